@@ -1,0 +1,28 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// The platform-free layers run unchanged in Node tests and on the phone: they reach the phone only
+// through the ports of src/platform, never through react-native, an Expo module or a screen.
+const platformFree = {
+  patterns: [
+    { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], message: 'core, data and services stay free of react-native; use a port in src/platform.' },
+    { group: ['expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*'], message: 'core, data and services stay free of Expo modules; use a port in src/platform.' },
+    { group: ['react', 'react-dom', '@react-navigation/*', 'lottie-react-native', '@notifee/*', '@react-native-firebase/*', '@react-native-google-signin/*', '@react-native-async-storage/*'], message: 'core, data and services stay free of UI and native libraries.' },
+    { group: ['**/ui', '**/ui/*', '**/ui/**', '**/platform/native/*', '**/platform/web/*', '**/platform/index*'], message: 'core, data and services may use the port interfaces only, never adapters or screens.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'public/*'] },
+  {
+    files: ['src/core/**', 'src/data/**', 'src/services/**'],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['src/data/**', 'src/core/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformFree.patterns, { group: ['**/services/*'], message: 'data and core sit below services.' }] }],
+    },
+  },
+]);

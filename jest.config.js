@@ -1,0 +1,45 @@
+// Two runners: plain Node for the platform-free layers and the dev server (real HTTP on 127.0.0.1,
+// real timers unless a test fakes them), and jest-expo for everything that renders or touches RN.
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  '@material/material-color-utilities',
+  'lottie-react-native',
+  '@lottiefiles/.*',
+  '@notifee/.*',
+  '@react-native-firebase/.*',
+  '@react-native-google-signin/.*',
+  '@react-native-async-storage/.*',
+  'hono',
+  '@hono/.*',
+  'eventsource-parser',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/{core,data,services}/**/*.test.ts',
+        '<rootDir>/devserver/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup-app.js'],
+    },
+  ],
+};

@@ -1,0 +1,4 @@
+// Libraries whose native halves cannot run here get their own published jest mocks.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,21 @@
+// The one shape of a stream in the app: something that can be listened to and whose subscription
+// can be cancelled. The event stream, the push service's streams and the controller's messages all
+// speak it, so the controller treats them alike.
+
+export interface Subscription {
+  /** Stops delivery at once; closing what is behind it (an HTTP response, say) finishes in the background. */
+  cancel(): void;
+}
+
+export interface Listener<T> {
+  /** Each value, in order. */
+  next?: (value: T) => void;
+  /** The stream failed; nothing follows. */
+  error?: (error: unknown) => void;
+  /** The stream ended normally; nothing follows. */
+  done?: () => void;
+}
+
+export interface Source<T> {
+  listen(listener: Listener<T>): Subscription;
+}
