@@ -3,9 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The platform-free layers run unchanged in Node tests and on the phone: they reach the phone only
 // through the ports of src/platform, never through react-native, an Expo module or a screen.
+// (A type-only import of a UI library's types is erased at build time, so the theme may name
+// react-native-paper's theme type.)
 const platformFree = {
   patterns: [
-    { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], message: 'core, data and services stay free of react-native; use a port in src/platform.' },
+    { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], allowTypeImports: true, message: 'core, data and services stay free of react-native; use a port in src/platform.' },
     { group: ['expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*'], message: 'core, data and services stay free of Expo modules; use a port in src/platform.' },
     { group: ['react', 'react-dom', '@react-navigation/*', 'lottie-react-native', '@notifee/*', '@react-native-firebase/*', '@react-native-google-signin/*', '@react-native-async-storage/*'], message: 'core, data and services stay free of UI and native libraries.' },
     { group: ['**/ui', '**/ui/*', '**/ui/**', '**/platform/native/*', '**/platform/web/*', '**/platform/index*'], message: 'core, data and services may use the port interfaces only, never adapters or screens.' },
@@ -17,12 +19,12 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'public/*'] },
   {
     files: ['src/core/**', 'src/data/**', 'src/services/**'],
-    rules: { 'no-restricted-imports': ['error', platformFree] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', platformFree] },
   },
   {
     files: ['src/data/**', 'src/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformFree.patterns, { group: ['**/services/*'], message: 'data and core sit below services.' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...platformFree.patterns, { group: ['**/services/*'], message: 'data and core sit below services.' }] }],
     },
   },
 ]);

@@ -91,16 +91,22 @@ export function formatPhone(text: string): string {
 }
 
 /**
- * Rounds half away from zero at the given number of decimals, deciding on the decimal text of the
- * number rather than its binary value, so 1.005 gives 1.01 and 1.45 gives 1.5 as a person expects.
+ * The value times 10^decimals, rounded half away from zero to a whole number. The shift is done on
+ * the decimal text of the number rather than by multiplying its binary value, so 1.005 at two
+ * decimals gives 101 and 0.345 gives 35, as a person expects.
  */
+export function scaledRound(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const abs = Math.abs(value);
+  const shifted = abs >= 1e15 ? Math.round(abs * 10 ** decimals) : Math.round(Number(`${abs}e${decimals}`));
+  return value < 0 ? -shifted || 0 : shifted;
+}
+
+/** Rounds half away from zero at the given number of decimals (see scaledRound). */
 export function roundDecimal(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return 0;
-  const sign = value < 0 ? -1 : 1;
-  const abs = Math.abs(value);
-  if (abs >= 1e15) return value; // beyond this a double has no fraction digits left to round
-  const shifted = Math.round(Number(`${abs}e${decimals}`));
-  return sign * Number(`${shifted}e-${decimals}`);
+  if (Math.abs(value) >= 1e15) return value; // beyond this a double has no fraction digits left to round
+  return Number(`${scaledRound(value, decimals)}e-${decimals}`);
 }
 
 const NBSP = '\u00A0';

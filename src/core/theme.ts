@@ -1,0 +1,159 @@
+// The app's one light theme. The scheme is generated from the brand red by the Material 3 rules and
+// then the roles that carry the brand are pinned. The theme is plain data (a react-native-paper MD3
+// theme plus our component settings), so it is built and tested without a phone.
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import type { MD3Theme } from 'react-native-paper';
+
+export const brand = {
+  red: '#AA2615',
+  accent: '#FFC53D',
+  green: '#2E9E5B',
+  text: '#30231E',
+  amber: '#E0A100',
+  grey: '#717171',
+  white: '#FFFFFF',
+  border: '#EEEEEE',
+  inputFill: '#F5F5F5',
+  paleRed: '#FDECEC',
+  paleGreen: '#E8F6EE',
+  paleMoney: '#FFF6DB',
+  paleBrand: '#FBEDEA',
+  lightGrey: '#F5F5F5',
+} as const;
+
+/**
+ * Font families as registered by the font loader: one family per weight. The weight lives in the
+ * family, so styles keep fontWeight at '400'; asking for a heavier weight on top would make Android
+ * and browsers thicken the glyphs a second time.
+ */
+export const fontFamilies = {
+  dmSans: { 400: 'DMSans_400Regular', 500: 'DMSans_500Medium', 600: 'DMSans_600SemiBold', 700: 'DMSans_700Bold', 800: 'DMSans_800ExtraBold' },
+  manrope: { 600: 'Manrope_600SemiBold', 700: 'Manrope_700Bold', 800: 'Manrope_800ExtraBold' },
+} as const;
+
+type DmSansWeight = keyof typeof fontFamilies.dmSans;
+type ManropeWeight = keyof typeof fontFamilies.manrope;
+
+export function dmSans(weight: DmSansWeight = 400) {
+  return { fontFamily: fontFamilies.dmSans[weight], fontWeight: '400' as const };
+}
+
+export function manrope(weight: ManropeWeight = 800) {
+  return { fontFamily: fontFamilies.manrope[weight], fontWeight: '400' as const };
+}
+
+/** Sizes and shapes that several components share; screens state only what differs. */
+export const components = {
+  appBar: { background: brand.white, text: brand.text, elevationAtRest: 0, elevationScrolled: 0.5, centerTitle: true, title: { ...manrope(800), fontSize: 17 } },
+  filledButton: { background: brand.red, text: brand.white, minHeight: 52, radius: 14, label: { ...dmSans(700), fontSize: 16 } },
+  outlinedButton: { text: brand.red, border: brand.border, borderWidth: 1, minHeight: 48, radius: 14, label: { ...dmSans(700), fontSize: 15 } },
+  textButton: { text: brand.red, label: { ...dmSans(700), fontSize: 15 } },
+  input: { fill: brand.inputFill, paddingHorizontal: 16, paddingVertical: 14, radius: 12, focusBorder: brand.red, focusBorderWidth: 1.6 },
+  divider: { color: brand.border, thickness: 1, space: 1 },
+  toast: { floating: true },
+  bottomNavigation: {
+    background: brand.white,
+    selected: brand.red,
+    unselected: brand.grey,
+    selectedLabel: { ...dmSans(700), fontSize: 12 },
+    unselectedLabel: { ...dmSans(500), fontSize: 12 },
+    indicator: false,
+  },
+} as const;
+
+export type AppTheme = MD3Theme & { brand: typeof brand; components: typeof components };
+
+type Scheme = Record<string, number>;
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function typescale(): MD3Theme['fonts'] {
+  const body = (fontSize: number, lineHeight: number, letterSpacing: number, weight: DmSansWeight = 400) => ({
+    ...dmSans(weight),
+    fontSize,
+    lineHeight,
+    letterSpacing,
+  });
+  const heading = (fontSize: number, weight: ManropeWeight, lineHeight: number) => ({ ...manrope(weight), fontSize, lineHeight, letterSpacing: 0 });
+  return {
+    displayLarge: body(57, 64, 0),
+    displayMedium: body(45, 52, 0),
+    displaySmall: body(36, 44, 0),
+    headlineLarge: heading(28, 800, 36),
+    headlineMedium: heading(24, 800, 32),
+    headlineSmall: heading(21, 800, 28),
+    titleLarge: heading(19, 800, 26),
+    titleMedium: heading(16, 700, 22),
+    titleSmall: body(14, 20, 0.1, 500),
+    labelLarge: body(14, 20, 0.1, 500),
+    labelMedium: body(12, 16, 0.5, 500),
+    labelSmall: body(11, 16, 0.5, 500),
+    bodyLarge: body(16, 24, 0.15),
+    bodyMedium: body(14, 20, 0.25),
+    bodySmall: body(12, 16, 0.4),
+    default: { ...dmSans(400), letterSpacing: 0 },
+  };
+}
+
+/** The same inputs always give the same theme; the application view calls this on every build. */
+export function buildTheme(): AppTheme {
+  const scheme = themeFromSourceColor(argbFromHex(brand.red)).schemes.light.toJSON() as Scheme;
+  const generated = Object.fromEntries(Object.entries(scheme).map(([role, argb]) => [role, hex(argb)])) as Record<string, string>;
+  const primaryContainer = generated.primaryContainer;
+  return {
+    dark: false,
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    mode: 'exact',
+    animation: { scale: 1 },
+    colors: {
+      primary: brand.red,
+      onPrimary: brand.white,
+      primaryContainer,
+      onPrimaryContainer: generated.onPrimaryContainer,
+      secondary: brand.accent,
+      onSecondary: brand.text,
+      secondaryContainer: generated.secondaryContainer,
+      onSecondaryContainer: generated.onSecondaryContainer,
+      tertiary: generated.tertiary,
+      onTertiary: generated.onTertiary,
+      tertiaryContainer: generated.tertiaryContainer,
+      onTertiaryContainer: generated.onTertiaryContainer,
+      error: generated.error,
+      onError: generated.onError,
+      errorContainer: generated.errorContainer,
+      onErrorContainer: generated.onErrorContainer,
+      background: brand.white,
+      onBackground: brand.text,
+      surface: brand.white,
+      onSurface: brand.text,
+      surfaceVariant: brand.inputFill,
+      onSurfaceVariant: brand.grey,
+      outline: brand.border,
+      outlineVariant: brand.border,
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      inverseSurface: generated.inverseSurface,
+      inverseOnSurface: generated.inverseOnSurface,
+      inversePrimary: generated.inversePrimary,
+      surfaceDisabled: 'rgba(48, 35, 30, 0.12)',
+      onSurfaceDisabled: 'rgba(48, 35, 30, 0.38)',
+      backdrop: 'rgba(48, 35, 30, 0.4)',
+      // Solid tints of white toward the brand: paper's surfaces lift with these instead of shadows.
+      elevation: {
+        level0: 'transparent',
+        level1: brand.white,
+        level2: '#FFFBFA',
+        level3: '#FEF7F6',
+        level4: '#FEF5F3',
+        level5: '#FDF2F0',
+      },
+    },
+    fonts: typescale(),
+    brand,
+    components,
+  };
+}

@@ -1,0 +1,305 @@
+// Small views shared by the courier and store screens.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import LottieView from 'lottie-react-native';
+import React, { Component, createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
+
+import { scaledRound } from '../core/format';
+import { brand, components, dmSans } from '../core/theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Distance text for kilometres: "350 m" below one kilometre, "1,3 km" from there, "—" when unknown. */
+export function km(distance: number | null | undefined): string {
+  if (distance === null || distance === undefined || !Number.isFinite(distance)) return '—';
+  if (distance < 1) return `${scaledRound(distance, 2) * 10} m`;
+  const tenths = scaledRound(distance, 1);
+  return `${Math.trunc(tenths / 10)},${Math.abs(tenths % 10)} km`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Animations with a spinner to fall back on.
+
+const animations = {
+  abertura: require('../../assets/lottie/abertura.json'),
+  carregando: require('../../assets/lottie/carregando.json'),
+  confirmado: require('../../assets/lottie/confirmado.json'),
+};
+
+export type AnimationName = keyof typeof animations;
+
+function Spinner({ size }: { size: number }) {
+  return <ActivityIndicator testID="spinner" color={brand.red} size={size >= 96 ? 'large' : 'small'} />;
+}
+
+/** Catches a render failure of the animation view so a broken file never reaches the screen as an error. */
+class AnimationBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    // The spinner takes the animation's place; nothing to report.
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function looksLikeLottie(source: unknown): boolean {
+  if (typeof source === 'number' || typeof source === 'string') return true; // bundled asset reference
+  const json = source as { layers?: unknown; w?: unknown; h?: unknown } | null;
+  return !!json && Array.isArray(json.layers) && typeof json.w === 'number' && typeof json.h === 'number';
+}
+
+/** A Lottie animation from the app's assets, or the brand-red spinner when it cannot be shown. */
+export function Animation({
+  name,
+  source = animations[name],
+  size,
+  loop,
+  onFinish,
+}: {
+  name: AnimationName;
+  /** Only tests pass this, to feed a broken file. */
+  source?: unknown;
+  size: number;
+  loop: boolean;
+  onFinish?: () => void;
+}) {
+  const [failed, setFailed] = useState(() => !looksLikeLottie(source));
+  const spinner = (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner size={size} />
+    </View>
+  );
+  if (failed) return spinner;
+  return (
+    <AnimationBoundary fallback={spinner}>
+      <LottieView
+        testID={`animation-${name}`}
+        source={source as ComponentProps<typeof LottieView>['source']}
+        autoPlay
+        loop={loop}
+        style={{ width: size, height: size }}
+        webStyle={{ width: size, height: size }}
+        onAnimationFailure={() => setFailed(true)}
+        onAnimationFinish={onFinish ? (cancelled) => !cancelled && onFinish() : undefined}
+      />
+    </AnimationBoundary>
+  );
+}
+
+/** Full white page with the opening animation, played once and held on its last frame. */
+export function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <Animation name="abertura" size={240} loop={false} />
+    </View>
+  );
+}
+
+/** The repeating loading animation, for screens waiting for data. */
+export function Loader() {
+  return (
+    <View style={styles.loader} testID="loader">
+      <Animation name="carregando" size={96} loop />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Error view, labels, cards and buttons.
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.error}>
+      <MaterialCommunityIcons name="wifi-off" size={44} color={brand.red} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text style={styles.errorText}>{message}</Text>
+      {onRetry ? <FilledButton label="Tentar de novo" onPress={onRetry} style={{ width: 200, marginTop: 16 }} /> : null}
+    </View>
+  );
+}
+
+export function Pill({ label, background, foreground, icon }: { label: string; background: string; foreground: string; icon?: IconName }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: background }]}>
+      {icon ? <MaterialCommunityIcons name={icon} size={14} color={foreground} style={{ marginRight: 4 }} /> : null}
+      <Text style={[styles.pillText, { color: foreground }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** Green label for good news. */
+export const goodNews = { background: brand.paleGreen, foreground: brand.green } as const;
+
+export function CardBox({
+  children,
+  padding = 16,
+  background = brand.white,
+  style,
+}: {
+  children: ReactNode;
+  padding?: number | { top?: number; bottom?: number; left?: number; right?: number };
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const paddingStyle =
+    typeof padding === 'number'
+      ? { padding }
+      : { paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0, paddingLeft: padding.left ?? 0, paddingRight: padding.right ?? 0 };
+  return <View style={[styles.card, paddingStyle, { backgroundColor: background }, style]}>{children}</View>;
+}
+
+type ButtonProps = {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: IconName;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** Brand-filled button: full width, at least 52 high, corners 14, DM Sans 16 bold. */
+export function FilledButton({ label, onPress, disabled, loading, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
+  const c = components.filledButton;
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      loading={loading}
+      icon={icon}
+      buttonColor={color}
+      textColor={c.text}
+      style={[{ borderRadius: c.radius, alignSelf: 'stretch' }, style]}
+      contentStyle={{ minHeight: c.minHeight }}
+      labelStyle={[c.label, labelStyle]}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Outlined button: brand text, thin light border, at least 48 high, corners 14. */
+export function OutlinedButton({ label, onPress, disabled, loading, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
+  const c = components.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      loading={loading}
+      icon={icon}
+      textColor={color}
+      style={[{ borderRadius: c.radius, borderColor: c.border, borderWidth: c.borderWidth, alignSelf: 'stretch' }, style]}
+      contentStyle={{ minHeight: c.minHeight }}
+      labelStyle={[c.label, labelStyle]}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function TextAction({ label, onPress, disabled, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon}
+      textColor={color}
+      style={style}
+      labelStyle={[components.textButton.label, labelStyle]}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toasts: one host for the whole app, so a new message replaces the one on screen.
+
+type ToastFn = (text: string) => void;
+
+const ToastContext = createContext<ToastFn>(() => {});
+
+/** Shows a transient message at the bottom of the current screen; a new one replaces the old. */
+export function useToast(): ToastFn {
+  return useContext(ToastContext);
+}
+
+// The snackbar's own hide animation; the next message waits for it so the two never overlap.
+const TOAST_SWAP_MS = 150;
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<{ text: string; key: number; visible: boolean }>({ text: '', key: 0, visible: false });
+  const pending = useRef<string | null>(null);
+  const swapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const counter = useRef(0);
+
+  useEffect(() => () => {
+    if (swapTimer.current) clearTimeout(swapTimer.current);
+  }, []);
+
+  const show = useCallback<ToastFn>((text) => {
+    pending.current = text;
+    if (swapTimer.current) return; // a swap is under way and will pick up the newest text
+    setCurrent((shown) => {
+      if (!shown.visible) {
+        pending.current = null;
+        counter.current += 1;
+        return { text, key: counter.current, visible: true };
+      }
+      swapTimer.current = setTimeout(() => {
+        swapTimer.current = null;
+        const next = pending.current;
+        pending.current = null;
+        if (next === null) return;
+        counter.current += 1;
+        setCurrent({ text: next, key: counter.current, visible: true });
+      }, TOAST_SWAP_MS);
+      return { ...shown, visible: false };
+    });
+  }, []);
+
+  const dismiss = useCallback(() => setCurrent((shown) => ({ ...shown, visible: false })), []);
+
+  return (
+    <ToastContext.Provider value={show}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={styles.toastWrapper} style={styles.toast}>
+          {current.text}
+        </Snackbar>
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: brand.white, alignItems: 'center', justifyContent: 'center' },
+  loader: { margin: 24, alignItems: 'center', justifyContent: 'center' },
+  error: { margin: 28, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
+  errorText: { ...dmSans(400), color: brand.grey, fontSize: 15, textAlign: 'center', marginTop: 12 },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  pillText: { ...dmSans(700), fontSize: 12.5 },
+  card: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, overflow: 'hidden' },
+  toastWrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  toast: { marginHorizontal: 16, marginBottom: 16, borderRadius: 12 },
+});
