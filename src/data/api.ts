@@ -1,4 +1,13 @@
-// The app's one gateway to the network's REST API.
+// The app's one gateway to the network's REST API: JSON requests with the app's fixed headers, the
+// login session in cookies, and every failure turned into an ApiException the courier can read.
+import { CookieJar } from 'tough-cookie';
+
+import { AppConfig } from '../core/config';
+import { str } from '../core/format';
+import type { Listener, Source, Subscription } from '../core/streams';
+import type { CookieSession, CookieStore } from '../platform/cookie-store';
+import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
+import { readLines } from './line-stream';
 
 /** A failure the courier may see: `message` is a complete Portuguese sentence, shown as it is. */
 export class ApiException extends Error {
@@ -10,5 +19,329 @@ export class ApiException extends Error {
     readonly status: number | null = null,
   ) {
     super(message);
+  }
+}
+
+export const MSG_SLOW = 'A conexão está lenta. Tente de novo.';
+export const MSG_OFFLINE = 'Sem conexão com a internet. Confira e tente de novo.';
+export const MSG_NOT_FOUND = 'Não encontrado.';
+export const MSG_FAILED = 'Não foi possível concluir. Tente de novo.';
+export const MSG_SERVER = 'O servidor está com instabilidade. Tente de novo em instantes.';
+export const MSG_STREAM_SIGNED_OUT = 'Entre novamente com o seu celular.';
+export const MSG_STREAM_DOWN = 'Tempo real indisponível.';
+
+export const USER_AGENT = 'ComivaApp/0.2.0';
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 25_000;
+
+export type Json = Record<string, unknown>;
+export type Query = Record<string, unknown>;
+
+export interface ApiOptions {
+  fetch: FetchLike;
+  /** The app's own cookie jar over a store (phone, Node), or the browser's cookies (web). */
+  session: CookieSession;
+  /** Defaults to the platform host + "/api". */
+  baseUrl?: string;
+  /** How long to wait for the server to be reached. */
+  connectTimeoutMs?: number;
+  /** How long an answer may go without any data arriving; restarts with every chunk. */
+  receiveTimeoutMs?: number;
+}
+
+/** The event stream's lines; also closable before anyone listens. */
+export interface LineSource extends Source<string> {
+  close(): void;
+}
+
+/** Raised for a time-out of ours, so it can be told from every other failure of the client. */
+class TimeoutSignal extends Error {
+  override name = 'TimeoutError';
+}
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const media = contentType.split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
+}
+
+/** The message of a non-2xx answer. */
+export function statusMessage(status: number, body: unknown): string {
+  if (isObject(body) && typeof body.error === 'string') return body.error;
+  if (status === 404) return MSG_NOT_FOUND;
+  if (status < 500) return MSG_FAILED;
+  return MSG_SERVER;
+}
+
+/** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  fired = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onFire: () => void,
+    firstMs = ms,
+  ) {
+    this.touch(firstMs);
+  }
+
+  touch(ms = this.ms) {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.onFire();
+    }, ms);
+  }
+
+  stop() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export class Api {
+  /** The app's own cookie jar; null in the browser, which keeps the cookies itself. */
+  private readonly jar: CookieJar | null;
+  private readonly store: CookieStore | null;
+  /** Saves and clears run one after another, so an older jar never overwrites a newer one. */
+  private storage: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly client: FetchLike,
+    session: CookieSession,
+    jar: CookieJar | null,
+    readonly baseUrl: string,
+    readonly connectTimeoutMs: number,
+    readonly receiveTimeoutMs: number,
+  ) {
+    this.jar = jar;
+    this.store = session.mode === 'jar' ? session.store : null;
+  }
+
+  /** Builds the client and opens the stored cookie jar. */
+  static async create(options: ApiOptions): Promise<Api> {
+    let jar: CookieJar | null = null;
+    if (options.session.mode === 'jar') {
+      jar = await openJar(options.session.store);
+    }
+    return new Api(
+      options.fetch,
+      options.session,
+      jar,
+      (options.baseUrl ?? AppConfig.apiBase).replace(/\/+$/, ''),
+      options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    );
+  }
+
+  get(path: string, query?: Query): Promise<Json> {
+    return this._send('GET', path, undefined, query);
+  }
+
+  post(path: string, body?: Json): Promise<Json> {
+    return this._send('POST', path, body ?? {});
+  }
+
+  put(path: string, body: Json): Promise<Json> {
+    return this._send('PUT', path, body);
+  }
+
+  delete(path: string, body?: Json): Promise<Json> {
+    return this._send('DELETE', path, body ?? {});
+  }
+
+  /**
+   * Forgets the session: every cookie, in memory at once and then in storage. In the browser the
+   * cookies are the browser's own; the server's logout answer is what expires them there.
+   */
+  clearSession(): Promise<void> {
+    if (!this.jar || !this.store) return Promise.resolve();
+    this.jar.removeAllCookiesSync();
+    const store = this.store;
+    const cleared = this.storage.then(() => store.clear());
+    this.storage = cleared.catch(() => {});
+    return cleared;
+  }
+
+  /**
+   * Opens the event stream. Resolves with its lines once the answer's head is in; fails with an
+   * ApiException for a refused answer, and with the client's own error when the server cannot be
+   * reached. The stream has no receive time-out: it may stay silent for as long as it is open.
+   */
+  async lines(cancel?: AbortSignal): Promise<LineSource> {
+    const url = this.baseUrl + '/courier-app/stream';
+    const abort = new AbortController();
+    // A subscription cancelled while the request is still on its way ends the request too.
+    cancel?.addEventListener('abort', () => abort.abort(cancel.reason), { once: true });
+    if (cancel?.aborted) abort.abort(cancel.reason);
+    const connect = new Watchdog(this.connectTimeoutMs, () => abort.abort(new TimeoutSignal('connect time-out')));
+    let response: HttpResponse;
+    try {
+      response = await this.client(url, {
+        method: 'GET',
+        headers: this.headers(url, { Accept: 'text/event-stream' }),
+        credentials: this.jar ? 'omit' : 'include',
+        signal: abort.signal,
+      });
+    } finally {
+      connect.stop();
+    }
+    await this.keepCookies(url, response);
+    const status = response.status || 0;
+    const body = response.body;
+    if (status >= 400 || !body) {
+      body?.cancel().catch(() => {});
+      abort.abort();
+      throw new ApiException(status === 401 ? MSG_STREAM_SIGNED_OUT : MSG_STREAM_DOWN, status);
+    }
+    let subscription: Subscription | null = null;
+    let closed = false;
+    return {
+      listen(listener: Listener<string>): Subscription {
+        if (subscription || closed) throw new Error('the event stream can be listened to once');
+        subscription = readLines(body, listener, () => {
+          closed = true;
+          abort.abort();
+        });
+        return subscription;
+      },
+      close() {
+        if (subscription) {
+          subscription.cancel();
+        } else if (!closed) {
+          closed = true;
+          body.cancel().catch(() => {});
+          abort.abort();
+        }
+      },
+    };
+  }
+
+  /** Sends one request and classifies its outcome; see the messages above. */
+  private async _send(method: string, path: string, body?: Json, query?: Query): Promise<Json> {
+    const url = this.baseUrl + path + queryText(query);
+    const extra: Record<string, string> = {};
+    if (method !== 'GET') extra['X-Comiva-Request'] = '1';
+    if (body !== undefined) extra['Content-Type'] = 'application/json';
+
+    const abort = new AbortController();
+    // fetch cannot tell when the connection is made, so until the answer's head arrives the wait is
+    // bounded by the longer of the two limits: a server that is slow to answer is not cut short.
+    const watchdog = new Watchdog(
+      this.receiveTimeoutMs,
+      () => abort.abort(new TimeoutSignal('time-out')),
+      Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
+    );
+    let status: number;
+    let decoded: unknown;
+    try {
+      const response = await this.client(url, {
+        method,
+        headers: this.headers(url, extra),
+        body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: this.jar ? 'omit' : 'include',
+        signal: abort.signal,
+      });
+      await this.keepCookies(url, response);
+      watchdog.touch();
+      const text = await readText(response, () => watchdog.touch());
+      status = response.status || 0;
+      decoded = decodeBody(text, response.headers.get('content-type'), status);
+    } catch (error) {
+      if (watchdog.fired) throw new ApiException(MSG_SLOW);
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(MSG_OFFLINE);
+    } finally {
+      watchdog.stop();
+    }
+
+    if (status >= 200 && status < 300) return isObject(decoded) ? { ...decoded } : {};
+    throw new ApiException(statusMessage(status, decoded), status);
+  }
+
+  private headers(url: string, extra: Record<string, string>): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT, ...extra };
+    if (this.jar) {
+      const cookies = this.jar.getCookieStringSync(url);
+      if (cookies) headers.Cookie = cookies;
+    }
+    return headers;
+  }
+
+  /** Saves what the answer set; a cookie the jar rejects (wrong domain, say) is dropped. */
+  private async keepCookies(url: string, response: HttpResponse): Promise<void> {
+    if (!this.jar || !this.store) return;
+    const cookies = setCookieHeaders(response.headers);
+    if (cookies.length === 0) return;
+    for (const cookie of cookies) this.jar.setCookieSync(cookie, url, { ignoreError: true });
+    const jar = this.jar;
+    const store = this.store;
+    const saved = this.storage.then(() => store.save(JSON.stringify(jar.serializeSync())));
+    this.storage = saved.catch(() => {});
+    try {
+      await saved;
+    } catch (error) {
+      // The session still works for this run; it only would not survive a restart.
+      console.warn('[api] could not store the session cookies', error);
+    }
+  }
+}
+
+async function openJar(store: CookieStore): Promise<CookieJar> {
+  let saved: string | null = null;
+  try {
+    saved = await store.load();
+  } catch (error) {
+    console.warn('[api] could not read the stored session cookies', error);
+  }
+  if (saved) {
+    try {
+      return CookieJar.deserializeSync(saved);
+    } catch (error) {
+      console.warn('[api] the stored session cookies are unreadable; starting without them', error);
+    }
+  }
+  return new CookieJar();
+}
+
+function queryText(query: Query | undefined): string {
+  if (!query) return '';
+  const parts = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(str(value))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The whole body as text, touching the watchdog with every chunk. */
+async function readText(response: HttpResponse, onChunk: () => void): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/**
+ * A JSON answer is decoded (an empty body gives no value); any other body stays text. A JSON
+ * success that does not decode is a failure of the client; a refusal that does not decode still
+ * counts by its status, so a broken error page is not mistaken for a lost connection.
+ */
+function decodeBody(text: string, contentType: string | null, status: number): unknown {
+  if (!isJsonType(contentType)) return text;
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (status >= 200 && status < 300) throw error;
+    return text;
   }
 }

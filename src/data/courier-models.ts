@@ -1,6 +1,7 @@
 // The courier records: typed, immutable views of the server's JSON answers. Every builder reads
 // each field on its own with the tolerant converters, so a missing, null or mistyped value becomes
-// its default and a builder never throws, whatever JSON it is given.
+// its default and a builder never throws, whatever JSON it is given (a value that is not an object
+// builds the all-default record).
 import { AppConfig } from '../core/config';
 import { flag, str, toDouble, toDoubleOrNull, toInt } from '../core/format';
 
@@ -68,7 +69,8 @@ export class CourierMe {
     readonly idleWarned: boolean,
   ) {}
 
-  static fromJson(json: Json): CourierMe {
+  static fromJson(value: unknown): CourierMe {
+    const json = _map(value);
     const idle = json.idle_minutes;
     const grace = json.idle_grace_minutes;
     return new CourierMe(
@@ -101,7 +103,8 @@ export class PaymentInfo {
     readonly needsChange: boolean,
   ) {}
 
-  static fromJson(json: Json): PaymentInfo {
+  static fromJson(value: unknown): PaymentInfo {
+    const json = _map(value);
     return new PaymentInfo(
       str(json.method),
       toDouble(json.collect),
@@ -128,7 +131,8 @@ export class Offer {
     readonly payment: PaymentInfo,
   ) {}
 
-  static fromJson(json: Json): Offer {
+  static fromJson(value: unknown): Offer {
+    const json = _map(value);
     return new Offer(
       str(json.delivery_id),
       str(_map(json.store).name),
@@ -152,7 +156,8 @@ export class DeliveryItem {
     readonly choices: string[],
   ) {}
 
-  static fromJson(json: Json): DeliveryItem {
+  static fromJson(value: unknown): DeliveryItem {
+    const json = _map(value);
     return new DeliveryItem(toInt(json.qty, 1), str(json.name), texts(json.choices));
   }
 }
@@ -183,7 +188,8 @@ export class Delivery {
     readonly routeStops: number,
   ) {}
 
-  static fromJson(json: Json): Delivery {
+  static fromJson(value: unknown): Delivery {
+    const json = _map(value);
     return new Delivery(
       str(json.delivery_id),
       str(json.status),
@@ -233,7 +239,8 @@ export class DeliveryRoute {
     readonly order: string[],
   ) {}
 
-  static fromJson(json: Json): DeliveryRoute {
+  static fromJson(value: unknown): DeliveryRoute {
+    const json = _map(value);
     return new DeliveryRoute(
       str(json.id),
       str(json.next_delivery_id),
@@ -252,7 +259,8 @@ export class TodaySummary {
     readonly earned: number,
   ) {}
 
-  static fromJson(json: Json): TodaySummary {
+  static fromJson(value: unknown): TodaySummary {
+    const json = _map(value);
     return new TodaySummary(toInt(json.deliveries), toInt(json.online_seconds), toDouble(json.earned));
   }
 }
@@ -265,7 +273,8 @@ export class Demand {
     readonly reasons: string[],
   ) {}
 
-  static fromJson(json: Json): Demand {
+  static fromJson(value: unknown): Demand {
+    const json = _map(value);
     const score = Math.min(10, Math.max(1, toInt(json.score)));
     return new Demand(score, str(json.label), str(json.advice), texts(json.reasons));
   }
@@ -289,7 +298,8 @@ export class Performance {
     readonly rules: string[],
   ) {}
 
-  static fromJson(json: Json): Performance {
+  static fromJson(value: unknown): Performance {
+    const json = _map(value);
     return new Performance(
       toInt(json.week_deliveries),
       toInt(json.weekly_goal),
@@ -323,7 +333,8 @@ export class EarningsLine {
     readonly cashWithYou: number,
   ) {}
 
-  static fromJson(json: Json): EarningsLine {
+  static fromJson(value: unknown): EarningsLine {
+    const json = _map(value);
     return new EarningsLine(
       str(_map(json.store).name),
       toInt(json.deliveries),
@@ -341,7 +352,8 @@ export class Earnings {
     readonly settlementText: string,
   ) {}
 
-  static fromJson(json: Json): Earnings {
+  static fromJson(value: unknown): Earnings {
+    const json = _map(value);
     return new Earnings(
       EarningsLine.fromJson(_map(json.total)),
       records(json.stores, EarningsLine.fromJson),
@@ -362,7 +374,8 @@ export class DoneDelivery {
     readonly paid: boolean,
   ) {}
 
-  static fromJson(json: Json): DoneDelivery {
+  static fromJson(value: unknown): DoneDelivery {
+    const json = _map(value);
     return new DoneDelivery(
       str(json.status),
       str(json.district),
@@ -383,4 +396,11 @@ export class CourierEvent {
     readonly id: string,
     readonly status: string,
   ) {}
+
+  /** The event of one stream message: its name and its data, already parsed (anything at all). */
+  static fromData(type: string, data: unknown): CourierEvent {
+    const json = _map(data);
+    const id = json.delivery_id ?? json.id;
+    return new CourierEvent(type, str(id), str(json.status));
+  }
 }

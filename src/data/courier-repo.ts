@@ -1,6 +1,8 @@
 // Everything the courier side asks of the server.
-import type { Source } from '../core/streams';
-import type {
+import { flag, str } from '../core/format';
+import type { Listener, Source, Subscription } from '../core/streams';
+import { ApiException, type Api, type Json } from './api';
+import {
   CourierEvent,
   CourierMe,
   Delivery,
@@ -58,4 +60,262 @@ export interface CourierRepo {
 
   /** The real-time stream; the request is made on listen, cancelling closes the response. */
   events(): Source<CourierEvent>;
+}
+
+export const MSG_LOGIN_UNAVAILABLE = 'Este jeito de entrar ainda não está disponível. Fale com o suporte do Comiva.';
+
+/** A list answer that is not a list of objects: the server broke its format, nothing to show. */
+export class AnswerFormatError extends Error {
+  override name = 'AnswerFormatError';
+}
+
+/**
+ * Turns event-stream lines into events. Not the browser's EventSource rules: each data piece is
+ * trimmed and the pieces are joined with nothing between them, and only "event:" and "data:" mean
+ * anything. An event is emitted at the empty line that ends it.
+ */
+export class EventFramer {
+  private type = 'message';
+  private data = '';
+
+  /** Reads one line; gives the event that this line completes, if any. */
+  line(text: string): CourierEvent | null {
+    if (text === '') {
+      const data = this.data;
+      const type = this.type;
+      this.data = '';
+      this.type = 'message';
+      return data === '' ? null : CourierEvent.fromData(type, parseData(data));
+    }
+    const first = text.charCodeAt(0);
+    if (first === 100 /* d */ && text.startsWith('data:')) {
+      this.data += text.slice(5).trim();
+    } else if (first === 101 /* e */ && text.startsWith('event:')) {
+      this.type = text.slice(6).trim();
+    }
+    return null;
+  }
+}
+
+function parseData(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return null; // not JSON: an event without id and status
+  }
+}
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The records under `key` of a list answer; a missing or null list is empty. */
+function listOf<T>(answer: Json, key: string, build: (json: Json) => T): T[] {
+  const value = answer[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new AnswerFormatError(`"${key}" is not a list`);
+  return value.map((element, index) => {
+    if (!isObject(element)) throw new AnswerFormatError(`"${key}"[${index}] is not an object`);
+    return build(element);
+  });
+}
+
+const DELIVERIES = '/courier-app/deliveries/';
+
+export class ApiCourierRepo implements CourierRepo {
+  private _routes: DeliveryRoute[] = [];
+
+  constructor(readonly api: Api) {}
+
+  get routes(): DeliveryRoute[] {
+    return this._routes;
+  }
+
+  async me(): Promise<CourierMe | null> {
+    try {
+      return CourierMe.fromJson(await this.api.get('/courier-app/me'));
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 401) return null;
+      throw error;
+    }
+  }
+
+  async setOnline(online: boolean): Promise<void> {
+    await this.api.put('/courier-app/me', { online });
+  }
+
+  async stillWorking(): Promise<void> {
+    await this.api.put('/courier-app/me', { online: true, still_working: true });
+  }
+
+  async setAlertMode(mode: string): Promise<void> {
+    await this.api.put('/courier-app/me', { alert_mode: mode });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.api.delete('/courier-app/me', {});
+    await this.api.clearSession();
+  }
+
+  async offers(): Promise<Offer[]> {
+    return listOf(await this.api.get('/courier-app/offers'), 'offers', Offer.fromJson);
+  }
+
+  async active(): Promise<Delivery[]> {
+    const answer = await this.api.get('/courier-app/deliveries');
+    this._routes = listOf(answer, 'routes', DeliveryRoute.fromJson);
+    return listOf(answer, 'deliveries', Delivery.fromJson);
+  }
+
+  async history(from: string, to: string): Promise<DoneDelivery[]> {
+    const answer = await this.api.get('/courier-app/deliveries', { view: 'done', from, to });
+    return listOf(answer, 'deliveries', DoneDelivery.fromJson);
+  }
+
+  async earnings(from: string, to: string): Promise<Earnings> {
+    return Earnings.fromJson(await this.api.get('/courier-app/earnings', { from, to }));
+  }
+
+  async today(): Promise<TodaySummary | null> {
+    try {
+      return TodaySummary.fromJson(await this.api.get('/courier-app/today'));
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404) return null;
+      throw error;
+    }
+  }
+
+  async demand(): Promise<Demand | null> {
+    let answer: Json;
+    try {
+      answer = await this.api.get('/courier-app/demand');
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404) return null;
+      throw error;
+    }
+    // No score means nothing to forecast, the same as a 404.
+    if (answer.score === null || answer.score === undefined) return null;
+    return Demand.fromJson(answer);
+  }
+
+  async performance(): Promise<Performance> {
+    return Performance.fromJson(await this.api.get('/courier-app/performance'));
+  }
+
+  async accept(id: string): Promise<AcceptResult> {
+    const answer = await this.api.post(`${DELIVERIES}${id}/accept`, {});
+    return { ok: flag(answer.ok), state: str(answer.state) };
+  }
+
+  async decline(id: string): Promise<void> {
+    await this.api.post(`${DELIVERIES}${id}/decline`, {});
+  }
+
+  async collected(id: string): Promise<void> {
+    await this.api.post(`${DELIVERIES}${id}/collected`, {});
+  }
+
+  async arrived(id: string): Promise<void> {
+    await this.api.post(`${DELIVERIES}${id}/arrived`, {});
+  }
+
+  async delivered(id: string, code: string): Promise<void> {
+    await this.api.post(`${DELIVERIES}${id}/delivered`, { code });
+  }
+
+  async release(id: string): Promise<void> {
+    await this.api.post(`${DELIVERIES}${id}/release`, {});
+  }
+
+  async sendLocation(lat: number, lng: number, battery: number | null): Promise<void> {
+    const body: Json = { lat, lng };
+    if (battery !== null && battery !== undefined) body.battery = battery;
+    await this.api.put('/courier-app/location', body);
+  }
+
+  async sendDeliveryLocation(id: string, lat: number, lng: number, accuracy: number, battery: number | null): Promise<void> {
+    const body: Json = { lat, lng, accuracy };
+    if (battery !== null && battery !== undefined) body.battery = battery;
+    await this.api.post(`${DELIVERIES}${id}/location`, body);
+  }
+
+  async addDevice(token: string, platform: string): Promise<void> {
+    await this.api.post('/courier-app/devices', { token, platform });
+  }
+
+  async removeDevice(token: string): Promise<void> {
+    await this.api.delete('/courier-app/devices', { token });
+  }
+
+  async hasPassword(phone: string): Promise<boolean> {
+    return flag((await this._login('/courier-app/login/check', { phone })).has_password);
+  }
+
+  async passwordLogin(phone: string, password: string): Promise<void> {
+    await this._login('/courier-app/password', { phone, password });
+  }
+
+  async google(idToken: string): Promise<void> {
+    await this._login('/courier-app/google', { id_token: idToken });
+  }
+
+  /** A sign-in call; a 404 means the server does not offer that way of signing in. */
+  private async _login(path: string, body: Json): Promise<Json> {
+    try {
+      return await this.api.post(path, body);
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 404) throw new ApiException(MSG_LOGIN_UNAVAILABLE, 404);
+      throw error;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout', { kind: 'courier' });
+    } catch (error) {
+      // Signed out on this phone even when the server could not be told.
+      await this.api.clearSession().catch(() => {});
+      throw error;
+    }
+    await this.api.clearSession();
+  }
+
+  events(): Source<CourierEvent> {
+    return {
+      listen: (listener: Listener<CourierEvent>): Subscription => {
+        let cancelled = false;
+        let inner: Subscription | null = null;
+        const opening = new AbortController();
+        const framer = new EventFramer();
+        this.api.lines(opening.signal).then(
+          (source) => {
+            if (cancelled) return source.close();
+            inner = source.listen({
+              next: (line) => {
+                const event = framer.line(line);
+                if (event && !cancelled) listener.next?.(event);
+              },
+              error: (error) => {
+                if (!cancelled) listener.error?.(error);
+              },
+              done: () => {
+                if (!cancelled) listener.done?.();
+              },
+            });
+          },
+          (error) => {
+            if (!cancelled) listener.error?.(error);
+          },
+        );
+        return {
+          cancel() {
+            if (cancelled) return;
+            cancelled = true;
+            if (inner) inner.cancel();
+            else opening.abort();
+          },
+        };
+      },
+    };
+  }
 }
