@@ -2,7 +2,7 @@
 // machine's Chromium: a brand-red field with a white motorbike and a warm speed line.
 // Run: node scripts/assets/make-icon.mjs
 import { chromium } from '@playwright/test';
-import { findChromium } from '../chromium.mjs';
+import { findChromium } from '../chromium.js';
 
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">

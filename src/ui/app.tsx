@@ -7,7 +7,7 @@ import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brand, buildTheme, dmSans, manrope } from '../core/theme';
 import { AppObjectsProvider, useAppObjects, type AppObjects } from './app-objects';
@@ -37,7 +37,7 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
   // A font that fails to load falls back to the system face rather than keeping the app blank.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} /> }}>
         <AppObjectsProvider value={objects}>
           <ToastHost>

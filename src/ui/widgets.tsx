@@ -248,36 +248,52 @@ const TOAST_SWAP_MS = 150;
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ text: string; key: number; visible: boolean }>({ text: '', key: 0, visible: false });
+  const visible = useRef(false);
   const pending = useRef<string | null>(null);
   const swapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
 
-  useEffect(() => () => {
-    if (swapTimer.current) clearTimeout(swapTimer.current);
+  useEffect(
+    () => () => {
+      if (swapTimer.current) clearTimeout(swapTimer.current);
+    },
+    [],
+  );
+
+  const present = useCallback((text: string) => {
+    counter.current += 1;
+    visible.current = true;
+    setCurrent({ text, key: counter.current, visible: true });
   }, []);
 
-  const show = useCallback<ToastFn>((text) => {
-    pending.current = text;
-    if (swapTimer.current) return; // a swap is under way and will pick up the newest text
-    setCurrent((shown) => {
-      if (!shown.visible) {
-        pending.current = null;
-        counter.current += 1;
-        return { text, key: counter.current, visible: true };
+  const show = useCallback<ToastFn>(
+    (text) => {
+      if (swapTimer.current) {
+        pending.current = text; // a swap is under way and will show the newest text
+        return;
       }
+      if (!visible.current) {
+        present(text);
+        return;
+      }
+      // Close the message on screen first, then show the new one.
+      pending.current = text;
+      visible.current = false;
+      setCurrent((shown) => ({ ...shown, visible: false }));
       swapTimer.current = setTimeout(() => {
         swapTimer.current = null;
         const next = pending.current;
         pending.current = null;
-        if (next === null) return;
-        counter.current += 1;
-        setCurrent({ text: next, key: counter.current, visible: true });
+        if (next !== null) present(next);
       }, TOAST_SWAP_MS);
-      return { ...shown, visible: false };
-    });
-  }, []);
+    },
+    [present],
+  );
 
-  const dismiss = useCallback(() => setCurrent((shown) => ({ ...shown, visible: false })), []);
+  const dismiss = useCallback(() => {
+    visible.current = false;
+    setCurrent((shown) => ({ ...shown, visible: false }));
+  }, []);
 
   return (
     <ToastContext.Provider value={show}>

@@ -1,10 +1,9 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, or chromium / chromium-browser on PATH.
 // With --ensure, a missing Chromium is installed from Debian's packages when running as root on
 // Debian; otherwise the script fails with a message that says what to do. Never downloads a browser.
-import { execFileSync } from 'node:child_process';
-import { existsSync, accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+const { execFileSync } = require('node:child_process');
+const { existsSync, accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -17,7 +16,7 @@ function onPath(name) {
   return null;
 }
 
-export function findChromium() {
+function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) {
     if (!existsSync(setting)) throw new Error(`CHROMIUM_PATH points at ${setting}, which does not exist.`);
@@ -30,7 +29,7 @@ export function findChromium() {
   return found;
 }
 
-export function ensureChromium() {
+function ensureChromium() {
   try {
     return findChromium();
   } catch (error) {
@@ -46,7 +45,9 @@ export function ensureChromium() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+module.exports = { findChromium, ensureChromium };
+
+if (require.main === module) {
   try {
     console.log(process.argv.includes('--ensure') ? ensureChromium() : findChromium());
   } catch (error) {

@@ -1,0 +1,74 @@
+// `npm test`: typecheck, lint, jest (both runners), the Android prebuild check and the browser
+// journeys, in that order. Ends with one plain line, "N passed, N failed", summed over every runner:
+// each jest and Playwright test counts once, and typecheck, lint and the prebuild check count as one
+// check each.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function run(command, args, env = {}) {
+  return spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+}
+
+function check(name, command, args, env) {
+  console.log(`\n── ${name} ──`);
+  const ok = run(command, args, env) === 0;
+  if (ok) passed += 1;
+  else failed += 1;
+  lines.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+mkdirSync('test-results', { recursive: true });
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+console.log('\n── jest ──');
+rmSync('test-results/jest.json', { force: true });
+const jestStatus = run('npx', ['jest', '--ci', '--json', '--outputFile=test-results/jest.json']);
+const jest = readJson('test-results/jest.json');
+if (jest) {
+  passed += jest.numPassedTests;
+  // A suite that fails to load has no failed tests of its own but is a failure all the same.
+  const brokenSuites = jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed')).length;
+  failed += jest.numFailedTests + brokenSuites;
+  lines.push(`jest: ${jest.numPassedTests} passed, ${jest.numFailedTests + brokenSuites} failed`);
+} else {
+  failed += 1;
+  lines.push(`jest: no report (exit ${jestStatus})`);
+}
+
+if (existsSync('scripts/check-prebuild.mjs')) check('android prebuild', 'node', ['scripts/check-prebuild.mjs']);
+
+console.log('\n── browser journeys ──');
+rmSync('test-results/e2e-report.json', { force: true });
+const e2eStatus = run('node', ['scripts/run-e2e.mjs']);
+const e2e = readJson('test-results/e2e-report.json');
+if (e2e?.stats) {
+  const ok = e2e.stats.expected + e2e.stats.flaky;
+  passed += ok;
+  failed += e2e.stats.unexpected;
+  lines.push(`browser: ${ok} passed, ${e2e.stats.unexpected} failed`);
+  if (e2e.stats.unexpected === 0 && e2eStatus !== 0) {
+    failed += 1;
+    lines.push(`browser: runner exited ${e2eStatus}`);
+  }
+} else {
+  failed += 1;
+  lines.push(`browser: no report (exit ${e2eStatus})`);
+}
+
+console.log('\n' + lines.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
