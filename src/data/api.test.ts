@@ -1,0 +1,270 @@
+import { createServer, type Server, type Socket } from 'node:net';
+
+import { AppConfig } from '../core/config';
+import { MemoryCookieStore } from '../platform/fakes/cookie-store';
+import {
+  Api,
+  ApiException,
+  MSG_FAILED,
+  MSG_NOT_FOUND,
+  MSG_OFFLINE,
+  MSG_SERVER,
+  MSG_SLOW,
+} from './api';
+import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from './test-server';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('answers', () => {
+  it.each([
+    ['an empty JSON body', 200, 'application/json', '', {}],
+    ['a JSON array', 200, 'application/json', '[1,2]', {}],
+    ['plain text', 200, 'text/plain', 'ok', {}],
+    ['a JSON object', 201, 'application/json; charset=utf-8', '{"a":1,"b":[true]}', { a: 1, b: [true] }],
+    ['a JSON object under a +json type', 200, 'application/vnd.comiva+json', '{"a":1}', { a: 1 }],
+    ['no body at all', 204, '', '', {}],
+  ])('a 2xx answer with %s gives its object or an empty map', async (_name, status, type, body, expected) => {
+    server.handle((_request, response) => {
+      response.writeHead(status, type ? { 'Content-Type': type } : {});
+      response.end(body);
+    });
+    const api = await testApi(server.base);
+    await expect(api.get('/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['401 without an error text', 401, 'application/json', '{"detail":"no"}', MSG_FAILED],
+    ['404 without an error text', 404, 'application/json', '', MSG_NOT_FOUND],
+    ['422 with an error text', 422, 'application/json', '{"error":"Telefone inválido."}', 'Telefone inválido.'],
+    ['422 with a number under error', 422, 'application/json', '{"error":7}', MSG_FAILED],
+    ['404 with an error text', 404, 'application/json', '{"error":"Pedido sumiu."}', 'Pedido sumiu.'],
+    ['502 with an HTML page', 502, 'text/html', '<html><body>Bad gateway</body></html>', MSG_SERVER],
+    ['500 whose JSON does not decode', 500, 'application/json', '{"error":', MSG_SERVER],
+    ['a 3xx that reaches us', 304, '', '', MSG_FAILED],
+  ])('%s', async (_name, status, type, body, message) => {
+    server.handle((_request, response) => {
+      response.writeHead(status, type ? { 'Content-Type': type } : {});
+      response.end(body);
+    });
+    const api = await testApi(server.base);
+    const error = await failure(api.post('/x'));
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(status);
+  });
+
+  it('a success whose JSON does not decode counts as a failed connection', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"ok":');
+    });
+    const error = await failure((await testApi(server.base)).get('/x'));
+    expect([error.message, error.status]).toEqual([MSG_OFFLINE, null]);
+  });
+
+  it('a refused connection is "no internet", without a status', async () => {
+    const api = await testApi(await closedBase());
+    const error = await failure(api.get('/courier-app/me'));
+    expect([error.message, error.status]).toEqual([MSG_OFFLINE, null]);
+  });
+
+  it('answers its callers concurrently', async () => {
+    server.handle((request, response) => {
+      setTimeout(() => json(response, 200, { path: request.url }), request.url === '/slow' ? 80 : 0);
+    });
+    const api = await testApi(server.base);
+    const order: string[] = [];
+    await Promise.all(['/slow', '/fast'].map((path) => api.get(path).then((answer) => order.push(String(answer.path)))));
+    expect(order).toEqual(['/fast', '/slow']);
+  });
+});
+
+describe('time-outs', () => {
+  it('default to 15 s to connect and 25 s without data, over the platform host', async () => {
+    const api = await Api.create({ fetch: nodeFetch, session: { mode: 'jar', store: new MemoryCookieStore() } });
+    expect([api.connectTimeoutMs, api.receiveTimeoutMs, api.baseUrl]).toEqual([15_000, 25_000, AppConfig.apiBase]);
+  });
+
+  describe('against a server that accepts the connection and never answers', () => {
+    let silent: Server;
+    let base: string;
+    const sockets = new Set<Socket>();
+    beforeEach(async () => {
+      silent = createServer((socket) => {
+        sockets.add(socket);
+      });
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const address = silent.address();
+      base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+    });
+    afterEach(() => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+
+    it('gives "slow connection" once the receive time-out passes', async () => {
+      const api = await testApi(base, { connectTimeoutMs: 50, receiveTimeoutMs: 300 });
+      const started = Date.now();
+      const error = await failure(api.get('/courier-app/me'));
+      expect([error.message, error.status]).toEqual([MSG_SLOW, null]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    });
+  });
+
+  it('measures silence, not the whole answer: a body that keeps trickling in is read to the end', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const pieces = ['{"a"', ':', '1', '}'];
+      const timer = setInterval(() => {
+        const piece = pieces.shift();
+        if (piece === undefined) {
+          clearInterval(timer);
+          response.end();
+        } else {
+          response.write(piece);
+        }
+      }, 80);
+    });
+    const api = await testApi(server.base, { connectTimeoutMs: 50, receiveTimeoutMs: 200 });
+    await expect(api.get('/x')).resolves.toEqual({ a: 1 });
+  });
+
+  it('a body that stops arriving half-way gives "slow connection"', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"a":');
+    });
+    const api = await testApi(server.base, { connectTimeoutMs: 50, receiveTimeoutMs: 200 });
+    const error = await failure(api.get('/x'));
+    expect([error.message, error.status]).toEqual([MSG_SLOW, null]);
+  });
+});
+
+describe('request headers and bodies', () => {
+  it('a GET carries the default headers and query, but neither X-Comiva-Request nor a body type', async () => {
+    const api = await testApi(server.base);
+    await api.get('/courier-app/earnings', { from: '2025-01-01', to: 'a b&c' });
+    const [seen] = server.requests;
+    expect(seen.method).toBe('GET');
+    expect(seen.url).toBe('/courier-app/earnings?from=2025-01-01&to=a%20b%26c');
+    expect(seen.headers.accept).toBe('application/json');
+    expect(seen.headers['user-agent']).toBe('ComivaApp/0.2.0');
+    expect(seen.headers['x-comiva-request']).toBeUndefined();
+    expect(seen.headers['content-type']).toBeUndefined();
+    expect(seen.body).toBe('');
+  });
+
+  it.each([
+    ['POST without a body', (api: Api) => api.post('/p'), 'POST', '{}'],
+    ['POST with a body', (api: Api) => api.post('/p', { code: 'ç' }), 'POST', '{"code":"ç"}'],
+    ['PUT', (api: Api) => api.put('/p', { online: true }), 'PUT', '{"online":true}'],
+    ['DELETE without a body', (api: Api) => api.delete('/p'), 'DELETE', '{}'],
+  ])('%s sends JSON with X-Comiva-Request: 1', async (_name, call, method, body) => {
+    await call(await testApi(server.base));
+    const [seen] = server.requests;
+    expect(seen.method).toBe(method);
+    expect(seen.body).toBe(body);
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.headers['x-comiva-request']).toBe('1');
+  });
+
+  it('in the browser leaves cookies to the browser and asks it to send them', async () => {
+    const seen: RequestInit[] = [];
+    const api = await Api.create({
+      fetch: (url, init) => {
+        seen.push(init as RequestInit);
+        return fetch(url, init);
+      },
+      session: { mode: 'browser' },
+      baseUrl: server.base,
+    });
+    await api.get('/x');
+    expect(seen[0].credentials).toBe('include');
+    expect((seen[0].headers as Record<string, string>).Cookie).toBeUndefined();
+  });
+});
+
+describe('the cookie session', () => {
+  const setting = (cookies: string[]) =>
+    server.handle((request, response) => {
+      json(response, 200, {}, request.url === '/login' ? { 'Set-Cookie': cookies } : {});
+    });
+  const cookieOf = (index: number) => server.requests[index].headers.cookie;
+
+  it('sends back what the server set, keeps it across a new Api, and forgets it on clearSession', async () => {
+    setting(['sid=abc; Path=/; HttpOnly', 'theme=dark; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT']);
+    const store = new MemoryCookieStore();
+    const api = await testApi(server.base, {}, store);
+    await api.post('/login');
+    await api.get('/me');
+    expect(cookieOf(1)).toBe('sid=abc; theme=dark');
+    expect(await (await testApi(server.base, {}, store)).get('/me')).toEqual({});
+    expect(cookieOf(2)).toBe('sid=abc; theme=dark');
+
+    await api.clearSession();
+    await api.get('/me');
+    await (await testApi(server.base, {}, store)).get('/me');
+    expect([cookieOf(3), cookieOf(4)]).toEqual([undefined, undefined]);
+    expect(store.saved).toBeNull();
+  });
+
+  it('does not send a cookie once it has expired, also after a restart', async () => {
+    setting(['short=1; Path=/; Max-Age=1', 'session=2; Path=/']);
+    const store = new MemoryCookieStore();
+    await (await testApi(server.base, {}, store)).post('/login');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await (await testApi(server.base, {}, store)).get('/me');
+    expect(cookieOf(1)).toBe('session=2');
+  });
+
+  it('keeps to the path and host a cookie was set for', async () => {
+    setting(['wide=1; Path=/', 'narrow=2; Path=/api/other', 'elsewhere=3; Domain=example.com']);
+    const api = await testApi(server.base);
+    await api.post('/login');
+    await api.get('/courier-app/me');
+    expect(cookieOf(1)).toBe('wide=1');
+  });
+
+  it('keeps the cookies that a failed answer set', async () => {
+    server.handle((request, response) =>
+      request.url === '/login'
+        ? json(response, 401, { error: 'Senha incorreta.' }, { 'Set-Cookie': 'tries=1; Path=/' })
+        : json(response, 401, {}),
+    );
+    const api = await testApi(server.base);
+    await expect(api.post('/login')).rejects.toThrow('Senha incorreta.');
+    await expect(api.get('/me')).rejects.toThrow(MSG_FAILED);
+    expect(cookieOf(1)).toBe('tries=1');
+  });
+
+  it('a jar that cannot be read or stored still carries the session of this run', async () => {
+    setting(['sid=abc; Path=/']);
+    const store = new MemoryCookieStore();
+    store.saved = 'not a jar';
+    store.failWrites = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = await testApi(server.base, {}, store);
+    await api.post('/login');
+    await api.get('/me');
+    expect(cookieOf(1)).toBe('sid=abc');
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
