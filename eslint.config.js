@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // The platform-free layers run unchanged in Node tests and on the phone: they reach the phone only
 // through the ports of src/platform, never through react-native, an Expo module or a screen.
@@ -17,6 +18,11 @@ const platformFree = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'public/*'] },
+  {
+    // Tools that run in Node, not on the phone.
+    files: ['scripts/**', 'devserver/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'jest.setup-*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     files: ['src/core/**', 'src/data/**', 'src/services/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', platformFree] },
