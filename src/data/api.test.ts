@@ -185,19 +185,25 @@ describe('request headers and bodies', () => {
     expect(seen.headers['x-comiva-request']).toBe('1');
   });
 
-  it('in the browser leaves cookies to the browser and asks it to send them', async () => {
+  it.each([
+    ['the app keeps its own jar', 'jar', 'omit', 'sid=1'],
+    ['the browser keeps the cookies', 'browser', 'include', undefined],
+  ] as const)('when %s, credentials are "%s"', async (_name, mode, credentials, cookie) => {
+    server.handle((request, response) => json(response, 200, {}, request.url === '/login' ? { 'Set-Cookie': 'sid=1; Path=/' } : {}));
     const seen: RequestInit[] = [];
+    const store = new MemoryCookieStore();
     const api = await Api.create({
       fetch: (url, init) => {
         seen.push(init as RequestInit);
         return fetch(url, init);
       },
-      session: { mode: 'browser' },
+      session: mode === 'jar' ? { mode, store } : { mode },
       baseUrl: server.base,
     });
+    await api.post('/login');
     await api.get('/x');
-    expect(seen[0].credentials).toBe('include');
-    expect((seen[0].headers as Record<string, string>).Cookie).toBeUndefined();
+    expect(seen.map((init) => init.credentials)).toEqual([credentials, credentials]);
+    expect((seen[1].headers as Record<string, string>).Cookie).toBe(cookie);
   });
 });
 

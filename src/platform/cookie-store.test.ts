@@ -1,0 +1,73 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { CHUNK_CHARS, ChunkedCookieStore, toAscii } from './cookie-store';
+import { MemorySecretStore } from './fakes/cookie-store';
+import { nativeCookieStore } from './native/cookie-store';
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});
+
+// A jar of several cookies with a non-ASCII value: well over one secure-store value.
+const bigJar = JSON.stringify({ cookies: Array.from({ length: 40 }, (_, i) => ({ key: `c${i}`, value: 'ção'.repeat(30) })) });
+
+describe('ChunkedCookieStore', () => {
+  it('keeps a jar bigger than one value in pieces that each fit, and reads it back whole', async () => {
+    const secrets = new MemorySecretStore(CHUNK_CHARS);
+    const store = new ChunkedCookieStore(secrets);
+    await store.save(bigJar);
+    expect(secrets.values.size).toBeGreaterThan(2);
+    for (const value of secrets.values.values()) expect(new TextEncoder().encode(value).length).toBeLessThanOrEqual(2048);
+    expect(JSON.parse((await store.load()) ?? '')).toEqual(JSON.parse(bigJar));
+  });
+
+  it('replaces the old jar without leaving its pieces, and clear forgets everything', async () => {
+    const secrets = new MemorySecretStore();
+    const store = new ChunkedCookieStore(secrets);
+    await store.save(bigJar);
+    await store.save('{"cookies":[]}');
+    expect(await store.load()).toBe('{"cookies":[]}');
+    expect(secrets.values.size).toBe(2); // the head and one piece
+    await store.clear();
+    expect(secrets.values.size).toBe(0);
+    expect(await store.load()).toBeNull();
+  });
+
+  it('a save cut short leaves the previous jar readable', async () => {
+    const secrets = new MemorySecretStore();
+    const store = new ChunkedCookieStore(secrets);
+    await store.save('{"v":1}');
+    const setItem = secrets.setItem.bind(secrets);
+    let writes = 0;
+    secrets.setItem = async (key, value) => {
+      if (++writes === 2) throw new Error('keystore unavailable');
+      return setItem(key, value);
+    };
+    await expect(store.save(bigJar)).rejects.toThrow('keystore unavailable');
+    expect(await store.load()).toBe('{"v":1}');
+  });
+
+  it('toAscii keeps the JSON meaning', () => {
+    const text = JSON.stringify({ v: 'ção €😀' });
+    expect(toAscii(text)).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(toAscii(text))).toEqual(JSON.parse(text));
+  });
+});
+
+describe('the phone adapter', () => {
+  it('keeps the jar in the secure store under valid keys', async () => {
+    await nativeCookieStore.save('{"cookies":[]}');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('cookies.a.0', '{"cookies":[]}');
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('cookies.head', 'a:1');
+    expect(await nativeCookieStore.load()).toBe('{"cookies":[]}');
+    await nativeCookieStore.clear();
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('cookies.head');
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('cookies.a.0');
+  });
+});
