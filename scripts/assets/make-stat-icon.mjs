@@ -23,10 +23,10 @@ for (const [density, px] of Object.entries(densities)) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24">${drawing}</svg></body></html>`,
   );
-  const dir = new URL(`../../assets/android/drawable-${density}/`, import.meta.url);
+  const dir = new URL(`../../assets/icon/drawable-${density}/`, import.meta.url);
   mkdirSync(dir, { recursive: true });
   await page.locator('svg').screenshot({ path: new URL('ic_stat_moto.png', dir).pathname, omitBackground: true });
   await page.close();
 }
 await browser.close();
-console.log('wrote assets/android/drawable-*/ic_stat_moto.png');
+console.log('wrote assets/icon/drawable-*/ic_stat_moto.png');

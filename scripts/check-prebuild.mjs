@@ -1,0 +1,128 @@
+// Android prebuild check: generates the native project in a temporary copy of the app (android/ is
+// never committed) and checks that the manifest asks for the app's permissions, that our raw sounds
+// and status-bar icon are in the resources and named in the manifest, and that Firebase is wired
+// exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
+// made for the check, and without one (the app must also build without Firebase).
+// Run: node scripts/check-prebuild.mjs   (a few seconds each; Gradle is not run)
+// EXPO_BARE_TEMPLATE may point at a packed expo-template-bare-minimum; otherwise one is packed from
+// the npm registry once and kept in the system's temporary directory.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Expo 56's own copy of the bare template is the next SDK's; prebuild needs the one of SDK 56.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+const PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.INTERNET',
+];
+const RESOURCES = [
+  'res/raw/chamado.wav',
+  'res/raw/corrida.wav',
+  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `res/drawable-${d}/ic_stat_moto.png`),
+];
+const ICON_META = ['expo.modules.location.foreground_service_icon', 'com.google.firebase.messaging.default_notification_icon'];
+
+function template() {
+  if (process.env.EXPO_BARE_TEMPLATE) return process.env.EXPO_BARE_TEMPLATE;
+  const dir = join(tmpdir(), 'comiva-prebuild-template');
+  const file = join(dir, `${TEMPLATE.replace('@', '-')}.tgz`);
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true });
+    const packed = spawnSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: dir, encoding: 'utf8' });
+    if (packed.status !== 0 || !existsSync(file)) throw new Error(`npm pack ${TEMPLATE} failed:\n${packed.stderr}`);
+  }
+  return file;
+}
+
+/** A copy of the app without its heavy or generated folders; node_modules is linked, not copied. */
+function projectCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'comiva-prebuild-'));
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results', 'playwright-report', '.tmp']);
+  cpSync(root, dir, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function placeholderGoogleServices(dir, pkg) {
+  // Shaped like the real file so the Gradle plugin would accept it; it names no real project.
+  const json = {
+    project_info: { project_number: '000000000000', project_id: 'comiva-prebuild-check', storage_bucket: 'comiva-prebuild-check.appspot.com' },
+    client: [
+      {
+        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: pkg } },
+        oauth_client: [],
+        api_key: [{ current_key: 'placeholder' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  const file = join(dir, 'google-services.placeholder.json');
+  writeFileSync(file, JSON.stringify(json, null, 2));
+  return file;
+}
+
+function prebuild(dir, withFirebase) {
+  rmSync(join(dir, 'android'), { recursive: true, force: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.GOOGLE_SERVICES_JSON;
+  if (withFirebase) env.GOOGLE_SERVICES_JSON = placeholderGoogleServices(dir, 'br.com.comiva.parceiros');
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template()], {
+    cwd: dir,
+    env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) return [`prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`];
+  return inspect(join(dir, 'android'), withFirebase);
+}
+
+function inspect(android, withFirebase) {
+  const problems = [];
+  const main = join(android, 'app', 'src', 'main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  for (const permission of PERMISSIONS) {
+    if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest)) problems.push(`manifest lacks ${permission}`);
+  }
+  if (/<uses-permission android:name="android.permission.RECORD_AUDIO"\/>/.test(manifest)) problems.push('manifest asks for RECORD_AUDIO');
+  for (const name of ICON_META) {
+    if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`)) problems.push(`manifest does not point ${name} at ic_stat_moto`);
+  }
+  const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  if (!/applicationId ['"]br\.com\.comiva\.parceiros['"]/.test(appGradle)) problems.push('app/build.gradle does not name the package br.com.comiva.parceiros');
+  const appName = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  if (!appName.includes('<string name="app_name">Comiva Parceiros</string>')) problems.push('the app is not named "Comiva Parceiros"');
+  for (const resource of RESOURCES) if (!existsSync(join(main, resource))) problems.push(`missing ${resource}`);
+  const firebaseWired = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
+  const jsonCopied = existsSync(join(android, 'app', 'google-services.json'));
+  if (withFirebase && !(firebaseWired && jsonCopied)) problems.push('Firebase is not wired although google-services.json was given');
+  if (!withFirebase && (firebaseWired || jsonCopied)) problems.push('Firebase is wired without a google-services.json (Gradle would fail)');
+  return problems;
+}
+
+const dir = projectCopy();
+let failures = 0;
+try {
+  for (const withFirebase of [true, false]) {
+    const label = withFirebase ? 'with a google-services.json' : 'without google-services.json';
+    const problems = prebuild(dir, withFirebase);
+    if (problems.length === 0) console.log(`prebuild ${label}: ok`);
+    else {
+      failures += problems.length;
+      console.error(`prebuild ${label}:\n  ${problems.join('\n  ')}`);
+    }
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(failures === 0 ? 0 : 1);
