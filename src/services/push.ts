@@ -1,0 +1,199 @@
+// Push messaging: registers this phone's push token for the signed-in courier, turns push messages
+// into app events (an offer, a route, an idle notice, a promotion), keeps the message that launched
+// the app until its reader takes it, and creates the channel of the network's notices. Every
+// failure is logged and swallowed: without push, offers still come by the event stream and polling.
+import { str } from '../core/format';
+import type { CourierRepo } from '../data/courier-repo';
+import type { Links } from '../platform/links';
+import type { ChannelSettings, Notifications } from '../platform/notifications';
+import type { PushData, PushMessaging } from '../platform/push-messaging';
+import { Broadcast } from './broadcast';
+import type { PushService } from './push-service';
+
+/** The channel the system shows the network's own notices and promotions on. */
+export const PROMO_CHANNEL: ChannelSettings = {
+  id: 'avisos',
+  name: 'Avisos e promoções',
+  description: 'Novidades e avisos do Comiva',
+  importance: 3,
+  // The system's own notification sound: these pushes are shown by the system, not by us.
+  sound: 'default',
+  vibration: true,
+  vibrationPattern: null,
+  showBadge: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 5,
+  groupId: null,
+};
+
+export interface CourierPushDeps {
+  messaging: PushMessaging;
+  notifications: Pick<Notifications, 'createChannel'>;
+  links: Links;
+  log?: (line: string) => void;
+}
+
+/** Whether a promotion's link may be opened: only https with a host; anything else goes home. */
+export function promoTarget(link: unknown): string | null {
+  const text = str(link);
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+export class CourierPush implements PushService {
+  private static _instance: CourierPush | null = null;
+
+  /** The one push service of the run, made by start-up; until then a dormant one that never starts. */
+  static get instance(): CourierPush {
+    CourierPush._instance ??= new CourierPush(null);
+    return CourierPush._instance;
+  }
+
+  /** Start-up makes the run's instance with the phone's facilities. */
+  static create(deps: CourierPushDeps): CourierPush {
+    CourierPush._instance = new CourierPush(deps);
+    return CourierPush._instance;
+  }
+
+  ready = false;
+  readonly offerIds = new Broadcast<string>();
+  readonly routeIds = new Broadcast<string>();
+  readonly notices = new Broadcast<string>();
+  private readonly _routeTaps = new Broadcast<string>();
+  private readonly _home = new Broadcast<void>();
+  pendingRoute: string | null = null;
+  pendingNotice: string | null = null;
+  cachedToken: string | null = null;
+  repoAttached: CourierRepo | null = null;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: CourierPushDeps | null) {
+    this.log = deps?.log ?? ((line) => console.log(line));
+  }
+
+  /** Route ids of route notifications tapped while the app was in the background. */
+  get routeTaps(): Broadcast<string> {
+    return this._routeTaps;
+  }
+
+  /** Requests to go back to the app's first screen. */
+  get home(): Broadcast<void> {
+    return this._home;
+  }
+
+  async init(): Promise<void> {
+    if (this.ready) return;
+    try {
+      if (!this.deps) throw new Error('push is not set up in this run');
+      const { messaging } = this.deps;
+      await messaging.start();
+      await this._promoChannel();
+      messaging.onMessage((data) => this._onMessage(data));
+      messaging.onNotificationOpenedApp((data) => this._onTap(data));
+      const initial = await messaging.getInitialNotification();
+      if (initial) this._onLaunch(initial);
+      messaging.onTokenRefresh((token) => this._onToken(token));
+      this.ready = true;
+    } catch (error) {
+      this.log(`[push] Firebase indisponível: ${String(error)}`);
+    }
+  }
+
+  private async _promoChannel() {
+    try {
+      await this.deps!.notifications.createChannel(PROMO_CHANNEL);
+    } catch (error) {
+      this.log(`[push] canal avisos: ${String(error)}`);
+    }
+  }
+
+  /** A message received while the app is open. Promotions are shown by the system itself. */
+  _onMessage(data: PushData): void {
+    switch (str(data.type)) {
+      case 'offer':
+        this.offerIds.add(str(data.delivery_id));
+        break;
+      case 'route':
+        this.routeIds.add(str(data.route_id));
+        break;
+      case 'idle_check':
+      case 'idle_off':
+        this.notices.add(str(data.type));
+        break;
+    }
+  }
+
+  /** A notification tapped while the app was in the background. */
+  _onTap(data: PushData): void {
+    if (str(data.type) === 'promo') {
+      this._promo(data.link);
+      return;
+    }
+    this._onMessage(data);
+    if (str(data.type) === 'route') this._routeTaps.add(str(data.route_id));
+  }
+
+  /** The message whose notification launched the app; offers are loaded by the controller's start anyway. */
+  private _onLaunch(data: PushData) {
+    const type = str(data.type);
+    if (type === 'promo') this._promo(data.link);
+    else if (type === 'route') this.pendingRoute = str(data.route_id);
+    else if (type === 'idle_check' || type === 'idle_off') this.pendingNotice = type;
+  }
+
+  _promo(link: unknown): void {
+    const target = promoTarget(link);
+    if (target === null) {
+      this._home.add();
+      return;
+    }
+    this.deps?.links.openUrl(target).catch(() => {});
+  }
+
+  private _onToken(token: string) {
+    this.cachedToken = token;
+    this.repoAttached?.addDevice(token, 'android').catch(() => {});
+  }
+
+  private async _token(): Promise<string> {
+    const { messaging } = this.deps!;
+    await messaging.requestPermission();
+    this.cachedToken ??= await messaging.getToken();
+    return this.cachedToken;
+  }
+
+  async attach(repo: CourierRepo): Promise<void> {
+    if (!this.ready) return;
+    this.repoAttached = repo;
+    try {
+      const token = await this._token();
+      if (token) await repo.addDevice(token, 'android');
+    } catch (error) {
+      this.log(`[push] token: ${String(error)}`);
+    }
+  }
+
+  async detach(repo: CourierRepo): Promise<void> {
+    this.repoAttached = null;
+    if (!this.ready || !this.cachedToken) return;
+    try {
+      await repo.removeDevice(this.cachedToken);
+    } catch {
+      // The server forgets stale tokens by itself.
+    }
+  }
+
+  async token(): Promise<string | null> {
+    if (!this.ready) return null;
+    try {
+      return (await this._token()) || null;
+    } catch {
+      return null;
+    }
+  }
+}
