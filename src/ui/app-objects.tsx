@@ -1,10 +1,34 @@
-// The long-lived objects that start-up creates once and every screen may ask for.
+// The long-lived objects that start-up creates once and every screen may ask for. Screens read work
+// state from the controller only; the rest is here for the few screens that need a phone facility or
+// the server directly (login, earnings, city picker, the store panel).
 import React, { createContext, useContext, type ReactNode } from 'react';
 
+import type { Api } from '../data/api';
+import type { CourierRepo } from '../data/courier-repo';
+import type { AppInfo } from '../platform/app-info';
+import type { Battery } from '../platform/battery';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { Links } from '../platform/links';
+import type { Location } from '../platform/location';
+import type { Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
+import type { CourierController } from '../services/courier-controller';
+import type { CourierPush } from '../services/push';
 
 export interface AppObjects {
   prefs: Preferences;
+  controller: CourierController;
+  push: CourierPush;
+  api: Api;
+  repo: CourierRepo;
+  /** Google sign-in for the login screen: a token, null when the courier backed out. */
+  googleIdToken: () => Promise<string | null>;
+  location: Location;
+  notifications: Notifications;
+  battery: Battery;
+  lifecycle: Lifecycle;
+  links: Links;
+  appInfo: AppInfo;
 }
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
