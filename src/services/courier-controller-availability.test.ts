@@ -1,0 +1,219 @@
+// Going online and offline, the work that runs meanwhile, the real-time connection and its events.
+import { ApiException } from '../data/api';
+import { collect, courier, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+let h: Harness;
+let messages: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  h = makeController();
+  messages = collect(h.controller.messages);
+});
+afterEach(() => jest.useRealTimers());
+
+function workRunning(): boolean[] {
+  const c = h.controller;
+  return [h.location.running === 1, h.repo.stream.open === 1, c.heartbeatTimer !== null, c.pollTimer !== null, c.idleTimer !== null];
+}
+const RUNNING = [true, true, true, true, true];
+const STOPPED = [false, false, false, false, false];
+
+describe('setOnline', () => {
+  it('shows online at once, toggles until the server answers, then restarts the idle clock and starts the work', async () => {
+    await signIn(h);
+    const held = h.repo.hold('setOnline');
+    const startedAt = h.controller.lastActiveAt;
+    jest.advanceTimersByTime(1000);
+    const going = h.controller.setOnline(true);
+    expect([h.controller.online, h.controller.toggling]).toEqual([true, true]);
+    expect(workRunning()).toEqual(STOPPED);
+    held.release();
+    await going;
+    expect(h.controller.toggling).toBe(false);
+    expect(h.controller.lastActiveAt).toBeGreaterThan(startedAt);
+    expect(workRunning()).toEqual(RUNNING);
+  });
+
+  it('refused going online: back to offline, the message posted, no work', async () => {
+    await signIn(h);
+    h.repo.fail('setOnline', new ApiException('Sua conta está bloqueada.', 403));
+    await h.controller.setOnline(true);
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(messages).toEqual(['Sua conta está bloqueada.']);
+    expect(workRunning()).toEqual(STOPPED);
+  });
+
+  it('going offline stops the work before asking; a refusal restores online and restarts the work', async () => {
+    await signIn(h, { online: true });
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    expect(workRunning()).toEqual(STOPPED);
+    held.release();
+    await going;
+    await flush();
+    expect(h.controller.online).toBe(true);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(messages).toEqual(['Tente de novo.']);
+  });
+
+  it('going offline with a delivery in progress keeps the work running in delivery mode', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it('drops a second call while the first waits for the server', async () => {
+    await signIn(h);
+    const held = h.repo.hold('setOnline');
+    const first = h.controller.setOnline(true);
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(true);
+    held.release();
+    await first;
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+
+  it('re-asserts online every 300 s while online', async () => {
+    await signIn(h, { online: true });
+    h.log.length = 0;
+    await jest.advanceTimersByTimeAsync(900_000);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true', 'setOnline true', 'setOnline true']);
+  });
+});
+
+describe('real-time connection', () => {
+  it('reconnects 5 s after each drop or end of the stream', async () => {
+    await signIn(h, { online: true });
+    // connected: the poll leaves offers to the stream
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(h.repo.callsOf('offers')).toHaveLength(1);
+
+    h.repo.stream.drop();
+    expect(h.controller.eventSubscription).toBeNull();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(h.repo.stream.opened).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.repo.stream.opened).toBe(2);
+
+    h.repo.stream.end();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.stream.opened).toBe(3);
+  });
+
+  it('while the stream is down the poll loads offers and deliveries', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await jest.advanceTimersByTimeAsync(11_000);
+    h.repo.stream.drop();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.log.length = 0;
+    // the poll at 15 s comes before the reconnection at 16 s
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(h.log).toEqual(['offers', 'active']);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries).toHaveLength(2);
+  });
+
+  it('is not retried once the courier neither is online nor has deliveries', async () => {
+    await signIn(h);
+    h.controller._retryRealtime();
+    expect(h.controller.retryTimer).toBeNull();
+  });
+
+  it('ignores a stream that was replaced, even if it still speaks', async () => {
+    const streams: { next?: (e: never) => void; error?: (e: unknown) => void }[] = [];
+    h.repo.events = () => ({
+      listen: (listener) => {
+        streams.push(listener as never);
+        return { cancel() {} };
+      },
+    });
+    await signIn(h, { online: true });
+    h.controller._connectRealtime();
+    streams[0].error?.(new Error('late'));
+    expect(h.controller.eventSubscription).not.toBeNull();
+    expect(h.controller.retryTimer).toBeNull();
+  });
+});
+
+describe('events', () => {
+  it.each([
+    ['"offer_taken" of an offer not listed', 'offer_taken', 'other', '', ['7'], []],
+    ['"offer_taken" of a listed offer', 'offer_taken', '7', '', [], ['Outro entregador aceitou essa corrida.']],
+  ])('%s', async (_case, type, id, status, left, posted) => {
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    h.repo.stream.emit(type, id, status);
+    await flush();
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(left);
+    expect(messages).toEqual(posted);
+  });
+
+  it.each([
+    ['the reloaded list still has it', [delivery('d1')], 'cancelada', []],
+    ['it is gone but not cancelled', [], 'entregue', []],
+    ['it is gone and cancelled', [], 'cancelada', ['A loja cancelou a entrega.']],
+  ])('"delivery" posts the cancellation only when %s', async (_case, after, status, posted) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.activeList = after;
+    h.repo.stream.emit('delivery', 'd1', status);
+    await flush();
+    expect(h.controller.deliveries).toHaveLength(after.length);
+    expect(messages).toEqual(posted);
+  });
+
+  it('"offline" takes the courier offline without telling the server; again while offline does nothing', async () => {
+    await signIn(h, { online: true });
+    h.log.length = 0;
+    h.repo.stream.emit('offline');
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(STOPPED);
+    expect(messages).toEqual(['Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.']);
+    h.controller._serverOffline();
+    await flush();
+    expect(messages).toHaveLength(1);
+    expect(h.repo.callsOf('setOnline')).toEqual([]);
+  });
+
+  it.each([
+    ['online, the server says offline', true, false, false],
+    ['online, the server still says online', true, true, true],
+    ['already offline', false, false, false],
+  ])('"idle_off" notice, %s', async (_case, online, serverOnline, stillOnline) => {
+    await signIn(h, { online });
+    h.repo.profile = courier({ online: serverOnline });
+    h.push.notices.emit('idle_off');
+    await flush();
+    expect(h.controller.online).toBe(stillOnline);
+    expect(messages).toHaveLength(online && !serverOnline ? 1 : 0);
+  });
+
+  it('a route push while offline with no delivery starts the work in delivery mode and tells of the route', async () => {
+    await signIn(h);
+    h.alerts.length = 0;
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.repo.activeRoutes = [route('r1', ['d1', 'd2'])];
+    h.push.routeIds.emit('r1');
+    await flush();
+    expect(h.controller.deliveries).toHaveLength(2);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.notification.title).toBe('Corrida em andamento');
+    expect(h.alerts).toEqual(['heavyImpact']);
+    expect(messages).toEqual(['A loja montou uma rota para você. Veja em Minhas entregas.']);
+
+    // the same route again is no news
+    h.push.routeIds.emit('r1');
+    await flush();
+    expect(messages).toHaveLength(1);
+  });
+});

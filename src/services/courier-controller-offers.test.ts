@@ -1,0 +1,225 @@
+// Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
+import { ApiException } from '../data/api';
+import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
+/** The alert calls, without the player stops that every empty load makes. */
+const plays = (h: Harness) => h.alerts.filter((call) => call !== 'stop');
+
+let h: Harness;
+let messages: string[];
+beforeEach(async () => {
+  jest.useFakeTimers();
+  h = makeController();
+  messages = collect(h.controller.messages);
+  await signIn(h, { online: true });
+  h.alerts.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('life of an offer', () => {
+  it('is listed at 29 s with 1 s left and dropped at the tick of 30 s, stopping the alert', async () => {
+    h.controller._setOffers([offer('7')]);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(ids(h)).toEqual(['7']);
+    expect(h.controller.secondsLeft(h.controller.offers[0])).toBe(1);
+    h.alerts.length = 0;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ids(h)).toEqual([]);
+    expect(h.alerts).toContain('stop');
+    // the ticker stops itself at the first tick with nothing left
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(h.controller.expiryTimer).toBeNull();
+  });
+
+  it('never comes back once its 30 s are over, even after logout and a new sign-in', async () => {
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    await jest.advanceTimersByTimeAsync(31_000);
+    await h.controller.refresh();
+    expect(ids(h)).toEqual([]);
+
+    await h.controller.logout();
+    await signIn(h, { online: true });
+    h.push.offerIds.emit('7');
+    await flush();
+    expect(ids(h)).toEqual([]);
+  });
+
+  it('counts down from its own first sight; a load with new offers raises one alert, for the first new one', async () => {
+    h.controller._setOffers([offer('a')]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const alert = jest.spyOn(h.controller, '_alert');
+    h.controller._setOffers([offer('a'), offer('b'), offer('c')]);
+    expect(alert.mock.calls.map(([o]) => o.deliveryId)).toEqual(['b']);
+    expect(h.controller.offers.map((o) => h.controller.secondsLeft(o))).toEqual([20, 30, 30]);
+  });
+
+  it('from the stream and from push within a second: one alert', async () => {
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await jest.advanceTimersByTimeAsync(600);
+    h.push.offerIds.emit('7');
+    await jest.advanceTimersByTimeAsync(400);
+    expect(h.repo.callsOf('offers').length).toBeGreaterThanOrEqual(3);
+    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
+  });
+});
+
+describe('in-app alert', () => {
+  it.each([
+    ['som', ['heavyImpact', 'play sounds/chamado.wav']],
+    ['vibrar', ['vibrate', 'vibrate']],
+    ['silencio', ['selectionClick']],
+  ] as const)('in mode %s plays at 0, 10 and 20 s and no more', async (mode, once) => {
+    await h.controller.setAlertMode(mode);
+    h.alerts.length = 0;
+    h.controller._setOffers([offer('7')]);
+    await jest.advanceTimersByTimeAsync(450);
+    expect(plays(h)).toEqual(once);
+    await jest.advanceTimersByTimeAsync(9_550);
+    expect(plays(h)).toHaveLength(once.length + (mode === 'vibrar' ? 1 : once.length));
+    await jest.advanceTimersByTimeAsync(10_450);
+    expect(plays(h)).toEqual([...once, ...once, ...once]);
+    await jest.advanceTimersByTimeAsync(9_000);
+    expect(plays(h)).toHaveLength(once.length * 3);
+  });
+
+  it('stops on accept: the player is stopped and nothing plays at 10 s', async () => {
+    h.controller._setOffers([offer('7')]);
+    h.repo.activeList = [delivery('7')];
+    await h.controller.accept(h.controller.offers[0]);
+    expect(h.sound.playing).toBeNull();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
+  });
+
+  it('skips the remaining plays once the app leaves the foreground, and shows no notification then', async () => {
+    h.controller._setOffers([offer('7')]);
+    h.lifecycle.set(false);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
+    expect(h.notifications.shown).toEqual([]);
+  });
+});
+
+describe('in the background', () => {
+  beforeEach(() => h.lifecycle.set(false));
+
+  it('shows one notification per new offer and withdraws it when the offer leaves the list', async () => {
+    h.controller._setOffers([offer('7', { district: '', pickup_km: null })]);
+    await flush();
+    expect(plays(h)).toEqual([]);
+    const note = h.notifications.visible.get('corrida-7');
+    expect(note).toMatchObject({ id: 0, body: 'Pizzaria Bela → entrega', payload: 'corrida:7' });
+    expect(note?.android.channelId).toBe('chamado_som');
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.notifications.visible.has('corrida-7')).toBe(false);
+  });
+
+  it('an offer first announced by a notification makes no sound when the app is opened', async () => {
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.lifecycle.set(true);
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    expect(h.notifications.shown).toHaveLength(1);
+    expect(plays(h)).toEqual([]);
+  });
+
+  it('announces nothing while the notifications are not ready', async () => {
+    h.controller.notificationsReady = false;
+    h.controller._setOffers([offer('7')]);
+    await flush();
+    expect(h.notifications.shown).toEqual([]);
+    expect(h.controller.offerNoteTags.size).toBe(0);
+  });
+});
+
+describe('accept and decline', () => {
+  beforeEach(() => h.controller._setOffers([offer('7'), offer('8')]));
+
+  it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
+    h.repo.activeList = [delivery('7')];
+    h.controller.idleWarnedAt = Date.now();
+    jest.advanceTimersByTime(5_000);
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWarnedAt).toBeNull();
+    expect(h.alerts).toContain('stop');
+  });
+
+  it.each([
+    ['cancelada', 'A loja cancelou essa entrega.'],
+    ['aceita', 'Outro entregador aceitou antes.'],
+  ])('refused with state %s says "%s" and drops the offer', async (state, text) => {
+    h.repo.acceptAnswer = { ok: false, state };
+    expect(await h.controller.accept(h.controller.offers[0])).toBe(text);
+    expect(ids(h)).toEqual(['8']);
+    expect(h.repo.callsOf('active')).toHaveLength(1);
+  });
+
+  it('a failed request returns its message and keeps the offer with its alert', async () => {
+    h.repo.fail('accept', new ApiException('Sem conexão com a internet.', null));
+    expect(await h.controller.accept(h.controller.offers[0])).toBe('Sem conexão com a internet.');
+    expect(ids(h)).toEqual(['7', '8']);
+    expect(h.controller.alertTimer).not.toBeNull();
+  });
+
+  it('declined: gone at once, before the server answers, and a server failure is not shown', async () => {
+    h.repo.fail('decline');
+    const held = h.repo.hold('decline');
+    const declining = h.controller.decline(h.controller.offers[0]);
+    expect(ids(h)).toEqual(['8']);
+    held.release();
+    await expect(declining).resolves.toBeUndefined();
+    await flush();
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('notification taps', () => {
+  it.each([
+    ['"continuar" while offline', { actionId: 'continuar', payload: 'inativo' }, false, []],
+    ['the test notification', { actionId: null, payload: 'teste' }, true, []],
+    ['the idle question body', { actionId: null, payload: 'inativo' }, true, []],
+  ])('%s does nothing', async (_case, response, online, calls) => {
+    if (!online) await h.controller.setOnline(false);
+    h.log.length = 0;
+    h.notifications.tap(response);
+    await flush();
+    expect(h.log).toEqual(calls);
+    expect(messages).toEqual([]);
+  });
+
+  it('"continuar" while online answers the question and says so', async () => {
+    h.controller.idleWarnedAt = Date.now();
+    h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
+    await flush();
+    expect(h.controller.idleWarnedAt).toBeNull();
+    expect(h.repo.callsOf('stillWorking')).toHaveLength(1);
+    expect(messages).toEqual(['Certo! Você continua disponível.']);
+  });
+
+  it('"parar" ends the question and takes the courier offline', async () => {
+    h.controller.idleWarnedAt = Date.now();
+    h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
+    await flush();
+    expect(h.controller.idleWarnedAt).toBeNull();
+    expect(h.controller.online).toBe(false);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline false']);
+  });
+
+  it.each([[null], ['ver']])('an offer notification (action %s) loads the offers', async (actionId) => {
+    h.repo.offerList = [offer('7')];
+    h.notifications.tap({ actionId, payload: 'corrida:7' });
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+  });
+});

@@ -1,0 +1,74 @@
+// A controller over fakes of every collaborator, and small record builders, for tests and benchmarks.
+import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '../../data/courier-models';
+import { FakeBattery } from '../../platform/fakes/battery';
+import { FakeHaptics } from '../../platform/fakes/haptics';
+import { FakeLifecycle } from '../../platform/fakes/lifecycle';
+import { FakeLocation } from '../../platform/fakes/location';
+import { FakeNotifications } from '../../platform/fakes/notifications';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeSound } from '../../platform/fakes/sound';
+import { CourierController } from '../courier-controller';
+import { FakeCourierRepo } from './fake-courier-repo';
+import { FakePush } from './fake-push';
+
+export function courier(json: Json = {}): CourierMe {
+  return CourierMe.fromJson({ name: 'Ana Souza', online: false, ...json });
+}
+
+export function offer(id: string, json: Json = {}): Offer {
+  return Offer.fromJson({ delivery_id: id, store: { name: 'Pizzaria Bela' }, district: 'Centro', fee: 8.5, ...json });
+}
+
+export function delivery(id: string, json: Json = {}): Delivery {
+  return Delivery.fromJson({ delivery_id: id, status: 'aceita', store: { name: 'Pizzaria Bela' }, ...json });
+}
+
+export function route(id: string, order: string[] = []): DeliveryRoute {
+  return DeliveryRoute.fromJson({ id, order, stops: order.length });
+}
+
+export function makeController(options: { prefs?: Record<string, string>; resumed?: boolean } = {}) {
+  /** One log of the calls that leave the controller: server, push and Google sign-out. */
+  const log: string[] = [];
+  const repo = new FakeCourierRepo(log);
+  const push = new FakePush(log);
+  const notifications = new FakeNotifications();
+  const location = new FakeLocation();
+  const battery = new FakeBattery();
+  /** Haptics and sound share a log so their order shows. */
+  const alerts: string[] = [];
+  const haptics = new FakeHaptics(alerts);
+  const sound = new FakeSound(alerts);
+  const lifecycle = new FakeLifecycle(options.resumed ?? true);
+  const preferences = new FakePreferences(options.prefs);
+  const controller = new CourierController({
+    repo,
+    notifications,
+    location,
+    battery,
+    haptics,
+    sound,
+    lifecycle,
+    preferences,
+    push,
+    googleSignOut: async () => {
+      log.push('google.signOut');
+    },
+  });
+  return { controller, repo, push, notifications, location, battery, haptics, sound, alerts, lifecycle, preferences, log };
+}
+
+export type Harness = ReturnType<typeof makeController>;
+
+/** Everything a source sends, in order. */
+export function collect<T>(source: { listen(listener: { next: (value: T) => void }): unknown }): T[] {
+  const values: T[] = [];
+  source.listen({ next: (value) => values.push(value) });
+  return values;
+}
+
+/** Signs the courier in with that profile and waits for the start to finish. */
+export async function signIn(h: Harness, profile: Json = {}): Promise<void> {
+  h.repo.profile = courier(profile);
+  await h.controller.start();
+}
