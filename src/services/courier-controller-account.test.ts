@@ -1,0 +1,171 @@
+// Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
+import { ApiException } from '../data/api';
+import { Performance } from '../data/courier-models';
+import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+let h: Harness;
+beforeEach(() => {
+  jest.useFakeTimers();
+  h = makeController();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('alert mode', () => {
+  it.each([
+    ['nothing stored: the server mode', null, 'vibrar', 'vibrar', []],
+    ['the phone wins and the server is told', 'silencio', 'som', 'silencio', ['setAlertMode silencio']],
+    ['an old stored value reads as "som"', 'alto', 'som', 'som', []],
+  ])('%s', async (_case, stored, server, mode, told) => {
+    h = makeController({ prefs: stored === null ? {} : { alert_mode: stored } });
+    await signIn(h, { alert_mode: server });
+    expect(h.controller.alertMode).toBe(mode);
+    expect(h.repo.callsOf('setAlertMode')).toEqual(told);
+  });
+
+  it('a choice is kept on the phone when the server fails, and says so', async () => {
+    await signIn(h);
+    h.repo.fail('setAlertMode', new ApiException('Sem conexão com a internet.', null));
+    expect(await h.controller.setAlertMode('vibrar')).toBe('Guardado neste celular. Sem conexão com a internet.');
+    expect(h.controller.alertMode).toBe('vibrar');
+    expect(h.preferences.values.get('alert_mode')).toBe('vibrar');
+    h.repo.succeed('setAlertMode');
+    expect(await h.controller.setAlertMode('som')).toBeNull();
+  });
+
+  it('the test alert in mode "vibrar" arrives on the vibration channel, naming the mode', async () => {
+    await signIn(h);
+    await h.controller.setAlertMode('vibrar');
+    await h.controller.testAlert();
+    const note = h.notifications.visible.get('teste');
+    expect(note?.android.channelId).toBe('chamado_vibrar');
+    expect(note?.body).toBe('Assim chega o aviso de corrida (Só vibrar).');
+    // tapping it does nothing
+    h.log.length = 0;
+    h.notifications.tap({ actionId: 'ver', payload: 'teste' });
+    await flush();
+    expect(h.log).toEqual([]);
+  });
+});
+
+describe('notification set-up', () => {
+  it('creates the channels once, however often and however concurrently it is asked', async () => {
+    const c = h.controller;
+    await Promise.all([c._initNotifications(), c._initNotifications()]);
+    await c._initNotifications();
+    expect(h.notifications.calls.filter((call) => call.startsWith('createChannel'))).toHaveLength(3);
+  });
+
+  it('a failed channel leaves it not ready, shows nothing, and the next call tries again', async () => {
+    const c = h.controller;
+    h.notifications.failCreateChannel = true;
+    await expect(c._initNotifications()).rejects.toThrow('channel failed');
+    expect(c.notificationsReady).toBe(false);
+    h.notifications.failCreateChannel = false;
+    h.notifications.failDeleteChannel = true;
+    await c._initNotifications();
+    expect(c.notificationsReady).toBe(true);
+  });
+
+  it('without an Android part there are no channels to make', async () => {
+    h.notifications.androidPart = false;
+    await h.controller._initNotifications();
+    expect(h.notifications.calls).toEqual(['initialize ic_stat_moto', 'launchDetails']);
+    expect(h.controller.notificationsReady).toBe(true);
+  });
+});
+
+describe('steps', () => {
+  it('"delivered" of the only delivery while online: performance and today follow, the clock restarts, the work goes on', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.activeList = [];
+    h.repo.performanceValue = Performance.fromJson({ week_deliveries: 9 });
+    jest.advanceTimersByTime(60_000);
+    h.log.length = 0;
+    expect(await h.controller.step(h.controller.deliveries[0], 'delivered', '4821')).toBeNull();
+    await flush();
+    expect(h.log).toEqual(['delivered d1 4821', 'active', 'performance', 'today']);
+    expect(h.controller.deliveries).toEqual([]);
+    expect(h.controller.performance?.weekDeliveries).toBe(9);
+    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.repo.stream.open).toBe(1);
+    expect(h.location.lastStarted?.accuracy).toBe('medium');
+  });
+
+  it('"release" of the only delivery while offline stops the work, leaving only the refresh timer', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: false });
+    h.repo.activeList = [];
+    expect(await h.controller.step(h.controller.deliveries[0], 'release', '')).toBeNull();
+    expect([h.location.running, h.repo.stream.open]).toEqual([0, 0]);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(h.controller.refreshTimer).not.toBeNull();
+  });
+
+  it.each([
+    ['collected', 'collected d1'],
+    ['arrived', 'arrived d1'],
+  ])('"%s" refused: the message is returned and the deliveries are not reloaded', async (action, call) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', 409));
+    h.log.length = 0;
+    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe('Entrega já coletada.');
+    expect(h.log).toEqual([call]);
+    expect(h.controller.deliveries).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('with a delivery in progress: offline, work stopped, push detached, Google and server signed out, lists emptied', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    h.log.length = 0;
+    await h.controller.logout();
+    expect(h.log).toEqual(['setOnline false', 'push.detach', 'google.signOut', 'logout']);
+    const c = h.controller;
+    expect([c.me, c.demand, c.offers, c.deliveries, c.online]).toEqual([null, null, [], [], false]);
+    expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
+  it('goes on when the server refuses to take the courier offline, and ends offline', async () => {
+    await signIn(h, { online: true });
+    const messages = collect(h.controller.messages);
+    h.repo.fail('setOnline', new ApiException('Falha no servidor.', 500));
+    await h.controller.logout();
+    await flush();
+    expect(messages).toEqual(['Falha no servidor.']);
+    expect([h.controller.me, h.controller.online, h.location.running]).toEqual([null, false, 0]);
+  });
+
+  it('a failed server sign-out reaches the caller and leaves the courier signed in', async () => {
+    await signIn(h);
+    h.repo.fail('logout');
+    await expect(h.controller.logout()).rejects.toBeInstanceOf(ApiException);
+    expect(h.controller.me).not.toBeNull();
+    expect(h.controller.refreshTimer).not.toBeNull();
+  });
+});
+
+describe('deleteAccount', () => {
+  it('refused by the server: everything runs as before', async () => {
+    await signIn(h, { online: true });
+    h.repo.fail('deleteAccount');
+    await expect(h.controller.deleteAccount()).rejects.toBeInstanceOf(ApiException);
+    expect([h.controller.me !== null, h.controller.online, h.location.running, h.repo.stream.open]).toEqual([true, true, 1, 1]);
+  });
+
+  it('deleted: signed out without telling the server offline or removing the push token, and offers seen are forgotten', async () => {
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    h.log.length = 0;
+    await h.controller.deleteAccount();
+    expect(h.log).toEqual(['deleteAccount', 'google.signOut']);
+    const c = h.controller;
+    expect([c.me, c.performance, c.online, c.offers, c.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
