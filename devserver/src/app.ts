@@ -1,0 +1,168 @@
+// The whole HTTP surface: injected faults first, then the CSRF guard, the API, the pages, the
+// control API and the exported web app. Every failure ends as a JSON `error` (or a small page).
+import type { Socket } from 'node:net';
+
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { Hono } from 'hono';
+
+import type { Dispatcher } from './dispatcher';
+import type { AppEnv } from './env';
+import { type Faults, wrongTyped } from './faults';
+import { HttpError } from './http-util';
+import { logoSvg } from './logos';
+import { privacyPage, termsPage } from './pages/legal';
+import { page } from './pages/layout';
+import { PANEL_SCRIPT, panelMenuPage, panelOrdersPage } from './pages/panel';
+import { controlApi } from './routes/control-api';
+import { courierApi } from './routes/courier-api';
+import { publicApi } from './routes/public-api';
+import type { DevServerOptions } from './settings';
+import type { WebFiles } from './web-files';
+import type { World } from './world';
+
+export interface AppParts {
+  world: World;
+  faults: Faults;
+  dispatcher: Dispatcher;
+  options: DevServerOptions;
+  token: string | null;
+  web: WebFiles | null;
+  /** Sockets of requests told never to answer; closed with the server. */
+  hanging: Set<Socket>;
+}
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+const HTML_ERROR = '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
+
+export function buildApp(parts: AppParts): Hono<AppEnv> {
+  const { world, faults, options } = parts;
+  const app = new Hono<AppEnv>();
+
+  if (options.log) {
+    app.use('*', async (c, next) => {
+      const started = Date.now();
+      await next();
+      console.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
+    });
+  }
+
+  app.use('*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (path === '/dev' || path.startsWith('/dev/')) return next();
+    const fault = faults.take(c.req.method, path);
+    if (!fault) return next();
+    if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    switch (fault.kind) {
+      case 'delay':
+        return next();
+      case 'status':
+        if (fault.body === 'json') return c.json({ error: fault.error }, fault.status as 500);
+        if (fault.body === 'html') return c.html(HTML_ERROR, fault.status as 500);
+        return c.body(null, fault.status as 500);
+      case 'malformed':
+        return c.body('{"offers": [{"delivery_id": "d-', fault.status as 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      case 'json':
+        return c.json(fault.json as object, fault.status as 200);
+      case 'wrong_type': {
+        await next();
+        let value: unknown = null;
+        try {
+          value = await c.res.clone().json();
+        } catch {
+          // Not JSON: the answer goes out as it is.
+          return;
+        }
+        c.res = new Response(JSON.stringify(wrongTyped(value, fault.keys)), {
+          status: c.res.status,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        });
+        return;
+      }
+      case 'reset': {
+        const socket = c.env.incoming.socket;
+        if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+        else socket.destroy();
+        return RESPONSE_ALREADY_SENT;
+      }
+      case 'hang': {
+        const socket = c.env.incoming.socket;
+        parts.hanging.add(socket);
+        socket.once('close', () => parts.hanging.delete(socket));
+        return RESPONSE_ALREADY_SENT;
+      }
+      case 'drop_stream':
+        c.set('dropStreamMs', fault.every_s * 1000);
+        return next();
+    }
+  });
+
+  // A browser form cannot set this header, so a page of another site cannot change anything here.
+  app.use('/api/*', async (c, next) => {
+    if (STATE_CHANGING.has(c.req.method) && c.req.header('x-comiva-request') !== '1') {
+      return c.json({ error: 'Requisição recusada: falta o cabeçalho X-Comiva-Request.' }, 403);
+    }
+    await next();
+  });
+
+  app.route('/api/public', publicApi(world, options.manifest));
+  app.route('/api', courierApi(world));
+  app.all('/api/*', (c) => c.json({ error: 'Não encontrado.' }, 404));
+
+  // ---- pages ----
+
+  app.get('/painel', (c) => c.redirect('/painel/pedidos'));
+  app.get('/painel/pedidos', (c) => c.html(panelOrdersPage(world, c.req.query('loja'))));
+  app.get('/painel/cardapio', (c) => c.html(panelMenuPage(world)));
+  app.get('/painel/painel.js', (c) => c.body(PANEL_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }));
+  app.get('/privacidade', (c) => c.html(privacyPage()));
+  app.get('/termos', (c) => c.html(termsPage()));
+  app.get('/static/logos/:file', (c) => {
+    const match = /^([a-z0-9-]+)\.svg$/.exec(c.req.param('file'));
+    const svg = match ? logoSvg(match[1]) : null;
+    if (!svg) return c.json({ error: 'Logo não encontrado.' }, 404);
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+  });
+  app.get('/downloads/*', (c) => c.json({ error: 'O servidor de desenvolvimento não tem pacotes do app para baixar.' }, 404));
+
+  // ---- control API ----
+
+  if (options.dev && parts.token) {
+    app.route('/dev', controlApi(world, faults, parts.dispatcher, parts.token));
+  }
+  app.all('/dev', (c) => c.json({ error: 'Não encontrado.' }, 404));
+  app.all('/dev/*', (c) => c.json({ error: 'Não encontrado.' }, 404));
+
+  // ---- the exported web app ----
+
+  app.get('*', async (c) => {
+    const file = parts.web ? await parts.web.get(new URL(c.req.url).pathname) : null;
+    if (file) return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type, 'Cache-Control': file.cache });
+    if (new URL(c.req.url).pathname === '/' && !parts.web) {
+      return c.html(
+        page(
+          'Comiva dev server',
+          `<header><h1>Comiva · servidor de desenvolvimento</h1></header><main><section>
+<p>O app web não está sendo servido (inicie com <code>--web dist</code>, por exemplo <code>npm run demo</code>).</p>
+<p><a href="/painel/pedidos">Painel da loja</a> · <a href="/privacidade">Privacidade</a> · <a href="/termos">Termos</a>${options.dev ? ' · <a href="/dev">Console</a>' : ''}</p>
+</section></main>`,
+        ),
+      );
+    }
+    return c.html(page('Não encontrado', '<main><section><h2>Página não encontrada.</h2></section></main>'), 404);
+  });
+
+  app.notFound((c) => c.json({ error: 'Não encontrado.' }, 404));
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json({ error: err.message }, err.status as 400);
+    console.error('[devserver]', err);
+    return c.json({ error: 'Erro interno do servidor de desenvolvimento.' }, 500);
+  });
+
+  return app;
+}

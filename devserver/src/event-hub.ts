@@ -1,0 +1,123 @@
+// The couriers' event streams: one server-sent-events response per connection, written by hand so
+// the framing is exactly what the app reads — "event:" and one "data:" line with a JSON object,
+// a blank line after each event, and ":" comment lines as keep-alives.
+import type { ServerResponse } from 'node:http';
+
+export interface StreamInfo {
+  id: number;
+  courier_id: string;
+  opened_at: string;
+  events_sent: number;
+}
+
+interface Connection {
+  id: number;
+  courierId: string;
+  res: ServerResponse;
+  openedAt: number;
+  eventsSent: number;
+  timers: NodeJS.Timeout[];
+}
+
+/** Event names go on a line of their own; anything else could forge a second field. */
+export const EVENT_NAME = /^[A-Za-z0-9_.-]{1,40}$/;
+
+export function frame(type: string, data: object): string {
+  // JSON.stringify escapes every line break, so the data is always one line.
+  return `event: ${type}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+export class EventHub {
+  private readonly connections = new Set<Connection>();
+  private nextId = 1;
+
+  constructor(private readonly keepAliveMs: number) {}
+
+  /** Takes over a response and keeps it open until the client leaves or the stream is dropped. */
+  open(courierId: string, res: ServerResponse, dropAfterMs?: number): number {
+    const conn: Connection = { id: this.nextId++, courierId, res, openedAt: Date.now(), eventsSent: 0, timers: [] };
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.socket?.setNoDelay(true);
+    // A first comment sends the head at once, so the app knows the stream is up.
+    res.write(': conectado\n\n');
+    const ping = setInterval(() => this.write(conn, ': keep-alive\n\n'), this.keepAliveMs);
+    conn.timers.push(ping);
+    if (dropAfterMs !== undefined) conn.timers.push(setTimeout(() => this.end(conn), dropAfterMs));
+    const cleanup = () => this.forget(conn);
+    res.on('close', cleanup);
+    res.on('error', cleanup);
+    this.connections.add(conn);
+    return conn.id;
+  }
+
+  /** Sends one event to every open stream of the courier; gives how many streams got it. */
+  send(courierId: string, type: string, data: object = {}): number {
+    const text = frame(type, data);
+    let count = 0;
+    for (const conn of this.connections) {
+      if (conn.courierId !== courierId) continue;
+      if (this.write(conn, text)) {
+        conn.eventsSent++;
+        count++;
+      }
+    }
+    return count;
+  }
+
+  /** Ends the streams (of one courier, or all); the app reconnects by itself. */
+  drop(courierId?: string): number {
+    let count = 0;
+    for (const conn of [...this.connections]) {
+      if (courierId !== undefined && conn.courierId !== courierId) continue;
+      this.end(conn);
+      count++;
+    }
+    return count;
+  }
+
+  count(courierId: string): number {
+    let n = 0;
+    for (const conn of this.connections) if (conn.courierId === courierId) n++;
+    return n;
+  }
+
+  list(): StreamInfo[] {
+    return [...this.connections].map((c) => ({
+      id: c.id,
+      courier_id: c.courierId,
+      opened_at: new Date(c.openedAt).toISOString(),
+      events_sent: c.eventsSent,
+    }));
+  }
+
+  closeAll(): void {
+    this.drop();
+  }
+
+  private write(conn: Connection, text: string): boolean {
+    if (conn.res.destroyed || conn.res.writableEnded) return false;
+    try {
+      conn.res.write(text);
+      return true;
+    } catch {
+      this.forget(conn);
+      return false;
+    }
+  }
+
+  private end(conn: Connection): void {
+    this.forget(conn);
+    if (!conn.res.writableEnded) conn.res.end();
+  }
+
+  private forget(conn: Connection): void {
+    for (const t of conn.timers) clearTimeout(t);
+    conn.timers = [];
+    this.connections.delete(conn);
+  }
+}

@@ -1,0 +1,112 @@
+// Injected faults, for the app's reliability work: for a path pattern (and a method, if given) the
+// server waits, answers an error, sends broken or wrongly typed JSON, resets the connection, never
+// answers, or drops the event stream every few seconds. The control API itself is never affected.
+import { HttpError, type Json, optArray, optInt, optNumber, optText, reqText } from './http-util';
+
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_stream'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  id: number;
+  path: string;
+  method: string | null;
+  kind: FaultKind;
+  delay_ms: number;
+  status: number;
+  /** For "status": "none" (empty), "json" ({"error": …}), "html" (an error page). */
+  body: 'none' | 'json' | 'html';
+  error: string;
+  /** For "json": the exact answer. */
+  json: unknown;
+  /** For "wrong_type": the keys whose values become texts (all keys when empty). */
+  keys: string[];
+  /** For "drop_stream": seconds each stream lives. */
+  every_s: number;
+  /** How many more requests it applies to; null for every request until cleared. */
+  times: number | null;
+  hits: number;
+  matcher: RegExp;
+}
+
+function globToRegExp(glob: string): RegExp {
+  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+export class Faults {
+  private list: Fault[] = [];
+  private nextId = 1;
+
+  add(body: Json): Fault {
+    const kind = reqText(body, 'kind', 20) as FaultKind;
+    if (!FAULT_KINDS.includes(kind)) throw new HttpError(422, `Tipo de falha desconhecido: use ${FAULT_KINDS.join(', ')}.`);
+    const path = reqText(body, 'path', 300);
+    if (!path.startsWith('/')) throw new HttpError(422, 'O caminho da falha começa com "/" (use * como curinga).');
+    if (path.startsWith('/dev')) throw new HttpError(422, 'A API de controle não recebe falhas.');
+    const method = optText(body, 'method', 10)?.toUpperCase() ?? null;
+    const bodyKind = optText(body, 'body', 10) ?? (body.error !== undefined ? 'json' : 'none');
+    if (!['none', 'json', 'html'].includes(bodyKind)) throw new HttpError(422, 'O campo body aceita none, json ou html.');
+    const status = optInt(body, 'status', 100, 599) ?? (kind === 'json' || kind === 'malformed' ? 200 : 503);
+    if (kind === 'status' && status < 400) throw new HttpError(422, 'Uma falha de status usa um status de 400 a 599.');
+    const delay = optInt(body, 'delay_ms', 0, 600_000) ?? 0;
+    if (kind === 'delay' && delay === 0) throw new HttpError(422, 'Uma falha de atraso precisa de delay_ms.');
+    const every = optNumber(body, 'every_s', 0.05, 86_400) ?? 0;
+    if (kind === 'drop_stream' && every === 0) throw new HttpError(422, 'drop_stream precisa de every_s.');
+    if (kind === 'json' && body.json === undefined) throw new HttpError(422, 'Uma falha json precisa do campo json com a resposta.');
+    const keys = (optArray(body, 'keys') ?? []).map((k) => {
+      if (typeof k !== 'string') throw new HttpError(422, 'keys é uma lista de textos.');
+      return k;
+    });
+    const fault: Fault = {
+      id: this.nextId++,
+      path,
+      method,
+      kind,
+      delay_ms: delay,
+      status,
+      body: bodyKind as Fault['body'],
+      error: optText(body, 'error', 300) ?? 'Falha simulada pelo servidor de desenvolvimento.',
+      json: body.json ?? null,
+      keys,
+      every_s: every,
+      times: optInt(body, 'times', 1, 1_000_000) ?? null,
+      hits: 0,
+      matcher: globToRegExp(path),
+    };
+    this.list.push(fault);
+    return fault;
+  }
+
+  /** The first fault for this request, counted as used. */
+  take(method: string, path: string): Fault | null {
+    const fault = this.list.find((f) => (f.method === null || f.method === method) && f.matcher.test(path));
+    if (!fault) return null;
+    fault.hits++;
+    if (fault.times !== null && --fault.times <= 0) this.list = this.list.filter((f) => f !== fault);
+    return fault;
+  }
+
+  remove(id: number): boolean {
+    const before = this.list.length;
+    this.list = this.list.filter((f) => f.id !== id);
+    return this.list.length < before;
+  }
+
+  clear(): number {
+    const n = this.list.length;
+    this.list = [];
+    return n;
+  }
+
+  all(): Omit<Fault, 'matcher'>[] {
+    return this.list.map(({ matcher: _m, ...rest }) => rest);
+  }
+}
+
+/** A JSON answer with the chosen keys turned into texts, e.g. "offers" as a text instead of a list. */
+export function wrongTyped(value: unknown, keys: string[]): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'texto no lugar de um objeto';
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const key of keys.length > 0 ? keys : Object.keys(out)) out[key] = JSON.stringify(out[key] ?? null);
+  return out;
+}
