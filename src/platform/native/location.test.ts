@@ -1,0 +1,118 @@
+import notifee from '@notifee/react-native';
+import * as ExpoLocation from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { trackingSettings } from '../../services/courier-tracking';
+import type { Position } from '../location';
+import { nativeLocation, TRACKING_TASK } from './location';
+
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+jest.mock('expo-application', () => ({ applicationId: 'br.com.comiva.parceiros' }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-location', () => ({
+  LocationAccuracy: jest.requireActual('expo-location/build/Location.types').LocationAccuracy,
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+}));
+
+const location = ExpoLocation as jest.Mocked<typeof ExpoLocation>;
+// The task is defined once, when the adapter loads; keep its executor before mocks are cleared.
+const [taskName, runTask] = (TaskManager.defineTask as jest.Mock).mock.calls[0];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  location.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+});
+
+describe('tracking', () => {
+  it.each([
+    [
+      'availability',
+      false,
+      { accuracy: 3, timeInterval: 60000, distanceInterval: 100, title: 'Você está disponível para entregas', body: 'O Comiva está usando sua localização para chamar você.' },
+    ],
+    [
+      'delivery',
+      true,
+      { accuracy: 4, timeInterval: 15000, distanceInterval: 15, title: 'Corrida em andamento', body: 'O Comiva está acompanhando a entrega pela sua localização.' },
+    ],
+  ])('starts the %s mode as a foreground service with its notification', async (_mode, forDelivery, expected) => {
+    const subscription = nativeLocation.positions(trackingSettings(forDelivery)).listen({});
+    await settle();
+    expect(notifee.createChannel).toHaveBeenCalledWith({ id: 'br.com.comiva.parceiros:comiva-tracking', name: 'Background Location', importance: 2 });
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith('comiva-tracking', {
+      accuracy: expected.accuracy,
+      timeInterval: expected.timeInterval,
+      distanceInterval: expected.distanceInterval,
+      foregroundService: { notificationTitle: expected.title, notificationBody: expected.body, killServiceOnDestroy: true },
+    });
+    subscription.cancel();
+    await settle();
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith('comiva-tracking');
+  });
+
+  it('hands the task fixes and errors to the running listeners only', async () => {
+    expect(taskName).toBe(TRACKING_TASK);
+    const fixes: Position[] = [];
+    const errors: unknown[] = [];
+    const subscription = nativeLocation.positions(trackingSettings(false)).listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
+    await runTask({
+      data: { locations: [{ coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } }, { coords: { latitude: -16.69, longitude: -49.26, accuracy: null } }] },
+      error: null,
+    });
+    await runTask({ data: null, error: { code: 1, message: 'location unavailable' } });
+    subscription.cancel();
+    await runTask({ data: { locations: [{ coords: { latitude: 1, longitude: 1, accuracy: 1 } }] }, error: null });
+    expect(fixes).toEqual([
+      { lat: -16.68, lng: -49.25, accuracy: 12 },
+      { lat: -16.69, lng: -49.26, accuracy: 0 },
+    ]);
+    expect(errors).toEqual([{ code: 1, message: 'location unavailable' }]);
+  });
+
+  it('switching mode restarts the service with the new settings and does not stop it', async () => {
+    const old = nativeLocation.positions(trackingSettings(false)).listen({});
+    await settle();
+    old.cancel();
+    nativeLocation.positions(trackingSettings(true)).listen({});
+    await settle();
+    expect(location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(location.startLocationUpdatesAsync.mock.calls.map(([, o]) => o?.foregroundService?.notificationTitle)).toEqual([
+      'Você está disponível para entregas',
+      'Corrida em andamento',
+    ]);
+  });
+
+  it('reports a refused start on the listener', async () => {
+    const refused = new Error('Foreground service cannot be started when the application is in the background');
+    location.startLocationUpdatesAsync.mockRejectedValueOnce(refused);
+    const errors: unknown[] = [];
+    const subscription = nativeLocation.positions(trackingSettings(false)).listen({ error: (e) => errors.push(e) });
+    await settle();
+    expect(errors).toEqual([refused]);
+    subscription.cancel();
+  });
+});
+
+describe('permissions', () => {
+  const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+
+  it.each<[string, string, boolean, boolean, boolean]>([
+    ['not decided', 'denied', false, true, false],
+    ['refused for ever', 'deniedForever', false, false, false],
+    ['while in use', 'whileInUse', true, true, false],
+    ['all the time', 'always', true, true, true],
+  ])('%s reads as %s', async (_case, expected, granted, canAskAgain, background) => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(answer(granted, canAskAgain));
+    location.getBackgroundPermissionsAsync.mockResolvedValue(answer(background));
+    await expect(nativeLocation.checkPermission()).resolves.toBe(expected);
+  });
+});
