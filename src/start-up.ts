@@ -1,0 +1,67 @@
+// The start-up sequence: the phone's services in a fixed order, then the objects that live for the
+// whole run (preference store, push service, API client, repository, the one controller, Google
+// sign-in, the updater). Nothing here is ever torn down.
+import { Api } from './data/api';
+import { ApiCourierRepo } from './data/courier-repo';
+import type { Platform } from './platform/ports';
+import { CourierController } from './services/courier-controller';
+import { GoogleLogin } from './services/google-login';
+import { CourierPush } from './services/push';
+import { Updater } from './services/updater';
+import type { AppObjects } from './ui/app-objects';
+
+export interface RunObjects extends AppObjects {
+  updater: Updater;
+  google: GoogleLogin;
+}
+
+export async function startUp(platform: Platform): Promise<RunObjects> {
+  // Dates are written by hand in pt_BR (dd/MM 'às' HH:mm), so there is no locale data to load.
+  const prefs = platform.preferences;
+  await prefs.ready();
+
+  // Never fails: the push service logs its own failures and the app goes on without push.
+  const push = CourierPush.create({ messaging: platform.pushMessaging, notifications: platform.notifications, links: platform.links });
+  await push.init();
+
+  const api = await Api.create({ fetch: platform.fetch, session: platform.cookieSession });
+  const repo = new ApiCourierRepo(api);
+  const google = new GoogleLogin({ signIn: platform.googleSignIn });
+  const controller = new CourierController({
+    repo,
+    notifications: platform.notifications,
+    location: platform.location,
+    battery: platform.battery,
+    haptics: platform.haptics,
+    sound: platform.sound,
+    lifecycle: platform.lifecycle,
+    preferences: prefs,
+    push,
+    googleSignOut: () => google.signOut(),
+  });
+
+  // A courier's sign-in check and first loads overlap the drawing of the first frame.
+  if ((await prefs.getString('profile')) === 'courier') startController(controller);
+
+  return {
+    prefs,
+    controller,
+    push,
+    api,
+    repo,
+    googleIdToken: () => google.idToken(),
+    location: platform.location,
+    notifications: platform.notifications,
+    battery: platform.battery,
+    lifecycle: platform.lifecycle,
+    links: platform.links,
+    appInfo: platform.appInfo,
+    updater: new Updater({ appInfo: platform.appInfo, links: platform.links }),
+    google,
+  };
+}
+
+/** Starts the controller without waiting; a failure that is not the server's is logged, not lost. */
+export function startController(controller: CourierController): void {
+  controller.start().catch((error: unknown) => console.error('[start]', error));
+}
