@@ -1,0 +1,37 @@
+// The phone's facilities for start-up.
+import { nativeAppInfo } from './native/app-info';
+import { nativeBattery } from './native/battery';
+import { nativeCookieSession } from './native/cookie-store';
+import { nativeGoogleSignIn } from './native/google-signin';
+import { nativeHaptics } from './native/haptics';
+import { nativeFetch } from './native/http';
+import { nativeLifecycle } from './native/lifecycle';
+import { nativeLinks } from './native/links';
+import { nativeLocation } from './native/location';
+import { NativeNotifications } from './native/notifications';
+import { nativePreferences } from './native/preferences';
+import { NativePushMessaging } from './native/push-messaging';
+import { NativeSound } from './native/sound';
+import type { Platform } from './ports';
+
+export type { Platform } from './ports';
+export { registerPushBackgroundHandler } from './native/push-messaging';
+
+export function createPlatform(): Platform {
+  return {
+    name: 'android',
+    preferences: nativePreferences,
+    fetch: nativeFetch,
+    cookieSession: nativeCookieSession,
+    notifications: new NativeNotifications(),
+    location: nativeLocation,
+    battery: nativeBattery,
+    haptics: nativeHaptics,
+    sound: new NativeSound(),
+    lifecycle: nativeLifecycle,
+    pushMessaging: new NativePushMessaging(),
+    googleSignIn: nativeGoogleSignIn,
+    appInfo: nativeAppInfo,
+    links: nativeLinks,
+  };
+}

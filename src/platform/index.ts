@@ -1,0 +1,12 @@
+// What TypeScript and Node see. The bundler picks index.native.ts on the phone and index.web.ts in
+// the browser; tests build their platform from the fakes instead.
+import type { Platform } from './ports';
+
+export type { Platform } from './ports';
+
+export function createPlatform(): Platform {
+  throw new Error('createPlatform() runs only in the app bundle (index.native.ts or index.web.ts); tests use the fakes.');
+}
+
+/** Firebase wants its background handler before the first render; only the phone has one. */
+export function registerPushBackgroundHandler(): void {}

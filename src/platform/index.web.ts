@@ -1,0 +1,39 @@
+// The browser's facilities for start-up (the demo and the browser tests).
+import type { Platform } from './ports';
+import { webAppInfo } from './web/app-info';
+import { webBattery } from './web/battery';
+import { webCookieSession } from './web/cookie-store';
+import { webGoogleSignIn } from './web/google-signin';
+import { webHaptics } from './web/haptics';
+import { webFetch } from './web/http';
+import { webLifecycle } from './web/lifecycle';
+import { webLinks } from './web/links';
+import { webLocation } from './web/location';
+import { WebNotifications } from './web/notifications';
+import { webPreferences } from './web/preferences';
+import { WebPushMessaging } from './web/push-messaging';
+import { WebSound } from './web/sound';
+
+export type { Platform } from './ports';
+
+/** Firebase wants its background handler before the first render; only the phone has one. */
+export function registerPushBackgroundHandler(): void {}
+
+export function createPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: webPreferences,
+    fetch: webFetch,
+    cookieSession: webCookieSession,
+    notifications: new WebNotifications(),
+    location: webLocation,
+    battery: webBattery,
+    haptics: webHaptics,
+    sound: new WebSound(),
+    lifecycle: webLifecycle,
+    pushMessaging: new WebPushMessaging(),
+    googleSignIn: webGoogleSignIn,
+    appInfo: webAppInfo,
+    links: webLinks,
+  };
+}
