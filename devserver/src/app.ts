@@ -4,11 +4,12 @@ import type { Socket } from 'node:net';
 
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import type { Dispatcher } from './dispatcher';
 import type { AppEnv } from './env';
 import { type Faults, wrongTyped } from './faults';
-import { HttpError } from './http-util';
+import { HttpError, MAX_BODY_BYTES } from './http-util';
 import { logoSvg } from './logos';
 import { privacyPage, termsPage } from './pages/legal';
 import { page } from './pages/layout';
@@ -100,6 +101,9 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         return next();
     }
   });
+
+  // Bodies are small JSON objects; a larger one is refused while it streams in, not after.
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'Requisição grande demais.' }, 413) }));
 
   // A browser form cannot set this header, so a page of another site cannot change anything here.
   app.use('/api/*', async (c, next) => {

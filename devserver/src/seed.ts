@@ -290,12 +290,24 @@ export const DEMAND: Record<string, Demand> = {
   'mg-uberlandia': { score: 5, label: '', advice: 'Santa Mônica e Saraiva concentram os pedidos.', reasons: ['Jogo no estádio mais tarde'] },
 };
 
+// Hashing is slow on purpose; every reset of the same run reuses the seed's hashes.
+const seedHashes = new Map<string, string>();
+
+function seedHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    seedHashes.set(password, hash);
+  }
+  return hash;
+}
+
 export function seedCourier(seed: CourierSeed, now: number): Courier {
   return {
     id: seed.id,
     name: seed.name,
     phone: seed.phone,
-    passwordHash: seed.password === null ? null : hashPasswordSync(seed.password),
+    passwordHash: seed.password === null ? null : seedHash(seed.password),
     googleEmail: seed.googleEmail,
     cityId: seed.cityId,
     network: seed.network,

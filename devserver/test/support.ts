@@ -21,7 +21,6 @@ export interface Answer {
   status: number;
   headers: IncomingMessage['headers'];
   text: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
@@ -37,7 +36,10 @@ export interface SendOptions {
 export function send(base: string, method: string, path: string, body?: unknown, options: SendOptions = {}): Promise<Answer> {
   const payload = options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
+  if (payload !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
   if (method !== 'GET' && !options.noGuard) headers['X-Comiva-Request'] = '1';
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${base}${path}`, { method, headers, agent: false }, (res) => {
