@@ -1,7 +1,326 @@
-// Placeholder until the earnings screen lands.
-import React from 'react';
-import { Text } from 'react-native';
+// What the courier earned today, this week or this month: the totals, the split per store and the
+// finished and cancelled deliveries. Figures come straight from the server for the chosen days; the
+// controller's own summary of today is not used here.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
+
+import { money } from '../../core/format';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import { ApiException } from '../../data/api';
+import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
+import { useAppObjects } from '../app-objects';
+import { useAppNavigation } from '../navigation';
+import { CardBox, ErrorView, Loader } from '../widgets';
+
+/** Step and warning red of the courier screens. */
+const darkRed = '#7E1B0F';
+
+export type Period = 0 | 1 | 2;
+
+const periods: { value: Period; label: string }[] = [
+  { value: 0, label: 'Hoje' },
+  { value: 1, label: 'Semana' },
+  { value: 2, label: 'Mês' },
+];
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function dateFormat(date: Date): string {
+  const year = date.getFullYear();
+  const y = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  return `${y}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * First and last day of the period, as the server reads them. Weeks start on Monday. Days are
+ * counted on the calendar rather than in 24-hour steps, so a clock change inside the week cannot
+ * move Monday to the Sunday before.
+ */
+export function _range(period: Period, now: Date = new Date(Date.now())): [string, string] {
+  let from = now;
+  if (period === 1) {
+    const weekday = now.getDay() === 0 ? 7 : now.getDay(); // 1 Monday … 7 Sunday
+    from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1));
+  } else if (period === 2) {
+    from = new Date(now.getFullYear(), now.getMonth(), 1);
+  }
+  return [dateFormat(from), dateFormat(now)];
+}
+
+// ISO 8601 date-times as the server writes them: "2024-05-06T14:30:00Z", "2024-05-06 14:30:00.123-03:00",
+// "20240506T1430", a bare date. Without an offset the time is already local.
+const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/** Local day and time of an ISO 8601 date-time: "06/05 às 14:30"; "" when the text does not read. */
+export function _time(value: string): string {
+  const m = ISO.exec(value.trim());
+  if (!m) return '';
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return '';
+  // The calendar must know the day (no 30 February).
+  const check = new Date(Date.UTC(2000, month - 1, day));
+  check.setUTCFullYear(year);
+  if (check.getUTCDate() !== day) return '';
+  let local: { month: number; day: number; hour: number; minute: number };
+  const zone = m[8];
+  if (zone === undefined) {
+    local = { month, day, hour, minute };
+  } else {
+    let offset = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      offset = (zone[0] === '-' ? -1 : 1) * minutes;
+    }
+    const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
+    utc.setUTCFullYear(year);
+    const at = new Date(utc.getTime() - offset * 60_000);
+    if (Number.isNaN(at.getTime())) return '';
+    local = { month: at.getMonth() + 1, day: at.getDate(), hour: at.getHours(), minute: at.getMinutes() };
+  }
+  return `${two(local.day)}/${two(local.month)} às ${two(local.hour)}:${two(local.minute)}`;
+}
+
+/** "1 entrega", "0 entregas", "3 entregas". */
+export function deliveriesText(count: number): string {
+  return `${count} ${count === 1 ? 'entrega' : 'entregas'}`;
+}
+
+/** The grey line under a store's name; the store line always says "entregas". */
+export function storeLineText(line: EarningsLine): string {
+  let text = `${line.deliveries} entregas · a receber ${money(line.toReceive)}`;
+  if (line.cashWithYou > 0) text += ` · com você ${money(line.cashWithYou)}`;
+  return text;
+}
+
+/** The subtitle of a history row: district, time, and "cancelada" for a cancelled delivery. */
+export function historySubtitle(row: DoneDelivery): string {
+  const parts: string[] = [];
+  if (row.district !== '') parts.push(row.district);
+  parts.push(_time(row.deliveredAt !== '' ? row.deliveredAt : row.cancelledAt));
+  if (row.status === 'cancelada') parts.push('cancelada');
+  return parts.join(' · ');
+}
+
+type Loaded = { earnings: Earnings; history: DoneDelivery[] };
+
+type LoadState = { status: 'waiting' } | { status: 'done'; value: Loaded } | { status: 'failed'; message: string };
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
 
 export function EarningsScreen() {
-  return <Text>Ganhos</Text>;
+  const objects = useAppObjects();
+  const navigation = useAppNavigation();
+  const [period, setPeriod] = useState<Period>(0);
+  const [shown, setShown] = useState<LoadState>({ status: 'waiting' });
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef(0);
+
+  // Each load replaces the previous one; whatever an older load brings back is dropped.
+  const _load = useCallback(
+    (chosen: Period): Promise<void> => {
+      const ticket = ++latest.current;
+      const [from, to] = _range(chosen);
+      const repo = objects.controller.repo;
+      return Promise.all([repo.earnings(from, to), repo.history(from, to)]).then(
+        ([earnings, history]) => {
+          if (mounted.current && ticket === latest.current) setShown({ status: 'done', value: { earnings, history } });
+        },
+        (error: unknown) => {
+          if (mounted.current && ticket === latest.current) setShown({ status: 'failed', message: failureText(error) });
+        },
+      );
+    },
+    [objects],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void _load(0);
+    return () => {
+      mounted.current = false;
+    };
+    // The first load is the screen's own; later ones come from the courier's choices.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (value: string) => {
+    const next = Number(value) as Period;
+    if (next === period) return;
+    setPeriod(next);
+    void _load(next);
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _load(period);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.Content title="Ganhos" titleStyle={styles.barTitle} />
+        <View style={styles.barBalance} />
+      </Appbar.Header>
+      <View style={styles.periods}>
+        <SegmentedButtons
+          value={String(period)}
+          onValueChange={choose}
+          theme={{ colors: { secondaryContainer: brand.paleBrand, onSecondaryContainer: brand.red, outline: brand.border } }}
+          buttons={periods.map(({ value, label }) => ({
+            value: String(value),
+            label,
+            showSelectedCheck: false,
+            accessibilityLabel: label,
+            labelStyle: styles.segmentLabel,
+            testID: `period-${value}`,
+          }))}
+        />
+      </View>
+      {shown.status === 'waiting' ? (
+        <Loader />
+      ) : shown.status === 'failed' ? (
+        <ErrorView message={shown.message} onRetry={() => void _load(period)} />
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand.red]} tintColor={brand.red} />}
+          testID="earnings-list"
+        >
+          <_Result earnings={shown.value.earnings} history={shown.value.history} />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+function _Result({ earnings, history }: Loaded) {
+  const t = earnings.total;
+  return (
+    <>
+      <View style={styles.hero} accessible accessibilityLabel={`Você ganhou ${money(t.earned)}, ${deliveriesText(t.deliveries)}`}>
+        <Text style={styles.heroLabel}>Você ganhou</Text>
+        <Text style={styles.heroValue}>{money(t.earned)}</Text>
+        <Text style={styles.heroLabel}>{deliveriesText(t.deliveries)}</Text>
+      </View>
+      {earnings.settlementText !== '' ? (
+        <View style={styles.settlement}>
+          <MaterialCommunityIcons name="calendar-month-outline" size={18} color={brand.grey} />
+          <Text style={styles.settlementText}>{earnings.settlementText}</Text>
+        </View>
+      ) : null}
+      <View style={styles.boxes}>
+        <_Box label="A receber das lojas" value={money(t.toReceive)} background={brand.paleGreen} foreground={brand.green} />
+        <View style={styles.boxGap} />
+        <_Box label="Dinheiro com você" value={money(t.cashWithYou)} background={brand.paleMoney} foreground={darkRed} />
+      </View>
+      {t.cashWithYou > 0 ? <Text style={styles.remark}>O dinheiro recebido dos clientes deve ser acertado com cada loja.</Text> : null}
+      {earnings.stores.length > 0 ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            Por loja
+          </Text>
+          {earnings.stores.map((line, index) => (
+            <CardBox key={`${index}-${line.storeName}`} padding={14} style={styles.storeRow}>
+              <View style={styles.row}>
+                <View style={styles.fill}>
+                  <Text style={styles.storeName}>{line.storeName}</Text>
+                  <Text style={styles.small}>{storeLineText(line)}</Text>
+                </View>
+                <Text style={styles.amount}>{money(line.earned)}</Text>
+              </View>
+            </CardBox>
+          ))}
+        </>
+      ) : null}
+      <Text style={styles.heading} accessibilityRole="header">
+        Corridas
+      </Text>
+      {history.length === 0 ? <Text style={styles.empty}>Nenhuma corrida neste período.</Text> : null}
+      {history.map((row, index) => (
+        <_HistoryRow key={index} row={row} />
+      ))}
+    </>
+  );
+}
+
+/** A rounded box: a small label above a large value, both in the foreground colour. */
+export function _Box({ label, value, background, foreground }: { label: string; value: string; background: string; foreground: string }) {
+  return (
+    <View style={[styles.box, { backgroundColor: background }]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.boxLabel, { color: foreground }]}>{label}</Text>
+      <Text style={[styles.boxValue, { color: foreground }]}>{value}</Text>
+    </View>
+  );
+}
+
+function _HistoryRow({ row }: { row: DoneDelivery }) {
+  const cancelled = row.status === 'cancelada';
+  return (
+    <View style={styles.historyRow} testID="history-row">
+      <View style={[styles.badge, { backgroundColor: cancelled ? brand.paleRed : brand.paleGreen }]}>
+        <MaterialCommunityIcons
+          name={cancelled ? 'close' : 'check'}
+          size={20}
+          color={cancelled ? brand.red : brand.green}
+          testID={cancelled ? 'badge-cancelled' : 'badge-done'}
+        />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.historyTitle}>{`#${row.orderNumber} · ${row.storeName}`}</Text>
+        <Text style={styles.small}>{historySubtitle(row)}</Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={styles.amount}>{money(row.fee)}</Text>
+        {cancelled ? null : row.paid ? <Text style={[styles.smallRight, { color: brand.green }]}>pago</Text> : <Text style={styles.smallRight}>a receber</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  fill: { flex: 1 },
+  bar: { backgroundColor: components.appBar.background, elevation: 0 },
+  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
+  // Balances the back button so the title sits in the middle.
+  barBalance: { width: 48 },
+  periods: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  segmentLabel: { ...dmSans(600), fontSize: 14 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  hero: { backgroundColor: brand.text, borderRadius: 20, padding: 20 },
+  heroLabel: { ...dmSans(500), fontSize: 14, color: 'rgba(255,255,255,0.72)' },
+  heroValue: { ...manrope(800), fontSize: 34, lineHeight: 42, color: brand.white, marginVertical: 4 },
+  settlement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  settlementText: { ...dmSans(400), fontSize: 13.5, color: brand.grey, marginLeft: 8, flex: 1 },
+  boxes: { flexDirection: 'row', marginTop: 12 },
+  boxGap: { width: 12 },
+  box: { flex: 1, borderRadius: 16, padding: 14 },
+  boxLabel: { ...dmSans(600), fontSize: 12.5 },
+  boxValue: { ...manrope(800), fontSize: 20, lineHeight: 26, marginTop: 4 },
+  remark: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 8 },
+  heading: { ...manrope(800), fontSize: 17, color: brand.text, marginTop: 22, marginBottom: 10 },
+  storeRow: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  storeName: { ...dmSans(700), fontSize: 15, color: brand.text },
+  small: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
+  smallRight: { ...dmSans(500), fontSize: 12.5, color: brand.grey, marginTop: 2, textAlign: 'right' },
+  amount: { ...dmSans(700), fontSize: 15, color: brand.text, textAlign: 'right', marginLeft: 12 },
+  empty: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginVertical: 16 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  historyTitle: { ...dmSans(600), fontSize: 15, color: brand.text },
+  trailing: { alignItems: 'flex-end' },
+});
