@@ -1,0 +1,64 @@
+// The root's update dialog: what the self-update check shows when a newer build exists. The root
+// keeps the host from useUpdateDialog(), renders its `dialog`, and gives the updater a getter for
+// the host; the dialog answers true only for "Atualizar".
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
+
+export function useUpdateDialog(): { host: UpdateDialogHost; dialog: ReactElement } {
+  const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
+  const mounted = useRef(true);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+
+  const answer = useCallback((yes: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    if (mounted.current) setPrompt(null);
+    resolve?.(yes);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A root that goes away answers no for its dialog.
+      answer(false);
+    };
+  }, [answer]);
+
+  const host = useMemo<UpdateDialogHost>(
+    () => ({
+      mounted: () => mounted.current,
+      confirm: (next) =>
+        new Promise<boolean>((resolve) => {
+          pending.current?.(false);
+          pending.current = resolve;
+          setPrompt(next);
+        }),
+    }),
+    [],
+  );
+
+  const dialog = (
+    <Portal>
+      {/* The back key and a tap outside count as "Depois". */}
+      <Dialog visible={prompt !== null} onDismiss={() => answer(false)}>
+        <Dialog.Title>{prompt?.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{prompt?.body}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => answer(false)}>
+            {prompt?.cancelLabel}
+          </Button>
+          <Button mode="contained" onPress={() => answer(true)}>
+            {prompt?.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+
+  return { host, dialog };
+}
