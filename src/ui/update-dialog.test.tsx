@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { updatePrompt, type UpdateDialogHost } from '../services/updater';
@@ -7,16 +7,16 @@ import { useUpdateDialog } from './update-dialog';
 
 let host: UpdateDialogHost;
 
-function Root() {
+function Root({ onHost }: { onHost: (h: UpdateDialogHost) => void }) {
   const { host: h, dialog } = useUpdateDialog();
-  host = h;
+  useEffect(() => onHost(h), [h, onHost]);
   return dialog;
 }
 
 async function mount() {
   return await render(
     <PaperProvider>
-      <Root />
+      <Root onHost={(h) => (host = h)} />
     </PaperProvider>,
   );
 }
