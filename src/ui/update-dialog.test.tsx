@@ -9,14 +9,20 @@ let host: UpdateDialogHost;
 
 function Root({ onHost }: { onHost: (h: UpdateDialogHost) => void }) {
   const { host: h, dialog } = useUpdateDialog();
-  useEffect(() => onHost(h), [h, onHost]);
+  useEffect(() => {
+    onHost(h);
+  }, [h, onHost]);
   return dialog;
 }
 
 async function mount() {
   return await render(
     <PaperProvider>
-      <Root onHost={(h) => (host = h)} />
+      <Root
+        onHost={(h) => {
+          host = h;
+        }}
+      />
     </PaperProvider>,
   );
 }
