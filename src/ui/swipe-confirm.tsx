@@ -1,7 +1,275 @@
-// Placeholder until the swipe-to-confirm control lands.
-import React from 'react';
-import { Text } from 'react-native';
+// The one control with which a courier commits to a step that must not happen by accident: the knob
+// has to be dragged most of the way along the track. The drag runs on the UI thread (a worklet moves
+// the knob one to one with the finger); only the confirmation itself comes back to JavaScript.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
-export function SwipeConfirm(props: { label: string; onConfirm: () => Promise<void> | void; enabled?: boolean }) {
-  return <Text onPress={() => props.enabled !== false && void props.onConfirm()}>{props.label}</Text>;
+import { brand } from '../core/theme';
+import type { Haptics } from '../platform/haptics';
+import { SwipeShine } from './swipe-shine';
+import type { IconName } from './widgets';
+
+/** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
+export const CONFIRM_AT = 0.82;
+export const SNAP_BACK_MS = 280;
+
+export type SwipeConfirmProps = {
+  /** One line on the track, also what TalkBack reads. */
+  label: string;
+  /** Run once per confirmation; the control waits for it with the progress ring showing. */
+  onConfirm: () => Promise<void> | void;
+  color?: string;
+  icon?: IconName;
+  enabled?: boolean;
+  height?: number;
+  /** One medium impact per confirmation. */
+  haptics?: Haptics | null;
+  testID?: string;
+};
+
+/** `#RRGGBB` at an opacity, as rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
+
+/** Where the knob is after a movement of dx: one to one with the finger, inside the track. */
+export function dragTo(progress: number, dx: number, travel: number): number {
+  'worklet';
+  return Math.min(1, Math.max(0, progress + dx / travel));
+}
+
+/** The label fades as the knob covers the track: gone from about 59 % of the travel on. */
+export function labelOpacity(progress: number): number {
+  'worklet';
+  return Math.min(1, Math.max(0, 1 - 1.7 * progress));
+}
+
+const snapBackTiming = { duration: SNAP_BACK_MS, easing: Easing.out(Easing.cubic) };
+
+function ignore() {}
+
+/** Hands a failure of the action to the app's error reporting as a non-fatal error. */
+function passOn(error: unknown) {
+  const errorUtils = (globalThis as { ErrorUtils?: { getGlobalHandler?: () => (error: unknown, isFatal?: boolean) => void } }).ErrorUtils;
+  const handler = errorUtils?.getGlobalHandler?.();
+  if (handler) handler(error, false);
+  else console.error(error);
+}
+
+export function SwipeConfirm({
+  label,
+  onConfirm,
+  color = brand.red,
+  icon = 'chevron-right',
+  enabled = true,
+  height = 64,
+  haptics,
+  testID = 'swipe-confirm',
+}: SwipeConfirmProps) {
+  const knob = height - 10;
+  const [busy, setBusyState] = useState(false);
+
+  // Knob position as a fraction of the travel; the UI thread owns it while a finger is down.
+  const progress = useSharedValue(0);
+  const trackWidth = useSharedValue(0);
+  const enabledOnUi = useSharedValue(enabled);
+  const busyOnUi = useSharedValue(false);
+  const dragging = useSharedValue(false);
+
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const onConfirmRef = useRef(onConfirm);
+  const hapticsRef = useRef(haptics);
+  useEffect(() => {
+    onConfirmRef.current = onConfirm;
+    hapticsRef.current = haptics;
+  });
+
+  useEffect(() => {
+    enabledOnUi.set(enabled);
+  }, [enabled, enabledOnUi]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelAnimation(progress);
+    };
+  }, [progress]);
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      busyOnUi.set(value);
+      setBusyState(value);
+    },
+    [busyOnUi],
+  );
+
+  const snapBack = useCallback(() => {
+    progress.set(withTiming(0, snapBackTiming));
+  }, [progress]);
+
+  const confirm = useCallback(async () => {
+    if (busyRef.current) return;
+    cancelAnimation(progress);
+    progress.set(1);
+    setBusy(true);
+    hapticsRef.current?.mediumImpact().catch(ignore);
+    try {
+      await onConfirmRef.current();
+    } catch (error) {
+      if (mounted.current) {
+        setBusy(false);
+        snapBack();
+      }
+      // The screens report their own failures; the control only gets out of the way.
+      throw error;
+    }
+    // The action may have taken the screen away (an accepted offer opens the delivery).
+    if (!mounted.current) return;
+    setBusy(false);
+    snapBack();
+  }, [progress, setBusy, snapBack]);
+
+  const confirmFromGesture = useCallback(() => void confirm().catch(passOn), [confirm]);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(testID)
+        .activeOffsetX([-8, 8])
+        .onStart(() => {
+          dragging.set(true);
+        })
+        .onChange((event) => {
+          const travel = trackWidth.get() - knob - 10;
+          if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
+          // A finger that lands on the gliding knob catches it.
+          cancelAnimation(progress);
+          progress.set(dragTo(progress.get(), event.changeX, travel));
+        })
+        // The callbacks run on touches, never while rendering; the compiler cannot tell.
+        // eslint-disable-next-line react-hooks/refs
+        .onFinalize(() => {
+          if (!dragging.get()) return;
+          dragging.set(false);
+          if (!enabledOnUi.get() || busyOnUi.get()) return;
+          if (progress.get() >= CONFIRM_AT) {
+            // Taken here, on the UI thread, so no second release can slip in before JavaScript answers.
+            busyOnUi.set(true);
+            progress.set(1);
+            scheduleOnRN(confirmFromGesture);
+          } else {
+            progress.set(withTiming(0, snapBackTiming));
+          }
+        }),
+    [testID, knob, confirmFromGesture, dragging, trackWidth, enabledOnUi, busyOnUi, progress],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      trackWidth.set(event.nativeEvent.layout.width);
+    },
+    [trackWidth],
+  );
+
+  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: progress.get() * Math.max(0, trackWidth.get() - knob - 10) }] }));
+  const trailStyle = useAnimatedStyle(() => ({ width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10) }));
+  const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity(progress.get()) }));
+
+  const active = enabled && !busy;
+  const fill = enabled ? color : withAlpha(color, 0.45);
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'activate' && active) void confirm().catch(passOn);
+    },
+    [active, confirm],
+  );
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        testID={testID}
+        onLayout={onLayout}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !active, busy }}
+        accessibilityActions={active ? [{ name: 'activate', label }] : []}
+        onAccessibilityAction={onAccessibilityAction}
+        style={[
+          styles.track,
+          { height, borderRadius: height / 2, backgroundColor: fill },
+          enabled ? { boxShadow: `0px 6px 14px ${withAlpha(color, 0.3)}` } : null,
+        ]}
+      >
+        <Animated.View testID={`${testID}-trail`} pointerEvents="none" style={[styles.trail, { borderRadius: height / 2 }, trailStyle]} />
+        <Animated.View pointerEvents="none" style={[styles.labelArea, { left: knob + 16 }, labelStyle]}>
+          <SwipeShine label={label} />
+        </Animated.View>
+        <Animated.View
+          testID={`${testID}-knob`}
+          pointerEvents="none"
+          style={[styles.knob, { width: knob, height: knob, borderRadius: knob / 2 }, knobStyle]}
+        >
+          {busy ? (
+            <_Ring size={knob * (1 - 2 * 0.28)} color={color} />
+          ) : (
+            <MaterialCommunityIcons name={icon} size={knob * 0.52} color={fill} />
+          )}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+/** The knob's progress ring: three quarters of a circle turning once a second. */
+const _Ring = function Ring({ size, color }: { size: number; color: string }) {
+  const turn = useSharedValue(0);
+  useEffect(() => {
+    turn.set(withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false));
+    return () => cancelAnimation(turn);
+  }, [turn]);
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
+  const stroke = 3;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <Animated.View testID="swipe-confirm-ring" style={[{ width: size, height: size }, spin]}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+};
+
+const styles = StyleSheet.create({
+  track: { alignSelf: 'stretch', overflow: 'visible', justifyContent: 'center' },
+  trail: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.18)' },
+  labelArea: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
+  knob: {
+    position: 'absolute',
+    left: 5,
+    top: 5,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+  },
+});

@@ -1,0 +1,144 @@
+import './testing-animation';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { brand } from '../core/theme';
+import { FakeHaptics } from '../platform/fakes/haptics';
+import { labelOpacity, SwipeConfirm, type SwipeConfirmProps } from './swipe-confirm';
+
+const WIDTH = 364; // travel = 364 − 54 − 10 = 300
+const TRAVEL = 300;
+
+async function show(props: Partial<SwipeConfirmProps> = {}, width = WIDTH) {
+  const onConfirm = props.onConfirm ?? jest.fn();
+  const haptics = new FakeHaptics();
+  const ui = (extra: Partial<SwipeConfirmProps>) => (
+    <GestureHandlerRootView>
+      <SwipeConfirm label="Arraste para aceitar" onConfirm={onConfirm} haptics={haptics} {...props} {...extra} />
+    </GestureHandlerRootView>
+  );
+  const result = await render(ui({}));
+  await fireEvent(screen.getByTestId('swipe-confirm'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 64 } } });
+  return { onConfirm, haptics, rerender: (extra: Partial<SwipeConfirmProps>) => result.rerender(ui(extra)) };
+}
+
+/** One finger: down, then through the given positions (in pixels from the start), then up. */
+async function drag(...positions: number[]) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('swipe-confirm'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      ...positions.map((translationX) => ({ state: State.ACTIVE, translationX })),
+      { state: State.END, translationX: positions[positions.length - 1] },
+    ]);
+  });
+}
+
+const track = () => screen.getByTestId('swipe-confirm');
+const flatStyle = (node: { props: { style?: unknown } }) => Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
+
+describe('SwipeConfirm', () => {
+  it.each([
+    [0.81, 0],
+    [0.82, 1],
+    [1, 1],
+  ])('a release at %p of the travel confirms %p times', async (fraction, times) => {
+    const { onConfirm, haptics } = await show();
+    await drag(TRAVEL * 0.4, TRAVEL * fraction);
+    expect(onConfirm).toHaveBeenCalledTimes(times);
+    expect(haptics.calls).toEqual(times ? ['mediumImpact'] : []);
+  });
+
+  it('a short release glides back to the start: a small second drag confirms nothing', async () => {
+    const { onConfirm } = await show();
+    await drag(TRAVEL * 0.81);
+    await drag(TRAVEL * 0.1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    // dragging back towards the start is followed too
+    await drag(TRAVEL * 0.9, TRAVEL * 0.5);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('while the action runs the knob shows the ring and neither drags nor the accessibility tap start another', async () => {
+    let finish!: () => void;
+    const onConfirm = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await show({ onConfirm });
+    await drag(TRAVEL);
+    expect(screen.getByTestId('swipe-confirm-ring')).toBeTruthy();
+    expect(track().props.accessibilityActions).toEqual([]);
+    expect(track().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+
+    await drag(TRAVEL);
+    await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('swipe-confirm-ring')).toBeNull();
+    expect(track().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    await drag(TRAVEL);
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('is a button named by its label whose accessibility tap confirms without a swipe', async () => {
+    const { onConfirm } = await show();
+    expect(screen.getByRole('button', { name: 'Arraste para aceitar' })).toBeTruthy();
+    await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('disabled: ignores drags, is dimmed without a shadow and offers no accessibility tap', async () => {
+    const { onConfirm, rerender } = await show({ enabled: false, color: brand.green });
+    await drag(TRAVEL);
+    await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(flatStyle(track())).toMatchObject({ backgroundColor: 'rgba(46, 158, 91, 0.45)' });
+    expect(flatStyle(track()).boxShadow).toBeUndefined();
+    expect(track().props.accessibilityActions).toEqual([]);
+
+    // enabled again by the screen: full colour with its shadow, and it works
+    await rerender({ enabled: true, color: brand.green });
+    expect(flatStyle(track())).toMatchObject({ backgroundColor: brand.green, boxShadow: '0px 6px 14px rgba(46, 158, 91, 0.3)' });
+    await drag(TRAVEL);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a control too narrow for any travel ignores drags', async () => {
+    const { onConfirm } = await show({}, 60);
+    await drag(500);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('a failing action leaves the control idle again and passes the failure on', async () => {
+    const failure = new Error('servidor fora do ar');
+    const onConfirm = jest.fn(async () => {
+      throw failure;
+    });
+    const errorUtils = (global as unknown as { ErrorUtils: { getGlobalHandler(): unknown; setGlobalHandler(handler: unknown): void } }).ErrorUtils;
+    const previous = errorUtils.getGlobalHandler();
+    const reported = jest.fn();
+    errorUtils.setGlobalHandler(reported);
+    try {
+      await show({ onConfirm });
+      await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    } finally {
+      errorUtils.setGlobalHandler(previous);
+    }
+    // reported as a non-fatal error
+    expect(reported).toHaveBeenCalledWith(failure, false);
+    expect(screen.queryByTestId('swipe-confirm-ring')).toBeNull();
+    expect(track().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+  });
+
+  it.each([
+    [0, 1],
+    [0.3, 0.49],
+    [0.58, 0.014],
+    [0.59, 0],
+    [1, 0],
+  ])('at %p of the travel the label has opacity %p', (progress, opacity) => {
+    expect(labelOpacity(progress)).toBeCloseTo(opacity, 3);
+  });
+});

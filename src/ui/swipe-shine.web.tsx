@@ -1,0 +1,62 @@
+// In the browser the label is painted by a moving gradient clipped to its glyphs (CSS
+// background-clip: text), the browser's own form of a masked gradient.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fontFamilies } from '../core/theme';
+
+export const SHINE_MS = 1800;
+
+const KEYFRAMES_ID = 'swipe-shine-keyframes';
+
+function ensureKeyframes() {
+  if (typeof document === 'undefined' || document.getElementById(KEYFRAMES_ID)) return;
+  const style = document.createElement('style');
+  style.id = KEYFRAMES_ID;
+  // The strip is twice the label's width with its bright stop in the middle: from 100 % to 0 % of
+  // the free room the bright stop travels from the label's left edge to its right edge.
+  style.textContent = '@keyframes swipe-shine { from { background-position: 100% 0; } to { background-position: 0% 0; } }';
+  document.head.appendChild(style);
+}
+
+// The icon font's own glyph, so the gradient paints the chevrons like the letters.
+const chevrons = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()['chevron-double-right']));
+
+export function SwipeShine({ label }: { label: string }) {
+  ensureKeyframes();
+  const dim = 'rgba(255, 255, 255, 0.7)';
+  const painted = {
+    backgroundImage: `linear-gradient(90deg, ${dim} 0%, ${dim} 40%, #FFFFFF 50%, ${dim} 60%, ${dim} 100%)`,
+    backgroundSize: '200% 100%',
+    WebkitBackgroundClip: 'text',
+    backgroundClip: 'text',
+    color: 'transparent',
+    animation: `swipe-shine ${SHINE_MS}ms linear infinite`,
+  } as const;
+  return (
+    <View style={styles.fill}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', ...painted }}>
+        <span
+          style={{
+            fontFamily: fontFamilies.dmSans[800],
+            fontSize: 18,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {label}
+        </span>
+        <span aria-hidden style={{ fontFamily: 'material-community', fontSize: 22, marginLeft: 6, lineHeight: '22px' }}>
+          {chevrons}
+        </span>
+      </div>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});
