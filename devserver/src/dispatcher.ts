@@ -39,9 +39,11 @@ export class Dispatcher {
       this.next = null;
       try {
         this.round();
-      } finally {
-        this.schedule();
+      } catch (err) {
+        // A demo round that goes wrong must not take the server down.
+        console.error('[dispatcher]', err);
       }
+      this.schedule();
     }, delay);
     this.next.unref();
   }
@@ -49,7 +51,11 @@ export class Dispatcher {
   private later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      fn();
+      try {
+        fn();
+      } catch (err) {
+        console.error('[dispatcher]', err);
+      }
     }, ms);
     t.unref();
     this.timers.add(t);
@@ -75,7 +81,7 @@ export class Dispatcher {
     // Someone outside the demo is quicker now and then.
     if (this.random() < 0.3) {
       this.later(between(this.random, 6000, 20000), () => {
-        if (world.deliveries.get(offer.id)?.status === 'oferta') world.takeOffer(offer.id);
+        if (world.deliveries.get(offer.id) === offer && offer.status === 'oferta' && offer.expiresAt > world.now()) world.takeOffer(offer.id);
       });
     }
   }

@@ -792,7 +792,7 @@ export class World {
       all.forEach((daysAgo, i) => {
         const day = startOfDay(now) - daysAgo * 86_400_000;
         // Deliveries of today are put earlier than now, those of other days in the evening.
-        const at = daysAgo === 0 ? Math.min(now - (i + 1) * 40 * 60_000, day + 12 * 3_600_000 + i * 1_800_000) : day + (18 + (i % 4)) * 3_600_000;
+        const at = daysAgo === 0 ? Math.max(day, Math.min(now - (i + 1) * 60_000, day + 12 * 3_600_000 + i * 1_800_000)) : day + (18 + (i % 4)) * 3_600_000;
         const cash = i % 3 === 1;
         const d = this.buildDelivery({
           storeId: pick(this.random, stores),
