@@ -13,6 +13,7 @@ export interface StreamInfo {
 interface Connection {
   id: number;
   courierId: string;
+  session: string;
   res: ServerResponse;
   openedAt: number;
   eventsSent: number;
@@ -34,8 +35,8 @@ export class EventHub {
   constructor(private readonly keepAliveMs: number) {}
 
   /** Takes over a response and keeps it open until the client leaves or the stream is dropped. */
-  open(courierId: string, res: ServerResponse, dropAfterMs?: number): number {
-    const conn: Connection = { id: this.nextId++, courierId, res, openedAt: Date.now(), eventsSent: 0, timers: [] };
+  open(courierId: string, session: string, res: ServerResponse, dropAfterMs?: number): number {
+    const conn: Connection = { id: this.nextId++, courierId, session, res, openedAt: Date.now(), eventsSent: 0, timers: [] };
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -74,6 +75,17 @@ export class EventHub {
     let count = 0;
     for (const conn of [...this.connections]) {
       if (courierId !== undefined && conn.courierId !== courierId) continue;
+      this.end(conn);
+      count++;
+    }
+    return count;
+  }
+
+  /** Ends the streams opened with a session that has just ended. */
+  dropSession(session: string): number {
+    let count = 0;
+    for (const conn of [...this.connections]) {
+      if (conn.session !== session) continue;
       this.end(conn);
       count++;
     }

@@ -205,8 +205,11 @@ export class World {
     return this.couriers.get(session.courierId) ?? null;
   }
 
+  /** Ends a session here, not only in the cookie: its event streams close with it. */
   endSession(token: string | undefined): void {
-    if (token) this.sessions.delete(token);
+    if (!token) return;
+    this.sessions.delete(token);
+    this.hub.dropSession(token);
   }
 
   // ---- the courier's profile ----

@@ -1,6 +1,6 @@
 import { GoogleSigner } from '../src/google-signer';
 import type { DevServer } from '../src/server';
-import { ANA, BRUNO, Client, control, DIEGO, send, signIn, start } from './support';
+import { ANA, BRUNO, Client, control, DIEGO, EventReader, send, signIn, start } from './support';
 
 let server: DevServer;
 let ctl: ReturnType<typeof control>;
@@ -118,14 +118,22 @@ describe('sessions', () => {
     },
   );
 
-  it('logout ends the session on the server, not only in the cookie', async () => {
+  it('logout ends the session on the server, not only in the cookie, and closes its event stream', async () => {
     const client = await signIn(server, ANA);
     const stolen = client.cookie;
+    const other = await signIn(server, ANA);
+    const stream = await EventReader.open(server.url, stolen);
+    const otherStream = await EventReader.open(server.url, other.cookie);
     const out = await client.post('/api/auth/logout', { kind: 'courier' });
     expect(out.status).toBe(200);
     expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0/);
     const answer = await send(server.url, 'GET', '/api/courier-app/me', undefined, { headers: { Cookie: stolen } });
     expect(answer.status).toBe(401);
+    await stream.until(() => stream.ended, 1000, 'end of the stream');
+    // The same courier's other session (another phone) goes on.
+    expect((await other.get('/api/courier-app/me')).status).toBe(200);
+    expect(otherStream.ended).toBe(false);
+    otherStream.close();
   });
 
   it('refuses state changes without X-Comiva-Request and changes nothing', async () => {
