@@ -1,0 +1,304 @@
+// The home screen's figures: today's three tiles, the week's performance with its day strip and
+// goal bar, and the demand forecast. The server sends the figures; these views only present them.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { money, scaledRound } from '../../core/format';
+import { brand, dmSans, manrope } from '../../core/theme';
+import type { Demand, Performance } from '../../data/courier-models';
+import type { CourierController } from '../../services/courier-controller';
+import { CardBox, goodNews, Pill, type IconName } from '../widgets';
+
+const paleYellow = brand.paleMoney;
+const DASH = '—';
+
+// ---------------------------------------------------------------------------------------------
+// Today.
+
+/** Whole minutes under an hour ("45 min"), hours and two-digit minutes from there ("2h05"). */
+export function _time(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  if (h < 1) return `${m} min`;
+  return `${h}h${String(m).padStart(2, '0')}`;
+}
+
+export function _TodayRow({ controller }: { controller: CourierController }) {
+  const today = controller.today;
+  return (
+    <View style={styles.todayRow}>
+      <_TodayTile icon="cash" value={today ? money(today.earned) : DASH} label="ganhos hoje" />
+      <_TodayTile icon="motorbike" value={today ? String(today.deliveries) : DASH} label="corridas hoje" />
+      <_TodayTile icon="timer-outline" value={today ? _time(controller.onlineToday) : DASH} label="online hoje" />
+    </View>
+  );
+}
+
+export function _TodayTile({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  return (
+    <CardBox style={styles.tile} padding={12}>
+      <View accessible accessibilityLabel={`${value} ${label}`}>
+        <MaterialCommunityIcons name={icon} size={22} color={brand.red} />
+        <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+          {value}
+        </Text>
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </CardBox>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The week.
+
+/** yyyy-MM-dd of a local calendar date, the form of the server's list of worked days. */
+export function _iso(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+export interface _WeekCell {
+  letter: string;
+  date: string;
+  worked: boolean;
+  today: boolean;
+}
+
+const LETTERS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Monday to Sunday of the current week, which of them were worked and which is today. */
+export function _weekCells(performance: Performance, now: Date = new Date()): _WeekCell[] {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const weekday = today.getDay() === 0 ? 7 : today.getDay(); // 1 Monday … 7 Sunday
+  const monday = today.getTime() - (weekday - 1) * DAY_MS;
+  return LETTERS.map((letter, i) => {
+    const moment = monday + i * DAY_MS;
+    const date = _iso(new Date(moment));
+    // Without the server's list, the first weekDays days of the week count as worked.
+    const worked = performance.weekDaysList.size === 0 ? i < performance.weekDays : performance.weekDaysList.has(date);
+    return { letter, date, worked, today: moment === today.getTime() };
+  });
+}
+
+export function _WeekDays({ performance }: { performance: Performance }) {
+  const goalMet = performance.daysGoal > 0 && performance.weekDays >= performance.daysGoal;
+  const cells = _weekCells(performance);
+  return (
+    <View style={styles.week} testID="week-days">
+      {cells.map((cell, i) => (
+        <View
+          key={i}
+          testID={`week-day-${i}`}
+          accessibilityLabel={`${cell.date}${cell.worked ? ', trabalhado' : ''}${cell.today ? ', hoje' : ''}`}
+          style={[
+            styles.weekCell,
+            i < 6 && styles.weekGap,
+            { backgroundColor: cell.worked ? (goalMet ? brand.green : brand.red) : brand.lightGrey },
+            cell.today && styles.weekToday,
+          ]}
+        >
+          <Text style={[styles.weekLetter, { color: cell.worked ? brand.white : brand.grey }]}>{cell.letter}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function _Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The week's goal: fills over 700 ms, from 0 at first and then from what is shown to the new fraction. */
+const _GoalBar = function GoalBar({ progress, reached }: { progress: number; reached: boolean }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(shown, { toValue: progress, duration: 700, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, shown]);
+  const width = shown.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View
+      style={styles.goalTrack}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Meta da semana"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      testID="goal-bar"
+    >
+      <Animated.View style={[styles.goalFill, { width, backgroundColor: reached ? brand.green : brand.red }]} testID="goal-fill" />
+    </View>
+  );
+};
+
+export function _PerformanceCard({ performance: p }: { performance: Performance }) {
+  const below = p.acceptance < p.minAcceptance;
+  return (
+    <CardBox>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Sua semana
+        </Text>
+        {p.priority ? (
+          <Pill label="Prioridade nos chamados" icon="lightning-bolt" {...goodNews} />
+        ) : (
+          <Pill label="Sem prioridade" background={paleYellow} foreground={brand.text} />
+        )}
+      </View>
+
+      <View style={styles.stats}>
+        <_Stat value={String(p.weekDeliveries)} label="entregas" color={brand.text} />
+        <_Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
+        <_Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
+      </View>
+
+      {p.daysGoal > 0 ? (
+        <View style={styles.block}>
+          <Text style={styles.bold}>
+            {p.weekDays < p.daysGoal ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}` : `Meta de ${p.daysGoal} dias batida! 🎉`}
+          </Text>
+          <_WeekDays performance={p} />
+          {p.daysPriority ? (
+            <View style={styles.blockItem}>
+              <Pill label="Prioridade nesta semana pelos dias trabalhados" icon="lightning-bolt" {...goodNews} />
+            </View>
+          ) : null}
+          {p.daysText !== '' ? <Text style={[styles.small, styles.blockItem]}>{p.daysText}</Text> : null}
+        </View>
+      ) : null}
+
+      {p.weeklyGoal > 0 ? (
+        <View style={styles.block}>
+          <View style={styles.goalLine}>
+            <Text style={[styles.bold, styles.flex]}>
+              {p.goalReached ? 'Meta batida! 🎉' : `Meta: ${p.weekDeliveries} de ${p.weeklyGoal} entregas`}
+            </Text>
+            {p.bonusText !== '' ? <Text style={styles.bonus}>{p.bonusText}</Text> : null}
+          </View>
+          <_GoalBar progress={p.goalProgress} reached={p.goalReached} />
+          {!p.goalReached ? <Text style={[styles.small, styles.blockItem]}>{`Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}</Text> : null}
+        </View>
+      ) : null}
+
+      {below ? (
+        <View style={styles.warning}>
+          <Text style={styles.warningText}>
+            {`Sua aceitação está abaixo de ${scaledRound(p.minAcceptance, 0)}%. Aceite mais chamados para voltar a receber primeiro.`}
+          </Text>
+        </View>
+      ) : null}
+
+      {p.rules.map((rule, i) => (
+        <View key={i} style={styles.rule}>
+          <MaterialCommunityIcons name="check-circle" size={16} color={brand.grey} />
+          <Text style={styles.ruleText}>{rule}</Text>
+        </View>
+      ))}
+    </CardBox>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Demand.
+
+/** One colour for the whole card, by the score's band. */
+export function _demandColor(score: number): string {
+  if (score < 4) return brand.red;
+  if (score < 7) return brand.amber;
+  return brand.green;
+}
+
+export function _demandLabel(demand: Demand): string {
+  if (demand.label !== '') return demand.label;
+  if (demand.score < 4) return 'Movimento fraco';
+  if (demand.score < 7) return 'Movimento médio';
+  return 'Movimento bom';
+}
+
+export function _DemandCard({ demand }: { demand: Demand }) {
+  const color = _demandColor(demand.score);
+  return (
+    <CardBox>
+      <View style={styles.headingRow}>
+        <View style={styles.flex}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Movimento agora
+          </Text>
+          <Text style={styles.small}>Previsão para os próximos minutos</Text>
+        </View>
+        <Text accessibilityLabel={`${demand.score} de 10`}>
+          <Text style={[styles.score, { color }]}>{demand.score}</Text>
+          <Text style={styles.scoreOf}> /10</Text>
+        </Text>
+      </View>
+      <View style={styles.bars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {Array.from({ length: 10 }, (_, k) => {
+          const i = k + 1;
+          return (
+            <View
+              key={i}
+              testID={`demand-bar-${i}`}
+              style={[styles.bar, i < 10 && styles.barGap, { height: 10 + 1.6 * i, backgroundColor: i <= demand.score ? color : brand.lightGrey }]}
+            />
+          );
+        })}
+      </View>
+      <Text style={[styles.demandLabel, { color }]}>{_demandLabel(demand)}</Text>
+      {demand.advice !== '' ? <Text style={styles.advice}>{demand.advice}</Text> : null}
+      {demand.reasons.map((reason, i) => (
+        <Text key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>
+      ))}
+    </CardBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  todayRow: { flexDirection: 'row', gap: 8 },
+  tile: { flex: 1 },
+  tileValue: { ...dmSans(800), fontSize: 18, color: brand.text, marginTop: 6 },
+  tileLabel: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  heading: { ...manrope(700), fontSize: 16, lineHeight: 22, color: brand.text },
+  stats: { flexDirection: 'row', marginTop: 14 },
+  stat: { flex: 1 },
+  statValue: { ...manrope(800), fontSize: 21, lineHeight: 28 },
+  statLabel: { ...dmSans(400), fontSize: 12.5, color: brand.grey },
+  block: { marginTop: 16 },
+  blockItem: { marginTop: 8 },
+  bold: { ...dmSans(700), fontSize: 14.5, color: brand.text, marginBottom: 8 },
+  small: { ...dmSans(400), fontSize: 12.5, lineHeight: 17, color: brand.grey },
+  week: { flexDirection: 'row' },
+  weekCell: { flex: 1, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  weekGap: { marginRight: 4 },
+  weekToday: { borderWidth: 1.5, borderColor: brand.text },
+  weekLetter: { ...dmSans(700), fontSize: 12.5 },
+  goalLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  bonus: { ...dmSans(700), fontSize: 14.5, color: brand.green },
+  goalTrack: { height: 12, borderRadius: 6, backgroundColor: brand.lightGrey, overflow: 'hidden' },
+  goalFill: { height: 12, borderRadius: 6 },
+  warning: { backgroundColor: paleYellow, borderRadius: 12, padding: 12, marginTop: 16 },
+  warningText: { ...dmSans(500), fontSize: 13.5, lineHeight: 19, color: brand.text },
+  rule: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, gap: 8 },
+  ruleText: { ...dmSans(400), fontSize: 13, lineHeight: 18, color: brand.grey, flex: 1 },
+  score: { ...manrope(800), fontSize: 34, lineHeight: 40 },
+  scoreOf: { ...dmSans(500), fontSize: 15, color: brand.grey },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
+  bar: { flex: 1, borderRadius: 3 },
+  barGap: { marginRight: 3 },
+  demandLabel: { ...dmSans(700), fontSize: 15, marginTop: 10 },
+  advice: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.text, marginTop: 4 },
+  reason: { marginTop: 4 },
+});

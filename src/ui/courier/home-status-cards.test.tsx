@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { delivery } from '../../services/fakes/controller-harness';
+import { makeAppObjects, renderInApp, renderScreen } from '../testing';
+import {
+  _ActiveCard,
+  _alertModeName,
+  _DeviceCard,
+  _deviceProblems,
+  _nextStep,
+  _OnlineCard,
+  _paymentLine,
+  type _DeviceStatus,
+  type _ProblemKind,
+} from './home-status-cards';
+
+const allGood: _DeviceStatus = { gpsOn: true, backgroundLocation: true, notificationsOn: true, charging: false, level: 80 };
+
+describe('the device problems', () => {
+  it.each<[string, Partial<_DeviceStatus>, _ProblemKind[]]>([
+    ['all good', {}, []],
+    ['GPS off hides the background problem', { gpsOn: false, backgroundLocation: false }, ['gps']],
+    ['GPS on, location only while open', { backgroundLocation: false }, ['background']],
+    ['notifications off', { notificationsOn: false }, ['notifications']],
+    ['battery at 20 %', { level: 20 }, ['battery']],
+    ['battery at 21 %', { level: 21 }, []],
+    ['battery at 15 % while charging', { level: 15, charging: true }, []],
+    ['battery not read', { level: null }, []],
+    ['everything at once, in the card order', { gpsOn: false, backgroundLocation: false, notificationsOn: false, level: 5 }, ['gps', 'notifications', 'battery']],
+  ])('%s', (_name, change, problems) => expect(_deviceProblems({ ...allGood, ...change })).toEqual(problems));
+
+  it.each([
+    ['som', 'Som e vibração'],
+    ['vibrar', 'Só vibrar'],
+    ['silencio', 'Só notificação'],
+    ['SOM', 'Som e vibração'],
+    ['qualquer', 'Som e vibração'],
+  ])('alert mode %p reads %p', (mode, name) => expect(_alertModeName(mode)).toBe(name));
+});
+
+describe('_DeviceCard', () => {
+  async function card(status: Partial<_DeviceStatus>, alertMode = 'som') {
+    const h = await makeAppObjects();
+    const onRecheck = jest.fn();
+    await renderInApp(h, <_DeviceCard status={{ ...allGood, ...status }} alertMode={alertMode} onRecheck={onRecheck} />);
+    return { h, onRecheck };
+  }
+
+  it('without problems shows the labels: charging mark, and the alert mode', async () => {
+    await card({ level: 15, charging: true }, 'vibrar');
+    expect(screen.getByText('GPS ligado')).toBeTruthy();
+    expect(screen.getByText('Bateria 15% ⚡')).toBeTruthy();
+    expect(screen.getByText('Aviso: Só vibrar')).toBeTruthy();
+  });
+
+  it('a battery that was not read gives no battery label', async () => {
+    await card({ level: null });
+    expect(screen.queryByText(/Bateria/)).toBeNull();
+    expect(screen.getByText('Aviso: Som e vibração')).toBeTruthy();
+  });
+
+  it('any one problem hides every label, the alert mode too', async () => {
+    await card({ level: 20 });
+    expect(screen.getByText('Bateria em 20%')).toBeTruthy();
+    expect(screen.getByText('Carregue o celular para não ficar sem receber corridas.')).toBeTruthy();
+    expect(screen.queryByText('GPS ligado')).toBeNull();
+    expect(screen.queryByText(/Aviso:/)).toBeNull();
+  });
+
+  it('"Ligar" on the GPS opens the location settings, then checks again', async () => {
+    const { h, onRecheck } = await card({ gpsOn: false, backgroundLocation: false });
+    expect(screen.queryByText('Localização só com o app aberto')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ligar: GPS desligado' }));
+    expect(h.location.calls).toEqual(['openLocationSettings']);
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Permitir" opens the app settings for location all the time', async () => {
+    const { h, onRecheck } = await card({ backgroundLocation: false });
+    expect(screen.getByText('Permita "o tempo todo" para continuar recebendo corridas com a tela apagada.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Permitir: Localização só com o app aberto' }));
+    expect(h.location.calls).toEqual(['openAppSettings']);
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted on request: no settings page', true, []],
+    ['refused: the app settings page', false, ['openAppSettings']],
+  ])('notifications "Ligar", %s', async (_name, granted, pages) => {
+    const { h, onRecheck } = await card({ notificationsOn: false });
+    h.notifications.grantOnRequest = granted;
+    await fireEvent.press(screen.getByRole('button', { name: 'Ligar: Notificações desligadas' }));
+    expect(h.notifications.calls).toContain('requestPermission');
+    expect(h.location.calls).toEqual(pages);
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('_OnlineCard', () => {
+  it.each([
+    [false, 'Conectar', 'Você está offline', true],
+    [true, 'Desconectar', 'Você está online', false],
+  ])('online %p: "%s" asks for the opposite', async (online, label, title, wanted) => {
+    const h = await makeAppObjects();
+    const onToggle = jest.fn();
+    await renderInApp(h, <_OnlineCard online={online} toggling={false} onToggle={onToggle} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onToggle).toHaveBeenCalledWith(wanted);
+  });
+
+  it('while toggling the button neither reacts nor shows its icon', async () => {
+    const h = await makeAppObjects();
+    const onToggle = jest.fn();
+    await renderInApp(h, <_OnlineCard online={false} toggling onToggle={onToggle} />);
+    const button = screen.getByRole('button', { name: 'Conectar' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('online-busy')).toBeTruthy();
+    await fireEvent.press(button);
+    expect(onToggle).not.toHaveBeenCalled();
+  });
+});
+
+describe('_ActiveCard', () => {
+  const money0 = 'R$\u00A00,00';
+
+  it.each([
+    ['nothing to collect or charge', {}, false, null],
+    ['charge at the door before collection', { payment: { charge: true, method: 'Cartão' } }, false, 'Cobrar na porta (Cartão)'],
+    ['charge after collection, even of 0', { status: 'coletada', payment: { charge: true, method: 'Cartão' } }, true, `Receber ${money0} (Cartão)`],
+    ['cash to collect', { status: 'coletada', payment: { collect: 42.5, method: 'Dinheiro' } }, true, 'Receber R$\u00A042,50 (Dinheiro)'],
+  ])('payment line: %s', (_name, json, collected, line) => {
+    const d = delivery('d1', json);
+    expect(d.collected).toBe(collected);
+    expect(_paymentLine(d)).toBe(line);
+  });
+
+  it.each([
+    [{}, 'Vá até a loja e pegue o pedido'],
+    [{ status: 'coletada' }, 'Leve até o cliente'],
+    [{ status: 'coletada', arrived_at: '2026-03-10T12:00:00' }, 'Entregue ao cliente'],
+    [{ status: 'a_caminho', arrived_at: '2026-03-10T12:00:00' }, 'Vá até a loja e pegue o pedido'],
+  ])('next step of %j: %p', (json, step) => expect(_nextStep(delivery('d1', json))).toBe(step));
+
+  it('shows the order and fee, and a tap pushes its delivery screen', async () => {
+    const h = await makeAppObjects();
+    const d = delivery('d7', { order: { number: 31 }, fee: 9.9 });
+    const { navigation } = await renderScreen(h, 'Root', () => <_ActiveCard delivery={d} />);
+    expect(screen.getByText('Pedido #31 · Pizzaria Bela')).toBeTruthy();
+    expect(screen.getByText('R$\u00A09,90')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /Pedido #31/ }));
+    await act(async () => {});
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Delivery', params: { deliveryId: 'd7' } });
+  });
+});

@@ -1,0 +1,370 @@
+// The home screen's cards that tell the courier's and the phone's state and lead into the work: the
+// online switch, the still-working question, the phone check, the searching placeholder and a
+// delivery in progress outside any route. Each is a plain view of what it is given.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { money } from '../../core/format';
+import { brand, dmSans, manrope } from '../../core/theme';
+import type { Delivery } from '../../data/courier-models';
+import { useAppObjects } from '../app-objects';
+import { useAppNavigation } from '../navigation';
+import { Animation, CardBox, FilledButton, goodNews, Pill, TextAction, type IconName } from '../widgets';
+
+export const darkRed = '#7E1B0F';
+const useNative = Platform.OS !== 'web';
+
+/** The outcome of one check of the phone. */
+export interface _DeviceStatus {
+  readonly gpsOn: boolean;
+  readonly backgroundLocation: boolean;
+  readonly notificationsOn: boolean;
+  readonly charging: boolean;
+  readonly level: number | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The online switch.
+
+export const _OnlineCard = function OnlineCard({
+  online,
+  toggling,
+  onToggle,
+}: {
+  online: boolean;
+  toggling: boolean;
+  onToggle: (online: boolean) => void;
+}) {
+  const shade = useRef(new Animated.Value(online ? 1 : 0)).current;
+  const shown = useRef(online);
+  useEffect(() => {
+    if (shown.current === online) return;
+    shown.current = online;
+    const change = Animated.timing(shade, { toValue: online ? 1 : 0, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [online, shade]);
+  const background = shade.interpolate({ inputRange: [0, 1], outputRange: [brand.text, brand.green] });
+  const label = online ? 'Desconectar' : 'Conectar';
+  const foreground = online ? brand.text : brand.white;
+  return (
+    <Animated.View style={[styles.onlineCard, { backgroundColor: background }, online ? styles.onlineShadow : styles.offlineShadow]} testID="online-card">
+      <View style={styles.onlineTop}>
+        {online ? <_Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
+        <Text style={styles.onlineTitle} accessibilityRole="header">
+          {online ? 'Você está online' : 'Você está offline'}
+        </Text>
+      </View>
+      <Text style={styles.onlineText}>
+        {online
+          ? 'Procurando corridas perto de você. Pode deixar o app em segundo plano: avisamos quando chegar.'
+          : 'Conecte para receber corridas das lojas da sua cidade.'}
+      </Text>
+      <TouchableRipple
+        onPress={toggling ? undefined : () => onToggle(!online)}
+        disabled={toggling}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: toggling, busy: toggling }}
+        style={[styles.onlineButton, { backgroundColor: online ? brand.white : brand.red }]}
+        borderless
+      >
+        <View style={styles.onlineButtonRow}>
+          {toggling ? (
+            <ActivityIndicator size="small" color={foreground} testID="online-busy" />
+          ) : (
+            <MaterialCommunityIcons name={online ? 'stop' : 'play'} size={26} color={foreground} />
+          )}
+          <Text style={[styles.onlineButtonLabel, { color: foreground }]}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Animated.View>
+  );
+};
+
+/** A white dot with a ring that grows and fades every 2 s while the courier is online. */
+export const _Pulse = function Pulse() {
+  const _a = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(_a, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: useNative }));
+    loop.start();
+    return () => loop.stop();
+  }, [_a]);
+  // The disc is drawn at its largest (26) and scaled: 10 + 16·t across.
+  const scale = _a.interpolate({ inputRange: [0, 1], outputRange: [10 / 26, 1] });
+  const opacity = _a.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
+  return (
+    <View style={styles.pulse} testID="pulse" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Animated.View style={[styles.pulseDisc, { opacity, transform: [{ scale }] }]} />
+      <View style={styles.pulseDot} />
+    </View>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------
+// The still-working question.
+
+export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () => void; onGoOffline: () => void }) {
+  return (
+    <View style={styles.idleCard} accessibilityLiveRegion="polite">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="timer-sand" size={22} color={darkRed} />
+        <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
+      </View>
+      <Text style={styles.idleText}>
+        Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.
+      </Text>
+      <View style={styles.idleButtons}>
+        <FilledButton label="Continuar online" onPress={onStillWorking} style={styles.idleContinue} />
+        <TextAction label="Desconectar" onPress={onGoOffline} color={brand.text} />
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The phone check.
+
+export type _ProblemKind = 'gps' | 'background' | 'notifications' | 'battery';
+
+/** The problems of a check, in the order the card lists them. */
+export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
+  const problems: _ProblemKind[] = [];
+  if (!status.gpsOn) problems.push('gps');
+  // Without GPS the permission is beside the point: one thing at a time.
+  if (status.gpsOn && !status.backgroundLocation) problems.push('background');
+  if (!status.notificationsOn) problems.push('notifications');
+  // 20 % still counts; a charging (or full) battery never does.
+  if (status.level !== null && status.level <= 20 && !status.charging) problems.push('battery');
+  return problems;
+}
+
+/** The alert mode as the courier knows it. */
+export function _alertModeName(mode: string): string {
+  if (mode === 'vibrar') return 'Só vibrar';
+  if (mode === 'silencio') return 'Só notificação';
+  return 'Som e vibração';
+}
+
+export const _DeviceCard = function DeviceCard({
+  status,
+  alertMode,
+  onRecheck,
+}: {
+  status: _DeviceStatus;
+  alertMode: string;
+  onRecheck: () => void;
+}) {
+  const { location, notifications } = useAppObjects();
+  const problems = _deviceProblems(status);
+
+  if (problems.length === 0) {
+    return (
+      <View style={styles.pills} testID="device-ok">
+        <Pill label="GPS ligado" icon="crosshairs-gps" {...goodNews} />
+        {status.level !== null ? (
+          <Pill label={`Bateria ${status.level}%${status.charging ? ' ⚡' : ''}`} icon={status.charging ? 'battery-charging' : 'battery'} {...goodNews} />
+        ) : null}
+        <Pill label={`Aviso: ${_alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
+      </View>
+    );
+  }
+
+  // Each action waits for the courier to come back from the phone's page, then checks again.
+  const openLocationSettings = async () => {
+    await location.openLocationSettings();
+    onRecheck();
+  };
+  const openAppSettings = async () => {
+    await location.openAppSettings();
+    onRecheck();
+  };
+  const askNotifications = async () => {
+    const granted = await notifications.requestPermission();
+    if (!granted) await location.openAppSettings();
+    onRecheck();
+  };
+
+  return (
+    <CardBox background={brand.paleRed} padding={{ top: 8, bottom: 8, left: 16, right: 8 }}>
+      {problems.map((kind) => {
+        switch (kind) {
+          case 'gps':
+            return (
+              <_Problem
+                key={kind}
+                icon="map-marker-off"
+                title="GPS desligado"
+                text="Sem o GPS você não recebe corridas."
+                actionLabel="Ligar"
+                onAction={() => void openLocationSettings()}
+              />
+            );
+          case 'background':
+            return (
+              <_Problem
+                key={kind}
+                icon="crosshairs-gps"
+                title="Localização só com o app aberto"
+                text={'Permita "o tempo todo" para continuar recebendo corridas com a tela apagada.'}
+                actionLabel="Permitir"
+                onAction={() => void openAppSettings()}
+              />
+            );
+          case 'notifications':
+            return (
+              <_Problem
+                key={kind}
+                icon="bell-off"
+                title="Notificações desligadas"
+                text="Sem elas você não fica sabendo das corridas com o app fechado."
+                actionLabel="Ligar"
+                onAction={() => void askNotifications()}
+              />
+            );
+          case 'battery':
+            return (
+              <_Problem
+                key={kind}
+                icon="battery-alert"
+                title={`Bateria em ${status.level}%`}
+                text="Carregue o celular para não ficar sem receber corridas."
+                actionLabel={null}
+                onAction={null}
+              />
+            );
+        }
+        return null;
+      })}
+    </CardBox>
+  );
+};
+
+export function _Problem({
+  icon,
+  title,
+  text,
+  actionLabel,
+  onAction,
+}: {
+  icon: IconName;
+  title: string;
+  text: string;
+  actionLabel: string | null;
+  onAction: (() => void) | null;
+}) {
+  return (
+    <View style={styles.problem}>
+      <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.problemIcon} />
+      <View style={styles.problemText}>
+        <Text style={styles.problemTitle}>{title}</Text>
+        <Text style={styles.problemBody}>{text}</Text>
+      </View>
+      {actionLabel !== null && onAction ? (
+        <TextAction label={actionLabel} onPress={onAction} accessibilityLabel={`${actionLabel}: ${title}`} />
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Waiting for offers, and a delivery in progress.
+
+export function _Waiting() {
+  return (
+    <CardBox>
+      <View style={styles.row}>
+        <Animation name="carregando" size={56} loop />
+        <Text style={styles.waitingText}>Procurando corridas perto de você…</Text>
+      </View>
+    </CardBox>
+  );
+}
+
+/** What the courier does next with this delivery. */
+export function _nextStep(delivery: Delivery): string {
+  if (delivery.status === 'coletada') return delivery.arrived ? 'Entregue ao cliente' : 'Leve até o cliente';
+  return 'Vá até a loja e pegue o pedido';
+}
+
+/** The payment line, or null when there is nothing to collect or charge. */
+export function _paymentLine(delivery: Delivery): string | null {
+  const { payment } = delivery;
+  if (!(payment.collect > 0 || payment.charge)) return null;
+  if (delivery.collected) return `Receber ${money(payment.collect)} (${payment.method})`;
+  return `Cobrar na porta (${payment.method})`;
+}
+
+export const _ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery }) {
+  const navigation = useAppNavigation();
+  const title = `Pedido #${delivery.orderNumber} · ${delivery.storeName}`;
+  const step = _nextStep(delivery);
+  const payment = _paymentLine(delivery);
+  return (
+    <View style={styles.activeCard}>
+      <TouchableRipple
+        onPress={() => navigation.dispatch(StackActions.push('Delivery', { deliveryId: delivery.deliveryId }))}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}. ${step}. ${money(delivery.fee)}`}
+        style={styles.activeTouch}
+      >
+        <View style={styles.row}>
+          <View style={styles.activeBadge}>
+            <MaterialCommunityIcons name="motorbike" size={24} color={brand.white} />
+          </View>
+          <View style={styles.activeMiddle}>
+            <Text style={styles.activeTitle} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={styles.activeStep}>{step}</Text>
+            {payment !== null ? <Text style={styles.activePayment}>{payment}</Text> : null}
+          </View>
+          <View style={styles.activeRight}>
+            <Text style={styles.activeFee}>{money(delivery.fee)}</Text>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  onlineCard: { borderRadius: 22, padding: 18 },
+  onlineShadow: { boxShadow: '0px 8px 20px rgba(46, 158, 91, 0.35)' },
+  offlineShadow: { boxShadow: '0px 8px 20px rgba(48, 35, 30, 0.30)' },
+  onlineTop: { flexDirection: 'row', alignItems: 'center' },
+  onlineTitle: { ...manrope(800), fontSize: 21, lineHeight: 28, color: brand.white, marginLeft: 10, flexShrink: 1 },
+  onlineText: { ...dmSans(400), fontSize: 14.5, lineHeight: 20, color: brand.white, marginTop: 8, marginBottom: 16 },
+  onlineButton: { height: 64, borderRadius: 16, justifyContent: 'center', overflow: 'hidden' },
+  onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  onlineButtonLabel: { ...dmSans(800), fontSize: 19, marginLeft: 8 },
+  pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  pulseDisc: { position: 'absolute', width: 26, height: 26, borderRadius: 13, backgroundColor: brand.white },
+  pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
+  idleCard: { backgroundColor: brand.paleMoney, borderColor: brand.amber, borderWidth: 1, borderRadius: 18, padding: 16 },
+  idleTitle: { ...dmSans(700), fontSize: 16, color: brand.text, marginLeft: 8 },
+  idleText: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.text, marginTop: 8 },
+  idleButtons: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  idleContinue: { flex: 1, alignSelf: 'auto', minHeight: 48, marginRight: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  problemIcon: { marginRight: 12 },
+  problemText: { flex: 1 },
+  problemTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
+  problemBody: { ...dmSans(400), fontSize: 13, lineHeight: 18, color: brand.text, marginTop: 2 },
+  waitingText: { ...dmSans(500), fontSize: 15, color: brand.text, marginLeft: 12, flex: 1 },
+  activeCard: { backgroundColor: brand.paleBrand, borderRadius: 18, overflow: 'hidden' },
+  activeTouch: { padding: 14 },
+  activeBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.red, alignItems: 'center', justifyContent: 'center' },
+  activeMiddle: { flex: 1, marginHorizontal: 12 },
+  activeTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
+  activeStep: { ...dmSans(500), fontSize: 14, color: darkRed, marginTop: 2 },
+  activePayment: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
+  activeRight: { alignItems: 'flex-end' },
+  activeFee: { ...dmSans(700), fontSize: 15, color: brand.text },
+});
