@@ -193,6 +193,8 @@ export class CourierController extends ChangeNotifier {
   private _eventGeneration = 0;
   private _gpsGeneration = 0;
   private _initializing: Promise<void> | null = null;
+  private _notesCheckedFor: Offer[] | null = null;
+  private _notesCheckedCount = 0;
 
   constructor(deps: CourierControllerDeps) {
     super();
@@ -645,12 +647,16 @@ export class CourierController extends ChangeNotifier {
   /** Withdraws the notifications of offers that left the list; returns at once when none is shown. */
   _syncNotes(): void {
     if (this.offerNoteTags.size === 0) return;
+    // Lists are replaced, never edited: the same list and the same notes as last time need no look.
+    if (this.offers === this._notesCheckedFor && this.offerNoteTags.size === this._notesCheckedCount) return;
     const open = new Set(this.offers.map((offer) => offerTag(offer.deliveryId)));
     for (const tag of [...this.offerNoteTags]) {
       if (open.has(tag)) continue;
       this.offerNoteTags.delete(tag);
       this._cancelNote(tag);
     }
+    this._notesCheckedFor = this.offers;
+    this._notesCheckedCount = this.offerNoteTags.size;
   }
 
   _cancelNote(tag: string): void {
