@@ -1,11 +1,358 @@
-// Placeholder until the offer screen lands.
+// The page on which the courier decides on an offer. It always shows the controller's first open
+// offer and counts its seconds down; it keeps no copy of the offer, so an offer that expires, is
+// declined or is taken elsewhere simply gives way to the next one, or closes the page.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React from 'react';
-import { Text } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** How the navigator presents the offer screen. */
-export const offerScreenOptions: NativeStackNavigationOptions = { animation: 'slide_from_bottom', gestureEnabled: false };
+import { money } from '../../core/format';
+import { brand, dmSans, manrope } from '../../core/theme';
+import type { Offer, PaymentInfo } from '../../data/courier-models';
+import { useAppNavigation } from '../navigation';
+import { SwipeConfirm } from '../swipe-confirm';
+import { useController } from '../use-controller';
+import { Animation, CardBox, km, Loader, Pill, TextAction, useToast, type IconName } from '../widgets';
+import { _RouteMap } from './offer-route-sketch';
+
+/** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */
+export const offerScreenOptions: NativeStackNavigationOptions = {
+  animation: 'slide_from_bottom',
+  animationDuration: 260,
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: brand.lightGrey },
+};
+
+export const TICK_MS = 250;
+/** How long "Corrida aceita!" stays before the delivery screen takes over. */
+export const ACCEPTED_MS = 1400;
+const OFFER_LIFE = 30;
+/** Seconds left at which TalkBack reads the count-down aloud. */
+const ANNOUNCE_AT = [10, 5];
+
+const shop: IconName = 'storefront-outline';
+
+/** "Nova corrida", or with the number of offers waiting behind the one shown. */
+export function offerTitle(count: number): string {
+  return count > 1 ? `Nova corrida (+${count - 1})` : 'Nova corrida';
+}
+
+/** The last ten seconds are red. */
+export function countdownColor(secondsLeft: number): string {
+  return secondsLeft <= 10 ? brand.red : brand.green;
+}
+
+export function chipColor(secondsLeft: number): string {
+  return secondsLeft <= 10 ? brand.red : brand.text;
+}
+
+/** The line under the fee; a missing distance counts as 0 in the total. */
+export function amountLine(pickupKm: number | null, distanceKm: number | null): string {
+  if (pickupKm === null && distanceKm === null) return 'Valor da entrega';
+  return `Valor da entrega · ${km((pickupKm ?? 0) + (distanceKm ?? 0))} no total`;
+}
+
+export function itemsText(items: number): string {
+  return `${items} ${items === 1 ? 'item' : 'itens'}`;
+}
+
+/** Charge at the door when there is money to collect or the store says so. */
+export function chargesAtDoor(payment: PaymentInfo): boolean {
+  return payment.collect > 0 || payment.charge;
+}
 
 export function OfferScreen() {
-  return <Text>Corrida</Text>;
+  const c = useController();
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const [accepting, setAccepting] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const closing = useRef(false);
+  const announced = useRef('');
+  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const wakeWait = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const ticker = setInterval(tick, TICK_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(ticker);
+      if (waitTimer.current !== null) clearTimeout(waitTimer.current);
+      wakeWait.current?.();
+    };
+  }, []);
+
+  const offer: Offer | undefined = c.offers[0];
+  const n = c.offers.length;
+  const s = offer ? c.secondsLeft(offer) : OFFER_LIFE;
+  const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
+
+  // The courier must accept, decline or let the offer run out.
+  usePreventRemove(page === 'offer', () => {});
+
+  // Nothing left to decide on: close right after this frame.
+  useEffect(() => {
+    if (page !== 'empty' || closing.current || !mounted.current) return;
+    if (navigation.canGoBack()) {
+      closing.current = true;
+      navigation.goBack();
+    }
+  }, [page, navigation]);
+
+  const offerId = offer?.deliveryId;
+  useEffect(() => {
+    if (page !== 'offer' || !ANNOUNCE_AT.includes(s)) return;
+    const key = `${offerId}:${s}`;
+    if (announced.current === key) return;
+    announced.current = key;
+    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
+  }, [page, offerId, s]);
+
+  const wait = useCallback(
+    (ms: number) =>
+      new Promise<void>((resolve) => {
+        wakeWait.current = resolve;
+        waitTimer.current = setTimeout(resolve, ms);
+      }),
+    [],
+  );
+
+  const _accept = useCallback(
+    async (o: Offer) => {
+      setAccepting(true);
+      let message: string | null;
+      try {
+        message = await c.accept(o);
+      } catch (error) {
+        // Not one of the controller's answers: free the page so the courier can try again.
+        if (mounted.current) setAccepting(false);
+        throw error;
+      }
+      if (!mounted.current) return;
+      if (message !== null) {
+        setAccepting(false);
+        toast(message);
+        return;
+      }
+      setAccepted(true);
+      await wait(ACCEPTED_MS);
+      if (!mounted.current) return;
+      const delivery = c.deliveries.find((d) => d.deliveryId === o.deliveryId);
+      if (delivery) navigation.dispatch(StackActions.replace('Delivery', { deliveryId: delivery.deliveryId }));
+      else if (navigation.canGoBack()) navigation.goBack();
+    },
+    [c, navigation, toast, wait],
+  );
+
+  if (page === 'accepted') return <_Accepted />;
+  if (page === 'loading') {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Loader />
+      </View>
+    );
+  }
+  if (page === 'empty' || !offer) return <View style={styles.page} testID="offer-empty" />;
+
+  const o = offer;
+  const total = (o.pickupKm ?? 0) + (o.distanceKm ?? 0);
+  const bothMissing = o.pickupKm === null && o.distanceKm === null;
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
+      <View
+        testID="offer-countdown"
+        style={styles.countdownTrack}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Tempo para aceitar"
+        accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s }}
+      >
+        <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
+      </View>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <Text style={styles.title} accessibilityRole="header">
+            {offerTitle(n)}
+          </Text>
+          {o.network ? (
+            <View style={styles.networkPill}>
+              <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} />
+            </View>
+          ) : null}
+        </View>
+        <Animated.View
+          testID="offer-chip"
+          accessibilityLabel={`${s} segundos`}
+          style={[styles.chip, { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS }]}
+        >
+          <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
+          <Text style={styles.chipText}>{`${s}s`}</Text>
+        </Animated.View>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Text style={styles.fee} numberOfLines={1} adjustsFontSizeToFit>
+          {money(o.fee)}
+        </Text>
+        <Text style={styles.amountLine}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
+        <View style={styles.metrics}>
+          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} />
+          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} />
+          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} />
+        </View>
+        <CardBox>
+          <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} />
+          <View style={styles.legs}>
+            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} />
+            <View style={styles.connector} />
+            <_Leg
+              icon="map-marker"
+              color={brand.text}
+              title="Entregar em"
+              name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
+              detail={itemsText(o.items)}
+              imageUrl={null}
+            />
+          </View>
+        </CardBox>
+        <_PaymentCard payment={o.payment} />
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <SwipeConfirm
+          label="Arraste para aceitar"
+          color={brand.red}
+          icon="motorbike"
+          height={64}
+          enabled={!accepting}
+          haptics={c.haptics}
+          onConfirm={() => _accept(o)}
+        />
+        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void c.decline(o)} style={styles.decline} />
+      </View>
+    </View>
+  );
 }
+
+function _Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
+      <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
+      <Text style={styles.metricValue}>{value}</Text>
+      <Text style={styles.metricLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function _Leg({
+  icon,
+  color,
+  title,
+  name,
+  detail,
+  imageUrl,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  name: string;
+  detail: string;
+  imageUrl: string | null;
+}) {
+  return (
+    <View style={styles.leg}>
+      <View style={styles.avatar}>
+        {imageUrl ? (
+          <Image testID="store-logo" source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" />
+        ) : (
+          <MaterialCommunityIcons name={icon} size={22} color={color} />
+        )}
+      </View>
+      <View style={styles.legText}>
+        <Text style={styles.legTitle}>{title}</Text>
+        <Text style={styles.legName}>{name}</Text>
+        {detail ? (
+          <Text style={styles.legDetail} numberOfLines={2} ellipsizeMode="tail">
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function _PaymentCard({ payment }: { payment: PaymentInfo }) {
+  const charge = chargesAtDoor(payment);
+  const change = payment.changeFor !== null || payment.needsChange;
+  return (
+    <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={14} style={styles.payment}>
+      <View style={styles.paymentRow}>
+        <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.red : brand.green} />
+        <Text style={styles.paymentText}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
+      </View>
+      {payment.machine ? (
+        <View style={[styles.paymentRow, styles.machineRow]}>
+          <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.red} />
+          <Text style={styles.machineText}>Levar a maquininha</Text>
+        </View>
+      ) : null}
+    </CardBox>
+  );
+}
+
+function _Accepted() {
+  return (
+    <View style={[styles.acceptedPage, styles.centred]} testID="offer-accepted">
+      <Animation name="confirmado" size={200} loop={false} />
+      <Text style={styles.acceptedTitle} accessibilityRole="header">
+        Corrida aceita!
+      </Text>
+      <Text style={styles.acceptedText}>Vá até a loja buscar o pedido.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.lightGrey },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  countdownTrack: { height: 5, alignSelf: 'stretch', backgroundColor: brand.border },
+  countdownFill: { height: 5 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  title: { ...manrope(800), fontSize: 19, color: brand.text },
+  networkPill: { marginLeft: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
+  chipText: { ...dmSans(700), color: brand.white, fontSize: 14, marginLeft: 4 },
+  scroll: { flex: 1 },
+  scrollContent: { padding: 16, paddingTop: 8 },
+  fee: { ...dmSans(800), fontSize: 56, color: brand.text, textAlign: 'center' },
+  amountLine: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginTop: 2 },
+  metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
+  metric: { flex: 1, backgroundColor: brand.white, borderWidth: 1, borderColor: brand.border, borderRadius: 14, padding: 12 },
+  metricValue: { ...dmSans(800), fontSize: 16, color: brand.text, marginTop: 6 },
+  metricLabel: { ...dmSans(400), fontSize: 12, color: brand.grey, marginTop: 2 },
+  legs: { marginTop: 14 },
+  leg: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.paleRed, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 44, height: 44, borderRadius: 22 },
+  legText: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  legTitle: { ...dmSans(600), fontSize: 12.5, color: brand.grey },
+  legName: { ...dmSans(800), fontSize: 15.5, color: brand.text },
+  legDetail: { ...dmSans(400), fontSize: 13, color: brand.grey },
+  connector: { width: 2, height: 18, backgroundColor: brand.border, marginLeft: 21, marginVertical: 4 },
+  payment: { marginTop: 12 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center' },
+  paymentText: { ...dmSans(700), fontSize: 14.5, color: brand.text, marginLeft: 10, flex: 1 },
+  machineRow: { marginTop: 8 },
+  machineText: { ...dmSans(700), fontSize: 14.5, color: brand.red, marginLeft: 10, flex: 1 },
+  bottomBar: { backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
+  decline: { marginTop: 6 },
+  acceptedPage: { flex: 1, backgroundColor: brand.white, padding: 24 },
+  acceptedTitle: { ...manrope(800), fontSize: 24, color: brand.text, marginTop: 8 },
+  acceptedText: { ...dmSans(400), fontSize: 15, color: brand.grey, marginTop: 6 },
+});

@@ -1,0 +1,115 @@
+// The offer's route sketch: a schematic of courier → store → customer drawn from the two distances
+// alone (never map coordinates), on a grid of pale streets.
+import React, { memo, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Line, Rect } from 'react-native-svg';
+
+import { brand } from '../../core/theme';
+
+export const SKETCH_HEIGHT = 92;
+
+const courierBlue = '#2B7DE9';
+
+export type Point = { x: number; y: number };
+export type Segment = { from: Point; to: Point };
+export type Pin = { at: Point; radius: number; color: string };
+
+export interface RouteSketch {
+  streets: Segment[];
+  courier: Point;
+  store: Point;
+  customer: Point;
+  /** Courier → store, the dashes of the ride to the store. */
+  dashes: Segment[];
+  /** In drawing order: courier, store, customer. */
+  pins: Pin[];
+}
+
+/** Dashes of 9 with gaps of 9 along a line, starting at its `from` end. */
+export function _dash(from: Point, to: Point, dash = 9, gap = 9): Segment[] {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  if (length === 0) return [];
+  const ux = (to.x - from.x) / length;
+  const uy = (to.y - from.y) / length;
+  const along = (d: number): Point => ({ x: from.x + ux * d, y: from.y + uy * d });
+  const segments: Segment[] = [];
+  for (let d = 0; d < length; d += dash + gap) segments.push({ from: along(d), to: along(Math.min(d + dash, length)) });
+  return segments;
+}
+
+/** Where the sketch's parts go on a canvas of width w and height h; a missing distance counts as 1. */
+export function _routeSketch(w: number, h: number, pickupKm: number | null, distanceKm: number | null): RouteSketch {
+  const p = pickupKm ?? 1;
+  const q = distanceKm ?? 1;
+  const streets: Segment[] = [];
+  for (let x = 24; x < w; x += 56) streets.push({ from: { x, y: 0 }, to: { x: x + 18, y: h } });
+  for (let y = 18; y < h; y += 30) streets.push({ from: { x: 0, y }, to: { x: w, y: y - 6 } });
+  const span = w - 56;
+  const raw = p + q <= 0 ? (span * p) / 2 : (span * p) / (p + q);
+  const offset = Math.min(0.8 * span, Math.max(0.2 * span, raw));
+  const courier = { x: 28, y: 0.68 * h };
+  const store = { x: offset + 28, y: 0.32 * h };
+  const customer = { x: w - 28, y: 0.6 * h };
+  return {
+    streets,
+    courier,
+    store,
+    customer,
+    dashes: _dash(courier, store),
+    pins: [
+      { at: courier, radius: 7, color: courierBlue },
+      { at: store, radius: 8, color: brand.red },
+      { at: customer, radius: 8, color: brand.text },
+    ],
+  };
+}
+
+function _RoutePainter({ width, pickupKm, distanceKm }: { width: number; pickupKm: number | null; distanceKm: number | null }) {
+  const h = SKETCH_HEIGHT;
+  const sketch = _routeSketch(width, h, pickupKm, distanceKm);
+  return (
+    <Svg width={width} height={h}>
+      <Rect x={0} y={0} width={width} height={h} rx={12} ry={12} fill={brand.lightGrey} />
+      {sketch.streets.map((street, i) => (
+        <Line key={`s${i}`} x1={street.from.x} y1={street.from.y} x2={street.to.x} y2={street.to.y} stroke={brand.white} strokeWidth={6} />
+      ))}
+      {sketch.dashes.map((dash, i) => (
+        <Line key={`d${i}`} x1={dash.from.x} y1={dash.from.y} x2={dash.to.x} y2={dash.to.y} stroke={brand.grey} strokeWidth={3} strokeLinecap="round" />
+      ))}
+      <Line
+        x1={sketch.store.x}
+        y1={sketch.store.y}
+        x2={sketch.customer.x}
+        y2={sketch.customer.y}
+        stroke={brand.red}
+        strokeWidth={4.5}
+        strokeLinecap="round"
+      />
+      {sketch.pins.map((pin, i) => (
+        <React.Fragment key={`p${i}`}>
+          <Circle cx={pin.at.x} cy={pin.at.y} r={pin.radius + 3} fill={brand.white} />
+          <Circle cx={pin.at.x} cy={pin.at.y} r={pin.radius} fill={pin.color} />
+        </React.Fragment>
+      ))}
+    </Svg>
+  );
+}
+
+/** Repaint only when one of the two distances changed (the 250 ms ticker rebuilds the page). */
+export function shouldRepaint(old: { pickupKm: number | null; distanceKm: number | null }, next: { pickupKm: number | null; distanceKm: number | null }) {
+  return (old.pickupKm ?? 1) !== (next.pickupKm ?? 1) || (old.distanceKm ?? 1) !== (next.distanceKm ?? 1);
+}
+
+/** Full width, 92 high. */
+export const _RouteMap = memo(
+  function RouteMap({ pickupKm, distanceKm }: { pickupKm: number | null; distanceKm: number | null }) {
+    const [width, setWidth] = useState(0);
+    const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+    return (
+      <View testID="route-sketch" onLayout={onLayout} style={{ height: SKETCH_HEIGHT, alignSelf: 'stretch' }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {width > 0 ? <_RoutePainter width={width} pickupKm={pickupKm} distanceKm={distanceKm} /> : null}
+      </View>
+    );
+  },
+  (old, next) => !shouldRepaint(old, next),
+);

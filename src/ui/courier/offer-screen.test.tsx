@@ -1,0 +1,238 @@
+import '../testing-animation';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { brand } from '../../core/theme';
+import { ApiException } from '../../data/api';
+import type { Json } from '../../data/courier-models';
+import { delivery, offer } from '../../services/fakes/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+import { _dash, _routeSketch } from './offer-route-sketch';
+import { OfferScreen } from './offer-screen';
+
+function Home() {
+  return <Text testID="screen-Root">início</Text>;
+}
+
+let h: AppHarness;
+
+beforeEach(async () => {
+  // Real microtasks: React renders after the timers of a step, never in between two of them.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  h = await makeAppObjects();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Home with the offer screen pushed over it, as the home screen does when offers arrive. */
+async function openOffers(...offers: ReturnType<typeof offer>[]) {
+  if (offers.length) h.controller._setOffers(offers);
+  const result = await renderScreen(h, 'Root', Home, { screens: { Offer: OfferScreen } });
+  await act(async () => result.navigation.navigate('Offer'));
+  return result.navigation;
+}
+
+/** Time passes in steps of the page's ticker, with React catching up after each. */
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 250) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(250, left));
+    });
+  }
+}
+
+const style = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3).filter(Boolean));
+const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string;
+
+async function swipeToAccept() {
+  await fireEvent(screen.getByRole('button', { name: 'Arraste para aceitar' }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+describe('OfferScreen', () => {
+  it('shows the first of several offers, and declining it shows the next with its own count-down', async () => {
+    h.controller._setOffers([offer('a', { store: { name: 'Pizzaria Bela' } })]);
+    await advance(6000);
+    await openOffers(offer('a', { store: { name: 'Pizzaria Bela' } }), offer('b', { store: { name: 'Sushi Lua' } }), offer('c'));
+    expect(screen.getByText('Nova corrida (+2)')).toBeTruthy();
+    expect(screen.getByText('Pizzaria Bela')).toBeTruthy();
+    expect(screen.getByText('24s')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Recusar'));
+    expect(screen.getByText('Nova corrida (+1)')).toBeTruthy();
+    expect(screen.getByText('Sushi Lua')).toBeTruthy();
+    expect(screen.getByText('30s')).toBeTruthy();
+    expect(h.repo.callsOf('decline')).toEqual(['decline a']);
+  });
+
+  it.each([
+    [11, brand.green, brand.text],
+    [10, brand.red, brand.red],
+    [1, brand.red, brand.red],
+  ])('with %ps left the bar is %s and the chip %s', async (left, bar, chip) => {
+    await openOffers(offer('a'));
+    await advance((30 - left) * 1000);
+    expect(screen.getByText(`${left}s`)).toBeTruthy();
+    expect(style('offer-countdown-fill')).toMatchObject({ backgroundColor: bar, width: `${(left / 30) * 100}%` });
+    expect(style('offer-chip')).toMatchObject({ backgroundColor: chip });
+  });
+
+  it.each<[string, Json, string, string[]]>([
+    ['both distances missing', {}, 'Valor da entrega', ['—', '—', '—']],
+    ['only the way to the store', { pickup_km: 2.5 }, 'Valor da entrega · 2,5 km no total', ['2,5 km', '—', '2,5 km']],
+    ['both distances', { pickup_km: 0.4, distance_km: 3.25 }, 'Valor da entrega · 3,7 km no total', ['400 m', '3,3 km', '3,7 km']],
+  ])('%s: the amount line and the three metrics', async (_case, json, line, [toStore, ride, total]) => {
+    await openOffers(offer('a', { fee: 9.5, ...json }));
+    expect(screen.getByText('R$\u00a09,50')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect([metric('Até a loja'), metric('Entrega'), metric('Total')]).toEqual([`Até a loja: ${toStore}`, `Entrega: ${ride}`, `Total: ${total}`]);
+  });
+
+  it.each<[string, Json, string[]]>([
+    ['nothing to charge', { payment: { method: 'Pix' } }, ['Já pago pelo cliente']],
+    ['money to collect', { payment: { method: 'Dinheiro', collect: 42.5, change_for: 50 } }, ['Cobrar na porta (Dinheiro) · levar troco']],
+    ['charge with nothing to collect', { payment: { method: 'Cartão', charge: true, machine: true } }, ['Cobrar na porta (Cartão)', 'Levar a maquininha']],
+    ['paid, but bring the machine', { payment: { method: 'Pix', machine: true } }, ['Já pago pelo cliente', 'Levar a maquininha']],
+  ])('payment card, %s', async (_case, json, texts) => {
+    await openOffers(offer('a', json));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/R\$\u00a042,50/)).toBeNull(); // the amount to collect is not shown here
+  });
+
+  it.each<[string, Json, string, string]>([
+    ['one item', { district: 'Centro', items: 1 }, 'Bairro Centro', '1 item'],
+    ['no item and no district', { district: '', items: 0 }, 'Endereço aparece ao aceitar', '0 itens'],
+    ['several items', { district: 'Vila Nova', items: 3 }, 'Bairro Vila Nova', '3 itens'],
+  ])('customer leg with %s', async (_case, json, name, detail) => {
+    await openOffers(offer('a', json));
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+  });
+
+  it('shows the store logo when there is one, the shop icon otherwise, and the network label', async () => {
+    await openOffers(offer('a', { network: true, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }));
+    expect(screen.getByTestId('store-logo').props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.example/logo.png' })]);
+    expect(screen.getByText('Rede Comiva')).toBeTruthy();
+    await act(async () => h.controller._setOffers([offer('b')]));
+    await fireEvent.press(screen.getByText('Recusar'));
+    expect(screen.queryByTestId('store-logo')).toBeNull();
+    expect(screen.queryByText('Rede Comiva')).toBeNull();
+  });
+
+  it('accept: "Corrida aceita!" for 1400 ms, then the delivery screen takes the offer screen\'s place', async () => {
+    h.repo.activeList = [delivery('a')];
+    const held = h.repo.hold('accept');
+    const navigation = await openOffers(offer('a'));
+    await swipeToAccept();
+    // while the server answers neither the swipe nor "Recusar" can start anything else
+    expect(screen.getByRole('button', { name: 'Arraste para aceitar' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Recusar' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => held.release());
+
+    expect(screen.getByText('Corrida aceita!')).toBeTruthy();
+    expect(screen.getByText('Vá até a loja buscar o pedido.')).toBeTruthy();
+    await advance(1399);
+    expect(navigation.getCurrentRoute()?.name).toBe('Offer');
+    await advance(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Delivery', params: { deliveryId: 'a' } });
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Root', 'Delivery']);
+  });
+
+  it('an accepted delivery that is not among the deliveries after 1400 ms closes the page instead', async () => {
+    h.repo.activeList = [delivery('other')];
+    const navigation = await openOffers(offer('a'));
+    await swipeToAccept();
+    expect(screen.getByText('Corrida aceita!')).toBeTruthy();
+    await advance(1400);
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Root']);
+  });
+
+  it('a refused accept is told by a toast and the next offer shows; the last one refused closes the page', async () => {
+    h.repo.acceptAnswer = { ok: false, state: 'cancelada' };
+    const navigation = await openOffers(offer('a'), offer('b', { store: { name: 'Sushi Lua' } }));
+    await swipeToAccept();
+    expect(screen.getByText('A loja cancelou essa entrega.')).toBeTruthy();
+    expect(screen.getByText('Sushi Lua')).toBeTruthy();
+
+    h.repo.acceptAnswer = { ok: false, state: 'aceita' };
+    await swipeToAccept();
+    await advance(200);
+    expect(screen.getByText('Outro entregador aceitou antes.')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Root');
+  });
+
+  it('a failed call keeps the offer on the page, ready to be swiped again', async () => {
+    h.repo.fail('accept', new ApiException('Sem conexão com a internet.', null));
+    await openOffers(offer('a'));
+    await swipeToAccept();
+    expect(screen.getByText('Sem conexão com a internet.')).toBeTruthy();
+    expect(screen.getByText('Nova corrida')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Arraste para aceitar' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('the back action does nothing while an offer shows; once the offers run out the page closes itself', async () => {
+    const navigation = await openOffers(offer('a'));
+    await act(async () => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Offer');
+
+    await advance(30_000);
+    expect(navigation.getCurrentRoute()?.name).toBe('Root');
+  });
+
+  it('reads the seconds left aloud at 10 and at 5, once each', async () => {
+    // jest-expo's AccessibilityInfo is a mock already: start from its calls of this test only
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    await openOffers(offer('a'));
+    await advance(26_000);
+    expect(announce.mock.calls).toEqual([['Faltam 10 segundos'], ['Faltam 5 segundos']]);
+    announce.mockRestore();
+  });
+});
+
+describe('route sketch', () => {
+  const W = 356; // span 300
+  it.each<[string, number | null, number | null, number]>([
+    ['both missing: the middle', null, null, 150],
+    ['a short way to the store, clamped to a fifth', 1, 9, 60],
+    ['a long way to the store, clamped to four fifths', 9, 1, 240],
+    ['in proportion', 1, 2, 100],
+    ['no distance at all', 0, 0, 60],
+  ])('%s', (_case, p, q, offset) => {
+    const sketch = _routeSketch(W, 92, p, q);
+    expect(sketch.store.x).toBeCloseTo(offset + 28);
+    expect(sketch.store.y).toBeCloseTo(0.32 * 92);
+    expect(sketch.courier).toEqual({ x: 28, y: 0.68 * 92 });
+    expect(sketch.customer).toEqual({ x: W - 28, y: 0.6 * 92 });
+    expect(sketch.pins.map((pin) => [pin.radius, pin.color])).toEqual([
+      [7, '#2B7DE9'],
+      [8, brand.red],
+      [8, brand.text],
+    ]);
+  });
+
+  it('lays streets every 56 across and every 30 down', () => {
+    const sketch = _routeSketch(200, 92, 1, 1);
+    expect(sketch.streets.map((s) => [s.from.x, s.from.y, s.to.x, s.to.y])).toEqual([
+      [24, 0, 42, 92],
+      [80, 0, 98, 92],
+      [136, 0, 154, 92],
+      [192, 0, 210, 92],
+      [0, 18, 200, 12],
+      [0, 48, 200, 42],
+      [0, 78, 200, 72],
+    ]);
+  });
+
+  it('dashes 9 on, 9 off from the courier end, the last one cut at the store', () => {
+    const dashes = _dash({ x: 0, y: 0 }, { x: 40, y: 0 });
+    expect(dashes.map((d) => [d.from.x, d.to.x])).toEqual([
+      [0, 9],
+      [18, 27],
+      [36, 40],
+    ]);
+  });
+});
