@@ -15,7 +15,7 @@ import { readLines } from '../src/data/line-stream';
 import type { BenchFigure } from './run';
 
 const EVENTS = 100_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 
 /** A small seeded generator, so every run cuts the stream at the same places. */
 function random(seed: number) {
@@ -169,7 +169,7 @@ async function heapGrowth(read: Reader): Promise<number> {
 
 export async function run(): Promise<BenchFigure[]> {
   const prepared = [...chunks(EVENTS, 42)];
-  const rates = { ours: [] as number[], baseline: [] as number[] };
+  const rates = { ours: [] as number[], baseline: [] as number[], ratio: [] as number[] };
   let check: { ours?: string; baseline?: string } = {};
   // Warm both up, then alternate so that neither always runs on a warmer machine.
   await measure(ours, prepared);
@@ -179,6 +179,7 @@ export async function run(): Promise<BenchFigure[]> {
     const b = await measure(baseline, prepared);
     rates.ours.push(a.rate);
     rates.baseline.push(b.rate);
+    rates.ratio.push(a.rate / b.rate); // paired, so a busy moment of the machine weighs on both
     check = { ours: `${a.count}/${a.sum}`, baseline: `${b.count}/${b.sum}` };
   }
   if (check.ours !== check.baseline || !check.ours?.startsWith(`${EVENTS}/`)) {
@@ -186,6 +187,7 @@ export async function run(): Promise<BenchFigure[]> {
   }
   const speed = median(rates.ours);
   const peer = median(rates.baseline);
+  const ratio = median(rates.ratio);
 
   const growth = await heapGrowth(ours);
   const peerGrowth = await heapGrowth(baseline);
@@ -197,9 +199,9 @@ export async function run(): Promise<BenchFigure[]> {
       value: speed,
       unit: 'events/s',
       baseline: peer,
-      ratio: speed / peer,
+      ratio,
       goal: 'ratio ≥ 1.0 (eventsource-parser)',
-      met: speed / peer >= 1,
+      met: ratio >= 1,
     },
     {
       name: 'event stream: heap growth over 100 000 events',

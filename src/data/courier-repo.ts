@@ -89,12 +89,26 @@ export class EventFramer {
     }
     const first = text.charCodeAt(0);
     if (first === 100 /* d */ && text.startsWith('data:')) {
-      this.data += text.slice(5).trim();
+      this.data += fieldValue(text, 5);
     } else if (first === 101 /* e */ && text.startsWith('event:')) {
-      this.type = text.slice(6).trim();
+      this.type = fieldValue(text, 6);
     }
     return null;
   }
+}
+
+/** The line after its prefix, white space around it removed. */
+function fieldValue(line: string, from: number): string {
+  // Fast path for the usual "data: {...}": one space after the colon and a printable ASCII
+  // character at each end leave nothing else to trim, so one slice does.
+  const length = line.length;
+  const start = line.charCodeAt(from) === 32 ? from + 1 : from;
+  if (start < length) {
+    const first = line.charCodeAt(start);
+    const last = line.charCodeAt(length - 1);
+    if (first > 32 && first < 127 && last > 32 && last < 127) return line.slice(start);
+  }
+  return line.slice(from).trim();
 }
 
 function parseData(data: string): unknown {

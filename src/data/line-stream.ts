@@ -23,10 +23,29 @@ export class LineSplitter {
       if (text.charCodeAt(0) === 10) start = 1;
     }
     const length = text.length;
+    let cr = text.indexOf('\r', start);
+    if (cr < 0) {
+      // The usual piece: "\n" ends only, one search per line.
+      const emit = this.emit;
+      let lf = text.indexOf('\n', start);
+      if (lf >= 0 && this.rest !== '') {
+        const line = this.rest + text.slice(start, lf);
+        this.rest = '';
+        emit(line);
+        start = lf + 1;
+        lf = text.indexOf('\n', start);
+      }
+      while (lf >= 0) {
+        emit(text.slice(start, lf));
+        start = lf + 1;
+        lf = text.indexOf('\n', start);
+      }
+      if (start < length) this.rest += text.slice(start);
+      return;
+    }
     // Both positions are looked up once and moved on only when passed, so a long piece is scanned
     // in one sweep whatever mix of line ends it has.
     let lf = text.indexOf('\n', start);
-    let cr = text.indexOf('\r', start);
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;
