@@ -138,7 +138,7 @@ describe('OfferScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Offer');
     await advance(1);
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Delivery', params: { deliveryId: 'a' } });
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Root', 'Delivery']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Root', 'Delivery']);
   });
 
   it('an accepted delivery that is not among the deliveries after 1400 ms closes the page instead', async () => {
@@ -147,7 +147,7 @@ describe('OfferScreen', () => {
     await swipeToAccept();
     expect(screen.getByText('Corrida aceita!')).toBeTruthy();
     await advance(1400);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Root']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Root']);
   });
 
   it('a refused accept is told by a toast and the next offer shows; the last one refused closes the page', async () => {
