@@ -1,10 +1,153 @@
-// Placeholder until the alert settings screen lands.
+// How the phone announces an offer, a test of that alert, the way to the phone's own notification
+// settings, and how the automatic switch-off works with this courier's numbers. Everything shown
+// follows the controller; the screen keeps nothing of its own.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, RadioButton, TouchableRipple } from 'react-native-paper';
 
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import type { AlertModeName, CourierMe } from '../../data/courier-models';
+import { useAppObjects } from '../app-objects';
 import type { RootStackParams } from '../navigation';
+import { useScreenResult } from '../navigation';
+import { useController } from '../use-controller';
+import { CardBox, OutlinedButton, TextAction, useToast, type IconName } from '../widgets';
 
-export function CourierSettingsScreen(_props: NativeStackScreenProps<RootStackParams, 'Settings'>) {
-  return <Text>Configurações</Text>;
+export const alertOptions: { mode: AlertModeName; icon: IconName; title: string; description: string }[] = [
+  { mode: 'som', icon: 'volume-high', title: 'Som e vibração', description: 'Um toque curto e vibração quando chega corrida. Não fica tocando sem parar.' },
+  { mode: 'vibrar', icon: 'vibrate', title: 'Só vibrar', description: 'Só vibra, sem som. Bom para quem anda com o celular no bolso.' },
+  { mode: 'silencio', icon: 'bell-outline', title: 'Só notificação', description: 'Só aparece a notificação, sem som e sem vibração.' },
+];
+
+/** The idle time in words: whole hours as hours ("1 hora", "2 horas"), anything else in minutes. */
+export function _duration(minutes: number): string {
+  if (minutes % 60 !== 0) return `${minutes} minutos`;
+  return `${minutes / 60} hora${minutes >= 120 ? 's' : ''}`;
 }
+
+/** How the automatic switch-off works, with the courier's own numbers. */
+export function idleText(me: CourierMe | null): string {
+  if (!me || me.idleMinutes < 1) return 'Desligado pelo Comiva.';
+  return (
+    `Se você ficar disponível por ${_duration(me.idleMinutes)} sem aceitar corrida e sem sair do lugar, ` +
+    `o app pergunta "Ainda está trabalhando?". Sem resposta em ${Math.trunc(me.idleGraceMinutes)} minutos, ` +
+    'você fica indisponível. Durante uma entrega isso nunca acontece.'
+  );
+}
+
+export function CourierSettingsScreen({ navigation, route }: NativeStackScreenProps<RootStackParams, 'Settings'>) {
+  const ctrl = useController();
+  const { notifications } = useAppObjects();
+  const toast = useToast();
+  // An opener that waits for this screen hears when it closes.
+  useScreenResult<void>(route.params?.resultKey);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const choose = async (option: (typeof alertOptions)[number]) => {
+    if (option.mode === ctrl.alertMode) return;
+    const text = await ctrl.setAlertMode(option.mode);
+    if (!mounted.current) return;
+    toast(text ?? `Pronto: ${option.title}.`);
+  };
+
+  const test = async () => {
+    await ctrl.testAlert();
+    if (mounted.current) toast('Mandamos um aviso de teste. Confira na barra de notificações.');
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.Content title="Configurações" titleStyle={styles.barTitle} />
+        <View style={styles.barBalance} />
+      </Appbar.Header>
+      <ScrollView style={styles.page} contentContainerStyle={styles.list}>
+        <Text style={styles.section} accessibilityRole="header">
+          Aviso de corrida
+        </Text>
+        <Text style={styles.lead}>Escolha como o celular avisa quando chega uma corrida, com o app aberto ou fechado.</Text>
+        <CardBox padding={0} style={styles.card}>
+          <View accessibilityRole="radiogroup">
+            {alertOptions.map((option, index) => {
+              const current = option.mode === ctrl.alertMode;
+              return (
+                <TouchableRipple
+                  key={option.mode}
+                  onPress={() => void choose(option)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: current }}
+                  accessibilityLabel={`${option.title}. ${option.description}`}
+                  style={[styles.option, index > 0 ? styles.optionDivider : null]}
+                  testID={`mode-${option.mode}`}
+                >
+                  <View style={styles.optionRow}>
+                    <MaterialCommunityIcons name={option.icon} size={24} color={current ? brand.red : brand.grey} testID={`mode-icon-${option.mode}`} />
+                    <View style={styles.optionText}>
+                      <Text style={styles.optionTitle}>{option.title}</Text>
+                      <Text style={styles.optionDescription}>{option.description}</Text>
+                    </View>
+                    <RadioButton.Android
+                      value={option.mode}
+                      status={current ? 'checked' : 'unchecked'}
+                      color={brand.red}
+                      uncheckedColor={brand.grey}
+                      onPress={() => void choose(option)}
+                      accessibilityLabel={option.title}
+                    />
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </View>
+        </CardBox>
+        <OutlinedButton label="Testar o aviso" icon="bell-ring-outline" onPress={() => void test()} style={styles.testButton} />
+        <TextAction
+          label="Abrir as notificações do celular"
+          icon="cog-outline"
+          onPress={() => void notifications.openSettings().catch(() => {})}
+          style={styles.settingsButton}
+        />
+        <Text style={[styles.section, styles.sectionGap]} accessibilityRole="header">
+          Desligar sozinho
+        </Text>
+        <CardBox style={styles.card}>
+          <View style={styles.idleRow}>
+            <MaterialCommunityIcons name="timer-outline" size={24} color={brand.red} />
+            <Text style={styles.idleText}>{idleText(ctrl.me)}</Text>
+          </View>
+        </CardBox>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  bar: { backgroundColor: components.appBar.background, elevation: 0 },
+  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
+  barBalance: { width: 48 },
+  list: { padding: 16, paddingBottom: 32 },
+  section: { ...manrope(800), fontSize: 17, color: brand.text },
+  sectionGap: { marginTop: 24 },
+  lead: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.grey, marginTop: 4, marginBottom: 12 },
+  card: { marginBottom: 12 },
+  option: { paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  optionDivider: { borderTopWidth: 1, borderTopColor: brand.border },
+  optionRow: { flexDirection: 'row', alignItems: 'center' },
+  optionText: { flex: 1, marginHorizontal: 14 },
+  optionTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
+  optionDescription: { ...dmSans(400), fontSize: 13, lineHeight: 18, color: brand.grey, marginTop: 2 },
+  testButton: { marginTop: 4 },
+  settingsButton: { marginTop: 8, alignSelf: 'center' },
+  idleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  idleText: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.text, flex: 1, marginLeft: 12 },
+});
