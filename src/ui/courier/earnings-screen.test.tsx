@@ -83,7 +83,10 @@ function script(h: AppHarness) {
     /** Lets every waiting request of that period end (with the error, if given). */
     async release(from: string, error?: unknown) {
       await act(async () => {
-        for (const p of pending.filter((entry) => entry.from === from)) (error ? p.reject(error) : p.resolve());
+        for (const p of pending.filter((entry) => entry.from === from)) {
+          if (error) p.reject(error);
+          else p.resolve();
+        }
       });
     },
   };
@@ -194,5 +197,24 @@ describe('EarningsScreen', () => {
     await fireEvent.press(screen.getByText('Semana'));
     await s.release('2024-05-06', new TypeError('boom'));
     expect(screen.getByText('TypeError: boom')).toBeTruthy();
+  });
+
+  it('pulling reloads the period and keeps the indicator until the new figures arrive', async () => {
+    const h = await makeAppObjects();
+    const s = script(h);
+    s.answer('2024-05-08', { earnings: earnings({ deliveries: 2 }), history: [] });
+    await renderScreen(h, 'Earnings', EarningsScreen);
+    await s.release('2024-05-08');
+    const pull = () => screen.getByTestId('earnings-list').props.refreshControl;
+
+    s.answer('2024-05-08', { earnings: earnings({ deliveries: 5 }), history: [] });
+    await act(async () => {
+      void pull().props.onRefresh(); // ends with the load
+    });
+    expect(pull().props.refreshing).toBe(true);
+    expect(s.calls).toHaveLength(4);
+    await s.release('2024-05-08');
+    expect(pull().props.refreshing).toBe(false);
+    expect(screen.getByText('5 entregas')).toBeTruthy();
   });
 });
