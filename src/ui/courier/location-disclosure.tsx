@@ -1,16 +1,84 @@
-// Placeholder until the location disclosure lands.
+// Before Android is asked for location all the time, the courier reads here, on a page of its own,
+// that the location is collected even with the app closed, what for, and when it stops.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { pushForResult, type AppNavigation, type RootStackParams } from '../navigation';
+import { AppConfig } from '../../core/config';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import { useAppObjects } from '../app-objects';
+import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
+import { FilledButton, TextAction, type IconName } from '../widgets';
 
 export const locationDisclosureOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
-export function LocationDisclosureScreen(_props: NativeStackScreenProps<RootStackParams, 'LocationDisclosure'>) {
-  return <Text>Uso da localização</Text>;
+const points: [IconName, string][] = [
+  ['navigation-variant', 'Chamar você para as entregas mais perto de onde você está.'],
+  ['storefront-outline', 'Mostrar para a loja e para o cliente onde o pedido está, do aceite até a entrega.'],
+  ['cash-multiple', 'Calcular a distância e o valor das corridas.'],
+];
+
+export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootStackParams, 'LocationDisclosure'>) {
+  const { links } = useAppObjects();
+  // Leaving by the back action (or anything but the two buttons) answers false.
+  const { finish } = useScreenResult<boolean>(route.params?.resultKey);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+        <Appbar.Action icon="close" onPress={() => finish(false)} accessibilityLabel="Fechar" color={brand.text} />
+        <Appbar.Content title="Uso da localização" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.tile}>
+          <MaterialCommunityIcons name="map-marker" size={40} color={brand.red} />
+        </View>
+        <Text style={styles.headline} accessibilityRole="header">
+          O Comiva Parceiros usa sua localização mesmo com o app fechado
+        </Text>
+        <Text style={styles.lead}>
+          Enquanto você estiver disponível para entregas ou em uma corrida, o app coleta a sua localização, inclusive com o app fechado ou a tela
+          apagada, para:
+        </Text>
+        {points.map(([icon, text]) => (
+          <View key={icon} style={styles.point}>
+            <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.pointIcon} />
+            <Text style={styles.pointText}>{text}</Text>
+          </View>
+        ))}
+        <Text style={styles.small}>
+          Quando você fica indisponível e não tem corrida em andamento, a localização para de ser coletada. Uma notificação fixa mostra quando o app
+          está usando a localização.
+        </Text>
+        <View style={styles.privacy}>
+          {/* The page opens outside the app; the courier still has to choose here. */}
+          <TextAction label="Ler a Política de privacidade" onPress={() => void links.openUrl(AppConfig.privacyUrl).catch(() => {})} />
+        </View>
+        <FilledButton label="Continuar" onPress={() => finish(true)} style={styles.continue} />
+        <TextAction label="Agora não" onPress={() => finish(false)} style={styles.notNow} />
+      </ScrollView>
+    </View>
+  );
 }
 
 /** Shows the disclosure; true only when the courier tapped "Continuar". */
 LocationDisclosureScreen.show = async (navigation: AppNavigation): Promise<boolean> =>
   (await pushForResult<boolean, 'LocationDisclosure'>(navigation, 'LocationDisclosure')) === true;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  appBar: { backgroundColor: components.appBar.background },
+  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
+  column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  tile: { width: 72, height: 72, borderRadius: 22, backgroundColor: brand.paleBrand, alignItems: 'center', justifyContent: 'center' },
+  headline: { ...manrope(800), fontSize: 21, lineHeight: 28, color: brand.text, marginTop: 20 },
+  lead: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.grey, marginTop: 12, marginBottom: 8 },
+  point: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
+  pointIcon: { marginRight: 12, marginTop: 1 },
+  pointText: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.text, flex: 1 },
+  small: { ...dmSans(400), fontSize: 13, lineHeight: 19, color: brand.grey, marginTop: 20 },
+  privacy: { alignItems: 'flex-start', marginTop: 8, marginLeft: -12 },
+  continue: { marginTop: 16 },
+  notNow: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,10 +1,201 @@
-// Placeholder until the route screen lands.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { Text } from 'react-native';
+// A route: several deliveries carried in a fixed order of stops. `RouteCard` shows the stops (done,
+// next, still to do) on the home screen and on `RouteScreen`, which a route notification opens.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParams } from '../navigation';
+import { brand, components, dmSans } from '../../core/theme';
+import type { Delivery, DeliveryRoute } from '../../data/courier-models';
+import { useAppObjects } from '../app-objects';
+import { useAppNavigation, type RootStackParams } from '../navigation';
+import { useController } from '../use-controller';
+import { CardBox, FilledButton, Pill, goodNews } from '../widgets';
 
-export function RouteScreen(_props: NativeStackScreenProps<RootStackParams, 'Route'>) {
-  return <Text>Rota</Text>;
+export const routeScreenOptions: NativeStackNavigationOptions = {};
+
+/** The route asked for, else the first one, else none: a route that ended falls back to what is left. */
+export function _pickRoute(routes: readonly DeliveryRoute[], routeId: string): DeliveryRoute | null {
+  return routes.find((route) => route.id === routeId) ?? routes[0] ?? null;
 }
+
+export interface _StopPlan {
+  id: string;
+  number: number;
+  delivery: Delivery | null;
+  next: boolean;
+}
+
+/**
+ * The stops in their order. A stop whose delivery is no longer active is finished. Without the
+ * server's order, the active deliveries go by their stop number (equal numbers keep list order).
+ */
+export function _routeStops(route: DeliveryRoute, deliveries: readonly Delivery[]): { stops: number; plan: _StopPlan[] } {
+  const byId = new Map(deliveries.map((delivery) => [delivery.deliveryId, delivery]));
+  const ids =
+    route.order.length > 0
+      ? route.order
+      : deliveries
+          .map((delivery, index) => ({ delivery, index }))
+          .sort((a, b) => a.delivery.routeSeq - b.delivery.routeSeq || a.index - b.index)
+          .map(({ delivery }) => delivery.deliveryId);
+  const stops = route.stops < 1 ? ids.length : route.stops;
+  const plan = ids.map((id, j) => {
+    const delivery = byId.get(id) ?? null;
+    return { id, number: delivery ? delivery.routeSeq : j + 1, delivery, next: id === route.nextDeliveryId };
+  });
+  return { stops, plan };
+}
+
+export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootStackParams, 'Route'>) {
+  const c = useController();
+  const navigation = useAppNavigation();
+  const [refreshing, setRefreshing] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const route = _pickRoute(c.repo.routes, screenRoute.params.routeId);
+  const deliveries = route ? c.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await c.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[brand.red]} tintColor={brand.red} />}
+        onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+        testID="route-list"
+      >
+        {route ? <RouteCard route={route} deliveries={deliveries} /> : <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliveries: readonly Delivery[] }) {
+  const { links } = useAppObjects();
+  const { stops, plan } = _routeStops(route, deliveries);
+  return (
+    <CardBox>
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="map-marker-path" size={22} color={brand.red} />
+        <Text style={styles.headingText} accessibilityRole="header">
+          {`Rota com ${stops} ${stops === 1 ? 'entrega' : 'entregas'}`}
+        </Text>
+        <Pill label={`${route.done} de ${stops}`} {...goodNews} />
+      </View>
+      {plan.map((stop) => (
+        <_Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
+      ))}
+      {route.mapsUrl !== '' ? (
+        <FilledButton
+          label="Abrir caminho no mapa"
+          icon="map"
+          // A phone without a maps handler simply opens nothing.
+          onPress={() => void links.openUrl(route.mapsUrl).catch(() => {})}
+          style={styles.mapButton}
+        />
+      ) : null}
+    </CardBox>
+  );
+}
+
+/** The subtitle of an active stop: district and address, those that are there. */
+export function _stopSubtitle(delivery: Delivery): string {
+  return [delivery.district, delivery.customerAddress].filter((part) => part !== '').join(' · ');
+}
+
+export const _Stop = function Stop({ number, delivery, next }: { number: number; delivery: Delivery | null; next: boolean }) {
+  const navigation = useAppNavigation();
+  const title = delivery ? delivery.customerName || `Pedido #${delivery.orderNumber}` : 'Entregue';
+  const subtitle = delivery ? _stopSubtitle(delivery) : '';
+  const body = (
+    <View style={styles.stopRow}>
+      {delivery ? (
+        <View style={[styles.badge, { backgroundColor: next ? brand.red : brand.lightGrey }]}>
+          <Text style={[styles.badgeText, { color: next ? brand.white : brand.text }]}>{number}</Text>
+        </View>
+      ) : (
+        <View style={[styles.badge, { backgroundColor: brand.paleGreen }]} testID="stop-done">
+          <MaterialCommunityIcons name="check" size={18} color={brand.green} />
+        </View>
+      )}
+      <View style={styles.stopText}>
+        {next ? <Text style={styles.nextLabel}>PRÓXIMA PARADA</Text> : null}
+        <Text style={delivery ? styles.stopTitle : styles.stopDone}>{title}</Text>
+        {subtitle !== '' ? (
+          <Text style={styles.stopSubtitle} numberOfLines={2} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+        {delivery?.arrived ? <Text style={styles.arrived}>Você avisou que chegou</Text> : null}
+      </View>
+      {delivery ? <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} /> : null}
+    </View>
+  );
+  const frame = [styles.stop, next && styles.stopNext];
+  if (!delivery) {
+    return (
+      <View style={frame} accessible accessibilityLabel={`Parada ${number}: entregue`}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <View style={frame}>
+      <TouchableRipple
+        onPress={() => navigation.dispatch(StackActions.push('Delivery', { deliveryId: delivery.deliveryId }))}
+        accessibilityRole="button"
+        accessibilityLabel={`${next ? 'Próxima parada, ' : ''}parada ${number}: ${title}${subtitle ? `, ${subtitle}` : ''}`}
+        style={styles.stopTouch}
+      >
+        {body}
+      </TouchableRipple>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  appBar: { backgroundColor: components.appBar.background },
+  appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
+  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
+  list: { padding: 16, flexGrow: 1 },
+  empty: { ...dmSans(400), fontSize: 15, color: brand.grey, textAlign: 'center', marginTop: 48 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },
+  headingText: { ...dmSans(700), fontSize: 16, color: brand.text, flex: 1 },
+  stop: { borderRadius: 14, borderWidth: 1.5, borderColor: 'transparent', marginTop: 6, overflow: 'hidden' },
+  stopNext: { backgroundColor: brand.paleBrand, borderColor: brand.red },
+  stopTouch: { borderRadius: 14 },
+  stopRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  badgeText: { ...dmSans(700), fontSize: 14 },
+  stopText: { flex: 1 },
+  nextLabel: { ...dmSans(700), fontSize: 11.5, letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
+  stopTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
+  stopDone: { ...dmSans(500), fontSize: 15, color: brand.grey, textDecorationLine: 'line-through' },
+  stopSubtitle: { ...dmSans(400), fontSize: 12.5, lineHeight: 17, color: brand.grey, marginTop: 2 },
+  arrived: { ...dmSans(500), fontSize: 12.5, color: brand.green, marginTop: 2 },
+  mapButton: { marginTop: 14 },
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppConfig } from '../../core/config';
+import { useAppNavigation } from '../navigation';
+import { makeAppObjects, renderScreen } from '../testing';
+import { LocationDisclosureScreen } from './location-disclosure';
+
+/** Opens the disclosure and shows what `show` answered. */
+function Opener() {
+  const navigation = useAppNavigation();
+  const [answer, setAnswer] = useState('sem resposta');
+  return <Text onPress={() => void LocationDisclosureScreen.show(navigation).then((agreed) => setAnswer(String(agreed)))}>{answer}</Text>;
+}
+
+async function openDisclosure() {
+  const h = await makeAppObjects();
+  const view = await renderScreen(h, 'Root', Opener, { screens: { LocationDisclosure: LocationDisclosureScreen } });
+  await fireEvent.press(screen.getByText('sem resposta'));
+  expect(await screen.findByText('O Comiva Parceiros usa sua localização mesmo com o app fechado')).toBeTruthy();
+  return { h, ...view };
+}
+
+describe('LocationDisclosureScreen.show', () => {
+  it.each([
+    ['Continuar', 'true'],
+    ['Agora não', 'false'],
+    ['Fechar', 'false'],
+  ])('"%s" closes it with %s', async (button, answer) => {
+    await openDisclosure();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(answer)).toBeTruthy();
+    expect(screen.queryByText('Uso da localização')).toBeNull();
+  });
+
+  it('the back action gives false', async () => {
+    const { navigation } = await openDisclosure();
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('false')).toBeTruthy();
+  });
+
+  it('the privacy page opens outside and the courier must still choose, also when it fails to open', async () => {
+    const { h } = await openDisclosure();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler a Política de privacidade' }));
+    expect(h.links.opened).toEqual([AppConfig.privacyUrl]);
+    h.links.fail = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler a Política de privacidade' }));
+    expect(screen.getByText('Uso da localização')).toBeTruthy();
+    expect(screen.getByText('sem resposta', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
