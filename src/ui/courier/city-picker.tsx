@@ -1,10 +1,20 @@
-// Placeholder until the city picker lands.
+// The city a network courier works in: the states and cities the platform serves, grouped by state,
+// with a search that ignores accents. The choice is saved on the courier's profile.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
+import { str } from '../../core/format';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import { ApiException, type Api } from '../../data/api';
+import { _list, _map } from '../../data/courier-models';
 import type { CourierController } from '../../services/courier-controller';
-import type { AppNavigation, RootStackParams } from '../navigation';
+import { useAppObjects } from '../app-objects';
+import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
+import { useController } from '../use-controller';
+import { ErrorView, Loader, useToast } from '../widgets';
 
 export const cityPickerOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
@@ -17,8 +27,335 @@ export interface CityPickerContext {
   mounted: () => boolean;
 }
 
-export async function pickCourierCity(_context: CityPickerContext): Promise<void> {}
+export const MSG_FINISH_FIRST = 'Termine as entregas e fique indisponível para trocar de cidade.';
+export const MSG_CITY_SAVED = 'Cidade atualizada.';
+export const MSG_LOAD_FAILED = 'Não foi possível carregar as cidades.';
 
-export function CourierCityPicker(_props: NativeStackScreenProps<RootStackParams, 'CityPicker'>) {
-  return <Text>Cidade</Text>;
+/** Opens the picker for a network courier who is not working, and says when a city was saved. */
+export async function pickCourierCity(context: CityPickerContext): Promise<void> {
+  const { controller } = context;
+  const me = controller.me;
+  if (!me || !me.network) return;
+  if (controller.working) {
+    context.toast(MSG_FINISH_FIRST);
+    return;
+  }
+  const saved = await pushForResult<boolean, 'CityPicker'>(context.navigation, 'CityPicker', {});
+  if (saved === true && context.mounted()) context.toast(MSG_CITY_SAVED);
 }
+
+export interface _Uf {
+  uf: string;
+  name: string;
+}
+
+export interface _City {
+  id: string;
+  name: string;
+  state: string;
+}
+
+export interface CityData {
+  cities: _City[];
+  states: _Uf[];
+}
+
+/** States, then the cities of every state at once; any failure fails the whole load. */
+export async function _load(api: Pick<Api, 'get'>): Promise<CityData> {
+  const answer = await api.get('/public/states');
+  const states: _Uf[] = _list(answer.states).map((item) => {
+    const json = _map(item);
+    return { uf: str(json.uf), name: str(json.name ?? json.uf) };
+  });
+  const answers = await Promise.all(states.map((state) => api.get(`/public/states/${encodeURIComponent(state.uf)}/cities`)));
+  const cities: _City[] = answers.flatMap((cityAnswer) =>
+    _list(cityAnswer.cities).map((item) => {
+      const json = _map(item);
+      return { id: str(json.id), name: str(json.name), state: str(json.state) };
+    }),
+  );
+  return { cities, states };
+}
+
+const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ';
+const PLAIN = 'aaaaaeeeeiiiiooooouuuucAAAAAEEEEIIIIOOOOOUUUUC';
+
+/** Search form of a text: accents off, lower case, no surrounding white space. */
+export function _norm(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const at = ACCENTED.indexOf(ch);
+    out += at < 0 ? ch : PLAIN[at];
+  }
+  return out.toLowerCase().trim();
+}
+
+export interface CityGroup {
+  state: _Uf;
+  cities: _City[];
+}
+
+/** The cards to show for a search: a matching state keeps all its cities, others keep the matching ones. */
+export function groupCities(data: CityData, search: string): CityGroup[] {
+  const query = _norm(search);
+  const groups: CityGroup[] = [];
+  for (const state of data.states) {
+    const stateMatches = query === '' || _norm(state.name).includes(query);
+    const cities = data.cities.filter((city) => city.state === state.uf && (stateMatches || _norm(city.name).includes(query)));
+    if (cities.length > 0) groups.push({ state, cities });
+  }
+  return groups;
+}
+
+/** Whether a state's card starts open. */
+export function startsExpanded(group: CityGroup, groups: CityGroup[], search: string, cityState: string): boolean {
+  return _norm(search) !== '' || groups.length === 1 || group.state.uf === cityState;
+}
+
+/** Saves the city on the profile, reloads the profile and lets every screen refresh. */
+export async function saveCity(api: Pick<Api, 'put'>, controller: CourierController, city: _City): Promise<void> {
+  await api.put('/courier-app/me', { city_id: city.id });
+  const me = await controller.repo.me();
+  if (me) controller.me = me; // none: the old profile stays
+  await controller.refresh();
+}
+
+type DataState = { status: 'waiting' } | { status: 'done'; data: CityData } | { status: 'failed'; message: string };
+
+export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<RootStackParams, 'CityPicker'>) {
+  const ctrl = useController();
+  const { api } = useAppObjects();
+  const toast = useToast();
+  const result = useScreenResult<boolean>(route.params?.resultKey);
+  const [data, setData] = useState<DataState>({ status: 'waiting' });
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false); // taps arrive faster than renders
+  const mounted = useRef(true);
+  const loadTicket = useRef(0);
+
+  const start = useCallback(() => {
+    const ticket = ++loadTicket.current;
+    _load(api).then(
+      (loaded) => {
+        if (mounted.current && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
+      },
+      (error: unknown) => {
+        if (mounted.current && ticket === loadTicket.current)
+          setData({ status: 'failed', message: error instanceof ApiException ? error.message : MSG_LOAD_FAILED });
+      },
+    );
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [start]);
+
+  const retry = () => {
+    setData({ status: 'waiting' });
+    start();
+  };
+
+  const _pick = async (city: _City) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await saveCity(api, ctrl, city);
+      if (mounted.current) result.finish(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) toast(error.message);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const cityName = ctrl.me?.cityName ?? '';
+  const cityState = ctrl.me?.cityState ?? '';
+
+  let body: React.ReactNode;
+  if (data.status === 'waiting') {
+    body = <Loader />;
+  } else if (data.status === 'failed') {
+    body = <ErrorView message={data.message} onRetry={retry} />;
+  } else {
+    const groups = groupCities(data.data, search);
+    const searching = _norm(search) !== '';
+    body = (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text style={styles.lead}>Você recebe os chamados das lojas da cidade escolhida.</Text>
+        <TextInput
+          mode="outlined"
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar cidade ou estado"
+          accessibilityLabel="Buscar cidade ou estado"
+          left={<TextInput.Icon icon="magnify" color={brand.red} />}
+          outlineColor="transparent"
+          activeOutlineColor={components.input.focusBorder}
+          outlineStyle={styles.searchOutline}
+          style={styles.search}
+          contentStyle={styles.searchText}
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="city-search"
+        />
+        {busy ? <ProgressBar indeterminate color={brand.red} style={styles.progress} testID="saving" /> : <View style={styles.progressSpace} />}
+        {groups.length === 0 ? <Text style={styles.empty}>Nenhuma cidade encontrada.</Text> : null}
+        {groups.map((group) => (
+          <_StateCard
+            // A new key when a search starts or ends, so the cards open afresh.
+            key={`${group.state.uf}|${searching ? 'q' : ''}`}
+            group={group}
+            initiallyExpanded={startsExpanded(group, groups, search, cityState)}
+            cityName={cityName}
+            cityState={cityState}
+            busy={busy}
+            onPick={(city) => void _pick(city)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        {/* Closing without a choice answers nothing: not saved. */}
+        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="Fechar" color={brand.text} />
+        <Appbar.Content title="Cidade onde você trabalha" titleStyle={styles.barTitle} />
+        <View style={styles.barBalance} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const _StateCard = function StateCard({
+  group,
+  initiallyExpanded,
+  cityName,
+  cityState,
+  busy,
+  onPick,
+}: {
+  group: CityGroup;
+  initiallyExpanded: boolean;
+  cityName: string;
+  cityState: string;
+  busy: boolean;
+  onPick: (city: _City) => void;
+}) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const count = group.cities.length;
+  const rows: (_City | null)[][] = [];
+  for (let i = 0; i < count; i += 2) rows.push([group.cities[i], group.cities[i + 1] ?? null]);
+  return (
+    <View style={styles.card} testID={`state-${group.state.uf}`}>
+      <Pressable
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+        accessibilityLabel={`${group.state.name}, ${count} ${count === 1 ? 'cidade' : 'cidades'}`}
+        accessibilityState={{ expanded }}
+        style={styles.cardHeader}
+      >
+        <View style={styles.fill}>
+          <Text style={styles.stateName}>{group.state.name}</Text>
+          <Text style={styles.stateCount}>{`${count} ${count === 1 ? 'cidade' : 'cidades'}`}</Text>
+        </View>
+        <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={brand.grey} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.cardBody}>
+          {rows.map((pair, index) => (
+            <View key={index} style={styles.pair}>
+              {pair.map((city, side) =>
+                city ? (
+                  <_tile key={city.id || `${index}-${side}`} city={city} cityName={cityName} cityState={cityState} busy={busy} onPick={onPick} />
+                ) : (
+                  <View key="empty" style={styles.fill} />
+                ),
+              )}
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+/** One city button; the courier's current city is marked and cannot be chosen again. */
+export function _tile({
+  city,
+  cityName,
+  cityState,
+  busy,
+  onPick,
+}: {
+  city: _City;
+  cityName: string;
+  cityState: string;
+  busy: boolean;
+  onPick: (city: _City) => void;
+}) {
+  const current = city.name === cityName && city.state === cityState;
+  return (
+    <Pressable
+      onPress={() => onPick(city)}
+      disabled={current || busy}
+      accessibilityRole="button"
+      accessibilityLabel={current ? `${city.name}, cidade atual` : city.name}
+      accessibilityState={{ disabled: current || busy, selected: current }}
+      style={[styles.tile, current ? styles.tileCurrent : null]}
+      testID={`city-${city.id}`}
+    >
+      <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+        {city.name}
+      </Text>
+      {current ? <MaterialCommunityIcons name="check-circle" size={18} color={brand.red} testID="current-city" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  fill: { flex: 1 },
+  bar: { backgroundColor: components.appBar.background, elevation: 0 },
+  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
+  barBalance: { width: 48 },
+  list: { padding: 16, paddingBottom: 32 },
+  lead: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.grey, marginBottom: 12 },
+  search: { backgroundColor: components.input.fill },
+  searchOutline: { borderRadius: components.input.radius },
+  searchText: { ...dmSans(400) },
+  progress: { height: 3, marginTop: 10, backgroundColor: 'transparent' },
+  progressSpace: { height: 13 },
+  empty: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginTop: 24 },
+  card: { backgroundColor: brand.white, borderRadius: 14, borderWidth: 1, borderColor: brand.border, marginTop: 10, overflow: 'hidden' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  stateName: { ...manrope(800), fontSize: 16, color: brand.text },
+  stateCount: { ...dmSans(400), fontSize: 13, color: brand.grey, marginTop: 2 },
+  cardBody: { paddingHorizontal: 12, paddingBottom: 12 },
+  pair: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: brand.lightGrey,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  tileCurrent: { backgroundColor: brand.paleBrand, borderColor: brand.red },
+  tileName: { ...dmSans(700), fontSize: 14, color: brand.text, flexShrink: 1, marginRight: 6 },
+});

@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { ApiException, type Api, type Json } from '../../data/api';
+import { courier, delivery } from '../../services/fakes/controller-harness';
+import { useAppNavigation } from '../navigation';
+import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+import { useController } from '../use-controller';
+import { useToast } from '../widgets';
+import { _load, _norm, CourierCityPicker, groupCities, pickCourierCity, startsExpanded, type CityData } from './city-picker';
+
+describe('_norm', () => {
+  it('takes the accents off all 46 letters, lower-cases and trims', () => {
+    expect(_norm('áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ')).toBe('aaaaaeeeeiiiiooooouuuucaaaaaeeeeiiiiooooouuuuc');
+    expect(_norm('  GOIÁS ')).toBe('goias');
+    expect(_norm('São Paulo-ñ')).toBe('sao paulo-ñ');
+  });
+});
+
+const data: CityData = {
+  states: [
+    { uf: 'GO', name: 'Goiás' },
+    { uf: 'MG', name: 'Minas Gerais' },
+    { uf: 'RJ', name: 'Rio de Janeiro' },
+  ],
+  cities: [
+    { id: '1', name: 'Rio Verde', state: 'GO' },
+    { id: '2', name: 'Jataí', state: 'GO' },
+    { id: '3', name: 'Uberlândia', state: 'MG' },
+    { id: '4', name: 'Niterói', state: 'RJ' },
+    { id: '5', name: 'Goiânia', state: 'GO' },
+  ],
+};
+
+describe('grouping', () => {
+  const names = (search: string) => groupCities(data, search).map((g) => `${g.state.uf}: ${g.cities.map((c) => c.name).join(', ')}`);
+
+  it.each([
+    ['', ['GO: Rio Verde, Jataí, Goiânia', 'MG: Uberlândia', 'RJ: Niterói']],
+    ['goias', ['GO: Rio Verde, Jataí, Goiânia']],
+    ['GOIÁS ', ['GO: Rio Verde, Jataí, Goiânia']],
+    ['jatai', ['GO: Jataí']],
+    ['rio', ['GO: Rio Verde', 'RJ: Niterói']], // a city of one state, and a state by its name
+    ['recife', []],
+  ])('search %p', (search, groups) => expect(names(search)).toEqual(groups));
+
+  it.each<[string, string, string, boolean]>([
+    ['a search opens every card', 'rio', '', true],
+    ['the only group opens', 'jatai', '', true],
+    ["the courier's state opens", '', 'MG', true],
+    ['others start closed', '', 'MG', false],
+  ])('%s', (_name, search, cityState, open) => {
+    const groups = groupCities(data, search);
+    const group = open ? (groups.find((g) => g.state.uf === cityState) ?? groups[0]) : groups.find((g) => g.state.uf !== cityState)!;
+    expect(startsExpanded(group, groups, search, cityState)).toBe(open);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** The server's public lists and the profile update, answered from a table. */
+function fakeApi(answers: Record<string, Json | Error>) {
+  const puts: Json[] = [];
+  const gets: string[] = [];
+  let held: Promise<void> | null = null;
+  const api = {
+    async get(path: string) {
+      gets.push(path);
+      const answer = answers[path];
+      if (answer === undefined) throw new ApiException('Não encontrado.', 404);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    async put(path: string, body: Json) {
+      puts.push({ path, ...body });
+      if (held) await held;
+      const failure = answers[`PUT ${path}`];
+      if (failure instanceof Error) throw failure;
+      return {};
+    },
+  };
+  return {
+    api: api as unknown as Api,
+    puts,
+    gets,
+    hold() {
+      let release!: () => void;
+      held = new Promise((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
+  };
+}
+
+const lists = {
+  '/public/states': { states: [{ uf: 'GO', name: 'Goiás' }, { uf: 'MG', name: 'Minas Gerais' }, { uf: 'TO' }, { uf: 'SP', name: 'São Paulo' }] },
+  '/public/states/GO/cities': {
+    cities: [
+      { id: 11, name: 'Rio Verde', state: 'GO' },
+      { id: 12, name: 'Jataí', state: 'GO' },
+    ],
+  },
+  '/public/states/MG/cities': { cities: [{ id: 21, name: 'Rio Verde', state: 'MG' }] },
+  '/public/states/TO/cities': { cities: [{ id: 31, name: 'Palmas', state: 'TO' }] },
+  '/public/states/SP/cities': {},
+};
+
+describe('_load', () => {
+  it('loads the cities of every state; a state without "cities" brings none, a state without a name shows its code', async () => {
+    const { api } = fakeApi(lists);
+    const loaded = await _load(api);
+    expect(loaded.states).toEqual([
+      { uf: 'GO', name: 'Goiás' },
+      { uf: 'MG', name: 'Minas Gerais' },
+      { uf: 'TO', name: 'TO' },
+      { uf: 'SP', name: 'São Paulo' },
+    ]);
+    expect(loaded.cities.map((c) => `${c.id} ${c.state}`)).toEqual(['11 GO', '12 GO', '21 MG', '31 TO']);
+    expect(groupCities(loaded, '').map((g) => g.state.uf)).toEqual(['GO', 'MG', 'TO']);
+  });
+
+  it('fails as a whole when one state fails', async () => {
+    const { api } = fakeApi({ ...lists, '/public/states/MG/cities': new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 502) });
+    await expect(_load(api)).rejects.toThrow('O servidor está com instabilidade. Tente de novo em instantes.');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** A home stand-in with the city line, opening the picker as the home screen does. */
+function Home() {
+  const controller = useController();
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void pickCourierCity({ navigation, controller, toast, mounted: () => mounted.current })}>
+      <Text>{controller.me?.cityName || 'Escolher cidade'}</Text>
+    </Pressable>
+  );
+}
+
+describe('CourierCityPicker', () => {
+  let h: AppHarness;
+  let server: ReturnType<typeof fakeApi>;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    server = fakeApi(lists);
+    h = await makeAppObjects({ overrides: { api: server.api } });
+    h.controller.me = courier({ network: true, city: { name: 'Rio Verde', state: 'GO' } });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function openPicker() {
+    const view = await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
+    await fireEvent.press(screen.getByText('Rio Verde'));
+    await screen.findByText('Você recebe os chamados das lojas da cidade escolhida.');
+    return view;
+  }
+
+  it("marks the courier's city by name and state, not by id, and opens the courier's state", async () => {
+    await openPicker();
+    const goias = within(screen.getByTestId('state-GO'));
+    expect(goias.getByTestId('city-11')).toBeDisabled();
+    expect(goias.getByTestId('current-city')).toBeTruthy();
+    expect(goias.getByTestId('city-12')).toBeEnabled();
+    expect(screen.queryByTestId('city-21')).toBeNull(); // Minas Gerais starts closed
+
+    await fireEvent.press(screen.getByText('Minas Gerais'));
+    expect(screen.getByTestId('city-21')).toBeEnabled(); // the same name in another state
+    expect(screen.getAllByTestId('current-city')).toHaveLength(1);
+  });
+
+  it('searching opens the matching cards; a search without results says so', async () => {
+    await openPicker();
+    await fireEvent.changeText(screen.getByTestId('city-search'), 'palm');
+    expect(screen.getByTestId('city-31')).toBeTruthy();
+    expect(screen.queryByTestId('state-GO')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('city-search'), 'recife');
+    expect(screen.getByText('Nenhuma cidade encontrada.')).toBeTruthy();
+  });
+
+  it('saves a city once however fast it is tapped, reloads the profile, refreshes and says so', async () => {
+    const { navigation } = await openPicker();
+    const release = server.hold();
+    await fireEvent.press(screen.getByTestId('city-12'));
+    await fireEvent.press(screen.getByTestId('city-12'));
+    expect(screen.getByTestId('saving')).toBeTruthy();
+    expect(server.puts).toEqual([{ path: '/courier-app/me', city_id: '12' }]);
+
+    h.repo.profile = courier({ network: true, city: { name: 'Jataí', state: 'GO' } });
+    await act(async () => release());
+    expect(await screen.findByText('Cidade atualizada.')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Root');
+    expect(screen.getByText('Jataí')).toBeTruthy();
+    expect(h.repo.callsOf('me')).toEqual(['me']);
+    expect(h.repo.callsOf('performance')).toHaveLength(1); // the controller's refresh
+  });
+
+  it('a refused save is shown as a toast and the courier stays in the picker', async () => {
+    const { navigation } = await openPicker();
+    (server.api as unknown as { put: () => Promise<Json> }).put = async () => {
+      throw new ApiException('Cidade não atendida.', 422);
+    };
+    await fireEvent.press(screen.getByTestId('city-12'));
+    expect(await screen.findByText('Cidade não atendida.')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('CityPicker');
+    expect(screen.getByTestId('city-12')).toBeEnabled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server message', new ApiException('Sem conexão com a internet. Confira e tente de novo.'), 'Sem conexão com a internet. Confira e tente de novo.'],
+    ['any other failure', new TypeError('bad answer'), 'Não foi possível carregar as cidades.'],
+  ])('a failed load shows %s, and the retry loads again', async (_name, failure, message) => {
+    (server.api as unknown as { get: (path: string) => Promise<Json> }).get = async () => {
+      throw failure;
+    };
+    await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
+    await fireEvent.press(screen.getByText('Rio Verde'));
+    expect(await screen.findByText(message)).toBeTruthy();
+
+    (server.api as unknown as { get: (path: string) => Promise<Json> }).get = fakeApi(lists).api.get;
+    await fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Goiás')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['not a network courier: nothing happens', () => (h.controller.me = courier({ network: false, city: { name: 'Rio Verde', state: 'GO' } })), null],
+    ['working: refused with a toast', () => (h.controller.deliveries = [delivery('d1')]), 'Termine as entregas e fique indisponível para trocar de cidade.'],
+  ])('%s', async (_name, arrange, toast) => {
+    arrange();
+    const { navigation } = await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
+    await fireEvent.press(screen.getByText('Rio Verde'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Root');
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    expect(server.gets).toEqual([]);
+  });
+});
