@@ -1,10 +1,284 @@
-// Placeholder until the delivery screen lands.
+// Carries one accepted delivery through its steps: collect at the store, ride to the customer, hand
+// it over. The screen holds no copy of the delivery: every render looks it up in the controller's
+// list, so each reload moves the screen on (or tells the courier it is no longer theirs).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { money, onlyDigits } from '../../core/format';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import type { Delivery } from '../../data/courier-models';
+import type { StepAction } from '../../services/courier-controller';
+import { useAppObjects } from '../app-objects';
 import type { RootStackParams } from '../navigation';
+import { SwipeConfirm } from '../swipe-confirm';
+import { useController } from '../use-controller';
+import { Animation, ErrorView, TextAction, useToast, type IconName } from '../widgets';
+import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 
-export function DeliveryScreen(_props: NativeStackScreenProps<RootStackParams, 'Delivery'>) {
-  return <Text>Entrega</Text>;
+/** How long "Entrega concluída!" stays unless the courier taps it away. */
+export const CELEBRATION_MS = 1700;
+
+const GONE = 'Esta corrida não está mais com você. Ela pode ter sido concluída ou cancelada pela loja.';
+
+type SwipeState = { label: string; icon: IconName; color: string; action: 'collected' | 'arrived' | 'delivered' };
+
+export function swipeFor(d: Delivery): SwipeState {
+  if (!d.collected) return { label: 'Arraste: peguei o pedido', icon: 'shopping-outline', color: brand.red, action: 'collected' };
+  if (!d.arrived) return { label: 'Arraste: cheguei no cliente', icon: 'map-marker', color: brand.red, action: 'arrived' };
+  return { label: 'Arraste: entreguei', icon: 'check', color: brand.green, action: 'delivered' };
 }
+
+type Dialogs = { kind: 'code' } | { kind: 'release' } | { kind: 'celebrate'; fee: number };
+type Answer = { yes: boolean; code: string };
+
+function ignore() {}
+
+export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Delivery'>) {
+  const c = useController();
+  const { links } = useAppObjects();
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<Dialogs | null>(null);
+  const [code, setCode] = useState('');
+  const mounted = useRef(true);
+  const answer = useRef<((answer: Answer) => void) | null>(null);
+  const celebrationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (celebrationTimer.current !== null) clearTimeout(celebrationTimer.current);
+      // A dialog still open when the screen goes answers no, so nothing waits for ever.
+      answer.current?.({ yes: false, code: '' });
+      answer.current = null;
+    };
+  }, []);
+
+  const ask = useCallback((next: Dialogs) => {
+    setDialog(next);
+    return new Promise<Answer>((resolve) => {
+      answer.current = resolve;
+    });
+  }, []);
+
+  const close = useCallback((yes: boolean, typed = '') => {
+    const resolve = answer.current;
+    answer.current = null;
+    setDialog(null);
+    resolve?.({ yes, code: typed });
+  }, []);
+
+  const _open = useCallback((url: string) => void links.openUrl(url).catch(ignore), [links]);
+
+  const _celebrate = useCallback(
+    async (d: Delivery) => {
+      const closed = ask({ kind: 'celebrate', fee: d.fee });
+      // Whichever comes first, the delay or the courier's tap, closes it; the other then finds
+      // nothing open and does nothing.
+      celebrationTimer.current = setTimeout(() => {
+        celebrationTimer.current = null;
+        close(true);
+      }, CELEBRATION_MS);
+      await closed;
+      if (celebrationTimer.current !== null) clearTimeout(celebrationTimer.current);
+      celebrationTimer.current = null;
+    },
+    [ask, close],
+  );
+
+  const _do = useCallback(
+    async (d: Delivery, action: StepAction, stepCode = '') => {
+      setBusy(true);
+      let message: string | null;
+      try {
+        message = await c.step(d, action, stepCode);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+      if (!mounted.current) return;
+      if (message !== null) {
+        toast(message);
+        return;
+      }
+      if (action === 'delivered') {
+        c.haptics.mediumImpact().catch(ignore);
+        await _celebrate(d);
+        if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      } else if (action === 'release') {
+        if (navigation.canGoBack()) navigation.goBack();
+      }
+    },
+    [c, toast, _celebrate, navigation],
+  );
+
+  const _delivered = useCallback(
+    async (d: Delivery) => {
+      if (!d.requireCode) return _do(d, 'delivered');
+      setCode('');
+      const result = await ask({ kind: 'code' });
+      // The code is the server's to check: a short or empty one goes as typed.
+      if (result.yes && mounted.current) await _do(d, 'delivered', result.code);
+    },
+    [_do, ask],
+  );
+
+  const _release = useCallback(
+    async (d: Delivery) => {
+      const result = await ask({ kind: 'release' });
+      if (result.yes && mounted.current) await _do(d, 'release');
+    },
+    [_do, ask],
+  );
+
+  const d = c.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
+  const appBar = (title: string) => (
+    <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} /> : null}
+      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
+    </Appbar.Header>
+  );
+
+  const dialogs = (
+    <Portal>
+      <Dialog visible={dialog?.kind === 'code'} onDismiss={() => close(false)} style={styles.dialog}>
+        <Dialog.Title style={styles.dialogTitle}>Código de entrega</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.</Text>
+          <TextInput
+            testID="delivery-code"
+            accessibilityLabel="Código de entrega"
+            value={code}
+            onChangeText={(typed) => setCode(onlyDigits(typed).slice(0, 4))}
+            maxLength={4}
+            placeholder="0000"
+            keyboardType="number-pad"
+            autoFocus
+            mode="outlined"
+            outlineColor="transparent"
+            activeOutlineColor={components.input.focusBorder}
+            outlineStyle={styles.codeOutline}
+            style={styles.codeInput}
+            contentStyle={styles.codeText}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={brand.red} labelStyle={components.textButton.label}>
+            Voltar
+          </Button>
+          <Button onPress={() => close(true, code)} textColor={brand.red} labelStyle={components.textButton.label}>
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={dialog?.kind === 'release'} onDismiss={() => close(false)} style={styles.dialog}>
+        <Dialog.Title style={styles.dialogTitle}>Desistir da corrida?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={brand.red} labelStyle={components.textButton.label}>
+            Continuar a corrida
+          </Button>
+          <Button onPress={() => close(true)} textColor={brand.red} labelStyle={components.textButton.label}>
+            Desistir
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={dialog?.kind === 'celebrate'} onDismiss={() => close(true)} style={styles.dialog}>
+        <Dialog.Content style={styles.celebration}>
+          <Animation name="confirmado" size={150} loop={false} />
+          <Text style={styles.celebrationTitle} accessibilityRole="header">
+            Entrega concluída!
+          </Text>
+          <Text style={styles.celebrationFee}>{`+${money(dialog?.kind === 'celebrate' ? dialog.fee : 0)}`}</Text>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+
+  if (!d) {
+    // Right after the last step the delivery has left the list; the celebration covers that moment.
+    if (dialog?.kind === 'celebrate') return <View style={styles.page}>{dialogs}</View>;
+    return (
+      <View style={styles.page}>
+        {appBar('Corrida')}
+        <ErrorView message={GONE} />
+      </View>
+    );
+  }
+
+  const swipe = swipeFor(d);
+  const collected = d.collected;
+  return (
+    <View style={styles.page} testID="delivery-screen">
+      {appBar(deliveryTitle(d))}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <_Steps collected={collected} arrived={d.arrived} />
+        {collected ? (
+          <_Place
+            title="Entregar para"
+            name={d.customerName}
+            address={d.customerAddress}
+            reference={d.customerReference}
+            location={d.customerLocation}
+            phone={d.customerPhone}
+            chat
+            orderNumber={d.orderNumber}
+            open={_open}
+          />
+        ) : (
+          <_Place
+            title="Retirar na loja"
+            name={d.storeName}
+            address={d.storeAddress}
+            reference=""
+            location={d.storeLocation}
+            phone={d.storePhone}
+            chat={false}
+            orderNumber={d.orderNumber}
+            open={_open}
+          />
+        )}
+        <_PaymentBox delivery={d} />
+        <_Items delivery={d} />
+        {!collected ? <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} /> : null}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <SwipeConfirm
+          key={`${d.deliveryId}-${d.status}-${d.arrived ? 'true' : 'false'}`}
+          label={swipe.label}
+          icon={swipe.icon}
+          color={swipe.color}
+          height={64}
+          enabled={!busy}
+          haptics={c.haptics}
+          onConfirm={() => (swipe.action === 'delivered' ? _delivered(d) : _do(d, swipe.action))}
+        />
+      </View>
+      {dialogs}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  appBar: { backgroundColor: components.appBar.background },
+  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
+  scroll: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },
+  dialog: { backgroundColor: brand.white, borderRadius: 20 },
+  dialogTitle: { ...manrope(800), fontSize: 19, color: brand.text },
+  dialogText: { ...dmSans(400), fontSize: 15, color: brand.text, marginBottom: 12 },
+  codeOutline: { borderRadius: components.input.radius },
+  codeInput: { backgroundColor: components.input.fill },
+  codeText: { ...dmSans(800), fontSize: 28, letterSpacing: 10, textAlign: 'center' },
+  celebration: { alignItems: 'center', paddingTop: 16 },
+  celebrationTitle: { ...manrope(800), fontSize: 21, color: brand.text, marginTop: 4 },
+  celebrationFee: { ...dmSans(800), fontSize: 22, color: brand.green, marginTop: 6 },
+});

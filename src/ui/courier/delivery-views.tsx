@@ -1,0 +1,183 @@
+// The delivery screen's parts: step bar, place card with its shortcut buttons, payment box and the
+// order's items. They draw what they are given; the screen decides.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
+
+import { money } from '../../core/format';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import type { Delivery, DeliveryItem, LatLng } from '../../data/courier-models';
+import { CardBox, type IconName } from '../widgets';
+import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
+
+/** The app bar's title: the stop of a route, or the order. */
+export function deliveryTitle(d: Delivery): string {
+  if (d.inRoute && d.routeStops > 0) return `Parada ${d.routeSeq} de ${d.routeStops} · #${d.orderNumber}`;
+  return `Pedido #${d.orderNumber}`;
+}
+
+export function itemLine(item: DeliveryItem): string {
+  const choices = item.choices.length ? ` (${item.choices.join(', ')})` : '';
+  return `${item.qty}x ${item.name}${choices}`;
+}
+
+export interface PaymentBoxTexts {
+  charge: boolean;
+  headline: string;
+  text: string;
+}
+
+/** What the payment box says: the amount to collect is shown only once the order is collected. */
+export function paymentBoxTexts(d: Delivery): PaymentBoxTexts {
+  const p = d.payment;
+  const charge = p.collect > 0 || p.charge;
+  if (!charge) return { charge, headline: 'Pedido já pago', text: 'Não cobre nada do cliente.' };
+  let change = '';
+  if (d.collected && p.changeFor !== null) change = ` · levar troco para ${money(p.changeFor)} (${money(p.changeFor - p.collect)})`;
+  else if (p.changeFor !== null || p.needsChange) change = ' · levar troco';
+  const machine = p.machine ? ' · leve a maquininha' : '';
+  const details = `${p.method}${change}${machine}`;
+  if (d.collected) return { charge, headline: `Receber ${money(p.collect)}`, text: details };
+  return { charge, headline: 'Cobrar na porta', text: `${details}\nO valor aparece quando você marcar "Peguei o pedido".` };
+}
+
+const STEP_LABELS = ['Coletar', 'A caminho', 'Na porta'];
+
+export function _Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
+  const current = arrived ? 2 : collected ? 1 : 0;
+  return (
+    <View style={styles.steps} accessibilityRole="progressbar" accessibilityLabel={`Etapa ${current + 1} de 3: ${STEP_LABELS[current]}`}>
+      {STEP_LABELS.map((label, index) => (
+        <View key={label} style={styles.step}>
+          <Animated.View
+            testID={`step-bar-${index}`}
+            style={[
+              styles.stepBar,
+              { backgroundColor: index <= current ? brand.red : brand.border, transitionProperty: 'backgroundColor', transitionDuration: 300 },
+            ]}
+          />
+          <Text
+            testID={`step-label-${index}`}
+            style={[styles.stepLabel, index === current ? dmSans(800) : dmSans(500), { color: index <= current ? brand.text : brand.grey }]}
+          >
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function _Btn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onTap}
+      icon={({ color }) => <MaterialCommunityIcons name={icon} size={20} color={color} />}
+      textColor={components.outlinedButton.text}
+      style={styles.btn}
+      contentStyle={styles.btnContent}
+      labelStyle={components.outlinedButton.label}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function _Place({
+  title,
+  name,
+  address,
+  reference,
+  phone,
+  location,
+  chat,
+  orderNumber,
+  open,
+}: {
+  title: string;
+  name: string;
+  address: string;
+  reference: string;
+  phone: string;
+  location: LatLng | null;
+  chat: boolean;
+  orderNumber: number;
+  /** Hands a link to the phone's link opener. */
+  open: (url: string) => void;
+}) {
+  return (
+    <CardBox>
+      <Text style={styles.placeTitle}>{title}</Text>
+      <Text style={styles.placeName}>{name}</Text>
+      <Text style={styles.placeAddress}>{address || 'Endereço não informado'}</Text>
+      {reference ? <Text style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
+      <View style={styles.buttons}>
+        <_Btn icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
+        <_Btn icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
+        {phone ? <_Btn icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
+        {phone && chat ? <_Btn icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} /> : null}
+      </View>
+    </CardBox>
+  );
+}
+
+export function _PaymentBox({ delivery }: { delivery: Delivery }) {
+  const box = paymentBoxTexts(delivery);
+  return (
+    <CardBox background={box.charge ? brand.paleMoney : brand.paleGreen}>
+      <View style={styles.paymentRow}>
+        <MaterialCommunityIcons name={box.charge ? 'cash-multiple' : 'check-decagram'} size={30} color={box.charge ? brand.red : brand.green} />
+        <View style={styles.paymentText}>
+          <Text style={styles.paymentHeadline}>{box.headline}</Text>
+          <Text style={styles.paymentDetails}>{box.text}</Text>
+        </View>
+        <View style={styles.earns}>
+          <Text style={styles.earnsLabel}>Você recebe</Text>
+          <Text style={styles.earnsValue}>{money(delivery.fee)}</Text>
+        </View>
+      </View>
+    </CardBox>
+  );
+}
+
+export function _Items({ delivery }: { delivery: Delivery }) {
+  return (
+    <CardBox>
+      <Text style={styles.itemsTitle}>Itens do pedido</Text>
+      {delivery.items.map((item, index) => (
+        <Text key={index} style={styles.item}>
+          {itemLine(item)}
+        </Text>
+      ))}
+      {delivery.orderNotes ? <Text style={styles.notes}>{`Obs.: ${delivery.orderNotes}`}</Text> : null}
+    </CardBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  steps: { flexDirection: 'row', gap: 6 },
+  step: { flex: 1 },
+  stepBar: { height: 6, borderRadius: 3 },
+  stepLabel: { fontSize: 12.5, marginTop: 6 },
+  btn: { borderRadius: components.outlinedButton.radius, borderColor: components.outlinedButton.border, borderWidth: components.outlinedButton.borderWidth },
+  btnContent: { minHeight: 44 },
+  placeTitle: { ...dmSans(600), fontSize: 13, color: brand.grey },
+  placeName: { ...manrope(800), fontSize: 19, color: brand.text, marginTop: 2 },
+  placeAddress: { ...dmSans(400), fontSize: 15.5, color: brand.text, marginTop: 4 },
+  placeReference: { ...dmSans(400), fontSize: 14, color: brand.grey, marginTop: 2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center' },
+  paymentText: { flex: 1, marginHorizontal: 12 },
+  paymentHeadline: { ...dmSans(700), fontSize: 15.5, color: brand.text },
+  paymentDetails: { ...dmSans(400), fontSize: 13.5, color: brand.text, marginTop: 2 },
+  earns: { alignItems: 'flex-end' },
+  earnsLabel: { ...dmSans(400), fontSize: 12, color: brand.grey },
+  earnsValue: { ...dmSans(700), fontSize: 16, color: brand.text },
+  itemsTitle: { ...manrope(700), fontSize: 16, color: brand.text, marginBottom: 8 },
+  item: { ...dmSans(400), fontSize: 15, color: brand.text, marginTop: 4 },
+  notes: { ...dmSans(400), fontSize: 14, color: brand.grey, marginTop: 10 },
+});
