@@ -1,7 +1,402 @@
-// Placeholder until the courier home screen lands.
-import React from 'react';
-import { Text } from 'react-native';
+// The courier's main screen and the hub of the others. Besides showing the controller's state it
+// does three things by itself: it opens the offer screen whenever offers are waiting, it opens the
+// route screen when the courier taps a route notification, and it checks the phone (GPS,
+// permissions, battery) at once, every minute, on return to the foreground and after each toggle.
+import { StackActions } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Dialog, Menu, Portal, Tooltip, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-export function CourierHomeScreen(_props: { onChangeProfile: () => void }) {
-  return <Text>Início</Text>;
+import { AppConfig } from '../../core/config';
+import { brand, components, dmSans, manrope } from '../../core/theme';
+import { ApiException } from '../../data/api';
+import type { Delivery } from '../../data/courier-models';
+import type { CourierController } from '../../services/courier-controller';
+import { useAppObjects, useDismissOnHome } from '../app-objects';
+import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
+import { useController } from '../use-controller';
+import { TextAction, useToast } from '../widgets';
+import { pickCourierCity } from './city-picker';
+import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
+import { _ActiveCard, _DeviceCard, _IdleCard, _OnlineCard, _Waiting, type _DeviceStatus } from './home-status-cards';
+import { LocationDisclosureScreen } from './location-disclosure';
+import { RouteCard } from './route-screen';
+
+export const DEVICE_CHECK_PERIOD = 60_000;
+
+export const HOME_TEXTS = {
+  disclosureRefused: 'Sem a localização você não recebe corridas. Você pode permitir quando quiser.',
+  accountDeleted: 'Sua conta foi excluída.',
+} as const;
+
+type MenuValue = 'config' | 'perfil' | 'privacidade' | 'termos' | 'sair' | 'excluir';
+
+const MENU: { value: MenuValue; label: string; danger?: boolean }[] = [
+  { value: 'config', label: 'Configurações de aviso' },
+  { value: 'perfil', label: 'Trocar de perfil' },
+  { value: 'privacidade', label: 'Política de privacidade' },
+  { value: 'termos', label: 'Termos de uso' },
+  { value: 'sair', label: 'Sair da conta' },
+  { value: 'excluir', label: 'Excluir minha conta', danger: true },
+];
+
+/**
+ * Pushes a screen and resolves once it has left the stack, however it left: closed, replaced by
+ * another screen, or popped by a "home" request.
+ */
+export function _pushAndWait<R extends keyof RootStackParams>(navigation: AppNavigation, name: R, params?: RootStackParams[R]): Promise<void> {
+  const before = new Set(navigation.getState().routes.map((route) => route.key));
+  navigation.dispatch(StackActions.push(name, params as object | undefined));
+  const added = navigation.getState().routes.find((route) => !before.has(route.key) && route.name === name);
+  if (!added) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = navigation.addListener('state', (event) => {
+      const routes = (event.data as { state?: { routes?: { key: string }[] } }).state?.routes ?? [];
+      if (routes.some((route) => route.key === added.key)) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
+
+/** The route of the notification that launched the app, once: it is cleared as it is taken. */
+export function _takePendingRoute(push: { pendingRoute: string | null }): string | null {
+  const routeId = push.pendingRoute;
+  push.pendingRoute = null;
+  return routeId;
+}
+
+/** The work section: routes with their deliveries, then the deliveries that belong to no listed route. */
+export function _workSection(c: Pick<CourierController, 'deliveries'> & { repo: { routes: CourierController['repo']['routes'] } }) {
+  const routes = c.repo.routes;
+  const routeIds = new Set(routes.map((route) => route.id));
+  return {
+    heading: routes.length > 0 || c.deliveries.length > 1 ? 'Minhas entregas' : 'Corrida em andamento',
+    routes: routes.map((route) => ({ route, deliveries: c.deliveries.filter((delivery) => delivery.routeId === route.id) })),
+    loose: c.deliveries.filter((delivery) => !routeIds.has(delivery.routeId)),
+  };
+}
+
+export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => void }) {
+  const c = useController();
+  const { push, location, notifications, battery, lifecycle, links } = useAppObjects();
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const mounted = useRef(false);
+  const offerOpen = useRef(false);
+  const [device, setDevice] = useState<_DeviceStatus | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+  const [deleteAsked, setDeleteAsked] = useState(false);
+  const deleteAnswer = useRef<((answer: boolean | null) => void) | null>(null);
+
+  const answerDelete = useCallback((answer: boolean | null) => {
+    const resolve = deleteAnswer.current;
+    deleteAnswer.current = null;
+    setDeleteAsked(false);
+    resolve?.(answer);
+  }, []);
+  const dismissDelete = useCallback(() => answerDelete(null), [answerDelete]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // A push "home" request closes the dialog and the menu along with the screens above.
+  useDismissOnHome(deleteAsked, dismissDelete);
+  useDismissOnHome(menuOpen, closeMenu);
+
+  const _checkDevice = useCallback(async () => {
+    let gpsOn = true;
+    let backgroundLocation = true;
+    let notificationsOn = true;
+    let charging = false;
+    let level: number | null = null;
+    // A phone facility that fails shows no problem: what was not read keeps its starting value.
+    try {
+      gpsOn = await location.serviceEnabled();
+      backgroundLocation = await location.backgroundPermissionGranted();
+      notificationsOn = await notifications.permissionGranted();
+    } catch {
+      // keep what was read
+    }
+    try {
+      const read = await battery.level();
+      if (Number.isFinite(read) && read >= 0 && read <= 100) level = Math.round(read);
+      const state = await battery.state();
+      charging = state === 'charging' || state === 'full';
+    } catch {
+      // keep what was read
+    }
+    if (!mounted.current) return;
+    setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level });
+  }, [location, notifications, battery]);
+
+  const _watchOffers = useCallback(() => {
+    if (!mounted.current || offerOpen.current || c.offers.length === 0) return;
+    offerOpen.current = true;
+    // Nothing else happens when it closes: the next change with offers present opens it again.
+    void _pushAndWait(navigation, 'Offer').then(() => {
+      offerOpen.current = false;
+    });
+  }, [c, navigation]);
+
+  const _openRoute = useCallback(
+    async (routeId: string) => {
+      if (!mounted.current) return;
+      void c.refresh();
+      await _pushAndWait(navigation, 'Route', { routeId });
+    },
+    [c, navigation],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycleSubscription = lifecycle.onChange((resumed) => {
+      if (resumed) void _checkDevice();
+    });
+    void _checkDevice();
+    const deviceTimer = setInterval(() => void _checkDevice(), DEVICE_CHECK_PERIOD);
+    c.addListener(_watchOffers);
+    const messageSubscription = c.messages.listen({
+      next: (text) => {
+        if (mounted.current) toast(text);
+      },
+    });
+    const firstFrame = requestAnimationFrame(() => _watchOffers());
+    const routeTapSubscription = push.routeTaps.listen({ next: (routeId) => void _openRoute(routeId) });
+    // The route notification that launched the app is used once.
+    const pending = _takePendingRoute(push);
+    let pendingFrame: number | null = null;
+    if (pending !== null) {
+      pendingFrame = requestAnimationFrame(() => void _openRoute(pending));
+    }
+    return () => {
+      mounted.current = false;
+      lifecycleSubscription.cancel();
+      clearInterval(deviceTimer);
+      c.removeListener(_watchOffers);
+      messageSubscription.cancel();
+      routeTapSubscription.cancel();
+      cancelAnimationFrame(firstFrame);
+      if (pendingFrame !== null) cancelAnimationFrame(pendingFrame);
+    };
+    // Runs once for the screen's life: the objects it subscribes to live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _toggle = async (online: boolean) => {
+    if (online) {
+      if (!(await c.hasBackgroundLocation())) {
+        if (!mounted.current) return;
+        const agreed = await LocationDisclosureScreen.show(navigation);
+        if (!agreed) {
+          if (mounted.current) toast(HOME_TEXTS.disclosureRefused);
+          return;
+        }
+      }
+      const refusal = await c.ensurePermissions();
+      if (refusal !== null) {
+        if (mounted.current) toast(refusal);
+        return;
+      }
+    }
+    // Server refusals come back on `messages`.
+    await c.setOnline(online);
+    void _checkDevice();
+  };
+
+  const _deleteAccount = async () => {
+    const answer = await new Promise<boolean | null>((resolve) => {
+      deleteAnswer.current = resolve;
+      setDeleteAsked(true);
+    });
+    if (answer !== true || !mounted.current) return;
+    // The root swaps this screen for the login as soon as the controller lets the courier go, which
+    // happens inside deleteAccount; what counts is whether the screen was shown when it finished.
+    let shownAtEnd = false;
+    const watch = () => {
+      if (c.me === null) shownAtEnd = mounted.current;
+    };
+    c.addListener(watch);
+    try {
+      await c.deleteAccount();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) toast(error.message);
+      return;
+    } finally {
+      c.removeListener(watch);
+    }
+    if (shownAtEnd || mounted.current) toast(HOME_TEXTS.accountDeleted);
+  };
+
+  const _open = (url: string) => {
+    try {
+      new URL(url);
+    } catch {
+      return;
+    }
+    links.openUrl(url).catch(() => {});
+  };
+
+  const onMenu = async (value: MenuValue) => {
+    setMenuOpen(false);
+    switch (value) {
+      case 'config':
+        if (mounted.current) await _pushAndWait(navigation, 'Settings');
+        break;
+      case 'perfil':
+        onChangeProfile();
+        break;
+      case 'privacidade':
+        _open(AppConfig.privacyUrl);
+        break;
+      case 'termos':
+        _open(AppConfig.termsUrl);
+        break;
+      case 'sair':
+        await c.logout();
+        break;
+      case 'excluir':
+        await _deleteAccount();
+        break;
+    }
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await c.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const me = c.me;
+  const work = _workSection(c);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
+        <Appbar.Content
+          title={
+            <View>
+              <Text style={styles.greeting} numberOfLines={1}>{`Olá, ${me?.firstName ?? ''}!`}</Text>
+              {me && (me.cityName !== '' || me.network) ? (
+                <_CityLine
+                  text={me.cityName === '' ? 'Escolher cidade' : me.cityState !== '' ? `${me.cityName} - ${me.cityState}` : me.cityName}
+                  onPick={me.network ? () => void pickCourierCity({ navigation, controller: c, toast, mounted: () => mounted.current }) : null}
+                />
+              ) : null}
+            </View>
+          }
+        />
+        <Tooltip title="Configurações">
+          <Appbar.Action icon="cog-outline" accessibilityLabel="Configurações" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Settings'))} />
+        </Tooltip>
+        <Tooltip title="Ganhos">
+          <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
+        </Tooltip>
+        <Menu
+          visible={menuOpen}
+          onDismiss={closeMenu}
+          anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="Mais" color={brand.text} onPress={() => setMenuOpen(true)} />}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+        >
+          {MENU.map((item) => (
+            <Menu.Item
+              key={item.value}
+              title={item.label}
+              titleStyle={[styles.menuItem, item.danger && styles.danger]}
+              onPress={() => void onMenu(item.value)}
+              accessibilityLabel={item.label}
+            />
+          ))}
+        </Menu>
+      </Appbar.Header>
+
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[brand.red]} tintColor={brand.red} />}
+        onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+        testID="home-list"
+      >
+        {c.idleWarnedAt !== null ? <_IdleCard onStillWorking={() => void c.stillWorking()} onGoOffline={() => void _toggle(false)} /> : null}
+        <_OnlineCard online={c.online} toggling={c.toggling} onToggle={(online) => void _toggle(online)} />
+        <_TodayRow controller={c} />
+        {device !== null ? <_DeviceCard status={device} alertMode={c.alertMode} onRecheck={() => void _checkDevice()} /> : null}
+        {c.deliveries.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionHeading} accessibilityRole="header">
+              {work.heading}
+            </Text>
+            {work.routes.map(({ route, deliveries }) => (
+              <RouteCard key={route.id} route={route} deliveries={deliveries} />
+            ))}
+            {work.loose.map((delivery: Delivery) => (
+              <_ActiveCard key={delivery.deliveryId} delivery={delivery} />
+            ))}
+          </View>
+        ) : c.online ? (
+          <_Waiting />
+        ) : null}
+        {c.demand !== null ? <_DemandCard demand={c.demand} /> : null}
+        {c.performance !== null ? <_PerformanceCard performance={c.performance} /> : null}
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={deleteAsked} onDismiss={dismissDelete} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Excluir sua conta?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Isso apaga seus dados (nome, celular, e-mail Google, senha, foto e localização) e não dá para desfazer. As entregas já feitas continuam
+              no histórico da loja, sem seus dados.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TextAction label="Cancelar" color={brand.text} onPress={() => answerDelete(false)} />
+            <TextAction label="Excluir conta" color={brand.red} onPress={() => answerDelete(true)} />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The city under the greeting; a network courier may tap it to choose another. */
+function _CityLine({ text, onPick }: { text: string; onPick: (() => void) | null }) {
+  const line = (
+    <View style={styles.cityRow}>
+      <Text style={styles.city} numberOfLines={1}>
+        {text}
+      </Text>
+      {onPick ? <MaterialCommunityIcons name="menu-down" size={18} color={brand.grey} /> : null}
+    </View>
+  );
+  if (!onPick) return line;
+  return (
+    <TouchableRipple onPress={onPick} accessibilityRole="button" accessibilityLabel={`Cidade: ${text}. Trocar de cidade`} borderless style={styles.cityTouch}>
+      {line}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.white },
+  appBar: { backgroundColor: components.appBar.background },
+  appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
+  greeting: { ...manrope(800), fontSize: 17, lineHeight: 22, color: brand.text },
+  cityRow: { flexDirection: 'row', alignItems: 'center' },
+  cityTouch: { alignSelf: 'flex-start', borderRadius: 6 },
+  city: { ...dmSans(500), fontSize: 13, lineHeight: 18, color: brand.grey, flexShrink: 1 },
+  menu: { backgroundColor: brand.white },
+  menuItem: { ...dmSans(500), fontSize: 15, color: brand.text },
+  danger: { color: brand.red },
+  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  section: { gap: 12 },
+  sectionHeading: { ...manrope(800), fontSize: 19, lineHeight: 26, color: brand.text, marginTop: 4 },
+  dialog: { backgroundColor: brand.white, borderRadius: 20 },
+  dialogTitle: { ...manrope(800), fontSize: 21, color: brand.text },
+  dialogText: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.text },
+});
