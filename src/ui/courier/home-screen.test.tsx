@@ -36,7 +36,8 @@ async function openHome(options: { profile?: Json; setup?: (h: AppHarness) => vo
   return { h, onChangeProfile, ...view };
 }
 
-const routeNames = (view: { navigation: { getRootState(): { routes: { name: string }[] } } }) => view.navigation.getRootState().routes.map((r) => r.name);
+type View = Awaited<ReturnType<typeof renderScreen>>;
+const routeNames = (view: Pick<View, 'navigation'>) => view.navigation.getRootState().routes.map((r) => r.name);
 
 describe('the app bar', () => {
   it.each<[string, Json, string | null, boolean]>([
@@ -120,7 +121,7 @@ describe('the work section', () => {
 });
 
 describe('offers', () => {
-  const offerRoutes = (view: Parameters<typeof routeNames>[0]) => routeNames(view).filter((name) => name === 'Offer').length;
+  const offerRoutes = (view: Pick<View, 'navigation'>) => routeNames(view).filter((name) => name === 'Offer').length;
 
   it('opens one offer screen however many offers come, and again after it closed', async () => {
     const view = await openHome();
