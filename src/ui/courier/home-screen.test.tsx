@@ -37,7 +37,7 @@ async function openHome(options: { profile?: Json; setup?: (h: AppHarness) => vo
 }
 
 type View = Awaited<ReturnType<typeof renderScreen>>;
-const routeNames = (view: Pick<View, 'navigation'>) => view.navigation.getRootState().routes.map((r) => r.name);
+const routeNames = (view: Pick<View, 'navigation'>) => (view.navigation.getRootState()?.routes ?? []).map((r) => r.name);
 
 describe('the app bar', () => {
   it.each<[string, Json, string | null, boolean]>([
