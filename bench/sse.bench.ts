@@ -84,13 +84,13 @@ function streamOf(source: Iterable<Uint8Array>): ReadableStream<Uint8Array> {
 
 type Sink = (event: CourierEvent) => void;
 
-/** Ours: the app's line reader and framer. */
+/** Ours: the app's line reader and framer, the way the repository's events() joins them. */
 function ours(body: ReadableStream<Uint8Array>, sink: Sink): Promise<void> {
   const framer = new EventFramer();
   return new Promise((resolve, reject) => {
     readLines(body, {
-      next: (line) => {
-        const event = framer.line(line);
+      range: (text, start, end) => {
+        const event = framer.line(text, start, end);
         if (event) sink(event);
       },
       error: reject,

@@ -4,10 +4,10 @@ import { CookieJar } from 'tough-cookie';
 
 import { AppConfig } from '../core/config';
 import { str } from '../core/format';
-import type { Listener, Source, Subscription } from '../core/streams';
+import type { Source, Subscription } from '../core/streams';
 import type { CookieSession, CookieStore } from '../platform/cookie-store';
 import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
-import { readLines } from './line-stream';
+import { readLines, type LineListener } from './line-stream';
 
 /** A failure the courier may see: `message` is a complete Portuguese sentence, shown as it is. */
 export class ApiException extends Error {
@@ -49,8 +49,12 @@ export interface ApiOptions {
   receiveTimeoutMs?: number;
 }
 
-/** The event stream's lines; also closable before anyone listens. */
+/**
+ * The event stream's lines; also closable before anyone listens. A listener may take each line as a
+ * range of the received text (`range`) instead of a string of its own (`next`).
+ */
 export interface LineSource extends Source<string> {
+  listen(listener: LineListener): Subscription;
   close(): void;
 }
 
@@ -202,7 +206,7 @@ export class Api {
     let subscription: Subscription | null = null;
     let closed = false;
     return {
-      listen(listener: Listener<string>): Subscription {
+      listen(listener: LineListener): Subscription {
         if (subscription || closed) throw new Error('the event stream can be listened to once');
         subscription = readLines(body, listener, () => {
           closed = true;

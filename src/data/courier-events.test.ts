@@ -5,11 +5,12 @@ import { CourierEvent } from './courier-models';
 import { ApiCourierRepo, EventFramer } from './courier-repo';
 import { closedBase, json, startServer, testApi, type TestServer } from './test-server';
 
-function frame(lines: string[]): CourierEvent[] {
+/** Frames the lines given as strings, or as ranges inside a longer text as the stream gives them. */
+function frame(lines: string[], asRanges = false): CourierEvent[] {
   const framer = new EventFramer();
   const events: CourierEvent[] = [];
   for (const line of lines) {
-    const event = framer.line(line);
+    const event = asRanges ? framer.line(`d:${line}\n`, 2, 2 + line.length) : framer.line(line);
     if (event) events.push(event);
   }
   return events;
@@ -38,6 +39,7 @@ describe('framing of the event stream', () => {
     ['an empty data piece appends nothing', ['data:', 'data:   ', ''], []],
   ])('%s', (_name, lines, events) => {
     expect(frame(lines)).toEqual(events);
+    expect(frame(lines, true)).toEqual(events);
   });
 });
 

@@ -78,37 +78,40 @@ export class EventFramer {
   private type = 'message';
   private data = '';
 
-  /** Reads one line; gives the event that this line completes, if any. */
-  line(text: string): CourierEvent | null {
-    if (text === '') {
+  /**
+   * Reads one line, the whole text or its range [start, end); gives the event that this line
+   * completes, if any.
+   */
+  line(text: string, start = 0, end = text.length): CourierEvent | null {
+    if (start === end) {
       const data = this.data;
       const type = this.type;
       this.data = '';
       this.type = 'message';
       return data === '' ? null : CourierEvent.fromData(type, parseData(data));
     }
-    const first = text.charCodeAt(0);
-    if (first === 100 /* d */ && text.startsWith('data:')) {
-      this.data += fieldValue(text, 5);
-    } else if (first === 101 /* e */ && text.startsWith('event:')) {
-      this.type = fieldValue(text, 6);
+    // A prefix found at `start` lies inside the line: it holds no line end.
+    const first = text.charCodeAt(start);
+    if (first === 100 /* d */ && text.startsWith('data:', start)) {
+      this.data += fieldValue(text, start + 5, end);
+    } else if (first === 101 /* e */ && text.startsWith('event:', start)) {
+      this.type = fieldValue(text, start + 6, end);
     }
     return null;
   }
 }
 
-/** The line after its prefix, white space around it removed. */
-function fieldValue(line: string, from: number): string {
+/** The range [from, end) of a line, white space around it removed. */
+function fieldValue(text: string, from: number, end: number): string {
   // Fast path for the usual "data: {...}": one space after the colon and a printable ASCII
   // character at each end leave nothing else to trim, so one slice does.
-  const length = line.length;
-  const start = line.charCodeAt(from) === 32 ? from + 1 : from;
-  if (start < length) {
-    const first = line.charCodeAt(start);
-    const last = line.charCodeAt(length - 1);
-    if (first > 32 && first < 127 && last > 32 && last < 127) return line.slice(start);
+  const start = from < end && text.charCodeAt(from) === 32 ? from + 1 : from;
+  if (start < end) {
+    const first = text.charCodeAt(start);
+    const last = text.charCodeAt(end - 1);
+    if (first > 32 && first < 127 && last > 32 && last < 127) return text.slice(start, end);
   }
-  return line.slice(from).trim();
+  return text.slice(from, end).trim();
 }
 
 function parseData(data: string): unknown {
@@ -305,8 +308,8 @@ export class ApiCourierRepo implements CourierRepo {
           (source) => {
             if (cancelled) return source.close();
             inner = source.listen({
-              next: (line) => {
-                const event = framer.line(line);
+              range: (text, start, end) => {
+                const event = framer.line(text, start, end);
                 if (event && !cancelled) listener.next?.(event);
               },
               error: (error) => {

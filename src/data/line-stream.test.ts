@@ -1,8 +1,10 @@
 import { LineSplitter, readLines, StreamDecodeError } from './line-stream';
 
-function split(pieces: string[]): string[] {
+function split(pieces: string[], mode: 'lines' | 'ranges'): string[] {
   const lines: string[] = [];
-  const splitter = new LineSplitter((line) => lines.push(line));
+  const splitter = new LineSplitter(
+    mode === 'lines' ? { lines: (line) => lines.push(line) } : { ranges: (text, start, end) => lines.push(text.slice(start, end)) },
+  );
   for (const piece of pieces) splitter.push(piece);
   splitter.end();
   return lines;
@@ -20,8 +22,11 @@ describe('LineSplitter', () => {
     ['a last line without an end', ['a\nlast'], ['a', 'last']],
     ['a text ending with its line end, without an extra empty line', ['a\n'], ['a']],
     ['one character at a time', [...'x\r\ny\rz\n'], ['x', 'y', 'z']],
+    ['a line begun in one piece and ended by "\r\n" in the next', ['da', 'ta\r\nx\ry'], ['data', 'x', 'y']],
+    ['a line begun in one piece and ended by a "\r" ending the next', ['da', 'ta\r', '\nz'], ['data', 'z']],
   ])('splits %s', (_name, pieces, lines) => {
-    expect(split(pieces)).toEqual(lines);
+    expect(split(pieces, 'lines')).toEqual(lines);
+    expect(split(pieces, 'ranges')).toEqual(lines);
   });
 });
 
