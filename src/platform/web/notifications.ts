@@ -12,6 +12,16 @@ import { launchMessage, onWorkerMessage, workerRegistration } from './service-wo
 // they are recorded, and each notification takes its sound and vibration from its channel the
 // way Android would.
 
+/**
+ * Android's pattern starts with a wait ([wait, vibrate, pause, vibrate...]); the browser's starts
+ * vibrating ([vibrate, pause, vibrate...]), so a wait becomes a zero-length vibration and a pause.
+ */
+export function toWebPattern(android: number[]): number[] {
+  if (android.length === 0) return [];
+  const [wait, ...rest] = android;
+  return wait > 0 ? [0, wait, ...rest] : rest;
+}
+
 /** What the worker needs to answer a tap on its own. */
 export interface WorkerNoteData {
   payload: string | null;
@@ -42,7 +52,7 @@ export function toWebNotification(note: LocalNotification, channel: ChannelSetti
     requireInteraction: a.importance >= 4,
     renotify: !a.onlyAlertOnce,
     silent: a.silent || (!sounds && !vibrates),
-    ...(vibrates && pattern && { vibrate: pattern }),
+    ...(vibrates && pattern && { vibrate: toWebPattern(pattern) }),
     ...(a.showTimestamp && { timestamp: Date.now() }),
     ...(icon && { icon }),
   };
