@@ -1,34 +1,36 @@
-// Start-up: prepares the phone's services in a fixed order, creates the objects that live for the
-// whole run, and shows the application view.
+// Entry point: registers the app view at once (the platform asks for it as soon as the bundle has
+// loaded) and runs the start-up sequence behind it.
+import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { registerRootComponent } from 'expo';
 import { Platform, View } from 'react-native';
 
-import { nativePreferences } from './platform/native/preferences';
-import { webPreferences } from './platform/web/preferences';
+import { createPlatform } from './platform';
+import { startUp, type RunObjects } from './start-up';
 import { PartnersApp } from './ui/app';
-import type { AppObjects } from './ui/app-objects';
+import { ErrorView } from './ui/widgets';
 
-async function startUp(): Promise<AppObjects> {
-  // Dates are formatted by hand in pt_BR, so there is no locale data to wait for.
-  // Edge to edge: the status bar is transparent over our white pages, with dark icons.
-  setStatusBarStyle('dark');
-  const prefs = Platform.OS === 'web' ? webPreferences : nativePreferences;
-  await prefs.ready();
-  return { prefs };
-}
+type Outcome = { objects: RunObjects } | { error: unknown };
 
-function Bootstrap({ ready }: { ready: Promise<AppObjects> }) {
-  const [objects, setObjects] = useState<AppObjects | null>(null);
+function Bootstrap({ ready }: { ready: Promise<RunObjects> }) {
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   useEffect(() => {
     let alive = true;
-    ready.then((value) => alive && setObjects(value));
+    ready.then(
+      (objects) => alive && setOutcome({ objects }),
+      (error: unknown) => {
+        console.error('[start]', error);
+        if (alive) setOutcome({ error });
+      },
+    );
     return () => {
       alive = false;
     };
   }, [ready]);
-  return objects ? <PartnersApp objects={objects} /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!outcome) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  // The phone's storage or network stack could not be set up: nothing of the app can work.
+  if ('error' in outcome) return <ErrorView message="Não foi possível abrir o app. Feche e abra de novo." />;
+  return <PartnersApp objects={outcome.objects} />;
 }
 
 export function main() {
@@ -36,8 +38,9 @@ export function main() {
     document.documentElement.lang = 'pt-BR';
     document.title = 'Comiva Parceiros';
   }
-  // The sequence starts at once; the view is registered synchronously, as the platform expects.
-  const ready = startUp();
+  // Edge to edge: the status bar is transparent over our white pages, with dark icons.
+  setStatusBarStyle('dark');
+  const ready = startUp(createPlatform());
   const App = () => <Bootstrap ready={ready} />;
   registerRootComponent(App);
 }

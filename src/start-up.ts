@@ -11,7 +11,6 @@ import { Updater } from './services/updater';
 import type { AppObjects } from './ui/app-objects';
 
 export interface RunObjects extends AppObjects {
-  updater: Updater;
   google: GoogleLogin;
 }
 

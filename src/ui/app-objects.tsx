@@ -1,7 +1,7 @@
 // The long-lived objects that start-up creates once and every screen may ask for. Screens read work
 // state from the controller only; the rest is here for the few screens that need a phone facility or
 // the server directly (login, earnings, city picker, the store panel).
-import React, { createContext, useContext, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import type { Api } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
@@ -14,6 +14,7 @@ import type { Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { CourierController } from '../services/courier-controller';
 import type { CourierPush } from '../services/push';
+import type { Updater } from '../services/updater';
 
 export interface AppObjects {
   prefs: Preferences;
@@ -29,6 +30,8 @@ export interface AppObjects {
   lifecycle: Lifecycle;
   links: Links;
   appInfo: AppInfo;
+  /** The once-per-run update check the root runs 3 s after it first appears. */
+  updater: Pick<Updater, 'check'>;
 }
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
@@ -41,4 +44,17 @@ export function useAppObjects(): AppObjects {
   const objects = useContext(AppObjectsContext);
   if (!objects) throw new Error('useAppObjects outside PartnersApp');
   return objects;
+}
+
+/**
+ * A push "home" request takes the courier back to the root's face; a dialog open on that face
+ * closes too. Dialogs call this while they are shown.
+ */
+export function useDismissOnHome(visible: boolean, dismiss: () => void) {
+  const { push } = useAppObjects();
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = push.home.listen({ next: () => dismiss() });
+    return () => subscription.cancel();
+  }, [visible, dismiss, push]);
 }

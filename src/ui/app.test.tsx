@@ -1,8 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import './testing-animation';
 
-import { FakePreferences } from '../platform/fakes/preferences';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
 import { faceFor, PartnersApp } from './app';
+import { navigatorKey } from './navigation';
+import { makeAppObjects } from './testing';
+
+// The faces are tested for what the root decides; the screens themselves have their own tests.
+function mockFace(label: string) {
+  return function Face({ onChangeProfile }: { onChangeProfile?: () => void }) {
+    return <Text onPress={onChangeProfile}>{label}</Text>;
+  };
+}
+jest.mock('./courier/login-screen', () => ({ CourierLoginScreen: mockFace('face:login') }));
+jest.mock('./courier/home-screen', () => ({ CourierHomeScreen: mockFace('face:home') }));
+jest.mock('./store/store-screen', () => ({ StoreScreen: mockFace('face:store') }));
 
 describe('the root face', () => {
   it.each<[string | null, string]>([
@@ -15,25 +29,82 @@ describe('the root face', () => {
   ])('stored profile %p shows face %p', (stored, face) => expect(faceFor(stored)).toBe(face));
 
   it('writes the profile before switching, and keeps the face when the write fails', async () => {
-    const prefs = new FakePreferences();
-    await render(<PartnersApp objects={{ prefs }} />);
+    const h = await makeAppObjects();
+    await render(<PartnersApp objects={h.objects} />);
     await screen.findByText('Sou entregador');
 
-    prefs.failWrites = true;
+    h.preferences.failWrites = true;
     await fireEvent.press(screen.getByText('Sou loja'));
     expect(screen.getByText('Sou loja')).toBeTruthy();
-    expect(prefs.values.get('profile')).toBeUndefined();
+    expect(h.preferences.values.get('profile')).toBeUndefined();
 
-    prefs.failWrites = false;
+    h.preferences.failWrites = false;
     await fireEvent.press(screen.getByText('Sou loja'));
-    expect(await screen.findByText('Trocar de perfil')).toBeTruthy();
-    expect(prefs.values.get('profile')).toBe('store');
+    expect(await screen.findByText('face:store')).toBeTruthy();
+    expect(h.preferences.values.get('profile')).toBe('store');
+    expect(h.repo.calls).toEqual([]); // the store face never starts the courier's work
   });
 
   it('leaves an unknown stored value alone until the courier chooses', async () => {
-    const prefs = new FakePreferences({ profile: 'motoboy' });
-    await render(<PartnersApp objects={{ prefs }} />);
+    const h = await makeAppObjects({ prefs: { profile: 'motoboy' } });
+    await render(<PartnersApp objects={h.objects} />);
     expect(await screen.findByText('Sou entregador')).toBeTruthy();
-    expect(prefs.values.get('profile')).toBe('motoboy');
+    expect(h.preferences.values.get('profile')).toBe('motoboy');
+  });
+
+  it('choosing the courier stores it first, shows the splash while start runs, then login or home', async () => {
+    const h = await makeAppObjects();
+    const me = h.repo.hold('me');
+    await render(<PartnersApp objects={h.objects} />);
+    await fireEvent.press(await screen.findByText('Sou entregador'));
+    expect(h.preferences.values.get('profile')).toBe('courier');
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(h.repo.callsOf('me')).toHaveLength(1);
+
+    h.repo.profile = null;
+    await act(async () => me.release());
+    expect(await screen.findByText('face:login')).toBeTruthy();
+  });
+
+  it('leaving the courier profile keeps the courier online on the server', async () => {
+    const h = await makeAppObjects({ prefs: { profile: 'courier' } });
+    await h.controller.start();
+    await act(async () => h.controller.setOnline(true));
+    await render(<PartnersApp objects={h.objects} />);
+    await fireEvent.press(await screen.findByText('face:home'));
+    expect(await screen.findByText('Sou entregador')).toBeTruthy();
+    expect(h.controller.online).toBe(true);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+
+  it('a push "home" request closes every screen down to the root', async () => {
+    const h = await makeAppObjects({ prefs: { profile: 'store' } });
+    await render(<PartnersApp objects={h.objects} />);
+    await screen.findByText('face:store');
+    await act(async () => {
+      navigatorKey.navigate('Earnings');
+      navigatorKey.navigate('Route', { routeId: 'r1' });
+    });
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Route');
+    await act(async () => h.courierPush.home.add());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
+  });
+
+  it('offers the update 3 s after the root first appears, once', async () => {
+    jest.useFakeTimers();
+    try {
+      const check = jest.fn(async () => {});
+      const h = await makeAppObjects({ overrides: { updater: { check } } });
+      await render(<PartnersApp objects={h.objects} />);
+      await act(async () => jest.advanceTimersByTime(2900));
+      expect(check).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(check).toHaveBeenCalledTimes(1);
+      const getter = (check.mock.calls[0] as unknown as [() => unknown])[0];
+      expect(getter()).not.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -5,20 +5,36 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brand, buildTheme, dmSans, manrope } from '../core/theme';
+import { brand, buildTheme } from '../core/theme';
+import { startController } from '../start-up';
 import { AppObjectsProvider, useAppObjects, type AppObjects } from './app-objects';
+import { CourierCityPicker, cityPickerOptions } from './courier/city-picker';
+import { DeliveryScreen } from './courier/delivery-screen';
+import { EarningsScreen } from './courier/earnings-screen';
+import { CourierHomeScreen } from './courier/home-screen';
+import { LocationDisclosureScreen, locationDisclosureOptions } from './courier/location-disclosure';
+import { CourierLoginScreen } from './courier/login-screen';
+import { OfferScreen, offerScreenOptions } from './courier/offer-screen';
+import { RouteScreen } from './courier/route-screen';
+import { CourierSettingsScreen } from './courier/settings-screen';
 import { appFonts } from './fonts';
-import { navigatorKey, type RootStackParams } from './navigation';
+import { navigatorKey, popToRoot, type RootStackParams } from './navigation';
 import { StartScreen } from './start-screen';
-import { OutlinedButton, ToastHost } from './widgets';
+import { StoreScreen } from './store/store-screen';
+import { useUpdateDialog } from './update-dialog';
+import { ControllerProvider, useController } from './use-controller';
+import { Splash, ToastHost } from './widgets';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 export const PROFILE_KEY = 'profile';
+
+const UPDATE_CHECK_DELAY_MS = 3000;
 
 export type Profile = '' | 'courier' | 'store';
 
@@ -37,27 +53,39 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
   // A font that fails to load falls back to the system face rather than keeping the app blank.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} /> }}>
-        <AppObjectsProvider value={objects}>
-          <ToastHost>
-            <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Comiva Parceiros' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}>
-                <Stack.Screen name="Root" component={_Root} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ToastHost>
-        </AppObjectsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} /> }}>
+          <AppObjectsProvider value={objects}>
+            <ControllerProvider controller={objects.controller}>
+              <ToastHost>
+                <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Comiva Parceiros' }}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}>
+                    <Stack.Screen name="Root" component={_Root} />
+                    <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
+                    <Stack.Screen name="Delivery" component={DeliveryScreen} />
+                    <Stack.Screen name="Route" component={RouteScreen} />
+                    <Stack.Screen name="Earnings" component={EarningsScreen} />
+                    <Stack.Screen name="Settings" component={CourierSettingsScreen} />
+                    <Stack.Screen name="CityPicker" component={CourierCityPicker} options={cityPickerOptions} />
+                    <Stack.Screen name="LocationDisclosure" component={LocationDisclosureScreen} options={locationDisclosureOptions} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ToastHost>
+            </ControllerProvider>
+          </AppObjectsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 /** Picks the face: start screen, courier screens or store panel. */
 export const _Root = function Root() {
-  const { prefs } = useAppObjects();
+  const { prefs, controller, push, updater } = useAppObjects();
   const [profile, setProfileState] = useState<Profile | null>(null);
-  const mounted = useRef(true);
+  const mounted = useRef(false);
+  const update = useUpdateDialog();
 
   useEffect(() => {
     mounted.current = true;
@@ -66,11 +94,21 @@ export const _Root = function Root() {
       (stored) => alive && setProfileState(faceFor(stored)),
       () => alive && setProfileState(''),
     );
+    // A push "home" request closes every screen above the root's face.
+    const home = push.home.listen({ next: () => popToRoot() });
     return () => {
       alive = false;
       mounted.current = false;
+      home.cancel();
     };
-  }, [prefs]);
+  }, [prefs, push]);
+
+  // Once per run, 3 s after the root first appears; not cancelled when the root goes away: the
+  // check itself asks whether the root is still on screen before it shows anything.
+  const updateHost = update.host;
+  useEffect(() => {
+    setTimeout(() => void updater.check(() => (mounted.current ? updateHost : null)), UPDATE_CHECK_DELAY_MS);
+  }, [updater, updateHost]);
 
   // Write first, then switch: a failed write keeps the face the courier sees.
   const _setProfile = useCallback(
@@ -82,31 +120,35 @@ export const _Root = function Root() {
       }
       if (!mounted.current) return;
       setProfileState(next);
+      if (next === 'courier') startController(controller);
     },
-    [prefs],
+    [prefs, controller],
   );
 
   const onChangeProfile = useCallback(() => void _setProfile(''), [_setProfile]);
 
-  if (profile === null) return <View style={styles.blank} />;
-  if (profile === 'store') return <_ProfilePlaceholder title="Perfil de loja" onChangeProfile={onChangeProfile} />;
-  if (profile === 'courier') return <_ProfilePlaceholder title="Perfil de entregador" onChangeProfile={onChangeProfile} />;
-  return <StartScreen onCourier={() => void _setProfile('courier')} onStore={() => void _setProfile('store')} />;
+  let face: React.ReactNode;
+  if (profile === null) face = <View style={styles.blank} />;
+  else if (profile === 'store') face = <StoreScreen onChangeProfile={onChangeProfile} />;
+  else if (profile === 'courier') face = <_CourierFace onChangeProfile={onChangeProfile} />;
+  else face = <StartScreen onCourier={() => void _setProfile('courier')} onStore={() => void _setProfile('store')} />;
+  return (
+    <>
+      {face}
+      {update.dialog}
+    </>
+  );
 };
 
-function _ProfilePlaceholder({ title, onChangeProfile }: { title: string; onChangeProfile: () => void }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderTitle}>{title}</Text>
-      <Text style={styles.placeholderText}>Esta parte do app ainda está sendo construída.</Text>
-      <OutlinedButton label="Trocar de perfil" onPress={onChangeProfile} />
-    </View>
-  );
-}
+/** The courier's face follows the controller: splash while it loads, login while signed out, home. */
+const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile: () => void }) {
+  const c = useController();
+  if (c.loading) return <Splash />;
+  if (!c.me) return <CourierLoginScreen onChangeProfile={onChangeProfile} />;
+  return <CourierHomeScreen onChangeProfile={onChangeProfile} />;
+};
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: brand.white },
-  placeholder: { flex: 1, backgroundColor: brand.white, padding: 24, justifyContent: 'center' },
-  placeholderTitle: { ...manrope(800), fontSize: 24, color: brand.text, marginBottom: 8 },
-  placeholderText: { ...dmSans(400), fontSize: 16, color: brand.grey, marginBottom: 24 },
 });

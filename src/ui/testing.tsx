@@ -53,6 +53,7 @@ export async function makeAppObjects(options: Parameters<typeof makeController>[
     lifecycle: h.lifecycle,
     links,
     appInfo,
+    updater: { check: async () => {} },
     ...options.overrides,
   };
   return { ...h, links, appInfo, pushMessaging, courierPush: push, googleTokens, objects };
