@@ -1,0 +1,116 @@
+// An offer from the network reaches an online courier, who takes it with a real drag on the swipe
+// control and carries it through collected → arrived → delivered with the customer's code.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
+const auth = { Authorization: `Bearer ${TOKEN}` };
+
+test.use({ geolocation: { latitude: -17.7923, longitude: -50.9192 }, permissions: ['geolocation'] });
+
+async function control(request: APIRequestContext, path: string, data: object = {}) {
+  const response = await request.post(path, { headers: auth, data });
+  expect(response.ok(), `${path} answered ${response.status()}`).toBe(true);
+  return response.json();
+}
+
+/** Drags the knob from its place at the left end to the right end of the track, as a finger would. */
+async function swipe(page: Page, track: Locator) {
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.height / 2; // the knob's centre
+  const end = box.x + box.width - box.height / 2;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(start + ((end - start) * step) / 12, y, { steps: 2 });
+  await page.mouse.up();
+}
+
+test('an offer is taken with a drag on the swipe and carried to the customer with the code', async ({ page, request }) => {
+  await control(request, '/dev/reset');
+  // The dev server announces a newer build of the app; this journey is not about that.
+  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
+    await page.getByText('Depois', { exact: true }).click();
+  });
+
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
+  await page.reload();
+  await page.getByLabel('Celular com DDD', { exact: true }).fill('64999991234');
+  await page.getByText('Continuar', { exact: true }).click();
+  await page.getByLabel('Senha', { exact: true }).fill('comiva123');
+  await page.getByText('Entrar', { exact: true }).last().click();
+
+  await page.getByText('Conectar', { exact: true }).click();
+  const disclosure = page.getByText('Continuar', { exact: true });
+  await expect(disclosure.or(page.getByText('Desconectar', { exact: true }))).toBeVisible();
+  if (await disclosure.isVisible()) await disclosure.click();
+  await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
+
+  const { offer } = await control(request, '/dev/offers', {
+    courier_id: 'c-ana',
+    fee: 12.5,
+    district: 'Jardim Goiás',
+    pickup_km: 1.2,
+    distance_km: 3.4,
+    network: true,
+    require_code: true,
+    code: '4821',
+    payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true },
+    customer: { name: 'Mariana Oliveira', phone: '64991234567', address: 'Rua Goiás, 120', reference: 'Portão azul' },
+    order: { number: 4242, notes: 'Sem cebola', items: [{ qty: 2, name: 'Pizza grande', choices: ['borda recheada'] }] },
+  });
+  const id: string = offer.delivery_id;
+
+  // The offer screen comes up by itself.
+  const accept = page.getByRole('button', { name: 'Arraste para aceitar' });
+  await expect(accept).toBeVisible();
+  await expect(page.getByText('Nova corrida', { exact: true })).toBeVisible();
+  await expect(page.getByText('Rede Comiva')).toBeVisible();
+  await expect(page.getByText('R$\u00a012,50')).toBeVisible();
+  await expect(page.getByText('Valor da entrega · 4,6 km no total')).toBeVisible();
+  await expect(page.getByText('Bairro Jardim Goiás')).toBeVisible();
+  await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeVisible();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  await snap(page, 'offer-screen');
+
+  await swipe(page, accept);
+  await expect(page.getByText('Corrida aceita!')).toBeVisible();
+
+  // After the confirmation the delivery screen takes the offer screen's place.
+  await expect(page.getByRole('heading', { name: 'Pedido #4242', exact: true })).toBeVisible();
+  // The home screen stays underneath with its own card of this delivery: look inside this screen.
+  const delivery = page.getByTestId('delivery-screen');
+  await expect(delivery.getByText('Retirar na loja')).toBeVisible();
+  await expect(delivery.getByText('Cobrar na porta', { exact: true })).toBeVisible();
+  await expect(delivery.getByText('2x Pizza grande (borda recheada)')).toBeVisible();
+  await expect(delivery.getByText('Obs.: Sem cebola')).toBeVisible();
+  await snap(page, 'delivery-screen');
+
+  await swipe(page, page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
+  await expect(delivery.getByText('Entregar para')).toBeVisible();
+  await expect(delivery.getByText('Mariana Oliveira')).toBeVisible();
+  await expect(delivery.getByText('Receber R$\u00a042,50')).toBeVisible();
+  await expect(delivery.getByText('Dinheiro · levar troco para R$\u00a050,00 (R$\u00a07,50)')).toBeVisible();
+  await expect(delivery.getByText('WhatsApp')).toBeVisible();
+  await snap(page, 'delivery-screen-collected');
+
+  await swipe(page, page.getByRole('button', { name: 'Arraste: cheguei no cliente' }));
+  const delivered = page.getByRole('button', { name: 'Arraste: entreguei' });
+  await expect(delivered).toBeVisible();
+
+  await swipe(page, delivered);
+  await expect(page.getByText('Código de entrega')).toBeVisible();
+  await page.getByLabel('Código de entrega', { exact: true }).fill('4821');
+  await snap(page, 'delivery-code-dialog');
+  await page.getByText('Confirmar', { exact: true }).click();
+  await expect(page.getByText('Entrega concluída!')).toBeVisible();
+  await expect(page.getByText('+R$\u00a012,50')).toBeVisible();
+  await snap(page, 'delivery-celebration');
+
+  // Back home, waiting for the next offer.
+  await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
+  const done = await (await request.get(`/dev/deliveries/${encodeURIComponent(id)}`, { headers: auth })).json();
+  expect(done.status).toBe('entregue');
+});
