@@ -1,0 +1,154 @@
+// The store shell's decisions, as plain functions: which addresses stay inside the panel, the
+// handshake that tells the page it runs in our app, what kind of file a page's input asks for,
+// and the channel the store's push notices arrive on.
+import type { ChannelSettings } from '../../platform/notifications';
+
+/** The parts of an address the shell decides on; null when the text is not an address. */
+export interface Address {
+  /** Lower case, without the colon. */
+  scheme: string;
+  /** scheme://host[:port] for http and https, without a default port; "" for other schemes. */
+  origin: string;
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s;
+const HOST_NAME = /^[a-z0-9.-]+$/;
+const IPV6 = /^\[[0-9a-f:.]+\]$/;
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * Reads an address strictly enough to compare origins. The phone's URL class is a loose regex
+ * reader (it would call "https://a.com@b.com" an origin of its own), so the origin is worked out
+ * here, the way browsers do: user info dropped, host lower-cased, default port left out.
+ */
+export function parseAddress(text: string): Address | null {
+  const match = SCHEME.exec(text.trim());
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const rest = match[2];
+  if (scheme !== 'http' && scheme !== 'https') return { scheme, origin: '' };
+  const authority = /^[/\\]{2}([^/\\?#]*)/.exec(rest);
+  if (!authority) return null;
+  const hostPort = authority[1].slice(authority[1].lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(hostPort);
+  const host = port ? hostPort.slice(0, port.index) : hostPort;
+  if (host === '' || !(HOST_NAME.test(host) || IPV6.test(host))) return null;
+  if (host.startsWith('.') || host.includes('..')) return null;
+  let portText = port ? port[1] : '';
+  if (portText !== '') {
+    const number = Number(portText);
+    if (number > 65535) return null;
+    portText = String(number);
+  }
+  const shown = portText === '' || portText === DEFAULT_PORT[scheme] ? '' : `:${portText}`;
+  return { scheme, origin: `${scheme}://${host}${shown}` };
+}
+
+export type NavigationDecision = 'load' | 'open' | 'block';
+
+/**
+ * The panel's own pages stay inside; every other site and every other scheme (telephone, e-mail,
+ * chat apps) goes to the phone. An address that does not read goes nowhere.
+ */
+export function navigationDecision(url: string, origin: string): NavigationDecision {
+  const address = parseAddress(url);
+  if (!address) return 'block';
+  if ((address.scheme === 'http' || address.scheme === 'https') && address.origin === origin) return 'load';
+  return 'open';
+}
+
+export interface AppInfoMessage {
+  platform: 'android';
+  token: string | null;
+  version: string | null;
+}
+
+export const HANDSHAKE_EVENT = 'comiva-android';
+
+/**
+ * JSON that stays JSON inside a script: "<" (a "</script>" in a token), and the two line
+ * separators that older engines do not accept inside a string literal, are written as escapes.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** Tells the page it runs inside the app, with this phone's push token and the app's version. */
+export function handshakeScript(token: string | null, version: string | null): string {
+  const message: AppInfoMessage = { platform: 'android', token, version };
+  return `window.comivaAndroid = ${scriptJson(message)}; window.dispatchEvent(new Event(${JSON.stringify(HANDSHAKE_EVENT)}));`;
+}
+
+/** What a page's file input asks for. */
+export interface FileChooserRequest {
+  acceptTypes: string[];
+  mode: 'open' | 'openMultiple' | 'save';
+}
+
+export type FileKind = 'image' | 'any';
+
+/** Images only when the input names types and every one of them is an image type. */
+export function fileKind(acceptTypes: string[]): FileKind {
+  return acceptTypes.length > 0 && acceptTypes.every((type) => type.startsWith('image/')) ? 'image' : 'any';
+}
+
+/** Lets the person pick files; gives the picked files' URIs, none when they backed out. */
+export interface FileChooser {
+  pick(kind: FileKind, multiple: boolean): Promise<string[]>;
+}
+
+/**
+ * A local file's URI in one canonical form ("file:///data/a%20b.png"), or null when the URI is not
+ * a local file (a "content:" reference, a file on another host).
+ */
+export function localFileUri(uri: string): string | null {
+  const match = /^file:(.*)$/is.exec(uri);
+  if (!match) return null;
+  let rest = match[1];
+  if (rest.startsWith('//')) {
+    const slash = rest.indexOf('/', 2);
+    const host = slash < 0 ? rest.slice(2) : rest.slice(2, slash);
+    if (host !== '' && host.toLowerCase() !== 'localhost') return null;
+    rest = slash < 0 ? '/' : rest.slice(slash);
+  }
+  if (!rest.startsWith('/')) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(rest.split(/[?#]/)[0]);
+  } catch {
+    return null;
+  }
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Answers a page's file input: the picked local files as "file" URIs; anything else is left out. */
+export async function _pickFiles(request: FileChooserRequest, chooser: FileChooser): Promise<string[]> {
+  const picked = await chooser.pick(fileKind(request.acceptTypes), request.mode === 'openMultiple');
+  const answer: string[] = [];
+  for (const uri of picked) {
+    const local = localFileUri(uri);
+    if (local !== null) answer.push(local);
+  }
+  return answer;
+}
+
+/** Store notices come by push on this channel; the app posts nothing on it itself. */
+export const STORE_CHANNEL: ChannelSettings = {
+  id: 'loja',
+  name: 'Pedidos da loja',
+  description: 'Pedido novo e avisos da loja',
+  importance: 5,
+  sound: 'corrida',
+  vibration: true,
+  vibrationPattern: null,
+  showBadge: true,
+  lights: false,
+  bypassDnd: false,
+  audioUsage: 5,
+  groupId: null,
+};

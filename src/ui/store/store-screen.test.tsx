@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+
+import { AppConfig } from '../../core/config';
+import { makeAppObjects, renderInApp, type AppHarness } from '../testing';
+import { handshakeScript } from './store-rules';
+import { StoreScreen } from './store-screen';
+
+// The system web view cannot run here: a stand-in records what the screen hands it and lets the
+// test play the page's events.
+type Recorded = { props: Record<string, any>; calls: string[] };
+const mockWebView: Recorded = { props: {}, calls: [] };
+jest.mock('react-native-webview', () => {
+  // A mock factory may not import: jest hoists it above the imports.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const React = require('react');
+  const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  function WebView(props: Record<string, unknown> & { ref?: React.Ref<unknown> }) {
+    mockWebView.props = props;
+    React.useImperativeHandle(props.ref, () => ({
+      reload: () => mockWebView.calls.push('reload'),
+      goBack: () => mockWebView.calls.push('goBack'),
+      injectJavaScript: (script: string) => mockWebView.calls.push(`script ${script}`),
+    }));
+    return React.createElement(View, { testID: 'webview' });
+  }
+  return { WebView, default: WebView };
+});
+
+const origin = AppConfig.origin;
+const home = `${origin}/painel/pedidos`;
+const page = (url: string, canGoBack = false) => ({ nativeEvent: { url, canGoBack, loading: false, title: '', navigationType: 'other', lockIdentifier: 0 } });
+
+/** Plays a page event on the web view, the way the library calls its props. */
+async function play(prop: string, event: unknown) {
+  await act(async () => {
+    mockWebView.props[prop](event);
+  });
+}
+
+const scripts = () => mockWebView.calls.filter((c) => c.startsWith('script ')).map((c) => c.slice('script '.length));
+/** What the screen asked of the web view, scripts aside. */
+const actions = () => mockWebView.calls.filter((c) => !c.startsWith('script '));
+
+let h: AppHarness;
+let onChangeProfile: jest.Mock;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  mockWebView.calls = [];
+  h = await makeAppObjects();
+  onChangeProfile = jest.fn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function open() {
+  await renderInApp(h, <StoreScreen onChangeProfile={onChangeProfile} />);
+}
+
+describe('StoreScreen', () => {
+  it('opens the orders page with JavaScript, a white page, media without a gesture, and every address through our rule', async () => {
+    await open();
+    const p = mockWebView.props;
+    expect(p.source).toEqual({ uri: home });
+    expect(p.javaScriptEnabled).toBe(true);
+    expect(p.mediaPlaybackRequiresUserAction).toBe(false);
+    expect(p.originWhitelist).toEqual(['*']);
+    expect(screen.getByText('Comiva Loja')).toBeTruthy();
+  });
+
+  it.each([
+    ['a panel page loads inside', `${origin}/painel/cardapio`, true, []],
+    ['another site opens outside', 'https://www.example.com/ajuda', false, ['https://www.example.com/ajuda']],
+    ['a phone link opens the dialler', 'tel:+5564999990000', false, ['tel:+5564999990000']],
+    ['an address that does not read goes nowhere', 'painel pedidos', false, []],
+  ])('%s', async (_name, url, loads, opened) => {
+    await open();
+    expect(mockWebView.props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(loads);
+    await act(async () => {});
+    expect(h.links.opened).toEqual(opened);
+  });
+
+  it('a window the page opens follows the same rule', async () => {
+    await open();
+    await play('onOpenWindow', { nativeEvent: { targetUrl: 'https://wa.me/5564999990000' } });
+    expect(h.links.opened).toEqual(['https://wa.me/5564999990000']);
+    await play('onNavigationStateChange', page(home).nativeEvent);
+    await play('onOpenWindow', { nativeEvent: { targetUrl: `${origin}/painel/cardapio` } });
+    expect(mockWebView.props.source.uri).toBe(`${origin}/painel/cardapio`);
+  });
+
+  it('creates the store channel and tells the page about the app after every load and once the token is known', async () => {
+    await h.courierPush.init();
+    h.appInfo.versionName = '0.2.0';
+    await open();
+    await act(async () => {});
+    expect(h.notifications.channels.get('loja')).toMatchObject({ name: 'Pedidos da loja', importance: 5, sound: 'corrida', lights: false, showBadge: true });
+    expect(scripts()).toEqual([handshakeScript('push-token-1', '0.2.0') + '\ntrue;']);
+
+    await play('onLoadEnd', page(`${origin}/painel/cardapio`));
+    expect(scripts()).toHaveLength(2);
+  });
+
+  it('without push the page first hears nulls and the failure is only logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    h.notifications.failCreateChannel = true;
+    await open();
+    await play('onLoadEnd', page(home));
+    expect(scripts()).toEqual([handshakeScript(null, null) + '\ntrue;']);
+    expect(log).toHaveBeenCalledWith('[loja] avisos: Error: channel failed');
+  });
+
+  it('draws the progress line until the page is complete', async () => {
+    await open();
+    await play('onLoadProgress', { nativeEvent: { ...page(home).nativeEvent, progress: 0.42 } });
+    const line = screen.getByTestId('page-progress');
+    expect(line.props.accessibilityValue).toMatchObject({ now: 42 });
+    await play('onLoadProgress', { nativeEvent: { ...page(home).nativeEvent, progress: 1 } });
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+  });
+
+  it('a failed page shows the offline view; trying again reloads and the next page start brings the panel back', async () => {
+    await open();
+    await play('onError', { nativeEvent: { url: home, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    expect(screen.getByText('Sem conexão com o Comiva.')).toBeTruthy();
+    expect(screen.getByText('Confira a internet e tente de novo.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(actions()).toEqual(['reload']);
+    await play('onLoadStart', page(home));
+    expect(screen.queryByTestId('store-offline')).toBeNull();
+  });
+
+  it('"Pedidos" goes to the orders page, or reloads it when it is already shown; "Recarregar" reloads', async () => {
+    await open();
+    await play('onNavigationStateChange', page(`${origin}/painel/cardapio`, true).nativeEvent);
+    const before = mockWebView.props.source;
+    await fireEvent.press(screen.getByLabelText('Pedidos'));
+    expect(mockWebView.props.source).not.toBe(before); // asked for anew, though it was the first address
+    expect(mockWebView.props.source.uri).toBe(home);
+    await play('onNavigationStateChange', page(home, true).nativeEvent);
+    await fireEvent.press(screen.getByLabelText('Pedidos'));
+    await fireEvent.press(screen.getByLabelText('Recarregar'));
+    expect(actions()).toEqual(['reload', 'reload']);
+  });
+
+  it('the menu opens the current page in the browser and switches to the courier profile', async () => {
+    await open();
+    await play('onNavigationStateChange', page(`${origin}/painel/cardapio`).nativeEvent);
+    await fireEvent.press(screen.getByLabelText('Mais'));
+    await fireEvent.press(await screen.findByText('Abrir no navegador'));
+    expect(h.links.opened).toEqual([`${origin}/painel/cardapio`]);
+
+    await fireEvent.press(screen.getByLabelText('Mais'));
+    await fireEvent.press(await screen.findByText('Trocar para entregador'));
+    expect(onChangeProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('back walks back through the panel and, on its first page, leaves the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => {} };
+    });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await open();
+    await play('onNavigationStateChange', page(`${origin}/painel/cardapio`, true).nativeEvent);
+    expect(handlers[0]()).toBe(true);
+    expect(actions()).toEqual(['goBack']);
+    expect(exit).not.toHaveBeenCalled();
+
+    await play('onNavigationStateChange', page(home, false).nativeEvent);
+    expect(handlers[0]()).toBe(true);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
