@@ -18,10 +18,11 @@ test.describe('start screen and the remembered profile', () => {
     expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('courier');
 
     await page.reload();
-    await expect(page.getByText('Trocar de perfil').first()).toBeVisible();
+    // Nobody is signed in on this browser: the courier face is the login screen.
+    await expect(page.getByText('Entrar como entregador')).toBeVisible();
     await expect(page.getByText('Sou entregador')).toBeHidden();
 
-    await page.getByText('Trocar de perfil').first().click();
+    await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByText('Sou entregador')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('');
   });

@@ -55,7 +55,8 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     lifecycle: platform.lifecycle,
     links: platform.links,
     appInfo: platform.appInfo,
-    updater: new Updater({ appInfo: platform.appInfo, links: platform.links }),
+    // A browser always runs the build its server serves: there is no package to update there.
+    updater: platform.name === 'web' ? { check: async () => {} } : new Updater({ appInfo: platform.appInfo, links: platform.links }),
     google,
   };
 }
