@@ -20,7 +20,7 @@ try {
 }
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/index.html'))) {
-  const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1' });
+  const built = run('node', ['scripts/build-web.mjs', 'dist']);
   if (built !== 0) {
     console.error('The web export failed; the browser tests need it.');
     process.exit(built);
