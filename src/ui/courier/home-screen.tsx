@@ -87,6 +87,7 @@ export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => 
   const offerOpen = useRef(false);
   const [device, setDevice] = useState<_DeviceStatus | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuKey, setMenuKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
   const [deleteAsked, setDeleteAsked] = useState(false);
@@ -296,10 +297,23 @@ export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => 
         <Tooltip title="Ganhos">
           <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
         </Tooltip>
+        {/* A fresh menu for every opening: paper's menu finishes a closing animation by unmounting
+            its content, and a tap that lands during it would leave the menu open but invisible. */}
         <Menu
+          key={menuKey}
           visible={menuOpen}
           onDismiss={closeMenu}
-          anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="Mais" color={brand.text} onPress={() => setMenuOpen(true)} />}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              accessibilityLabel="Mais"
+              color={brand.text}
+              onPress={() => {
+                setMenuKey((key) => key + 1);
+                setMenuOpen(true);
+              }}
+            />
+          }
           anchorPosition="bottom"
           contentStyle={styles.menu}
         >

@@ -279,7 +279,7 @@ const _Field = function Field({ inputRef, onFocus, onBlur, label, ...props }: Fi
         style={styles.fieldInput}
         contentStyle={styles.fieldContent}
         underlineColor="transparent"
-        activeUnderlineColor="transparent"
+        activeUnderlineColor={components.input.focusBorder} // also the colour of the label while focused
         underlineStyle={styles.noUnderline}
         onFocus={(event) => {
           setFocused(true);
