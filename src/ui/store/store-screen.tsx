@@ -85,7 +85,7 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
         {/* Centred on the whole bar, under the actions so that they keep their taps. */}
         <Appbar.Content title="Comiva Loja" titleStyle={styles.barTitle} style={styles.barCentre} pointerEvents="none" />
         <View style={styles.body} />
-        <Appbar.Action icon="receipt" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} />
+        <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} />
         <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} />
         <Menu
           visible={menuOpen}

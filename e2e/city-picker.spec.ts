@@ -1,0 +1,45 @@
+// A network courier changes the city she works in: the picker lists the served states, finds a city
+// without its accents, saves it on the profile, and the home screen shows the new city.
+import { expect, test } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post('/dev/reset', { headers: { Authorization: `Bearer ${TOKEN}` } });
+  expect(reset.ok()).toBe(true);
+});
+
+test('a network courier finds a city by a search without accents and saves it', async ({ page }) => {
+  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
+    await page.getByText('Depois', { exact: true }).click();
+  });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
+  await page.reload();
+  await page.getByLabel('Celular com DDD', { exact: true }).fill('34991112222');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Senha', { exact: true }).fill('rede2024');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('Olá, Carla!')).toBeVisible();
+
+  await page.getByText('Uberlândia - MG').click();
+  await expect(page.getByText('Cidade onde você trabalha')).toBeVisible();
+  await expect(page.getByText('Você recebe os chamados das lojas da cidade escolhida.')).toBeVisible();
+  // Her own state is open, with her city marked and not choosable; a state without cities is left out.
+  await expect(page.getByRole('button', { name: 'Uberlândia, cidade atual' })).toBeDisabled();
+  await expect(page.getByText('Minas Gerais')).toBeVisible();
+  await expect(page.getByText('Tocantins')).toHaveCount(0);
+  await snap(page, 'city-picker');
+
+  await page.getByLabel('Buscar cidade ou estado').fill('GOIÁS ');
+  await expect(page.getByText('4 cidades')).toBeVisible();
+  await page.getByLabel('Buscar cidade ou estado').fill('rio ver');
+  await page.getByRole('button', { name: 'Rio Verde', exact: true }).click();
+
+  await expect(page.getByText('Cidade atualizada.')).toBeVisible();
+  await expect(page.getByText('Rio Verde - GO')).toBeVisible();
+  const me = await (await page.request.get('/api/courier-app/me')).json();
+  expect(me.city).toMatchObject({ name: 'Rio Verde', state: 'GO' });
+});

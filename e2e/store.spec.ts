@@ -1,0 +1,64 @@
+// The store profile: the network's web panel inside the app. Its own pages stay inside, other
+// sites open outside without moving the panel, and the page hears that it runs in the app.
+import { expect, test, type Page } from '@playwright/test';
+
+import { snap } from './helpers';
+
+const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? null);
+
+test.beforeEach(async ({ page, context }) => {
+  // No network here: the outside sites answer from the test.
+  await context.route(/^https:\/\/(www\.example\.com|wa\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Fora do painel</h1>' }));
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('profile', 'store'));
+  await page.reload();
+  // The dev server announces a newer build a few seconds in; these journeys are not about that, and
+  // the dialog would land on top of an open menu.
+  const later = page.getByText('Depois', { exact: true });
+  if (await later.waitFor({ timeout: 6000 }).then(() => true, () => false)) await later.click();
+});
+
+test('shows the panel, which receives the handshake with platform, token and version', async ({ page }) => {
+  await expect(page.getByText('Comiva Loja')).toBeVisible();
+  const panel = page.frameLocator('iframe[title="Painel da loja"]');
+  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/);
+  const told = JSON.parse((await panel.locator('body').getAttribute('data-comiva-android')) ?? 'null');
+  // The browser build has no push token.
+  expect(told).toEqual({ platform: 'android', token: null, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+  await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  await snap(page, 'store-panel');
+});
+
+test('an outside link and window.open open outside while the panel stays on its page', async ({ page }) => {
+  const panel = page.frameLocator('iframe[title="Painel da loja"]');
+  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+
+  const popup = page.waitForEvent('popup');
+  await panel.locator('#ajuda-externa').click();
+  expect((await popup).url()).toBe('https://www.example.com/ajuda');
+  expect(await frameUrl(page)).toBe('/painel/pedidos');
+
+  const second = page.waitForEvent('popup');
+  await panel.locator('body').evaluate(() => window.open('https://wa.me/5564999990000'));
+  expect((await second).url()).toBe('https://wa.me/5564999990000');
+  expect(await frameUrl(page)).toBe('/painel/pedidos');
+  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+});
+
+test('the panel pages stay inside; "Pedidos" comes back to the orders; the menu switches to the courier profile', async ({ page }) => {
+  const panel = page.frameLocator('iframe[title="Painel da loja"]');
+  await panel.locator('#cardapio').click();
+  await expect(panel.getByRole('heading', { name: 'Cardápio' })).toBeVisible();
+  expect(await frameUrl(page)).toBe('/painel/cardapio');
+
+  await page.getByRole('button', { name: 'Pedidos' }).click();
+  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  // Every finished page hears from the app again.
+  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva/);
+
+  await page.getByRole('button', { name: 'Mais' }).click();
+  await page.getByRole('menuitem', { name: 'Trocar para entregador' }).click();
+  await expect(page.getByText('Sou entregador')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('');
+});
