@@ -30,6 +30,9 @@ export const HOME_TEXTS = {
   accountDeleted: 'Sua conta foi excluída.',
 } as const;
 
+const DELETE_TEXT =
+  'Isso apaga seus dados (nome, celular, e-mail Google, senha, foto e localização) e não dá para desfazer. As entregas já feitas continuam no histórico da loja, sem seus dados.';
+
 type MenuValue = 'config' | 'perfil' | 'privacidade' | 'termos' | 'sair' | 'excluir';
 
 const MENU: { value: MenuValue; label: string; danger?: boolean }[] = [
@@ -363,10 +366,7 @@ export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => 
         <Dialog visible={deleteAsked} onDismiss={dismissDelete} style={styles.dialog}>
           <Dialog.Title style={styles.dialogTitle}>Excluir sua conta?</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Isso apaga seus dados (nome, celular, e-mail Google, senha, foto e localização) e não dá para desfazer. As entregas já feitas continuam
-              no histórico da loja, sem seus dados.
-            </Text>
+            <Text style={styles.dialogText}>{DELETE_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <TextAction label="Cancelar" color={brand.text} onPress={() => answerDelete(false)} />

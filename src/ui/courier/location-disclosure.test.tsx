@@ -34,6 +34,18 @@ describe('LocationDisclosureScreen.show', () => {
     expect(screen.queryByText('Uso da localização')).toBeNull();
   });
 
+  it('says what is collected, what for and when it stops', async () => {
+    await openDisclosure();
+    for (const text of [
+      'Enquanto você estiver disponível para entregas ou em uma corrida, o app coleta a sua localização, inclusive com o app fechado ou a tela apagada, para:',
+      'Chamar você para as entregas mais perto de onde você está.',
+      'Mostrar para a loja e para o cliente onde o pedido está, do aceite até a entrega.',
+      'Calcular a distância e o valor das corridas.',
+      'Quando você fica indisponível e não tem corrida em andamento, a localização para de ser coletada. Uma notificação fixa mostra quando o app está usando a localização.',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('the back action gives false', async () => {
     const { navigation } = await openDisclosure();
     await act(async () => navigation.goBack());

@@ -14,6 +14,11 @@ import { FilledButton, TextAction, type IconName } from '../widgets';
 
 export const locationDisclosureOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
+const LEAD =
+  'Enquanto você estiver disponível para entregas ou em uma corrida, o app coleta a sua localização, inclusive com o app fechado ou a tela apagada, para:';
+const WHEN_IT_STOPS =
+  'Quando você fica indisponível e não tem corrida em andamento, a localização para de ser coletada. Uma notificação fixa mostra quando o app está usando a localização.';
+
 const points: [IconName, string][] = [
   ['navigation-variant', 'Chamar você para as entregas mais perto de onde você está.'],
   ['storefront-outline', 'Mostrar para a loja e para o cliente onde o pedido está, do aceite até a entrega.'],
@@ -37,20 +42,14 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
         <Text style={styles.headline} accessibilityRole="header">
           O Comiva Parceiros usa sua localização mesmo com o app fechado
         </Text>
-        <Text style={styles.lead}>
-          Enquanto você estiver disponível para entregas ou em uma corrida, o app coleta a sua localização, inclusive com o app fechado ou a tela
-          apagada, para:
-        </Text>
+        <Text style={styles.lead}>{LEAD}</Text>
         {points.map(([icon, text]) => (
           <View key={icon} style={styles.point}>
             <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.pointIcon} />
             <Text style={styles.pointText}>{text}</Text>
           </View>
         ))}
-        <Text style={styles.small}>
-          Quando você fica indisponível e não tem corrida em andamento, a localização para de ser coletada. Uma notificação fixa mostra quando o app
-          está usando a localização.
-        </Text>
+        <Text style={styles.small}>{WHEN_IT_STOPS}</Text>
         <View style={styles.privacy}>
           {/* The page opens outside the app; the courier still has to choose here. */}
           <TextAction label="Ler a Política de privacidade" onPress={() => void links.openUrl(AppConfig.privacyUrl).catch(() => {})} />
