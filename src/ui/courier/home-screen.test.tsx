@@ -237,6 +237,23 @@ describe('going online', () => {
   });
 });
 
+describe('the still-working question', () => {
+  it.each([
+    ['Continuar online', 'stillWorking', 'Você está online'],
+    ['Desconectar', 'setOnline false', 'Você está offline'],
+  ])('shows while asked; "%s" answers it', async (button, call, state) => {
+    const { h } = await openHome({ profile: { online: true } });
+    expect(screen.queryByText('Ainda está trabalhando?')).toBeNull();
+    await act(async () => h.controller._warnIdle());
+    expect(screen.getByText('Ainda está trabalhando?')).toBeTruthy();
+    await fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
+    await settle();
+    expect(h.repo.calls).toContain(call);
+    expect(screen.queryByText('Ainda está trabalhando?')).toBeNull();
+    expect(screen.getByText(state)).toBeTruthy();
+  });
+});
+
 describe('route notifications', () => {
   it('a tapped route notification refreshes and opens its route', async () => {
     const view = await openHome();
