@@ -204,10 +204,12 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   if (!d) {
     // Right after the last step the delivery has left the list; the celebration covers that moment.
     if (dialog?.kind === 'celebrate') return <View style={styles.page}>{dialogs}</View>;
+    // A dialog that was open stays, as it would over any page; the server judges what it sends.
     return (
       <View style={styles.page}>
         {appBar('Corrida')}
         <ErrorView message={GONE} />
+        {dialogs}
       </View>
     );
   }
