@@ -169,67 +169,67 @@ type ButtonProps = {
   testID?: string;
 };
 
+interface ButtonLook {
+  mode: 'contained' | 'outlined' | 'text';
+  /** Filled buttons are painted in the tint; the others write their label in it. */
+  filled: boolean;
+  tint: string;
+  style?: ViewStyle;
+  contentStyle?: ViewStyle;
+  label: TextStyle;
+}
+
+const filled = components.filledButton;
+const outlined = components.outlinedButton;
+
+const looks: Record<'filled' | 'outlined' | 'text', ButtonLook> = {
+  filled: { mode: 'contained', filled: true, tint: filled.background, style: { borderRadius: filled.radius, alignSelf: 'stretch' }, contentStyle: { minHeight: filled.minHeight }, label: filled.label },
+  outlined: {
+    mode: 'outlined',
+    filled: false,
+    tint: outlined.text,
+    style: { borderRadius: outlined.radius, borderColor: outlined.border, borderWidth: outlined.borderWidth, alignSelf: 'stretch' },
+    contentStyle: { minHeight: outlined.minHeight },
+    label: outlined.label,
+  },
+  text: { mode: 'text', filled: false, tint: components.textButton.text, label: components.textButton.label },
+};
+
+function HouseButton({ look, label, onPress, disabled, loading, icon, color, style, labelStyle, accessibilityLabel, testID }: ButtonProps & { look: ButtonLook }) {
+  const tint = color ?? look.tint;
+  return (
+    <Button
+      mode={look.mode}
+      onPress={onPress}
+      disabled={disabled}
+      loading={loading}
+      icon={icon}
+      buttonColor={look.filled ? tint : undefined}
+      textColor={look.filled ? filled.text : tint}
+      style={[look.style, style]}
+      contentStyle={look.contentStyle}
+      labelStyle={[look.label, labelStyle]}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** Brand-filled button: full width, at least 52 high, corners 14, DM Sans 16 bold. */
-export function FilledButton({ label, onPress, disabled, loading, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
-  const c = components.filledButton;
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      loading={loading}
-      icon={icon}
-      buttonColor={color}
-      textColor={c.text}
-      style={[{ borderRadius: c.radius, alignSelf: 'stretch' }, style]}
-      contentStyle={{ minHeight: c.minHeight }}
-      labelStyle={[c.label, labelStyle]}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+export function FilledButton(props: ButtonProps) {
+  return <HouseButton look={looks.filled} {...props} />;
 }
 
-/** Outlined button: brand text, thin light border, at least 48 high, corners 14. */
-export function OutlinedButton({ label, onPress, disabled, loading, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
-  const c = components.outlinedButton;
-  return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      disabled={disabled}
-      loading={loading}
-      icon={icon}
-      textColor={color}
-      style={[{ borderRadius: c.radius, borderColor: c.border, borderWidth: c.borderWidth, alignSelf: 'stretch' }, style]}
-      contentStyle={{ minHeight: c.minHeight }}
-      labelStyle={[c.label, labelStyle]}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+/** Outlined button: brand text, thin light border, at least 48 high, corners 14, DM Sans 15 bold. */
+export function OutlinedButton(props: ButtonProps) {
+  return <HouseButton look={looks.outlined} {...props} />;
 }
 
-export function TextAction({ label, onPress, disabled, icon, color = brand.red, style, labelStyle, accessibilityLabel, testID }: ButtonProps) {
-  return (
-    <Button
-      mode="text"
-      onPress={onPress}
-      disabled={disabled}
-      icon={icon}
-      textColor={color}
-      style={style}
-      labelStyle={[components.textButton.label, labelStyle]}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+/** Text button: brand text, DM Sans 15 bold. */
+export function TextAction(props: ButtonProps) {
+  return <HouseButton look={looks.text} {...props} />;
 }
 
 // ---------------------------------------------------------------------------------------------
