@@ -9,13 +9,12 @@ const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('ifr
 test.beforeEach(async ({ page, context }) => {
   // No network here: the outside sites answer from the test.
   await context.route(/^https:\/\/(www\.example\.com|wa\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Fora do painel</h1>' }));
+  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
+    await page.getByText('Depois', { exact: true }).click();
+  });
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('profile', 'store'));
   await page.reload();
-  // The dev server announces a newer build a few seconds in; these journeys are not about that, and
-  // the dialog would land on top of an open menu.
-  const later = page.getByText('Depois', { exact: true });
-  if (await later.waitFor({ timeout: 6000 }).then(() => true, () => false)) await later.click();
 });
 
 test('shows the panel, which receives the handshake with platform, token and version', async ({ page }) => {
