@@ -75,6 +75,7 @@ describe('the root face', () => {
     expect(await screen.findByText('Sou entregador')).toBeTruthy();
     expect(h.controller.online).toBe(true);
     expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+    await act(async () => h.controller.logout()); // stops the work's timers
   });
 
   it('a push "home" request closes every screen down to the root', async () => {
