@@ -111,6 +111,8 @@ export async function goOnline(page: Page, request: APIRequestContext, courierId
 
 /** Drags the knob from its place at the left end to the right end of the track, as a finger would. */
 export async function swipe(page: Page, track: Locator) {
+  // A page that is still sliding in would move the track under the finger.
+  await track.click({ trial: true });
   const box = (await track.boundingBox())!;
   const y = box.y + box.height / 2;
   const start = box.x + box.height / 2; // the knob's centre
