@@ -28,6 +28,7 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   const [progress, setProgress] = useState(0);
   const [offline, setOffline] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuKey, setMenuKey] = useState(0);
   // Read by the page callbacks, which must always see the newest values.
   const info = useRef<{ pushToken: string | null; appVersion: string | null }>({ pushToken: null, appVersion: null });
   const mounted = useRef(true);
@@ -87,10 +88,24 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
         <View style={styles.body} />
         <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} />
         <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} />
+        {/* A fresh menu for every opening: a tap that lands while paper's menu is still settling
+            (right after the screen appears, or during its closing animation) would leave it open
+            but invisible, and every later tap would find it already open. */}
         <Menu
+          key={menuKey}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchor={<Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} accessibilityLabel="Mais" color={brand.text} />}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => {
+                setMenuKey((key) => key + 1);
+                setMenuOpen(true);
+              }}
+              accessibilityLabel="Mais"
+              color={brand.text}
+            />
+          }
           anchorPosition="bottom"
           contentStyle={styles.menu}
         >
