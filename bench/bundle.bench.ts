@@ -1,0 +1,54 @@
+// The JavaScript the browser build ships, gzipped, against a blank Expo app of the same SDK exported
+// in the same run, and the share of each dependency in it (from the export's source map), so a
+// heavy one shows. There is no size goal: the figure and its breakdown are what to watch.
+import { gzipSync } from 'node:zlib';
+
+import type { BenchFigure } from './run';
+import { shares } from './source-map';
+import { readBundle, webExports, type WebExport } from './web-exports';
+
+const SHOWN = 25;
+
+function kb(bytes: number): string {
+  return (bytes / 1024).toFixed(1).padStart(8);
+}
+
+function sizes(web: WebExport) {
+  const { code, map } = readBundle(web);
+  return { code, map: JSON.parse(map) as { sources: string[]; mappings: string }, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const { ours, blank } = await webExports();
+  const mine = sizes(ours);
+  const floor = sizes(blank);
+  const owners = shares(mine.code, mine.map);
+  console.log(`  our JS bundle: ${kb(mine.raw).trim()} KB minified, ${kb(mine.gzip).trim()} KB gzip; share of each dependency:`);
+  console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'gzip KB'.padStart(8)} ${'share'.padStart(6)}`);
+  for (const share of owners.slice(0, SHOWN)) {
+    console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${share.gzip ? kb(share.gzip) : '       —'} ${((100 * share.bytes) / mine.raw).toFixed(1).padStart(5)}%`);
+  }
+  const rest = owners.slice(SHOWN);
+  if (rest.length > 0) {
+    const bytes = rest.reduce((sum, share) => sum + share.bytes, 0);
+    console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(bytes)} ${''.padStart(8)} ${((100 * bytes) / mine.raw).toFixed(1).padStart(5)}%`);
+  }
+  return [
+    {
+      name: 'JS bundle, gzip',
+      value: mine.gzip / 1024,
+      unit: 'KB',
+      baseline: floor.gzip / 1024,
+      ratio: floor.gzip / mine.gzip,
+      goal: 'blank Expo app (reported)',
+    },
+    {
+      name: 'JS bundle, minified',
+      value: mine.raw / 1024,
+      unit: 'KB',
+      baseline: floor.raw / 1024,
+      ratio: floor.raw / mine.raw,
+      goal: 'blank Expo app (reported)',
+    },
+  ];
+}

@@ -1,0 +1,118 @@
+// Who owns the bytes of a bundle: every segment of the source map's mappings is charged to the
+// package of its source (a node_modules package, a folder of ours, or Metro's own prelude), from
+// its generated column to the next segment's. Bytes no segment points at are "unmapped" (module
+// wrappers and the like), except whole modules without mappings, which are placed by their order.
+import { gzipSync } from 'node:zlib';
+
+export interface Share {
+  owner: string;
+  /** Minified bytes charged to the owner. */
+  bytes: number;
+  /** Those bytes gzipped on their own: a fair size of the owner, if not an exact part of the whole. */
+  gzip: number;
+}
+
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+
+/** The segments of each generated line as [column, source index] (source -1 for none). */
+export function decodeMappings(mappings: string): [number, number][][] {
+  const lines: [number, number][][] = [[]];
+  let i = 0;
+  let source = 0;
+  let column = 0;
+  const value = () => {
+    let result = 0;
+    let shift = 0;
+    let digit: number;
+    do {
+      digit = DIGIT[mappings.charCodeAt(i++)];
+      if (digit < 0) throw new Error(`bad VLQ digit at ${i - 1}`);
+      result += (digit & 31) * 2 ** shift;
+      shift += 5;
+    } while (digit & 32);
+    return result % 2 === 1 ? -(result - 1) / 2 : result / 2;
+  };
+  const more = () => i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';';
+  while (i < mappings.length) {
+    const char = mappings[i];
+    if (char === ';') {
+      lines.push([]);
+      column = 0;
+      i++;
+      continue;
+    }
+    if (char === ',') {
+      i++;
+      continue;
+    }
+    column += value();
+    let owner = -1;
+    if (more()) {
+      source += value();
+      value(); // original line
+      value(); // original column
+      if (more()) value(); // name
+      owner = source;
+    }
+    lines[lines.length - 1].push([column, owner]);
+  }
+  return lines;
+}
+
+/** A package name for a source path: "react-native-paper", "@react-navigation/core", "app: src/ui". */
+export function ownerOf(source: string): string {
+  const parts = source.replace(/\\/g, '/').split('/node_modules/');
+  if (parts.length > 1) {
+    const last = parts[parts.length - 1].split('/');
+    return last[0].startsWith('@') ? `${last[0]}/${last[1]}` : last[0];
+  }
+  const ours = /(?:^|\/)(src\/[^/]+|assets)\//.exec(source);
+  if (ours) return `app: ${ours[1]}`;
+  if (/(?:^|\/)index\.tsx?$/.test(source)) return 'app: index.ts';
+  return 'metro prelude and polyfills';
+}
+
+/** The owners of a bundle's bytes, largest first; the JS must be the file the map describes. */
+export function shares(code: string, map: SourceMap): Share[] {
+  const lines = code.split('\n');
+  const mapped = decodeMappings(map.mappings);
+  const pieces = new Map<string, string[]>();
+  const add = (owner: string, piece: string) => {
+    const list = pieces.get(owner);
+    if (list) list.push(piece);
+    else pieces.set(owner, [piece]);
+  };
+  // Modules without mappings (JSON files) sit on lines of their own, in the order of `sources`: such
+  // a line belongs to the source after the last one seen.
+  let lastSource = -1;
+  for (let l = 0; l < lines.length; l++) {
+    const text = lines[l];
+    const segments = mapped[l] ?? [];
+    if (!segments.some(([, source]) => source >= 0) && text.startsWith('__d(') && lastSource + 1 < map.sources.length) {
+      lastSource++;
+      add(ownerOf(map.sources[lastSource]), text);
+      continue;
+    }
+    for (let s = 0; s < segments.length; s++) {
+      const [start, source] = segments[s];
+      if (source < 0) continue;
+      const end = s + 1 < segments.length ? segments[s + 1][0] : text.length;
+      if (source > lastSource) lastSource = source;
+      add(ownerOf(map.sources[source] ?? ''), text.slice(start, end));
+    }
+  }
+  const result: Share[] = [...pieces].map(([owner, list]) => {
+    const text = list.join('');
+    return { owner, bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length };
+  });
+  const rest = Buffer.byteLength(code) - result.reduce((sum, share) => sum + share.bytes, 0);
+  if (rest > 0) result.push({ owner: 'unmapped (module wrappers)', bytes: rest, gzip: 0 });
+  return result.sort((a, b) => b.bytes - a.bytes);
+}
