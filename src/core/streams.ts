@@ -8,6 +8,11 @@ export interface Subscription {
 }
 
 export interface Listener<T> {
+  /**
+   * A stream behind a connection is connected: what is sent from now on reaches this listener.
+   * Streams without a connection never call it.
+   */
+  open?: () => void;
   /** Each value, in order. */
   next?: (value: T) => void;
   /** The stream failed; nothing follows. */

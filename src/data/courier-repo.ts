@@ -319,6 +319,8 @@ export class ApiCourierRepo implements CourierRepo {
                 if (!cancelled) listener.done?.();
               },
             });
+            // The server has the stream once its answer's head is in.
+            if (!cancelled) listener.open?.();
           },
           (error) => {
             if (!cancelled) listener.error?.(error);

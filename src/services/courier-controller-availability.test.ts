@@ -122,6 +122,26 @@ describe('real-time connection', () => {
     expect(h.controller.deliveries).toHaveLength(2);
   });
 
+  it('a stream that connects again loads what was sent while it was down, even when no poll fell in the gap', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.stream.connect();
+    await flush();
+    h.repo.stream.drop();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.log.length = 0;
+    // dropped at 0 s, reconnected at 5 s: the poll ticks at 15 s, 30 s... all find the stream up
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.stream.opened).toBe(2);
+    expect(h.log).toEqual([]);
+    h.repo.stream.connect();
+    await flush();
+    expect(h.log).toEqual(['offers', 'active']);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries).toHaveLength(2);
+  });
+
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller._retryRealtime();

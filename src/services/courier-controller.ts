@@ -398,6 +398,12 @@ export class CourierController extends ChangeNotifier {
     let subscription: Subscription;
     try {
       subscription = this.repo.events().listen({
+        // Whatever was sent while no stream listened (the 5 s before a reconnection, the moments
+        // before the first connection) would otherwise wait for a poll tick that may never fall
+        // in the gap: one load as the stream connects covers it.
+        open: () => {
+          if (current()) void this._loadWork();
+        },
         next: (event) => {
           if (current()) this._handle(event);
         },
@@ -508,6 +514,11 @@ export class CourierController extends ChangeNotifier {
     }
     // While the stream is up it brings offers and deliveries itself.
     if (this.eventSubscription !== null) return;
+    await this._loadWork();
+  }
+
+  /** Offers (while online) and deliveries (while there are any) straight from the server. */
+  async _loadWork(): Promise<void> {
     try {
       if (this.online) this._setOffers(await this.repo.offers());
       if (this.deliveries.length > 0) {
@@ -515,7 +526,7 @@ export class CourierController extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch {
-      // the next poll tries again
+      // the next poll or connection tries again
     }
   }
 

@@ -39,6 +39,11 @@ export class FakeEventStream implements Source<CourierEvent> {
     return { cancel: () => void this._listeners.delete(listener) };
   }
 
+  /** The server has the open streams: what it sends from now on reaches them. */
+  connect(): void {
+    for (const listener of [...this._listeners]) listener.open?.();
+  }
+
   emit(type: string, id = '', status = ''): void {
     for (const listener of [...this._listeners]) listener.next?.(new CourierEvent(type, id, status));
   }
