@@ -162,7 +162,20 @@ describe('accept and decline', () => {
     h.repo.acceptAnswer = { ok: false, state };
     expect(await h.controller.accept(h.controller.offers[0])).toBe(text);
     expect(ids(h)).toEqual(['8']);
-    expect(h.repo.callsOf('active')).toHaveLength(1);
+    expect(h.controller.deliveries).toEqual([]);
+  });
+
+  it.each([
+    ['a yes that does not read as one', { ok: false, state: '' }],
+    ['"taken" for a second swipe after the first answer was lost', { ok: false, state: 'aceita' }],
+  ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
+    h.repo.acceptAnswer = answer;
+    h.repo.activeList = [delivery('7')];
+    h.controller.idleWarnedAt = Date.now();
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.idleWarnedAt).toBeNull();
   });
 
   it('a failed request returns its message and keeps the offer with its alert', async () => {

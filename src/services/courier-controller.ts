@@ -590,6 +590,17 @@ export class CourierController extends ChangeNotifier {
     this.offers = this.offers.filter((open) => open.deliveryId !== offer.deliveryId);
     this._stopAlert();
     if (!result.ok) {
+      // An answer that does not read as a yes may still have given the delivery to this courier: a
+      // broken answer, or a second swipe after the first one's answer was lost. The server's list
+      // of deliveries has the last word, so the courier is never told "another courier" about
+      // their own delivery.
+      const active = await settled(() => this.repo.active());
+      if (active) this.deliveries = active;
+      if (this.deliveries.some((delivery) => delivery.deliveryId === offer.deliveryId)) {
+        this._markActive();
+        this.notifyListeners();
+        return null;
+      }
       this.notifyListeners();
       return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
     }
