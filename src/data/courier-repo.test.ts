@@ -1,7 +1,7 @@
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 import { ApiException, MSG_OFFLINE } from './api';
 import { CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer } from './courier-models';
-import { AnswerFormatError, ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from './courier-repo';
+import { AnswerFormatError, ApiCourierRepo, MSG_ANSWER_FORMAT, MSG_LOGIN_UNAVAILABLE } from './courier-repo';
 import { closedBase, json, startServer, testApi, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -161,6 +161,8 @@ describe('list answers', () => {
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AnswerFormatError);
     expect(error).not.toBeInstanceOf(ApiException);
+    // what a screen shows for it
+    expect(String(error)).toBe(MSG_ANSWER_FORMAT);
   });
 });
 

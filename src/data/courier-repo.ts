@@ -64,9 +64,23 @@ export interface CourierRepo {
 
 export const MSG_LOGIN_UNAVAILABLE = 'Este jeito de entrar ainda não está disponível. Fale com o suporte do Comiva.';
 
-/** A list answer that is not a list of objects: the server broke its format, nothing to show. */
+export const MSG_ANSWER_FORMAT = 'O servidor respondeu num formato inesperado. Tente de novo em instantes.';
+
+/**
+ * A list answer that is not a list of objects: the server broke its format, nothing to show. Screens
+ * show a failure that is no ApiException by its text form, so that is a sentence for the courier;
+ * what exactly was wrong stays in `detail` for the developer.
+ */
 export class AnswerFormatError extends Error {
   override name = 'AnswerFormatError';
+
+  constructor(readonly detail: string) {
+    super(MSG_ANSWER_FORMAT);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
