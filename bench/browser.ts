@@ -88,24 +88,37 @@ export async function clockOffset(page: Page, samples = 25): Promise<{ offset: n
 }
 
 /**
- * Installed before any script of the page. window.__probe.watch(text) starts looking for an element
- * whose own text contains `text`; result(text) resolves, once it is painted, with
- *   dom      when it entered the document (a MutationObserver, in the task that inserted it),
- *   painted  the end of the first frame in which it is on screen (a message posted from that frame's
- *            requestAnimationFrame runs once the frame is drawn),
- * both on the page's clock (performance.timeOrigin + now). Long tasks are recorded for the
- * "interactive" reading. The search only reads textContent, so it adds no layout of its own; the
- * on-screen check runs inside the frame, where the browser lays out anyway.
+ * Installed before any script of the page. window.__probe.watch(text) starts looking for the
+ * element that holds a text node containing `text`; result(text) resolves, once it is painted, with
+ *   dom      when it entered the document (a MutationObserver, at the end of the task that put it there),
+ *   painted  when the browser painted it: the element is marked for Element Timing as soon as it is
+ *            seen, before any frame can draw it, and the entry's render time is the paint,
+ * both on the page's clock (performance.timeOrigin + now). The probe reads textContent only and
+ * waits for the browser's own paint, so it adds no layout or frame work of its own. Long tasks are
+ * recorded for the "interactive" reading.
  */
 export const PROBE_SCRIPT = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   const watches = new Map();
+  const pending = new Set();
   const longTasks = [];
+  let ids = 0;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push({ start: performance.timeOrigin + entry.startTime, end: performance.timeOrigin + entry.startTime + entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (error) {}
+
+  const byId = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const watch = byId.get(entry.identifier);
+      if (!watch || !pending.has(watch)) continue;
+      pending.delete(watch);
+      if (pending.size === 0) observer.disconnect();
+      watch.resolve({ dom: watch.dom, painted: performance.timeOrigin + (entry.renderTime || entry.loadTime) });
+    }
+  }).observe({ type: 'element', buffered: true });
 
   function holder(root, text) {
     if (!root) return null;
@@ -117,56 +130,32 @@ export const PROBE_SCRIPT = `(() => {
     return null;
   }
 
-  function onScreen(element) {
-    if (!element.isConnected) return false;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-  }
-
-  const pending = new Set();
-
-  function frameCheck(watch) {
-    requestAnimationFrame(() => {
-      if (!watch.element.isConnected) {
-        const again = holder(document, watch.text);
-        // Gone before it was drawn: wait for it to come back.
-        if (!again) { watch.dom = null; watch.framing = false; return; }
-        watch.element = again;
-      }
-      if (!onScreen(watch.element)) return frameCheck(watch);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        pending.delete(watch);
-        if (pending.size === 0) observer.disconnect();
-        watch.resolve({ dom: watch.dom, painted: now() });
-      };
-      channel.port2.postMessage(0);
-    });
-  }
-
   function seen(watch, element) {
     if (watch.dom === null) watch.dom = now();
     watch.element = element;
-    if (!watch.framing) { watch.framing = true; frameCheck(watch); }
+    const id = 'probe-' + ++ids;
+    byId.set(id, watch);
+    element.setAttribute('elementtiming', id);
   }
 
   const observer = new MutationObserver((records) => {
     for (const watch of pending) {
-      if (watch.framing) continue;
+      // Replaced before it was painted: mark the new holder.
+      if (watch.element && watch.element.isConnected) continue;
+      let element = null;
       for (const record of records) {
-        let element = null;
         if (record.type === 'characterData') element = holder(record.target, watch.text);
         else for (const node of record.addedNodes) if ((element = holder(node, watch.text))) break;
-        if (element) { seen(watch, element); break; }
+        if (element) break;
       }
+      if (element) seen(watch, element);
     }
   });
 
   window.__probe = {
     watch(text) {
       if (watches.has(text)) return;
-      const watch = { text, dom: null, element: null, framing: false, resolve: null };
+      const watch = { text, dom: null, element: null, resolve: null };
       watch.done = new Promise((resolve) => (watch.resolve = resolve));
       watches.set(text, watch);
       pending.add(watch);

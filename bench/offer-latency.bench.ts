@@ -7,7 +7,9 @@
 //
 // Both pages read their own clocks; each is put on this process's clock by the round trip with the
 // smallest error (printed). Along the way the app's own stages are read from the page: when the
-// offer list was asked for and answered (resource timing), when the fee entered the document.
+// offer list was asked for and answered (resource timing), when the fee entered the document; and
+// afterwards, with the floor page in front, its own paint of each event's id shows the least the
+// browser takes from an event to a painted text, for comparison.
 import type { Page } from '@playwright/test';
 
 import { money } from '../src/core/format';
@@ -30,7 +32,27 @@ import { addFloorPage, webExports } from './web-exports';
 
 const OFFERS = 50;
 const WARM_UP = 3;
+const PAINT_FLOOR_OFFERS = 20;
 const COURIER = 'c-ana';
+
+type FloorWindow = { __arrivals: Record<string, number>; __painted: Record<string, number> };
+
+/** When the floor page got the offer's event ('at') or painted its id ('painted'), on its clock. */
+async function floorReading(floor: Page, id: string, what: 'at' | 'painted'): Promise<number> {
+  let value: number | undefined;
+  await until(
+    async () =>
+      (value = await floor.evaluate(
+        ([key, kind]) => {
+          const w = window as unknown as FloorWindow;
+          return (kind === 'at' ? w.__arrivals : w.__painted)[key];
+        },
+        [id, what] as const,
+      )) !== undefined,
+    `the floor page's ${what === 'at' ? 'event' : 'paint'} of ${id}`,
+  );
+  return value!;
+}
 
 interface Sample {
   floor: number;
@@ -97,8 +119,7 @@ export async function run(): Promise<BenchFigure[]> {
         (text) => (window as unknown as { __probe: { result(t: string): Promise<{ dom: number; painted: number }> } }).__probe.result(text),
         fee,
       );
-      let arrived: number | undefined;
-      await until(async () => (arrived = await floor.evaluate((key) => (window as unknown as { __arrivals: Record<string, number> }).__arrivals[key], id)) !== undefined, 'the floor page to get the event');
+      const arrived = await floorReading(floor, id, 'at');
       const list = await offersRequest(app);
       const sent = sentAt.get(id);
       if (sent === undefined || arrived === undefined || !list) throw new Error(`offer ${id}: a reading is missing`);
@@ -117,11 +138,27 @@ export async function run(): Promise<BenchFigure[]> {
       // A pause of its own length each time, so the sends fall on every phase of the frame.
       await sleep(300 + ((i * 37) % 100));
     }
+
+    // The least a page can take from the event to a painted text: the floor page in front paints
+    // each offer's id. (A page behind another gets no frames, so this cannot run alongside.)
+    await floor.bringToFront();
+    const paintFloor: number[] = [];
+    for (let i = 0; i < PAINT_FLOOR_OFFERS; i++) {
+      const { offer } = (await control(server, '/dev/offers', { courier_id: COURIER, fee: 9.99 })) as { offer: { delivery_id: string } };
+      const id = offer.delivery_id;
+      const painted = await floorReading(floor, id, 'painted');
+      const sent = sentAt.get(id);
+      if (sent === undefined) throw new Error(`offer ${id}: no send time`);
+      paintFloor.push(painted - floorClock.offset - sent);
+      await control(server, `/dev/offers/${encodeURIComponent(id)}/take`, {});
+      await sleep(150 + ((i * 37) % 100));
+    }
     await context.close();
 
     const pick = (key: keyof Sample) => samples.map((sample) => sample[key]);
     const stages = (q: number) =>
-      (['floor', 'listAsked', 'listAnswered', 'dom', 'painted'] as const).map((key) => `${key} ${quantile(pick(key), q).toFixed(1)}`).join(', ');
+      (['floor', 'listAsked', 'listAnswered', 'dom', 'painted'] as const).map((key) => `${key} ${quantile(pick(key), q).toFixed(1)}`).join(', ') +
+      ` (a bare page painting the event: ${quantile(paintFloor, q).toFixed(1)})`;
     console.log(`  clocks: app ±${appClock.error.toFixed(2)} ms, floor ±${floorClock.error.toFixed(2)} ms`);
     console.log(`  offer road, ms after the server wrote "offer" (median): ${stages(0.5)}`);
     console.log(`  offer road, ms after the server wrote "offer" (p95):    ${stages(0.95)}`);

@@ -136,18 +136,31 @@ export function webExports(): Promise<WebExports> {
   return building;
 }
 
-/** The HTML of the page that listens to the event stream with nothing but the browser's EventSource. */
+/**
+ * The page that listens to the event stream with nothing but the browser's EventSource. Each offer's
+ * arrival is the floor; the page also writes the offer's id into the document and notes when that
+ * text was painted, which is the least any page can take from the event to a painted text.
+ */
 export const FLOOR_PAGE = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>event stream floor</title></head>
 <body><p id="state">connecting</p>
 <script>
   window.__arrivals = {};
+  window.__painted = {};
   window.__open = false;
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) { window.__painted[entry.identifier] = performance.timeOrigin + entry.renderTime; });
+  }).observe({ type: 'element', buffered: true });
   var source = new EventSource('/api/courier-app/stream');
   source.onopen = function () { window.__open = true; document.getElementById('state').textContent = 'open'; };
   source.addEventListener('offer', function (event) {
     var at = performance.timeOrigin + performance.now();
-    window.__arrivals[JSON.parse(event.data).delivery_id] = at;
+    var id = JSON.parse(event.data).delivery_id;
+    window.__arrivals[id] = at;
+    var line = document.createElement('p');
+    line.setAttribute('elementtiming', id);
+    line.textContent = 'oferta ' + id;
+    document.body.replaceChildren(line);
   });
 </script></body></html>
 `;
