@@ -24,6 +24,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // The package root of the icons pulls every family's glyph map into the bundle (about 450 KB).
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the one family: '@expo/vector-icons/MaterialCommunityIcons'." }] },
+      ],
+    },
+  },
+  {
     files: ['src/core/**', 'src/data/**', 'src/services/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', platformFree] },
   },

@@ -1,7 +1,7 @@
 // The one control with which a courier commits to a step that must not happen by accident: the knob
 // has to be dragged most of the way along the track. The drag runs on the UI thread (a worklet moves
 // the knob one to one with the finger); only the confirmation itself comes back to JavaScript.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

@@ -1,7 +1,7 @@
 // The swipe control's label with a bright band sweeping over it every 1.8 s. The label and its
 // chevrons are the mask; behind them a gradient band (white at 70 %, white, white at 70 %) slides
 // across, so only the glyphs light up.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';

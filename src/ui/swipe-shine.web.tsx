@@ -1,6 +1,6 @@
 // In the browser the label is painted by a moving gradient clipped to its glyphs (CSS
 // background-clip: text), the browser's own form of a masked gradient.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The delivery screen's parts: step bar, place card with its shortcut buttons, payment box and the
 // order's items. They draw what they are given; the screen decides.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

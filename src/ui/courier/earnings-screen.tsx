@@ -1,7 +1,7 @@
 // What the courier earned today, this week or this month: the totals, the split per store and the
 // finished and cancelled deliveries. Figures come straight from the server for the chosen days; the
 // controller's own summary of today is not used here.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // The home screen's figures: today's three tiles, the week's performance with its day strip and
 // goal bar, and the demand forecast. The server sends the figures; these views only present them.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 

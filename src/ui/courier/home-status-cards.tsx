@@ -1,7 +1,7 @@
 // The home screen's cards that tell the courier's and the phone's state and lead into the work: the
 // online switch, the still-working question, the phone check, the searching placeholder and a
 // delivery in progress outside any route. Each is a plain view of what it is given.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // Before Android is asked for location all the time, the courier reads here, on a page of its own,
 // that the location is collected even with the app closed, what for, and when it stops.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The page on which the courier decides on an offer. It always shows the controller's first open
 // offer and counts its seconds down; it keeps no copy of the offer, so an offer that expires, is
 // declined or is taken elsewhere simply gives way to the next one, or closes the page.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';

@@ -1,6 +1,6 @@
 // A route: several deliveries carried in a fixed order of stops. `RouteCard` shows the stops (done,
 // next, still to do) on the home screen and on `RouteScreen`, which a route notification opens.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';

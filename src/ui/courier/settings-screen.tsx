@@ -1,7 +1,7 @@
 // How the phone announces an offer, a test of that alert, the way to the phone's own notification
 // settings, and how the automatic switch-off works with this courier's numbers. Everything shown
 // follows the controller; the screen keeps nothing of its own.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -2,7 +2,7 @@
 // (orders, menu, settings); the shell keeps its pages inside, sends every other link to the phone,
 // shows a progress line and an offline view, and tells the page it runs in the app, with this
 // phone's push token and the app's version.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
