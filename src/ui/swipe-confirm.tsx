@@ -2,7 +2,7 @@
 // has to be dragged most of the way along the track. The drag runs on the UI thread (a worklet moves
 // the knob one to one with the finger); only the confirmation itself comes back to JavaScript.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
@@ -62,7 +62,7 @@ function passOn(error: unknown) {
   else console.error(error);
 }
 
-export function SwipeConfirm({
+function SwipeConfirmView({
   label,
   onConfirm,
   color = brand.red,
@@ -229,6 +229,9 @@ export function SwipeConfirm({
     </GestureDetector>
   );
 }
+
+/** Redrawn only when its own props change: the offer screen redraws four times a second. */
+export const SwipeConfirm = memo(SwipeConfirmView);
 
 /** The knob's progress ring: three quarters of a circle turning once a second. */
 const _Ring = function Ring({ size, color }: { size: number; color: string }) {

@@ -122,6 +122,16 @@ describe('OfferScreen', () => {
     expect(screen.queryByText('Rede Comiva')).toBeNull();
   });
 
+  it('the count-down ticks redraw the count only, not the logo, metrics, payment or swipe', async () => {
+    // In the browser the logo measures its box on every redraw, which lays the page out again.
+    await openOffers(offer('a', { pickup_km: 1.2, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }));
+    const parts = () => [screen.getByTestId('store-logo'), screen.getByLabelText(/^Até a loja: /), screen.getByText('Já pago pelo cliente'), screen.getByTestId('swipe-confirm')].map((part) => part.props);
+    const before = parts();
+    await advance(1000);
+    expect(screen.getByText('29s')).toBeTruthy();
+    parts().forEach((props, i) => expect(props).toBe(before[i]));
+  });
+
   it('accept: "Corrida aceita!" for 1400 ms, then the delivery screen takes the offer screen\'s place', async () => {
     h.repo.activeList = [delivery('a')];
     const held = h.repo.hold('accept');

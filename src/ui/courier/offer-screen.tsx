@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -152,6 +152,9 @@ export function OfferScreen() {
     [c, navigation, toast, wait],
   );
 
+  // The same function for the same offer, so the swipe is not redrawn with every tick.
+  const onConfirm = useCallback(() => (offer ? _accept(offer) : undefined), [offer, _accept]);
+
   if (page === 'accepted') return <_Accepted />;
   if (page === 'loading') {
     return (
@@ -231,7 +234,7 @@ export function OfferScreen() {
           height={64}
           enabled={!accepting}
           haptics={c.haptics}
-          onConfirm={() => _accept(o)}
+          onConfirm={onConfirm}
         />
         <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void c.decline(o)} style={styles.decline} />
       </View>
@@ -239,7 +242,7 @@ export function OfferScreen() {
   );
 }
 
-function _Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+const _Metric = memo(function Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
       <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
@@ -247,9 +250,11 @@ function _Metric({ icon, label, value }: { icon: IconName; label: string; value:
       <Text style={styles.metricLabel}>{label}</Text>
     </View>
   );
-}
+});
 
-function _Leg({
+// The store's logo is an expo-image, which measures its box in the browser on every render: the
+// page's 250 ms ticks must not redraw it, nor the other parts that do not count down.
+const _Leg = memo(function Leg({
   icon,
   color,
   title,
@@ -284,9 +289,9 @@ function _Leg({
       </View>
     </View>
   );
-}
+});
 
-function _PaymentCard({ payment }: { payment: PaymentInfo }) {
+const _PaymentCard = memo(function PaymentCard({ payment }: { payment: PaymentInfo }) {
   const charge = chargesAtDoor(payment);
   const change = payment.changeFor !== null || payment.needsChange;
   return (
@@ -303,7 +308,7 @@ function _PaymentCard({ payment }: { payment: PaymentInfo }) {
       ) : null}
     </CardBox>
   );
-}
+});
 
 function _Accepted() {
   return (
