@@ -195,6 +195,17 @@ describe('accept and decline', () => {
     await flush();
     expect(messages).toEqual([]);
   });
+
+  it('declined offers stay away when a later load still lists them (the decline was lost or not yet heard)', async () => {
+    h.repo.fail('decline');
+    await h.controller.decline(h.controller.offers[0]);
+    h.alerts.length = 0;
+    h.controller._setOffers([offer('7'), offer('8'), offer('9')]);
+    expect(ids(h)).toEqual(['8', '9']);
+    h.controller._setOffers([offer('7')]);
+    expect(ids(h)).toEqual([]);
+    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']); // one alert, for offer 9
+  });
 });
 
 describe('notification taps', () => {

@@ -165,6 +165,11 @@ export class CourierController extends ChangeNotifier {
   deliveries: Delivery[] = [];
   /** Written once per offer id and never forgotten while the process lives (only deleteAccount empties it). */
   readonly offerSeenAt = new Map<string, number>();
+  /**
+   * Offers the courier declined, kept away for good like the expired ones: a decline that never
+   * reached the server (no network) or a load that left before it did still brings them back.
+   */
+  readonly offersDeclined = new Set<string>();
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
   gpsSubscription: Subscription | null = null;
@@ -533,8 +538,9 @@ export class CourierController extends ChangeNotifier {
   // ---- offers ----
 
   /** Every road of offers ends here: first-seen times, expiry, one alert per load for what is new. */
-  _setOffers(list: Offer[]): void {
+  _setOffers(loaded: Offer[]): void {
     const now = Date.now();
+    const list = this.offersDeclined.size === 0 ? loaded : loaded.filter((offer) => !this.offersDeclined.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
     for (const offer of fresh) {
       if (!this.offerSeenAt.has(offer.deliveryId)) this.offerSeenAt.set(offer.deliveryId, now);
@@ -619,6 +625,7 @@ export class CourierController extends ChangeNotifier {
 
   /** The offer disappears at once; the server is told afterwards, failures unseen. */
   async decline(offer: Offer): Promise<void> {
+    this.offersDeclined.add(offer.deliveryId);
     this.offers = this.offers.filter((open) => open.deliveryId !== offer.deliveryId);
     if (this.offers.length === 0) this._stopAlert();
     this.notifyListeners();
@@ -971,6 +978,7 @@ export class CourierController extends ChangeNotifier {
     this.offers = [];
     this.deliveries = [];
     this.offerSeenAt.clear();
+    this.offersDeclined.clear();
     this.notifyListeners();
   }
 }
