@@ -121,7 +121,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
     <View style={styles.error}>
       <MaterialCommunityIcons name="wifi-off" size={44} color={brand.red} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={styles.errorText}>{message}</Text>
-      {onRetry ? <FilledButton label="Tentar de novo" onPress={onRetry} style={{ width: 200, marginTop: 16 }} /> : null}
+      {/* The house button stretches across its column; this one is 200 wide in the middle. */}
+      {onRetry ? <FilledButton label="Tentar de novo" onPress={onRetry} style={{ width: 200, marginTop: 16, alignSelf: 'center' }} /> : null}
     </View>
   );
 }
