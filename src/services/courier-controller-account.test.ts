@@ -141,12 +141,13 @@ describe('logout', () => {
     expect([h.controller.me, h.controller.online, h.location.running]).toEqual([null, false, 0]);
   });
 
-  it('a failed server sign-out reaches the caller and leaves the courier signed in', async () => {
-    await signIn(h);
-    h.repo.fail('logout');
+  it('a failed server sign-out (no network) reaches the caller, and the courier is signed out here all the same', async () => {
+    await signIn(h, { online: true });
+    h.repo.fail('setOnline', new ApiException('Sem conexão.', null));
+    h.repo.fail('logout', new ApiException('Sem conexão.', null));
     await expect(h.controller.logout()).rejects.toBeInstanceOf(ApiException);
-    expect(h.controller.me).not.toBeNull();
-    expect(h.controller.refreshTimer).not.toBeNull();
+    // not a home screen that says online with nothing running behind it
+    expect([h.controller.me, h.controller.online, h.controller.refreshTimer, h.location.running, h.repo.stream.open]).toEqual([null, false, null, 0, 0]);
   });
 });
 

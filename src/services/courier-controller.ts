@@ -953,15 +953,21 @@ export class CourierController extends ChangeNotifier {
     this._stopWork();
     await this.push.detach(this.repo);
     await this._googleSignOut();
-    await this.repo.logout();
-    this.refreshTimer = stopInterval(this.refreshTimer);
-    // Signed out is offline, even when the server refused to be told so.
-    this.online = false;
-    this.demand = null;
-    this.me = null;
-    this.offers = [];
-    this.deliveries = [];
-    this.notifyListeners();
+    try {
+      await this.repo.logout();
+    } finally {
+      // The sign-in cookies are gone even when the server could not be told: signed out here too,
+      // rather than a home screen that still says "online" with all the work stopped. The failure
+      // still reaches the caller.
+      this.refreshTimer = stopInterval(this.refreshTimer);
+      // Signed out is offline, even when the server refused to be told so.
+      this.online = false;
+      this.demand = null;
+      this.me = null;
+      this.offers = [];
+      this.deliveries = [];
+      this.notifyListeners();
+    }
   }
 
   /** A refusal of the server reaches the caller and changes nothing. */
