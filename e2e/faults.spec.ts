@@ -215,4 +215,19 @@ test.describe('the network gone and back', () => {
     await expect(page.getByText('Corrida aceita!')).toBeVisible();
     expect((await control(request, 'get', `/deliveries/${second}`)).courier_id).toBe(ANA.id);
   });
+
+  test('signing out without a network still signs out; back online the courier signs in again', async ({ page, request }) => {
+    await openCourierLogin(page);
+    await signIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    await addFault(request, { path: '/api/*', kind: 'reset' });
+    await page.getByRole('button', { name: 'Mais' }).click();
+    await page.getByRole('menuitem', { name: 'Sair da conta' }).click();
+    await expect(page.getByText('Entrar como entregador')).toBeVisible();
+    await clearFaults(request);
+    await signIn(page, ANA);
+    // The server never heard the sign-out: it still has her online, and the app follows it.
+    await expect(page.getByText('Você está online')).toBeVisible();
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
+  });
 });
