@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { makeController } from '../services/fakes/controller-harness';
-import { ControllerProvider, useController } from './use-controller';
+import { TodaySummary } from '../data/courier-models';
+import type { CourierController } from '../services/courier-controller';
+import { courier, delivery, makeController, offer, route, type Harness } from '../services/fakes/controller-harness';
+import { ControllerProvider, useController, useControllerExceptOffers } from './use-controller';
 
 function OnlineLabel({ onRender }: { onRender: () => void }) {
   const c = useController();
@@ -32,4 +34,76 @@ it('re-renders a screen after every notification and stops listening when it lea
 
   await view.unmount();
   expect(controller.hasListeners).toBe(false);
+});
+
+describe('useControllerExceptOffers', () => {
+  function HomeLike({ onRender }: { onRender: () => void }) {
+    useControllerExceptOffers();
+    onRender();
+    return <Text>home</Text>;
+  }
+
+  let h: Harness;
+  let renders: jest.Mock;
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    h = makeController();
+    renders = jest.fn();
+    await render(
+      <ControllerProvider controller={h.controller}>
+        <HomeLike onRender={renders} />
+      </ControllerProvider>,
+    );
+    renders.mockClear();
+  });
+
+  afterEach(() => {
+    h.controller._stopWork();
+    h.controller._stopAlert();
+    jest.useRealTimers();
+  });
+
+  it('offers arriving, expiring and declined draw nothing', async () => {
+    await act(async () => h.controller._setOffers([offer('a'), offer('b')]));
+    await act(async () => h.controller.decline(offer('a')));
+    await act(async () => {
+      jest.advanceTimersByTime(31_000);
+    });
+    expect(h.controller.offers).toEqual([]);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (c: CourierController) => void]>([
+    ['going online', (c) => (c.online = true)],
+    ['the switch waiting for the server', (c) => (c.toggling = true)],
+    ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
+    ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
+    ["the repository's routes", (c) => ((c.repo as Harness['repo']).routes = [route('r1', ['d1'])])],
+    ["today's figures", (c) => (c.today = TodaySummary.fromJson({ earned: 12 }))],
+    ['the still-working question', (c) => (c.idleWarnedAt = Date.now())],
+    ['the alert mode', (c) => (c.alertMode = 'vibrar')],
+  ])('%s draws the screen again', async (_case, change) => {
+    await act(async () => {
+      change(h.controller);
+      h.controller.notifyListeners();
+    });
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
+
+  it('the online minutes, which move with the clock, draw it at the next notification once they moved', async () => {
+    await act(async () => {
+      h.controller.online = true;
+      h.controller.today = TodaySummary.fromJson({ online_seconds: 0 });
+      h.controller.todayLoadedAt = Date.now();
+      h.controller.notifyListeners();
+    });
+    renders.mockClear();
+    jest.setSystemTime(Date.now() + 30_000);
+    await act(async () => h.controller.notifyListeners());
+    expect(renders).not.toHaveBeenCalled();
+    jest.setSystemTime(Date.now() + 31_000);
+    await act(async () => h.controller.notifyListeners());
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
 });

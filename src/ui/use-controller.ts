@@ -1,5 +1,5 @@
 // How screens reach the one controller and re-render after each of its notifications.
-import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../services/change-notifier';
 import type { CourierController } from '../services/courier-controller';
@@ -32,4 +32,51 @@ export function useController(): CourierController {
   const controller = useContext(ControllerContext);
   if (!controller) throw new Error('useController outside ControllerProvider');
   return useNotifier(controller);
+}
+
+/** The controller's fields that only the offers and their alerts move. */
+const OFFER_FIELDS = new Set(['offers', 'expiryTimer', 'alertTimer', '_notesCheckedFor', '_notesCheckedCount', '_listeners', '_version']);
+
+/**
+ * What a screen that shows no offers draws from: every field of the controller but those of the
+ * offers (records and lists are replaced, never edited, so a new value is a new object), the routes
+ * of the repository, and the online minutes, which move with the clock.
+ */
+function viewOf(controller: CourierController): unknown[] {
+  const values: unknown[] = [controller.repo.routes, Math.floor(controller.onlineToday / 60)];
+  for (const [key, value] of Object.entries(controller)) if (!OFFER_FIELDS.has(key)) values.push(value);
+  return values;
+}
+
+function sameValues(a: unknown[], b: unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/**
+ * The controller for a screen that shows nothing of the offers (the home, which lies under the
+ * offer screen when one arrives): a notification that changed only the offers re-renders nothing,
+ * so the offer screen is drawn alone. Any other notification re-renders it as useController does.
+ * The screen must be memoised, so its parent's re-renders do not draw it either.
+ */
+export function useControllerExceptOffers(): CourierController {
+  const controller = useContext(ControllerContext);
+  if (!controller) throw new Error('useControllerExceptOffers outside ControllerProvider');
+  const seen = useRef<{ values: unknown[]; version: number } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  // A number that moves only when the drawn values do, cached so that asking twice gives the same.
+  const version = () => {
+    const values = viewOf(controller);
+    const last = seen.current;
+    if (last && sameValues(last.values, values)) return last.version;
+    seen.current = { values, version: (last?.version ?? 0) + 1 };
+    return seen.current.version;
+  };
+  useSyncExternalStore(subscribe, version, version);
+  return controller;
 }

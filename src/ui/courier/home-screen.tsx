@@ -3,7 +3,7 @@
 // route screen when the courier taps a route notification, and it checks the phone (GPS,
 // permissions, battery) at once, every minute, on return to the foreground and after each toggle.
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Menu, Portal, Tooltip, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -15,7 +15,7 @@ import type { Delivery } from '../../data/courier-models';
 import type { CourierController } from '../../services/courier-controller';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
-import { useController } from '../use-controller';
+import { useControllerExceptOffers } from '../use-controller';
 import { TextAction, useToast } from '../widgets';
 import { pickCourierCity } from './city-picker';
 import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
@@ -81,8 +81,9 @@ export function _workSection(c: Pick<CourierController, 'deliveries'> & { repo: 
   };
 }
 
-export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => void }) {
-  const c = useController();
+function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
+  // Nothing here shows the offers: an offer arriving draws the offer screen alone.
+  const c = useControllerExceptOffers();
   const { push, location, notifications, battery, lifecycle, links } = useAppObjects();
   const navigation = useAppNavigation();
   const toast = useToast();
@@ -377,6 +378,9 @@ export function CourierHomeScreen({ onChangeProfile }: { onChangeProfile: () => 
     </View>
   );
 }
+
+/** Drawn again by the controller's notifications and its own state, not by its parent's redraws. */
+export const CourierHomeScreen = memo(CourierHomeView);
 
 /** The city under the greeting; a network courier may tap it to choose another. */
 function _CityLine({ text, onPick }: { text: string; onPick: (() => void) | null }) {
