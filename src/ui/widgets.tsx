@@ -2,8 +2,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import LottieView from 'lottie-react-native';
 import './lottie-player';
-import React, { Component, createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import React, { Component, createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { scaledRound } from '../core/format';
@@ -245,11 +245,44 @@ export function useToast(): ToastFn {
   return useContext(ToastContext);
 }
 
+type ToastLiftFn = (owner: string, height: number | null) => void;
+
+const ToastLiftContext = createContext<ToastLiftFn>(() => {});
+
+/**
+ * A screen's bottom action bar (the offer's swipe and "Recusar", a delivery's step swipe). While it
+ * is shown the toasts float above it instead of over its controls, which the courier may need at
+ * once: swiping again after a failed step, declining after a failed accept.
+ */
+export function BottomBar({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const lift = useContext(ToastLiftContext);
+  const owner = useId();
+  useEffect(() => () => lift(owner, null), [lift, owner]);
+  return (
+    <View style={style} onLayout={(event: LayoutChangeEvent) => lift(owner, event.nativeEvent.layout.height)}>
+      {children}
+    </View>
+  );
+}
+
 // The snackbar's own hide animation; the next message waits for it so the two never overlap.
 const TOAST_SWAP_MS = 150;
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ text: string; key: number; visible: boolean }>({ text: '', key: 0, visible: false });
+  // Bottom bars of the screens now up, in the order they appeared: the newest one is on top.
+  const [bars, setBars] = useState<readonly (readonly [string, number])[]>([]);
+  const lift = useCallback<ToastLiftFn>((owner, height) => {
+    setBars((shown) => {
+      const others = shown.filter(([id]) => id !== owner);
+      const kept = shown.find(([id]) => id === owner);
+      if (height === null) return others.length === shown.length ? shown : others;
+      if (kept && kept[1] === height) return shown;
+      // A bar that only changed its height keeps its place.
+      return kept ? shown.map((bar) => (bar[0] === owner ? ([owner, height] as const) : bar)) : [...others, [owner, height] as const];
+    });
+  }, []);
+  const bottom = bars.length > 0 ? bars[bars.length - 1][1] : 0;
   const visible = useRef(false);
   const pending = useRef<string | null>(null);
   const swapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -299,12 +332,14 @@ export function ToastHost({ children }: { children: ReactNode }) {
 
   return (
     <ToastContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={styles.toastWrapper} style={styles.toast}>
-          {current.text}
-        </Snackbar>
-      </View>
+      <ToastLiftContext.Provider value={lift}>
+        <View style={styles.fill}>
+          {children}
+          <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={[styles.toastWrapper, { bottom }]} style={styles.toast}>
+            {current.text}
+          </Snackbar>
+        </View>
+      </ToastLiftContext.Provider>
     </ToastContext.Provider>
   );
 }

@@ -15,7 +15,7 @@ import { useAppObjects } from '../app-objects';
 import type { RootStackParams } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useController } from '../use-controller';
-import { Animation, ErrorView, TextAction, useToast, type IconName } from '../widgets';
+import { Animation, BottomBar, ErrorView, TextAction, useToast, type IconName } from '../widgets';
 import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */
@@ -250,7 +250,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
         <_Items delivery={d} />
         {!collected ? <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} /> : null}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <BottomBar style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
         <SwipeConfirm
           key={`${d.deliveryId}-${d.status}-${d.arrived ? 'true' : 'false'}`}
           label={swipe.label}
@@ -261,7 +261,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
           haptics={c.haptics}
           onConfirm={() => (swipe.action === 'delivered' ? _delivered(d) : _do(d, swipe.action))}
         />
-      </View>
+      </BottomBar>
       {dialogs}
     </View>
   );

@@ -16,7 +16,7 @@ import type { Offer, PaymentInfo } from '../../data/courier-models';
 import { useAppNavigation } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useController } from '../use-controller';
-import { Animation, CardBox, km, Loader, Pill, TextAction, useToast, type IconName } from '../widgets';
+import { Animation, BottomBar, CardBox, km, Loader, Pill, TextAction, useToast, type IconName } from '../widgets';
 import { _RouteMap } from './offer-route-sketch';
 
 /** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */
@@ -226,7 +226,7 @@ export function OfferScreen() {
         </CardBox>
         <_PaymentCard payment={o.payment} />
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <BottomBar style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <SwipeConfirm
           label="Arraste para aceitar"
           color={brand.red}
@@ -237,7 +237,7 @@ export function OfferScreen() {
           onConfirm={onConfirm}
         />
         <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void c.decline(o)} style={styles.decline} />
-      </View>
+      </BottomBar>
     </View>
   );
 }
