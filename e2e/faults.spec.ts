@@ -1,7 +1,7 @@
 // What the courier sees when the network or the server fails, driven by the dev server's injected
 // faults and the browser's own offline switch. The page's clock is Playwright's, so the app's 5-s
 // reconnect, 15-s poll and 25-s receive time-out pass at once instead of in real time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, resetServer, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
 
@@ -26,6 +26,14 @@ async function countSounds(page: Page) {
 }
 
 const fee = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The toast, once it has settled, floats wholly above the control. */
+async function expectAbove(page: Page, message: Locator, control: Locator) {
+  await expect(async () => {
+    const [shown, below] = [(await message.boundingBox())!, (await control.boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(below.y);
+  }).toPass({ timeout: 2_000 });
+}
 
 test.describe('event stream', () => {
   test('an offer sent while the stream is down shows once it is back', async ({ page, request }) => {
@@ -117,8 +125,10 @@ test.describe('a failing server', () => {
     await addFault(request, { path: '/api/courier-app/deliveries/*/accept', kind: 'status', status: 500, error: 'Sistema em manutenção.', times: 1 });
     await swipe(page, acceptTrack(page));
     await expect(toast(page, 'Sistema em manutenção.')).toBeVisible();
-    // Still on the offer, which can be swiped again.
+    // Still on the offer, which can be swiped again or declined at once: the toast floats above them.
     await expect(page.getByText('R$\u00a012,10')).toBeVisible();
+    await expectAbove(page, toast(page, 'Sistema em manutenção.'), acceptTrack(page));
+    await page.getByRole('button', { name: 'Recusar' }).click({ trial: true, timeout: 1_000 });
     await swipe(page, acceptTrack(page));
     await expect(page.getByText('Corrida aceita!')).toBeVisible();
 
@@ -128,10 +138,56 @@ test.describe('a failing server', () => {
     await swipe(page, page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
     await expect(toast(page, SERVER)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Arraste: peguei o pedido' })).toBeVisible();
+    await expectAbove(page, toast(page, SERVER), page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
     expect((await control(request, 'get', `/deliveries/${id}`)).status).toBe('aceita');
     await swipe(page, page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
     await expect(page.getByRole('button', { name: 'Arraste: cheguei no cliente' })).toBeVisible();
     expect((await control(request, 'get', `/deliveries/${id}`)).status).toBe('coletada');
+  });
+
+  test('slow answers: the switch and the swipe wait for them and take no second tap, then go through', async ({ page, request }) => {
+    await openCourierLogin(page);
+    await signIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await expect(page.getByText('Você está offline')).toBeVisible();
+
+    await addFault(request, { path: '/api/courier-app/me', method: 'PUT', kind: 'delay', delay_ms: 2_000, times: 1 });
+    await page.getByRole('button', { name: 'Conectar' }).click();
+    // At once the card says online, and its button waits for the server.
+    await expect(page.getByText('Você está online')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Desconectar' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Desconectar' })).toBeEnabled();
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
+
+    const id = await sendOffer(request, ANA.id, { fee: 15.4 });
+    await expect(page.getByText('R$\u00a015,40')).toBeVisible();
+    await addFault(request, { path: '/api/courier-app/deliveries/*/accept', kind: 'delay', delay_ms: 2_000, times: 1 });
+    await swipe(page, acceptTrack(page));
+    await expect(page.getByRole('button', { name: 'Recusar' })).toBeDisabled();
+    await expect(page.getByText('Corrida aceita!')).toBeVisible();
+    expect((await control(request, 'get', `/deliveries/${id}`)).courier_id).toBe(ANA.id);
+    const { activity } = await control(request, 'get', `/activity?courier_id=${ANA.id}`);
+    expect((activity as { action: string }[]).filter((a) => a.action === 'accept' || a.action === 'decline').map((a) => a.action)).toEqual(['accept']);
+  });
+
+  test('the profile load failing at start shows the sign-in, which works once the server is back', async ({ page, request }) => {
+    await openCourierLogin(page);
+    await signIn(page, ANA);
+    await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'status', status: 503, times: 1 });
+    await page.reload();
+    await expect(page.getByText('Entrar como entregador')).toBeVisible();
+    await signIn(page, ANA);
+  });
+
+  test('the city lists failing: the picker says so and loads on the retry', async ({ page, request }) => {
+    await openCourierLogin(page);
+    await signIn(page, { id: 'c-carla', phone: '34991112222', password: 'rede2024', firstName: 'Carla' });
+    await addFault(request, { path: '/api/public/states*', kind: 'status', status: 503, times: 1 });
+    await page.getByText('Uberlândia - MG').click();
+    await expect(page.getByText('O servidor está com instabilidade. Tente de novo em instantes.')).toBeVisible();
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect(page.getByText('Minas Gerais')).toBeVisible();
   });
 
   test('a server that never answers: after 25 s without an answer the sign-in says the connection is slow', async ({ page, request }) => {
