@@ -4,7 +4,7 @@
 import { startDevServer, type DevServer } from '../../devserver/src/server';
 import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
 import { CourierEvent } from '../data/courier-models';
-import { ApiCourierRepo } from '../data/courier-repo';
+import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '../data/courier-repo';
 import { FakeBattery } from '../platform/fakes/battery';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 import { FakeHaptics } from '../platform/fakes/haptics';
@@ -188,6 +188,45 @@ describe('a failed action tells the courier and changes nothing', () => {
     await fault({ path: '/api/courier-app/me', method: 'DELETE', times: 1, kind: 'status', status: 500, error: 'Tente mais tarde.' });
     await expect(controller.deleteAccount()).rejects.toEqual(new ApiException('Tente mais tarde.', 500));
     expect(controller.me?.name).toBe('Ana Paula Souza');
+    expect((await controller.repo.me())?.name).toBe('Ana Paula Souza');
+  });
+});
+
+describe('slow answers and the sign-in calls', () => {
+  it('answers slower than usual but within the limit: everything goes through, nothing is said', async () => {
+    const id = await deliveryFor();
+    await fault({ path: '/api/*', kind: 'delay', delay_ms: LIMIT_MS / 2 });
+    await signIn(true);
+    expect(await controller.step(controller.deliveries[0], 'collected', '')).toBeNull();
+    const offer = await offerTo();
+    await until(() => controller.offers.length === 1);
+    expect(await controller.accept(controller.offers[0])).toBeNull();
+    expect(controller.deliveries.map((d) => d.deliveryId).sort()).toEqual([id, offer].sort());
+    await settle();
+    expect(messages).toEqual([]);
+  });
+
+  it.each<[string, Json, string]>([
+    ['503', { kind: 'status', status: 503 }, MSG_SERVER],
+    ['404: the server lacks this way in', { kind: 'status', status: 404 }, MSG_LOGIN_UNAVAILABLE],
+    ['a 200 whose JSON breaks off', { kind: 'malformed' }, MSG_OFFLINE],
+    ['no answer at all', { kind: 'hang' }, MSG_SLOW],
+  ])('the phone check fails with %s: the login screen reads the sentence', async (_name, spec, message) => {
+    await signIn(false);
+    await controller.logout();
+    await fault({ path: '/api/courier-app/login/check', times: 1, ...spec });
+    await expect(controller.repo.hasPassword('64999991234')).rejects.toEqual(new ApiException(message, (spec.status as number | undefined) ?? null));
+    await expect(controller.repo.hasPassword('64999991234')).resolves.toBe(true);
+  });
+
+  it('the phone check with has_password as a text asks for a new password; the server still checks the one typed', async () => {
+    await signIn(false);
+    await controller.logout();
+    await fault({ path: '/api/courier-app/login/check', times: 1, kind: 'wrong_type', keys: ['has_password'] });
+    expect(await controller.repo.hasPassword('64999991234')).toBe(false);
+    // A new password is refused for a phone that has one, the old one signs in: nothing is overwritten.
+    await expect(controller.repo.passwordLogin('64999991234', 'outra-senha')).rejects.toBeInstanceOf(ApiException);
+    await controller.repo.passwordLogin('64999991234', 'comiva123');
     expect((await controller.repo.me())?.name).toBe('Ana Paula Souza');
   });
 });
