@@ -1,12 +1,11 @@
 // The app's one gateway to the network's REST API: JSON requests with the app's fixed headers, the
 // login session in cookies, and every failure turned into an ApiException the courier can read.
-import { CookieJar } from 'tough-cookie';
-
 import { AppConfig } from '../core/config';
 import { str } from '../core/format';
 import type { Source, Subscription } from '../core/streams';
 import type { CookieSession, CookieStore } from '../platform/cookie-store';
 import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
+import { cookieJar, type CookieJar } from './cookie-jar';
 import { readLines, type LineListener } from './line-stream';
 
 /** A failure the courier may see: `message` is a complete Portuguese sentence, shown as it is. */
@@ -305,12 +304,12 @@ async function openJar(store: CookieStore): Promise<CookieJar> {
   }
   if (saved) {
     try {
-      return CookieJar.deserializeSync(saved);
+      return cookieJar(saved);
     } catch (error) {
       console.warn('[api] the stored session cookies are unreadable; starting without them', error);
     }
   }
-  return new CookieJar();
+  return cookieJar();
 }
 
 function queryText(query: Query | undefined): string {
