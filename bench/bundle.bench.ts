@@ -1,6 +1,8 @@
-// The JavaScript the browser build ships, gzipped, against a blank Expo app of the same SDK exported
-// in the same run, and the share of each dependency in it (from the export's source map), so a
-// heavy one shows. There is no size goal: the figure and its breakdown are what to watch.
+// The JavaScript the browser build loads at start (its entry bundle), gzipped, against a blank Expo
+// app of the same SDK exported in the same run, and the share of each dependency in it (from the
+// export's source map), so a heavy one shows. Chunks loaded only later are listed apart. There is
+// no size goal: the figure and its breakdown are what to watch.
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import type { BenchFigure } from './run';
@@ -33,9 +35,13 @@ export async function run(): Promise<BenchFigure[]> {
     const bytes = rest.reduce((sum, share) => sum + share.bytes, 0);
     console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(bytes)} ${''.padStart(8)} ${((100 * bytes) / mine.raw).toFixed(1).padStart(5)}%`);
   }
+  for (const chunk of ours.chunks) {
+    const text = readFileSync(chunk);
+    console.log(`  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`);
+  }
   return [
     {
-      name: 'JS bundle, gzip',
+      name: 'JS entry bundle, gzip',
       value: mine.gzip / 1024,
       unit: 'KB',
       baseline: floor.gzip / 1024,
@@ -43,7 +49,7 @@ export async function run(): Promise<BenchFigure[]> {
       goal: 'blank Expo app (reported)',
     },
     {
-      name: 'JS bundle, minified',
+      name: 'JS entry bundle, minified',
       value: mine.raw / 1024,
       unit: 'KB',
       baseline: floor.raw / 1024,

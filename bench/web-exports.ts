@@ -19,6 +19,8 @@ export interface WebExport {
   /** The entry bundle and its source map. */
   bundle: string;
   map: string;
+  /** Bundles loaded only when asked for (dynamic imports). */
+  chunks: string[];
   buildSeconds: number;
 }
 
@@ -77,9 +79,11 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 function found(dir: string): WebExport | null {
   const js = join(dir, '_expo', 'static', 'js', 'web');
   if (!existsSync(join(dir, 'index.html')) || !existsSync(js)) return null;
-  const bundle = readdirSync(js).find((file) => file.endsWith('.js'));
-  if (!bundle || !existsSync(join(js, `${bundle}.map`))) return null;
-  return { dir, bundle: join(js, bundle), map: join(js, `${bundle}.map`), buildSeconds: 0 };
+  // The entry is the bundle the page loads; any other file there is a chunk loaded later.
+  const entry = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+  if (!entry || !existsSync(join(js, entry)) || !existsSync(join(js, `${entry}.map`))) return null;
+  const chunks = readdirSync(js).filter((file) => file.endsWith('.js') && file !== entry).map((file) => join(js, file));
+  return { dir, bundle: join(js, entry), map: join(js, `${entry}.map`), chunks, buildSeconds: 0 };
 }
 
 /** expo export for the web, with its own metro cache (under TMPDIR) so other builds are not disturbed. */
