@@ -34,7 +34,7 @@ export async function control(request: APIRequestContext, method: Method, path: 
 
 export const resetServer = (request: APIRequestContext) => control(request, 'post', '/reset');
 
-export interface FaultSpec {
+export interface Fault {
   path: string;
   method?: string;
   kind: 'delay' | 'status' | 'malformed' | 'wrong_type' | 'json' | 'reset' | 'hang' | 'drop_stream';
@@ -49,7 +49,7 @@ export interface FaultSpec {
 }
 
 /** Injects a fault on the dev server; gives its id. */
-export async function addFault(request: APIRequestContext, fault: FaultSpec): Promise<number> {
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<number> {
   const { id } = (await control(request, 'post', '/faults', fault)) as { id: number };
   return id;
 }

@@ -39,7 +39,7 @@ async function control(method: string, path: string, body?: unknown): Promise<Js
   return (await response.json()) as Json;
 }
 
-const fault = (spec: Json) => control('POST', '/faults', spec);
+const fault = (failure: Json) => control('POST', '/faults', failure);
 const ana = async () => (await control('GET', '/couriers/c-ana')) as { online: boolean; streams: number; open_offers: string[]; active_deliveries: string[] };
 const deliveryStatus = async (id: string) => (await control('GET', `/deliveries/${encodeURIComponent(id)}`)).status;
 
@@ -126,9 +126,9 @@ const FAILURES: [string, Json, string][] = [
 ];
 
 describe('a failed action tells the courier and changes nothing', () => {
-  it.each(FAILURES)('going online, %s', async (_name, spec, message) => {
+  it.each(FAILURES)('going online, %s', async (_name, failure, message) => {
     await signIn(false);
-    await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, ...spec });
+    await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, ...failure });
     await controller.setOnline(true);
     await settle();
     expect(messages).toEqual([message]);
@@ -140,11 +140,11 @@ describe('a failed action tells the courier and changes nothing', () => {
     expect((await ana()).online).toBe(true);
   });
 
-  it.each(FAILURES)('accepting, %s', async (_name, spec, message) => {
+  it.each(FAILURES)('accepting, %s', async (_name, failure, message) => {
     await signIn(true);
     const id = await offerTo();
     await until(() => controller.offers.length === 1);
-    await fault({ path: '/api/courier-app/deliveries/*/accept', times: 1, ...spec });
+    await fault({ path: '/api/courier-app/deliveries/*/accept', times: 1, ...failure });
     expect(await controller.accept(controller.offers[0])).toBe(message);
     // The offer is still there to be swiped again, and still open on the server.
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([id]);
@@ -153,10 +153,10 @@ describe('a failed action tells the courier and changes nothing', () => {
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
   });
 
-  it.each(FAILURES)('a delivery step, %s', async (_name, spec, message) => {
+  it.each(FAILURES)('a delivery step, %s', async (_name, failure, message) => {
     const id = await deliveryFor();
     await signIn(true);
-    await fault({ path: '/api/courier-app/deliveries/*/collected', times: 1, ...spec });
+    await fault({ path: '/api/courier-app/deliveries/*/collected', times: 1, ...failure });
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(message);
     expect(controller.deliveries.map((d) => [d.deliveryId, d.collected])).toEqual([[id, false]]);
     expect(await deliveryStatus(id)).toBe('aceita');
@@ -211,11 +211,11 @@ describe('slow answers and the sign-in calls', () => {
     ['404: the server lacks this way in', { kind: 'status', status: 404 }, MSG_LOGIN_UNAVAILABLE],
     ['a 200 whose JSON breaks off', { kind: 'malformed' }, MSG_OFFLINE],
     ['no answer at all', { kind: 'hang' }, MSG_SLOW],
-  ])('the phone check fails with %s: the login screen reads the sentence', async (_name, spec, message) => {
+  ])('the phone check fails with %s: the login screen reads the sentence', async (_name, failure, message) => {
     await signIn(false);
     await controller.logout();
-    await fault({ path: '/api/courier-app/login/check', times: 1, ...spec });
-    await expect(controller.repo.hasPassword('64999991234')).rejects.toEqual(new ApiException(message, (spec.status as number | undefined) ?? null));
+    await fault({ path: '/api/courier-app/login/check', times: 1, ...failure });
+    await expect(controller.repo.hasPassword('64999991234')).rejects.toEqual(new ApiException(message, (failure.status as number | undefined) ?? null));
     await expect(controller.repo.hasPassword('64999991234')).resolves.toBe(true);
   });
 
@@ -238,14 +238,14 @@ describe('failed loads in the background show nothing and keep what the courier 
     ['lists written as texts', { kind: 'wrong_type', keys: ['offers', 'deliveries', 'routes'] }],
     ['a reset connection', { kind: 'reset' }],
     ['no answer at all', { kind: 'hang' }],
-  ])('%s on every load', async (_name, spec) => {
+  ])('%s on every load', async (_name, failure) => {
     const delivery = await deliveryFor();
     await signIn(true);
     const offer = await offerTo();
     await until(() => controller.offers.length === 1);
     await controller.refresh();
     const before = [controller.offers, controller.deliveries, controller.today, controller.demand, controller.performance];
-    await fault({ path: '/api/courier-app/*', method: 'GET', ...spec });
+    await fault({ path: '/api/courier-app/*', method: 'GET', ...failure });
 
     await controller.refresh();
     await controller._pollOnce();
@@ -284,9 +284,9 @@ describe('event stream failures are never shown; the next connection works', () 
     ['a reset connection', { kind: 'reset' }],
     ['no answer at all', { kind: 'hang' }],
     ['a stream ended after 0.2 s', { kind: 'drop_stream', every_s: 0.2 }],
-  ])('%s', async (_name, spec) => {
+  ])('%s', async (_name, failure) => {
     await signIn(true);
-    await fault({ path: '/api/courier-app/stream', times: 1, ...spec });
+    await fault({ path: '/api/courier-app/stream', times: 1, ...failure });
     controller._connectRealtime(); // what the 5-s retry runs
     await until(() => controller.eventSubscription === null && controller.retryTimer !== null);
     // Nobody listens, but the poll of the gap brings the offer.
