@@ -59,6 +59,20 @@ describe('WebNotifications', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  it('is ready at once while the service worker installs, and a notification waits for the worker', async () => {
+    let installed: (value: typeof registration) => void = () => {};
+    (workerRegistration as jest.Mock).mockReturnValue(new Promise((resolve) => (installed = resolve)));
+    const notes = new WebNotifications();
+    await notes.initialize('ic_stat_moto', () => {});
+    await notes.createChannel(som);
+    const showing = notes.show(offerNotification(offer, offerDetails('som', 'corrida-d-7')));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([]);
+    installed(registration);
+    await showing;
+    expect(shown.map((note) => note.title)).toEqual(['Nova corrida: R$\u00a012,00']);
+  });
+
   it('withdraws an offer notification after its 30 s, and cancels by tag', async () => {
     const notes = new WebNotifications();
     await notes.initialize('ic_stat_moto', () => {});

@@ -72,7 +72,9 @@ export class WebNotifications implements Notifications {
     this.icon = '/favicon.ico';
     this.onTap = onTap;
     onWorkerMessage('comiva-notification-tap', (message) => onTap({ actionId: message.actionId, payload: message.payload }));
-    await workerRegistration();
+    // Registered now but not waited for: a first visit installs the worker, which the courier's
+    // start-up must not sit through; showing a notification waits for it.
+    void workerRegistration();
   }
 
   hasAndroidPart() {
