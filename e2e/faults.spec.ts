@@ -42,11 +42,14 @@ test.describe('event stream', () => {
     await signIn(page, ANA);
     await goOnline(page, request, ANA.id);
 
+    // The clock stands still, so the offer is surely sent before the reconnection.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await control(request, 'post', '/streams/drop', { courier_id: ANA.id });
     await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(0);
     await sendOffer(request, ANA.id, { fee: 13.3 });
     await page.clock.runFor(5_000); // the reconnect
     await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
+    await page.clock.resume();
     // The stream is up again, so the poll stays quiet from now on: only the reconnection can bring it.
     await expect(fee(page, 'R$\u00a013,30')).toBeVisible({ timeout: 5_000 });
   });
@@ -197,12 +200,15 @@ test.describe('a failing server', () => {
     await page.getByLabel('Celular com DDD', { exact: true }).fill(ANA.phone);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByLabel('Senha', { exact: true }).fill(ANA.password);
+    // The clock stands still from the tap on, so the wait is counted from the request exactly.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect.poll(async () => (await control(request, 'get', '/faults')).faults.length).toBe(0); // the request is in
     await page.clock.runFor(24_900);
     await expect(page.getByText(SLOW)).toBeHidden();
     await page.clock.runFor(200);
     await expect(page.getByText(SLOW)).toBeVisible();
+    await page.clock.resume();
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect(page.getByText('Olá, Ana!')).toBeVisible();
   });
