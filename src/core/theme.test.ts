@@ -1,4 +1,7 @@
-import { buildTheme } from './theme';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+
+import { brand, buildTheme } from './theme';
+import { brandScheme } from './theme-scheme';
 
 describe('buildTheme', () => {
   const theme = buildTheme();
@@ -23,6 +26,12 @@ describe('buildTheme', () => {
     expect(theme.colors.primaryContainer).toMatch(/^#FF[D-F][0-9A-F]{3}$/);
     expect(theme.colors.primaryContainer).not.toBe('#EADDFF');
     expect(theme.colors.inversePrimary).not.toBe('#D0BCFF');
+  });
+
+  it('takes the roles the Material 3 rules generate from the brand red (brandScheme is written out)', () => {
+    const scheme = themeFromSourceColor(argbFromHex(brand.red)).schemes.light.toJSON() as Record<string, number>;
+    const generated = Object.fromEntries(Object.keys(brandScheme).map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]));
+    expect(brandScheme).toEqual(generated);
   });
 
   it('is the same on every build', () => {

@@ -1,8 +1,10 @@
-// The app's one light theme. The scheme is generated from the brand red by the Material 3 rules and
-// then the roles that carry the brand are pinned. The theme is plain data (a react-native-paper MD3
-// theme plus our component settings), so it is built and tested without a phone.
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+// The app's one light theme. The scheme is generated from the brand red by the Material 3 rules
+// (written out in theme-scheme.ts) and then the roles that carry the brand are pinned. The theme is
+// plain data (a react-native-paper MD3 theme plus our component settings), so it is built and
+// tested without a phone.
 import type { MD3Theme } from 'react-native-paper';
+
+import { brandScheme } from './theme-scheme';
 
 export const brand = {
   red: '#AA2615',
@@ -63,12 +65,6 @@ export const components = {
 
 export type AppTheme = MD3Theme & { brand: typeof brand; components: typeof components };
 
-type Scheme = Record<string, number>;
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
 function typescale(): MD3Theme['fonts'] {
   const body = (fontSize: number, lineHeight: number, letterSpacing: number, weight: DmSansWeight = 400) => ({
     ...dmSans(weight),
@@ -99,8 +95,7 @@ function typescale(): MD3Theme['fonts'] {
 
 /** The same inputs always give the same theme; the application view calls this on every build. */
 export function buildTheme(): AppTheme {
-  const scheme = themeFromSourceColor(argbFromHex(brand.red)).schemes.light.toJSON() as Scheme;
-  const generated = Object.fromEntries(Object.entries(scheme).map(([role, argb]) => [role, hex(argb)])) as Record<string, string>;
+  const generated = brandScheme;
   const primaryContainer = generated.primaryContainer;
   return {
     dark: false,
@@ -134,8 +129,8 @@ export function buildTheme(): AppTheme {
       onSurfaceVariant: brand.grey,
       outline: brand.border,
       outlineVariant: brand.border,
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
+      shadow: generated.shadow,
+      scrim: generated.scrim,
       inverseSurface: generated.inverseSurface,
       inverseOnSurface: generated.inverseOnSurface,
       inversePrimary: generated.inversePrimary,
