@@ -109,6 +109,8 @@ export async function run(): Promise<BenchFigure[]> {
     const appClock = await clockOffset(app);
     const floorClock = await clockOffset(floor);
     const samples: Sample[] = [];
+    // The first offer after start-up meets code that has not run yet; it is shown apart, not counted.
+    let first = NaN;
     await app.evaluate(() => performance.clearResourceTimings());
     for (let i = 0; i < WARM_UP + OFFERS; i++) {
       const fee = money(feeOf(i));
@@ -123,6 +125,7 @@ export async function run(): Promise<BenchFigure[]> {
       const list = await offersRequest(app);
       const sent = sentAt.get(id);
       if (sent === undefined || arrived === undefined || !list) throw new Error(`offer ${id}: a reading is missing`);
+      if (i === 0) first = seen.painted - appClock.offset - sent;
       if (i >= WARM_UP) {
         samples.push({
           floor: arrived - floorClock.offset - sent,
@@ -159,6 +162,7 @@ export async function run(): Promise<BenchFigure[]> {
     const stages = (q: number) =>
       (['floor', 'listAsked', 'listAnswered', 'dom', 'painted'] as const).map((key) => `${key} ${quantile(pick(key), q).toFixed(1)}`).join(', ') +
       ` (a bare page painting the event: ${quantile(paintFloor, q).toFixed(1)})`;
+    console.log(`  first offer after start-up (not counted): ${first.toFixed(1)} ms to the fee painted`);
     console.log(`  clocks: app ±${appClock.error.toFixed(2)} ms, floor ±${floorClock.error.toFixed(2)} ms`);
     console.log(`  offer road, ms after the server wrote "offer" (median): ${stages(0.5)}`);
     console.log(`  offer road, ms after the server wrote "offer" (p95):    ${stages(0.95)}`);
