@@ -3,7 +3,7 @@
 // reconnect, 15-s poll and 25-s receive time-out pass at once instead of in real time.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, resetServer, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
+import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, pauseClock, resetServer, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
@@ -43,7 +43,7 @@ test.describe('event stream', () => {
     await goOnline(page, request, ANA.id);
 
     // The clock stands still, so the offer is surely sent before the reconnection.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     await control(request, 'post', '/streams/drop', { courier_id: ANA.id });
     await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(0);
     await sendOffer(request, ANA.id, { fee: 13.3 });
@@ -201,7 +201,7 @@ test.describe('a failing server', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByLabel('Senha', { exact: true }).fill(ANA.password);
     // The clock stands still from the tap on, so the wait is counted from the request exactly.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect.poll(async () => (await control(request, 'get', '/faults')).faults.length).toBe(0); // the request is in
     await page.clock.runFor(24_900);

@@ -128,3 +128,11 @@ export const toast = (page: Page, text: string) => page.getByText(text, { exact:
 
 /** The offer screen's count-down chip, e.g. "25s". */
 export const countdownChip = (page: Page) => page.getByText(/^\d+s$/);
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of its present, so
+ * that a busy machine cannot have passed that moment already; timers fire only on `runFor` from then on.
+ */
+export async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}

@@ -4,7 +4,23 @@
 // away. The page's clock is Playwright's, so the 30 s of the offer pass at once.
 import { expect, test, type Page } from '@playwright/test';
 
-import { ANA, DIEGO, RIO_VERDE, control, countdownChip, goOnline, openCourierLogin, resetServer, sendOffer, signIn, signOut, snap, swipe, toast } from './helpers';
+import {
+  ANA,
+  DIEGO,
+  RIO_VERDE,
+  control,
+  countdownChip,
+  goOnline,
+  openCourierLogin,
+  pauseClock,
+  resetServer,
+  sendOffer,
+  signIn,
+  signOut,
+  snap,
+  swipe,
+  toast,
+} from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
@@ -52,8 +68,7 @@ test('a shift of four offers: delivered, declined, run out at 30 s, taken by ano
   // a second first lets the 1-s expiry tick of the declined offer stop, so the next one starts
   // with this offer's first sight.
   await page.clock.runFor(1_100);
-  const pausedAt = (await page.evaluate(() => Date.now())) + 50;
-  await page.clock.pauseAt(pausedAt);
+  await pauseClock(page);
   const third = await sendOffer(request, ANA.id, { fee: 7.5, district: 'Setor Central', expires_in: 600 });
   const chip = countdownChip(page);
   let seen = 0; // ms since the phone first saw it
