@@ -127,7 +127,15 @@ export function webExports(): Promise<WebExports> {
     const kept = process.env.BENCH_EXPORTS;
     const work = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'comiva-bench-'));
     mkdirSync(work, { recursive: true });
-    if (!kept) process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+    if (!kept) {
+      process.on('exit', () => {
+        try {
+          rmSync(work, { recursive: true, force: true });
+        } catch (error) {
+          console.error(`could not remove ${work}:`, error);
+        }
+      });
+    }
     const metroTmp = join(work, 'tmp');
     const oursDir = join(work, 'web-ours');
     const blankDir = join(work, 'web-blank');
