@@ -1,28 +1,11 @@
 // A network courier changes the city she works in: the picker lists the served states, finds a city
 // without its accents, saves it on the profile, and the home screen shows the new city.
-import { expect, test } from '@playwright/test';
-
-import { snap } from './helpers';
-
-const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
-
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/dev/reset', { headers: { Authorization: `Bearer ${TOKEN}` } });
-  expect(reset.ok()).toBe(true);
-});
+import { expect, test } from './fixtures';
+import { openCourierLogin, signIn, snap } from './helpers';
 
 test('a network courier finds a city by a search without accents and saves it', async ({ page }) => {
-  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
-    await page.getByText('Depois', { exact: true }).click();
-  });
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
-  await page.reload();
-  await page.getByLabel('Celular com DDD', { exact: true }).fill('34991112222');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Senha', { exact: true }).fill('rede2024');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect(page.getByText('Olá, Carla!')).toBeVisible();
+  await openCourierLogin(page);
+  await signIn(page, { id: 'c-carla', phone: '34991112222', password: 'rede2024', firstName: 'Carla' });
 
   await page.getByText('Uberlândia - MG').click();
   await expect(page.getByText('Cidade onde você trabalha')).toBeVisible();

@@ -1,49 +1,10 @@
 // The courier's way in and the home screen: signing in with phone and password, a first access that
 // creates its password, going online through the location disclosure, and the home cards.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-import { snap } from './helpers';
-
-const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
-const auth = { Authorization: `Bearer ${TOKEN}` };
-const RIO_VERDE = { latitude: -17.7923, longitude: -50.9192 };
-
-async function control(request: APIRequestContext, path: string, data: object = {}, method: 'post' | 'get' = 'post') {
-  const response = method === 'post' ? await request.post(path, { headers: auth, data }) : await request.get(path, { headers: auth });
-  expect(response.ok(), `${path} answered ${response.status()}`).toBe(true);
-  return response.json();
-}
-
-async function openLogin(page: Page) {
-  // The dev server announces a newer build of the app; these journeys are not about that.
-  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
-    await page.getByText('Depois', { exact: true }).click();
-  });
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
-  await page.reload();
-  await expect(page.getByText('Entrar como entregador')).toBeVisible();
-  // It comes 3 s after launch; let it come and go now, so it cannot close a menu later.
-  await page
-    .getByText('Nova versão do app')
-    .waitFor({ timeout: 6000 })
-    .then(() => page.getByText('Nova versão do app').waitFor({ state: 'hidden' }))
-    .catch(() => {});
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await page.getByLabel('Celular com DDD', { exact: true }).fill(phone);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
-
-test.beforeEach(async ({ request }) => {
-  await control(request, '/dev/reset');
-});
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, control, openCourierLogin, serverCourier, signIn, signOut, snap } from './helpers';
 
 test('signs in with phone and password, after the messages for a short number and a wrong password', async ({ page }) => {
-  await openLogin(page);
+  await openCourierLogin(page);
   await expect(page.getByText('Use a conta Google ou o celular cadastrados pelo Comiva ou pela loja.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar com Google' })).toBeVisible();
   await snap(page, 'courier-login');
@@ -72,7 +33,7 @@ test('signs in with phone and password, after the messages for a short number an
 });
 
 test('a first access creates its password and signs in', async ({ page }) => {
-  await openLogin(page);
+  await openCourierLogin(page);
   await page.getByLabel('Celular com DDD', { exact: true }).fill('64988887777');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByText('Crie sua senha')).toBeVisible();
@@ -93,20 +54,16 @@ test('a first access creates its password and signs in', async ({ page }) => {
   await expect(page.getByText('Olá, Bruno!')).toBeVisible();
 
   // The new password is the one from now on.
-  await page.getByRole('button', { name: 'Mais' }).click();
-  await page.getByRole('menuitem', { name: 'Sair da conta' }).click();
-  await expect(page.getByText('Entrar como entregador')).toBeVisible();
-  await signIn(page, '64988887777', 'bruno2026');
-  await expect(page.getByText('Olá, Bruno!')).toBeVisible();
+  await signOut(page);
+  await signIn(page, { id: 'c-bruno', phone: '64988887777', password: 'bruno2026', firstName: 'Bruno' });
 });
 
 test.describe('going online', () => {
   test.use({ geolocation: RIO_VERDE });
 
   test('the disclosure comes first; refused it keeps the courier offline, accepted the courier goes online', async ({ page, context, request }) => {
-    await openLogin(page);
-    await signIn(page, '64999991234', 'comiva123');
-    await expect(page.getByText('Olá, Ana!')).toBeVisible();
+    await openCourierLogin(page);
+    await signIn(page, ANA);
 
     await page.getByRole('button', { name: 'Conectar' }).click();
     await expect(page.getByText('O Comiva Parceiros usa sua localização mesmo com o app fechado')).toBeVisible();
@@ -124,22 +81,21 @@ test.describe('going online', () => {
     await expect(page.getByText('Você está online')).toBeVisible();
     await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Desconectar' })).toBeVisible();
-    await expect.poll(async () => (await control(request, '/dev/couriers/c-ana', {}, 'get')).online).toBe(true);
-    await expect.poll(async () => (await control(request, '/dev/couriers/c-ana', {}, 'get')).last_location?.lat ?? null).toBeCloseTo(RIO_VERDE.latitude, 3);
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).online).toBe(true);
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).last_location?.lat ?? null).toBeCloseTo(RIO_VERDE.latitude, 3);
     await snap(page, 'courier-home-online');
 
     await page.getByRole('button', { name: 'Desconectar' }).click();
     await expect(page.getByText('Você está offline')).toBeVisible();
-    await expect.poll(async () => (await control(request, '/dev/couriers/c-ana', {}, 'get')).online).toBe(false);
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).online).toBe(false);
   });
 });
 
 test('the home cards: today, the phone, demand, the week, and the work in progress', async ({ page, context, request }) => {
   // A phone with everything allowed shows its labels instead of problems.
   await context.grantPermissions(['geolocation', 'notifications']);
-  await openLogin(page);
-  await signIn(page, '64999991234', 'comiva123');
-  await expect(page.getByText('Olá, Ana!')).toBeVisible();
+  await openCourierLogin(page);
+  await signIn(page, ANA);
   await expect(page.getByText('ganhos hoje')).toBeVisible();
   await expect(page.getByText('corridas hoje')).toBeVisible();
   await expect(page.getByText('online hoje')).toBeVisible();
@@ -149,7 +105,7 @@ test('the home cards: today, the phone, demand, the week, and the work in progre
   await expect(page.getByText(/^Aviso: /)).toBeVisible();
   await snap(page, 'courier-home');
 
-  await control(request, '/dev/deliveries', {
+  await control(request, 'post', '/deliveries', {
     courier_id: 'c-ana',
     customer: { name: 'Marcos Paulo' },
     order: { number: 5150 },
@@ -161,7 +117,7 @@ test('the home cards: today, the phone, demand, the week, and the work in progre
   await expect(page.getByText('Vá até a loja e pegue o pedido')).toBeVisible();
   await expect(page.getByText('Cobrar na porta (Dinheiro)')).toBeVisible();
 
-  await control(request, '/dev/routes', { courier_id: 'c-ana', stops: 3 });
+  await control(request, 'post', '/routes', { courier_id: 'c-ana', stops: 3 });
   await expect(page.getByRole('heading', { name: 'Minhas entregas' })).toBeVisible();
   await expect(page.getByText('Rota com 3 entregas')).toBeVisible();
   await expect(page.getByText('PRÓXIMA PARADA')).toBeVisible();

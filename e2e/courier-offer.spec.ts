@@ -1,55 +1,17 @@
 // An offer from the network reaches an online courier, who takes it with a real drag on the swipe
 // control and carries it through collected → arrived → delivered with the customer's code.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, sendOffer, signIn, snap, swipe } from './helpers';
 
-import { snap } from './helpers';
-
-const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
-const auth = { Authorization: `Bearer ${TOKEN}` };
-
-test.use({ geolocation: { latitude: -17.7923, longitude: -50.9192 }, permissions: ['geolocation'] });
-
-async function control(request: APIRequestContext, path: string, data: object = {}) {
-  const response = await request.post(path, { headers: auth, data });
-  expect(response.ok(), `${path} answered ${response.status()}`).toBe(true);
-  return response.json();
-}
-
-/** Drags the knob from its place at the left end to the right end of the track, as a finger would. */
-async function swipe(page: Page, track: Locator) {
-  const box = (await track.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.height / 2; // the knob's centre
-  const end = box.x + box.width - box.height / 2;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start + ((end - start) * step) / 12, y, { steps: 2 });
-  await page.mouse.up();
-}
+test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
 test('an offer is taken with a drag on the swipe and carried to the customer with the code', async ({ page, request }) => {
-  await control(request, '/dev/reset');
-  // The dev server announces a newer build of the app; this journey is not about that.
-  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
-    await page.getByText('Depois', { exact: true }).click();
-  });
-
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
-  await page.reload();
-  await page.getByLabel('Celular com DDD', { exact: true }).fill('64999991234');
-  await page.getByText('Continuar', { exact: true }).click();
-  await page.getByLabel('Senha', { exact: true }).fill('comiva123');
-  await page.getByText('Entrar', { exact: true }).last().click();
-
-  await page.getByText('Conectar', { exact: true }).click();
-  const disclosure = page.getByText('Continuar', { exact: true });
-  await expect(disclosure.or(page.getByText('Desconectar', { exact: true }))).toBeVisible();
-  if (await disclosure.isVisible()) await disclosure.click();
+  await openCourierLogin(page);
+  await signIn(page, ANA);
+  await goOnline(page, request, ANA.id);
   await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
 
-  const { offer } = await control(request, '/dev/offers', {
-    courier_id: 'c-ana',
+  const id = await sendOffer(request, ANA.id, {
     fee: 12.5,
     district: 'Jardim Goiás',
     pickup_km: 1.2,
@@ -61,7 +23,6 @@ test('an offer is taken with a drag on the swipe and carried to the customer wit
     customer: { name: 'Mariana Oliveira', phone: '64991234567', address: 'Rua Goiás, 120', reference: 'Portão azul' },
     order: { number: 4242, notes: 'Sem cebola', items: [{ qty: 2, name: 'Pizza grande', choices: ['borda recheada'] }] },
   });
-  const id: string = offer.delivery_id;
 
   // The offer screen comes up by itself.
   const accept = page.getByRole('button', { name: 'Arraste para aceitar' });
@@ -111,6 +72,6 @@ test('an offer is taken with a drag on the swipe and carried to the customer wit
 
   // Back home, waiting for the next offer.
   await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
-  const done = await (await request.get(`/dev/deliveries/${encodeURIComponent(id)}`, { headers: auth })).json();
+  const done = await control(request, 'get', `/deliveries/${encodeURIComponent(id)}`);
   expect(done.status).toBe('entregue');
 });

@@ -1,10 +1,9 @@
 // The earnings screen against the dev server's own figures: for each period the screen shows what
 // the server computes from the courier's finished deliveries for the same days.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { snap } from './helpers';
-
-const TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
+import { expect, test } from './fixtures';
+import { ANA, openCourierLogin, signIn, snap } from './helpers';
 
 /** Reais as the app writes them: "R$", a no-break space, "." between thousands, two decimals. */
 function brl(value: number): string {
@@ -26,23 +25,9 @@ function periodDates(page: Page, period: 0 | 1 | 2): Promise<[string, string]> {
 
 type Line = { store: { name: string }; deliveries: number; earned: number; to_receive: number; cash_with_you: number };
 
-test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/dev/reset', { headers: { Authorization: `Bearer ${TOKEN}` } });
-  expect(reset.ok()).toBe(true);
-});
-
 test('each period shows the totals, the stores and the deliveries that the server computes for its days', async ({ page }) => {
-  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
-    await page.getByText('Depois', { exact: true }).click();
-  });
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('profile', 'courier'));
-  await page.reload();
-  await page.getByLabel('Celular com DDD', { exact: true }).fill('64999991234');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByLabel('Senha', { exact: true }).fill('comiva123');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect(page.getByText('Olá, Ana!')).toBeVisible();
+  await openCourierLogin(page);
+  await signIn(page, ANA);
 
   await page.getByRole('button', { name: 'Ganhos' }).click();
   await expect(page.getByText('Você ganhou')).toBeVisible();

@@ -1,15 +1,12 @@
 // What the courier sees when the network or the server fails, driven by the dev server's injected
 // faults and the browser's own offline switch. The page's clock is Playwright's, so the app's 5-s
 // reconnect, 15-s poll and 25-s receive time-out pass at once instead of in real time.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, pauseClock, resetServer, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, pauseClock, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Counts the in-app offer sounds the page starts. */
 async function countSounds(page: Page) {

@@ -2,15 +2,10 @@
 // still working, "Continuar online" answers it and keeps the courier online; asked again and left
 // without an answer, the server takes the courier offline and the app says so. The server's clock is
 // moved instead of waiting the minutes.
-import { expect, test } from '@playwright/test';
-
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, resetServer, serverCourier, signIn, snap, toast } from './helpers';
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, serverCourier, signIn, snap, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the server asks, "Continuar online" answers; asked again without an answer, the courier is taken offline', async ({ page, request }) => {
   await openCourierLogin(page);

@@ -1,15 +1,12 @@
 // Leaving and re-choosing profiles in one page. The store face is the network's panel with the app's
 // handshake; the courier face comes back signed in and online as it was left, with one event stream,
 // since leaving a profile signs nobody out and stops no work.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { ANA, RIO_VERDE, goOnline, resetServer, sendOffer, serverCourier, signIn, snap } from './helpers';
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, goOnline, sendOffer, serverCourier, signIn, snap } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const storedProfile = (page: Page) => page.evaluate(() => localStorage.getItem('profile'));
 

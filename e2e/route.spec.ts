@@ -1,15 +1,12 @@
 // A store bundles three deliveries into a route for an online courier, who carries them through in
 // order from the route card on the home screen: each stop opens its delivery, the card marks it done
 // and moves the next-stop frame on, and the card leaves when the last stop is delivered.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, resetServer, signIn, snap, swipe, toast } from './helpers';
+import { expect, test } from './fixtures';
+import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, signIn, snap, swipe, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const CUSTOMERS = ['Mariana Oliveira', 'João Batista', 'Luiza Campos'];
 

@@ -2,8 +2,9 @@
 // delivered, one declined, one left to run out its 30 s, one taken by another courier while on
 // screen — then signed out and in again, where the run-out offer, still open on the server, stays
 // away. The page's clock is Playwright's, so the 30 s of the offer pass at once.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import {
   ANA,
   DIEGO,
@@ -13,7 +14,6 @@ import {
   goOnline,
   openCourierLogin,
   pauseClock,
-  resetServer,
   sendOffer,
   signIn,
   signOut,
@@ -23,10 +23,6 @@ import {
 } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const acceptTrack = (page: Page) => page.getByRole('button', { name: 'Arraste para aceitar' });
 const waiting = (page: Page) => page.getByText('Procurando corridas perto de você…');

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { snap } from './helpers';
 
 test.describe('start screen and the remembered profile', () => {

@@ -1,7 +1,8 @@
 // The store profile: the network's web panel inside the app. Its own pages stay inside, other
 // sites open outside without moving the panel, and the page hears that it runs in the app.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { snap } from './helpers';
 
 const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? null);
@@ -9,9 +10,6 @@ const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('ifr
 test.beforeEach(async ({ page, context }) => {
   // No network here: the outside sites answer from the test.
   await context.route(/^https:\/\/(www\.example\.com|wa\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Fora do painel</h1>' }));
-  await page.addLocatorHandler(page.getByText('Nova versão do app'), async () => {
-    await page.getByText('Depois', { exact: true }).click();
-  });
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('profile', 'store'));
   await page.reload();
