@@ -1,7 +1,9 @@
 // The JavaScript the browser build loads at start (its entry bundle), gzipped, against a blank Expo
 // app of the same SDK exported in the same run, and the share of each dependency in it (from the
 // export's source map), so a heavy one shows. Chunks loaded only later are listed apart. There is
-// no size goal: the figure and its breakdown are what to watch.
+// no size goal: the figure and its breakdown are what to watch. What the start never draws must stay
+// out of the entry bundle: the Lottie player (the dotlottie view and its runtime) is a chunk of its
+// own, fetched on the first animation drawn.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -10,6 +12,14 @@ import { shares } from './source-map';
 import { readBundle, webExports, type WebExport } from './web-exports';
 
 const SHOWN = 25;
+/** Packages of the browser's Lottie player, which only a later chunk may hold. */
+const LATER = ['@lottiefiles/dotlottie-react', '@lottiefiles/dotlottie-web'];
+
+/** Bytes of `owners` in a bundle file with its source map beside it. */
+function bytesOf(file: string, owners: string[]): number {
+  const owned = shares(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string });
+  return owned.filter((share) => owners.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
+}
 
 function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1).padStart(8);
@@ -39,6 +49,8 @@ export async function run(): Promise<BenchFigure[]> {
     const text = readFileSync(chunk);
     console.log(`  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`);
   }
+  const playerAtStart = owners.filter((share) => LATER.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
+  const playerLater = ours.chunks.reduce((sum, chunk) => sum + bytesOf(chunk, LATER), 0);
   return [
     {
       name: 'JS entry bundle, gzip',
@@ -55,6 +67,15 @@ export async function run(): Promise<BenchFigure[]> {
       baseline: floor.raw / 1024,
       ratio: floor.raw / mine.raw,
       goal: 'blank Expo app (reported)',
+    },
+    {
+      name: 'Lottie player in a later chunk, minified',
+      value: playerLater / 1024,
+      unit: 'KB',
+      baseline: (playerAtStart + playerLater) / 1024,
+      ratio: playerLater / (playerAtStart + playerLater),
+      goal: 'ratio = 1 (none in the entry bundle)',
+      met: playerAtStart === 0 && playerLater > 0,
     },
   ];
 }

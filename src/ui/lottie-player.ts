@@ -1,2 +1,2 @@
-// On the phone Lottie is native; only the browser build needs its player set up (lottie-player.web.ts).
-export {};
+// The Lottie view of the phone, which is native. The browser build has its own (lottie-player.web.ts).
+export { default as LottieView } from 'lottie-react-native';

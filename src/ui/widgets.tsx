@@ -1,13 +1,12 @@
 // Small views shared by the courier and store screens.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import LottieView from 'lottie-react-native';
-import './lottie-player';
 import React, { Component, createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { scaledRound } from '../core/format';
 import { brand, components, dmSans } from '../core/theme';
+import { LottieAnimation, type LottieViewProps } from './lottie-view';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -81,9 +80,10 @@ export function Animation({
   if (failed) return spinner;
   return (
     <AnimationBoundary fallback={spinner}>
-      <LottieView
+      <LottieAnimation
         testID={`animation-${name}`}
-        source={source as ComponentProps<typeof LottieView>['source']}
+        source={source as LottieViewProps['source']}
+        fallback={spinner}
         autoPlay
         loop={loop}
         style={{ width: size, height: size }}
