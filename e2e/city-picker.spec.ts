@@ -1,11 +1,10 @@
 // A network courier changes the city she works in: the picker lists the served states, finds a city
 // without its accents, saves it on the profile, and the home screen shows the new city.
 import { expect, test } from './fixtures';
-import { openCourierLogin, signIn, snap } from './helpers';
+import { CARLA, openSignedIn, snap } from './helpers';
 
 test('a network courier finds a city by a search without accents and saves it', async ({ page }) => {
-  await openCourierLogin(page);
-  await signIn(page, { id: 'c-carla', phone: '34991112222', password: 'rede2024', firstName: 'Carla' });
+  await openSignedIn(page, CARLA);
 
   await page.getByText('Uberlândia - MG').click();
   await expect(page.getByText('Cidade onde você trabalha')).toBeVisible();

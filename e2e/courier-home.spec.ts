@@ -1,7 +1,7 @@
 // The courier's way in and the home screen: signing in with phone and password, a first access that
 // creates its password, going online through the location disclosure, and the home cards.
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, openCourierLogin, serverCourier, signIn, signOut, snap } from './helpers';
+import { ANA, RIO_VERDE, control, openCourierLogin, openSignedIn, serverCourier, signIn, signOut, snap } from './helpers';
 
 test('signs in with phone and password, after the messages for a short number and a wrong password', async ({ page }) => {
   await openCourierLogin(page);
@@ -62,8 +62,7 @@ test.describe('going online', () => {
   test.use({ geolocation: RIO_VERDE });
 
   test('the disclosure comes first; refused it keeps the courier offline, accepted the courier goes online', async ({ page, context, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
 
     await page.getByRole('button', { name: 'Conectar' }).click();
     await expect(page.getByText('O Comiva Parceiros usa sua localização mesmo com o app fechado')).toBeVisible();
@@ -94,8 +93,7 @@ test.describe('going online', () => {
 test('the home cards: today, the phone, demand, the week, and the work in progress', async ({ page, context, request }) => {
   // A phone with everything allowed shows its labels instead of problems.
   await context.grantPermissions(['geolocation', 'notifications']);
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await expect(page.getByText('ganhos hoje')).toBeVisible();
   await expect(page.getByText('corridas hoje')).toBeVisible();
   await expect(page.getByText('online hoje')).toBeVisible();

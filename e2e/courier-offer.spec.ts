@@ -1,13 +1,12 @@
 // An offer from the network reaches an online courier, who takes it with a real drag on the swipe
 // control and carries it through collected → arrived → delivered with the customer's code.
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, sendOffer, signIn, snap, swipe } from './helpers';
+import { ANA, RIO_VERDE, control, goOnline, openSignedIn, sendOffer, snap, swipe } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
 test('an offer is taken with a drag on the swipe and carried to the customer with the code', async ({ page, request }) => {
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
   await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, openCourierLogin, signIn, snap } from './helpers';
+import { ANA, openSignedIn, snap } from './helpers';
 
 /** Reais as the app writes them: "R$", a no-break space, "." between thousands, two decimals. */
 function brl(value: number): string {
@@ -26,8 +26,7 @@ function periodDates(page: Page, period: 0 | 1 | 2): Promise<[string, string]> {
 type Line = { store: { name: string }; deliveries: number; earned: number; to_receive: number; cash_with_you: number };
 
 test('each period shows the totals, the stores and the deliveries that the server computes for its days', async ({ page }) => {
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
 
   await page.getByRole('button', { name: 'Ganhos' }).click();
   await expect(page.getByText('Você ganhou')).toBeVisible();

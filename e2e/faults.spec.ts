@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, pauseClock, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
+import { ANA, CARLA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, openSignedIn, pauseClock, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
@@ -35,8 +35,7 @@ async function expectAbove(page: Page, message: Locator, control: Locator) {
 test.describe('event stream', () => {
   test('an offer sent while the stream is down shows once it is back', async ({ page, request }) => {
     await page.clock.install();
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
 
     // The clock stands still, so the offer is surely sent before the reconnection.
@@ -57,8 +56,7 @@ test.describe('event stream', () => {
   }) => {
     const sounds = await countSounds(page);
     await page.clock.install();
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     const streams = async () => (await serverCourier(request, ANA.id)).streams as number;
     let connections = 0;
@@ -107,8 +105,7 @@ const acceptTrack = (page: Page) => page.getByRole('button', { name: 'Arraste pa
 
 test.describe('a failing server', () => {
   test('going online, accepting and a step each fail once with the sentence for the courier, and go through on the next try', async ({ page, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
 
     await addFault(request, { path: '/api/courier-app/me', method: 'PUT', kind: 'status', status: 503, times: 1 });
     await page.getByRole('button', { name: 'Conectar' }).click();
@@ -146,8 +143,7 @@ test.describe('a failing server', () => {
   });
 
   test('slow answers: the switch and the swipe wait for them and take no second tap, then go through', async ({ page, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     await page.getByRole('button', { name: 'Desconectar' }).click();
     await expect(page.getByText('Você está offline')).toBeVisible();
@@ -172,8 +168,7 @@ test.describe('a failing server', () => {
   });
 
   test('the profile load failing at start shows the sign-in, which works once the server is back', async ({ page, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'status', status: 503, times: 1 });
     await page.reload();
     await expect(page.getByText('Entrar como entregador')).toBeVisible();
@@ -181,8 +176,7 @@ test.describe('a failing server', () => {
   });
 
   test('the city lists failing: the picker says so and loads on the retry', async ({ page, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, { id: 'c-carla', phone: '34991112222', password: 'rede2024', firstName: 'Carla' });
+    await openSignedIn(page, CARLA);
     await addFault(request, { path: '/api/public/states*', kind: 'status', status: 503, times: 1 });
     await page.getByText('Uberlândia - MG').click();
     await expect(page.getByText('O servidor está com instabilidade. Tente de novo em instantes.')).toBeVisible();
@@ -215,8 +209,7 @@ test.describe('a failing server', () => {
     request,
   }) => {
     const { delivery } = await control(request, 'post', '/deliveries', { courier_id: ANA.id, order: { number: 5151 } });
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await expect(page.getByText(/^Pedido #5151 · /)).toBeVisible();
     await addFault(request, { path: '/api/courier-app/deliveries', method: 'GET', kind: 'wrong_type', keys: ['deliveries'] });
     // The store changes the delivery: the app reloads the list, gets a text instead, keeps its card.
@@ -243,8 +236,7 @@ test.describe('the network gone and back', () => {
     request,
   }) => {
     await page.clock.install();
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     const first = await sendOffer(request, ANA.id, { fee: 10.7, expires_in: 600 });
     await expect(page.getByText('R$\u00a010,70')).toBeVisible();
@@ -276,8 +268,7 @@ test.describe('the network gone and back', () => {
   });
 
   test('signing out without a network still signs out; back online the courier signs in again', async ({ page, request }) => {
-    await openCourierLogin(page);
-    await signIn(page, ANA);
+    await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     await addFault(request, { path: '/api/*', kind: 'reset' });
     await page.getByRole('button', { name: 'Mais' }).click();

@@ -17,6 +17,8 @@ export interface SeededCourier {
 
 export const ANA: SeededCourier = { id: 'c-ana', phone: '64999991234', password: 'comiva123', firstName: 'Ana' };
 export const DIEGO: SeededCourier = { id: 'c-diego', phone: '64977776666', password: 'comiva123', firstName: 'Diego' };
+/** A network courier, working in Uberlândia - MG. */
+export const CARLA: SeededCourier = { id: 'c-carla', phone: '34991112222', password: 'rede2024', firstName: 'Carla' };
 
 /** Keeps a screenshot of what the courier sees as a test artifact (not in git). */
 export async function snap(page: Page, name: string) {
@@ -86,6 +88,22 @@ export async function signIn(page: Page, courier: SeededCourier) {
   await page.getByLabel('Senha', { exact: true }).fill(courier.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page.getByText(`Olá, ${courier.firstName}!`)).toBeVisible();
+}
+
+/** Opens the app and signs the courier in: the home screen is up. */
+export async function openSignedIn(page: Page, courier: SeededCourier) {
+  await openCourierLogin(page);
+  await signIn(page, courier);
+}
+
+/** The store panel is on screen and has heard the app's handshake (the browser build has no push token). */
+export async function expectPanel(page: Page) {
+  await expect(page.getByText('Comiva Loja')).toBeVisible();
+  const panel = page.frameLocator('iframe[title="Painel da loja"]');
+  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/);
+  const told = JSON.parse((await panel.locator('body').getAttribute('data-comiva-android')) ?? 'null');
+  expect(told).toEqual({ platform: 'android', token: null, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
 }
 
 /** Signs out through the home screen's menu. */

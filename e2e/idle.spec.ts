@@ -3,13 +3,12 @@
 // without an answer, the server takes the courier offline and the app says so. The server's clock is
 // moved instead of waiting the minutes.
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, serverCourier, signIn, snap, toast } from './helpers';
+import { ANA, RIO_VERDE, control, goOnline, openSignedIn, serverCourier, snap, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
 test('the server asks, "Continuar online" answers; asked again without an answer, the courier is taken offline', async ({ page, request }) => {
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
   // The server's rule: one minute still, then one minute (plus its own two) to answer.
   await control(request, 'patch', `/couriers/${ANA.id}`, { idle_minutes: 1, idle_grace_minutes: 1 });

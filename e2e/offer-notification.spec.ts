@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, sendOffer, signIn } from './helpers';
+import { ANA, RIO_VERDE, control, goOnline, openSignedIn, sendOffer } from './helpers';
 
 test.use({ permissions: ['notifications', 'geolocation'], geolocation: RIO_VERDE });
 
@@ -32,8 +32,7 @@ async function hideTab(page: Page) {
 }
 
 test('an offer for a hidden tab arrives as a browser notification and leaves with the offer', async ({ page, request }) => {
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
 
   await hideTab(page);

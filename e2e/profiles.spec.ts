@@ -4,21 +4,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, goOnline, sendOffer, serverCourier, signIn, snap } from './helpers';
+import { ANA, RIO_VERDE, expectPanel, goOnline, sendOffer, serverCourier, signIn, snap } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
 const storedProfile = (page: Page) => page.evaluate(() => localStorage.getItem('profile'));
-
-/** The store panel is on screen and has heard the app's handshake. */
-async function expectPanel(page: Page) {
-  await expect(page.getByText('Comiva Loja')).toBeVisible();
-  const panel = page.frameLocator('iframe[title="Painel da loja"]');
-  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/);
-  const told = JSON.parse((await panel.locator('body').getAttribute('data-comiva-android')) ?? 'null');
-  expect(told).toEqual({ platform: 'android', token: null, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
-}
 
 async function leaveStore(page: Page) {
   await page.getByRole('button', { name: 'Mais' }).click();

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, goOnline, openCourierLogin, signIn, snap, swipe, toast } from './helpers';
+import { ANA, RIO_VERDE, control, goOnline, openSignedIn, snap, swipe, toast } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
@@ -22,8 +22,7 @@ async function carry(page: Page) {
 }
 
 test('a route of three stops carried through in order from the route card', async ({ page, request }) => {
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
 
   const { route, deliveries } = await control(request, 'post', '/routes', {

@@ -12,7 +12,7 @@ import {
   control,
   countdownChip,
   goOnline,
-  openCourierLogin,
+  openSignedIn,
   pauseClock,
   sendOffer,
   signIn,
@@ -32,8 +32,7 @@ test('a shift of four offers: delivered, declined, run out at 30 s, taken by ano
   request,
 }) => {
   await page.clock.install();
-  await openCourierLogin(page);
-  await signIn(page, ANA);
+  await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
 
   // 1. Taken with the swipe and carried to the customer.

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { snap } from './helpers';
+import { expectPanel, snap } from './helpers';
 
 const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? null);
 
@@ -16,13 +16,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 test('shows the panel, which receives the handshake with platform, token and version', async ({ page }) => {
-  await expect(page.getByText('Comiva Loja')).toBeVisible();
-  const panel = page.frameLocator('iframe[title="Painel da loja"]');
-  await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/);
-  const told = JSON.parse((await panel.locator('body').getAttribute('data-comiva-android')) ?? 'null');
-  // The browser build has no push token.
-  expect(told).toEqual({ platform: 'android', token: null, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+  await expectPanel(page);
   await expect(page.getByTestId('page-progress')).toHaveCount(0);
   await snap(page, 'store-panel');
 });
