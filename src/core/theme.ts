@@ -16,6 +16,7 @@ export const brand = {
   white: '#FFFFFF',
   border: '#EEEEEE',
   inputFill: '#F5F5F5',
+  darkRed: '#7E1B0F',
   paleRed: '#FDECEC',
   paleGreen: '#E8F6EE',
   paleMoney: '#FFF6DB',

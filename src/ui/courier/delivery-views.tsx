@@ -130,7 +130,7 @@ export function _PaymentBox({ delivery }: { delivery: Delivery }) {
   return (
     <CardBox background={box.charge ? brand.paleMoney : brand.paleGreen}>
       <View style={styles.paymentRow}>
-        <MaterialCommunityIcons name={box.charge ? 'cash-multiple' : 'check-decagram'} size={30} color={box.charge ? brand.red : brand.green} />
+        <MaterialCommunityIcons name={box.charge ? 'cash-multiple' : 'check-decagram'} size={30} color={box.charge ? brand.darkRed : brand.green} />
         <View style={styles.paymentText}>
           <Text style={styles.paymentHeadline}>{box.headline}</Text>
           <Text style={styles.paymentDetails}>{box.text}</Text>

@@ -15,7 +15,6 @@ import { useAppNavigation } from '../navigation';
 import { CardBox, ErrorView, Loader } from '../widgets';
 
 /** Step and warning red of the courier screens. */
-const darkRed = '#7E1B0F';
 
 export type Period = 0 | 1 | 2;
 
@@ -224,7 +223,7 @@ function _Result({ earnings, history }: Loaded) {
       <View style={styles.boxes}>
         <_Box label="A receber das lojas" value={money(t.toReceive)} background={brand.paleGreen} foreground={brand.green} />
         <View style={styles.boxGap} />
-        <_Box label="Dinheiro com você" value={money(t.cashWithYou)} background={brand.paleMoney} foreground={darkRed} />
+        <_Box label="Dinheiro com você" value={money(t.cashWithYou)} background={brand.paleMoney} foreground={brand.darkRed} />
       </View>
       {t.cashWithYou > 0 ? <Text style={styles.remark}>O dinheiro recebido dos clientes deve ser acertado com cada loja.</Text> : null}
       {earnings.stores.length > 0 ? (

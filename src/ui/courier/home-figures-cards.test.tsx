@@ -62,6 +62,21 @@ describe('the week strip', () => {
     expect(cells[6].today).toBe(true);
   });
 
+  it('a clock change inside the week moves no date', () => {
+    // Israel puts its clocks forward on a Friday: from the Saturday, 24-hour steps back to Monday
+    // would land on the Sunday before.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Jerusalem';
+    try {
+      const cells = _weekCells(Performance.fromJson({}), new Date(2026, 2, 28, 12));
+      expect(cells.map((cell) => cell.date)).toEqual(['2026-03-23', '2026-03-24', '2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29']);
+      expect(cells.map((cell) => cell.today)).toEqual([false, false, false, false, false, true, false]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each<[string, Json, boolean[]]>([
     ['no list: the first weekDays days', { week_days: 3 }, [true, true, true, false, false, false, false]],
     ['the list wins over the count', { week_days: 3, week_days_list: ['2026-03-17', '2026-03-21', '2026-03-09'] }, [false, true, false, false, false, true, false]],

@@ -70,19 +70,19 @@ export interface _WeekCell {
 }
 
 const LETTERS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'];
-const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Monday to Sunday of the current week, which of them were worked and which is today. */
+/**
+ * Monday to Sunday of the current week, which of them were worked and which is today. The days are
+ * counted on the calendar rather than in 24-hour steps, so a clock change inside the week cannot
+ * give a cell the day before's date.
+ */
 export function _weekCells(performance: Performance, now: Date = new Date()): _WeekCell[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const weekday = today.getDay() === 0 ? 7 : today.getDay(); // 1 Monday … 7 Sunday
-  const monday = today.getTime() - (weekday - 1) * DAY_MS;
+  const weekday = now.getDay() === 0 ? 7 : now.getDay(); // 1 Monday … 7 Sunday
   return LETTERS.map((letter, i) => {
-    const moment = monday + i * DAY_MS;
-    const date = _iso(new Date(moment));
+    const date = _iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1) + i));
     // Without the server's list, the first weekDays days of the week count as worked.
     const worked = performance.weekDaysList.size === 0 ? i < performance.weekDays : performance.weekDaysList.has(date);
-    return { letter, date, worked, today: moment === today.getTime() };
+    return { letter, date, worked, today: i === weekday - 1 };
   });
 }
 

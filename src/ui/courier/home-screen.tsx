@@ -308,15 +308,17 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
           visible={menuOpen}
           onDismiss={closeMenu}
           anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="Mais"
-              color={brand.text}
-              onPress={() => {
-                setMenuKey((key) => key + 1);
-                setMenuOpen(true);
-              }}
-            />
+            <Tooltip title="Mais">
+              <Appbar.Action
+                icon="dots-vertical"
+                accessibilityLabel="Mais"
+                color={brand.text}
+                onPress={() => {
+                  setMenuKey((key) => key + 1);
+                  setMenuOpen(true);
+                }}
+              />
+            </Tooltip>
           }
           anchorPosition="bottom"
           contentStyle={styles.menu}

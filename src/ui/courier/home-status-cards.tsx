@@ -14,7 +14,6 @@ import { useAppObjects } from '../app-objects';
 import { useAppNavigation } from '../navigation';
 import { Animation, CardBox, FilledButton, goodNews, Pill, TextAction, type IconName } from '../widgets';
 
-export const darkRed = '#7E1B0F';
 const useNative = Platform.OS !== 'web';
 
 /** The outcome of one check of the phone. */
@@ -111,7 +110,7 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
   return (
     <View style={styles.idleCard} accessibilityLiveRegion="polite">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="timer-sand" size={22} color={darkRed} />
+        <MaterialCommunityIcons name="timer-sand" size={22} color={brand.darkRed} />
         <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
       </View>
       <Text style={styles.idleText}>
@@ -363,7 +362,7 @@ const styles = StyleSheet.create({
   activeBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.red, alignItems: 'center', justifyContent: 'center' },
   activeMiddle: { flex: 1, marginHorizontal: 12 },
   activeTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
-  activeStep: { ...dmSans(500), fontSize: 14, color: darkRed, marginTop: 2 },
+  activeStep: { ...dmSans(500), fontSize: 14, color: brand.darkRed, marginTop: 2 },
   activePayment: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
   activeRight: { alignItems: 'flex-end' },
   activeFee: { ...dmSans(700), fontSize: 15, color: brand.text },

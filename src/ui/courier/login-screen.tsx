@@ -27,7 +27,6 @@ export const LOGIN_TEXTS = {
   passwordsDiffer: 'As duas senhas não são iguais.',
 } as const;
 
-const darkRed = '#7E1B0F';
 
 const titles: Record<_Step, string> = {
   [_Step.phone]: 'Entrar como entregador',
@@ -379,7 +378,7 @@ const styles = StyleSheet.create({
   fieldContent: { paddingHorizontal: components.input.paddingHorizontal },
   noUnderline: { display: 'none' },
   errorBox: { backgroundColor: brand.paleRed, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 14 },
-  errorText: { ...dmSans(500), fontSize: 14, lineHeight: 20, color: darkRed },
+  errorText: { ...dmSans(500), fontSize: 14, lineHeight: 20, color: brand.darkRed },
   mainButton: { marginTop: 4 },
   busyButton: {
     marginTop: 4,

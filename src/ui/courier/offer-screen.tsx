@@ -297,12 +297,12 @@ const _PaymentCard = memo(function PaymentCard({ payment }: { payment: PaymentIn
   return (
     <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={14} style={styles.payment}>
       <View style={styles.paymentRow}>
-        <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.red : brand.green} />
+        <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.darkRed : brand.green} />
         <Text style={styles.paymentText}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
       </View>
       {payment.machine ? (
         <View style={[styles.paymentRow, styles.machineRow]}>
-          <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.red} />
+          <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.darkRed} />
           <Text style={styles.machineText}>Levar a maquininha</Text>
         </View>
       ) : null}
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
   paymentRow: { flexDirection: 'row', alignItems: 'center' },
   paymentText: { ...dmSans(700), fontSize: 14.5, color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
-  machineText: { ...dmSans(700), fontSize: 14.5, color: brand.red, marginLeft: 10, flex: 1 },
+  machineText: { ...dmSans(700), fontSize: 14.5, color: brand.darkRed, marginLeft: 10, flex: 1 },
   bottomBar: { backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
   decline: { marginTop: 6 },
   acceptedPage: { flex: 1, backgroundColor: brand.white, padding: 24 },
