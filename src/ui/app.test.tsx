@@ -92,6 +92,26 @@ describe('the root face', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
   });
 
+  it('a push "home" request answers an open update dialog with "Depois"', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: Promise<boolean> | null = null;
+      const check = jest.fn(async (host: () => { confirm(prompt: object): Promise<boolean> } | null) => {
+        answer = host()!.confirm({ title: 'Nova versão do app', body: 'Notas', cancelLabel: 'Depois', confirmLabel: 'Atualizar' });
+      });
+      const h = await makeAppObjects({ prefs: { profile: 'store' }, overrides: { updater: { check } } });
+      await render(<PartnersApp objects={h.objects} />);
+      await act(async () => jest.advanceTimersByTime(3100));
+      expect(screen.getByText('Nova versão do app')).toBeTruthy();
+      await act(async () => h.courierPush.home.add());
+      await act(async () => jest.advanceTimersByTime(1000));
+      await expect(answer).resolves.toBe(false);
+      expect(screen.queryByText('Nova versão do app')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('offers the update 3 s after the root first appears, once', async () => {
     jest.useFakeTimers();
     try {

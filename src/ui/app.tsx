@@ -12,7 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { brand, buildTheme } from '../core/theme';
 import { startController } from '../start-up';
-import { AppObjectsProvider, useAppObjects, type AppObjects } from './app-objects';
+import { AppObjectsProvider, useAppObjects, useDismissOnHome, type AppObjects } from './app-objects';
 import { CourierCityPicker, cityPickerOptions } from './courier/city-picker';
 import { DeliveryScreen } from './courier/delivery-screen';
 import { EarningsScreen } from './courier/earnings-screen';
@@ -86,6 +86,7 @@ export const _Root = function Root() {
   const [profile, setProfileState] = useState<Profile | null>(null);
   const mounted = useRef(false);
   const update = useUpdateDialog();
+  useDismissOnHome(update.open, update.dismiss);
 
   useEffect(() => {
     mounted.current = true;

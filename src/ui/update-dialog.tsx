@@ -6,7 +6,13 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
 
-export function useUpdateDialog(): { host: UpdateDialogHost; dialog: ReactElement } {
+export function useUpdateDialog(): {
+  host: UpdateDialogHost;
+  dialog: ReactElement;
+  /** Whether the dialog is on screen, and how to close it as "Depois" (a push "home" request does). */
+  open: boolean;
+  dismiss: () => void;
+} {
   const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
   const mounted = useRef(true);
   const pending = useRef<((yes: boolean) => void) | null>(null);
@@ -60,5 +66,6 @@ export function useUpdateDialog(): { host: UpdateDialogHost; dialog: ReactElemen
     </Portal>
   );
 
-  return { host, dialog };
+  const dismiss = useCallback(() => answer(false), [answer]);
+  return { host, dialog, open: prompt !== null, dismiss };
 }

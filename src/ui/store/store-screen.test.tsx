@@ -161,6 +161,16 @@ describe('StoreScreen', () => {
     expect(onChangeProfile).toHaveBeenCalledTimes(1);
   });
 
+  it('a push "home" request closes the open menu', async () => {
+    await open();
+    await fireEvent.press(screen.getByLabelText('Mais'));
+    expect(await screen.findByText('Trocar para entregador')).toBeTruthy();
+    await act(async () => h.courierPush.home.add());
+    // The menu's closing animation runs frame by frame.
+    for (let frame = 0; frame < 40; frame++) await act(async () => jest.advanceTimersByTime(16));
+    expect(screen.queryByText('Trocar para entregador')).toBeNull();
+  });
+
   it('back walks back through the panel and, on its first page, leaves the app', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {

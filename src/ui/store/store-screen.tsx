@@ -9,7 +9,7 @@ import { Appbar, Menu } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans } from '../../core/theme';
-import { useAppObjects } from '../app-objects';
+import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { FilledButton } from '../widgets';
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
@@ -28,6 +28,8 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   const [progress, setProgress] = useState(0);
   const [offline, setOffline] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useDismissOnHome(menuOpen, closeMenu);
   const [menuKey, setMenuKey] = useState(0);
   // Read by the page callbacks, which must always see the newest values.
   const info = useRef<{ pushToken: string | null; appVersion: string | null }>({ pushToken: null, appVersion: null });
@@ -94,7 +96,7 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
         <Menu
           key={menuKey}
           visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
+          onDismiss={closeMenu}
           anchor={
             <Appbar.Action
               icon="dots-vertical"
