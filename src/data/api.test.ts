@@ -85,6 +85,18 @@ describe('answers', () => {
     expect([error.message, error.status]).toEqual([MSG_OFFLINE, null]);
   });
 
+  it('a body that cannot be written is our fault and no network failure: it reaches the caller unchanged, unsent', async () => {
+    let requests = 0;
+    server.handle((_request, response) => {
+      requests++;
+      json(response, 200, {});
+    });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect((await testApi(server.base)).post('/x', circular as never)).rejects.toThrow(TypeError);
+    expect(requests).toBe(0);
+  });
+
   it('answers its callers concurrently', async () => {
     server.handle((request, response) => {
       setTimeout(() => json(response, 200, { path: request.url }), request.url === '/slow' ? 80 : 0);

@@ -232,6 +232,11 @@ export class Api {
     if (method !== 'GET') extra['X-Comiva-Request'] = '1';
     if (body !== undefined) extra['Content-Type'] = 'application/json';
 
+    // Built before the request goes out: a body that cannot be written or a jar that fails is a
+    // fault of ours, not a network failure, and reaches the caller as it is.
+    const headers = this.headers(url, extra);
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+
     const abort = new AbortController();
     // fetch cannot tell when the connection is made, so until the answer's head arrives the wait is
     // bounded by the longer of the two limits: a server that is slow to answer is not cut short.
@@ -245,8 +250,8 @@ export class Api {
     try {
       const response = await this.client(url, {
         method,
-        headers: this.headers(url, extra),
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers,
+        body: payload,
         credentials: this.jar ? 'omit' : 'include',
         signal: abort.signal,
       });
