@@ -164,6 +164,26 @@ describe('real-time connection', () => {
   });
 });
 
+describe('signing out while going online waits for the server', () => {
+  it.each([
+    ['logout', () => h.controller.logout()],
+    ['deleteAccount', () => h.controller.deleteAccount()],
+  ])('%s during a pending switch: no work starts afterwards, and the server hears offline last', async (name, signOut) => {
+    await signIn(h);
+    const held = h.repo.hold('setOnline');
+    const going = h.controller.setOnline(true);
+    const out = signOut();
+    held.release();
+    await Promise.all([going, out]);
+    await flush();
+    expect([h.controller.me, h.controller.online]).toEqual([null, false]);
+    expect(workRunning()).toEqual(STOPPED);
+    expect(jest.getTimerCount()).toBe(0);
+    // A deleted account is gone on the server: it is not told offline.
+    expect(h.repo.callsOf('setOnline')).toEqual(name === 'logout' ? ['setOnline true', 'setOnline false'] : ['setOnline true']);
+  });
+});
+
 describe('events', () => {
   it.each([
     ['"offer_taken" of an offer not listed', 'offer_taken', 'other', '', ['7'], []],
@@ -216,6 +236,22 @@ describe('events', () => {
     await flush();
     expect(h.controller.online).toBe(stillOnline);
     expect(messages).toHaveLength(online && !serverOnline ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a "delivery" event', async () => h.repo.stream.emit('delivery', 'd1', 'cancelada')],
+    ['a "route" event', async () => h.repo.stream.emit('route', 'r1')],
+    ['a load of the poll or of a connection', () => h.controller._loadWork()],
+    ['a refresh', () => h.controller.refresh()],
+  ])('offline, the last delivery gone in %s: the work stops', async (_case, reload) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h);
+    expect(workRunning()).toEqual(RUNNING);
+    h.repo.activeList = [];
+    await reload();
+    await flush();
+    expect(h.controller.deliveries).toEqual([]);
+    expect(workRunning()).toEqual(STOPPED);
   });
 
   it('a route push while offline with no delivery starts the work in delivery mode and tells of the route', async () => {

@@ -33,6 +33,18 @@ describe('life of an offer', () => {
     expect(h.controller.expiryTimer).toBeNull();
   });
 
+  it.each<[string, () => unknown]>([
+    ['the server takes the courier offline', () => h.repo.stream.emit('offline')],
+    ['the courier goes offline', () => h.controller.setOnline(false)],
+  ])('still runs out at 30 s when %s and the work stops', async (_case, stop) => {
+    h.controller._setOffers([offer('7')]);
+    await stop();
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(ids(h)).toEqual([]);
+  });
+
   it('never comes back once its 30 s are over, even after logout and a new sign-in', async () => {
     h.repo.offerList = [offer('7')];
     h.repo.stream.emit('offer', '7');

@@ -304,6 +304,7 @@ export class CourierController extends ChangeNotifier {
     if (performance) this.performance = performance;
     if (active) this.deliveries = active;
     if (offers) this._setOffers(offers);
+    this._stopIfNoWork();
     this.notifyListeners();
   }
 
@@ -330,6 +331,15 @@ export class CourierController extends ChangeNotifier {
   /** The availability switch. Single-flight: a call while another waits for the server is dropped. */
   async setOnline(value: boolean): Promise<void> {
     if (this.toggling) return;
+    const toggle = this._toggle(value);
+    this._pendingToggle = toggle.catch(ignore);
+    await toggle;
+  }
+
+  /** The switch that is waiting for the server, if any: signing out waits for it. */
+  private _pendingToggle: Promise<void> = Promise.resolve();
+
+  private async _toggle(value: boolean): Promise<void> {
     const previous = this.online;
     this.toggling = true;
     this.online = value;
@@ -337,6 +347,8 @@ export class CourierController extends ChangeNotifier {
     try {
       if (value) {
         await this.repo.setOnline(true);
+        // Signed out, or taken offline by the server, while the server was being asked: no work.
+        if (!this.me || !this.online) return;
         this._markActive();
         await this._startWork(false);
       } else {
@@ -371,7 +383,7 @@ export class CourierController extends ChangeNotifier {
     this.idleTimer = setInterval(() => void this._checkIdle(), IDLE_CHECK_PERIOD);
   }
 
-  /** Stops the work; offers, deliveries, the idle question and the refresh timer stay. */
+  /** Stops the work; offers (still expiring), deliveries, the idle question and the refresh timer stay. */
   _stopWork(): void {
     const gps = this.gpsSubscription;
     const events = this.eventSubscription;
@@ -382,11 +394,18 @@ export class CourierController extends ChangeNotifier {
     this.heartbeatTimer = stopInterval(this.heartbeatTimer);
     this.pollTimer = stopInterval(this.pollTimer);
     this.retryTimer = stopTimeout(this.retryTimer);
-    this.expiryTimer = stopInterval(this.expiryTimer);
+    // The expiry tick stays: offers still on the list must still run out at 30 s (it stops by
+    // itself once the list is empty).
     this.idleTimer = stopInterval(this.idleTimer);
     this._stopAlert();
     if (gps) quietly(() => gps.cancel());
     if (events) quietly(() => events.cancel());
+  }
+
+  /** An offline courier whose last delivery has gone (cancelled, handed to another) has no work left. */
+  private _stopIfNoWork(): void {
+    if (this.working) return;
+    if (this.pollTimer !== null || this.eventSubscription !== null || this.gpsSubscription !== null) this._stopWork();
   }
 
   _connectRealtime(): void {
@@ -464,6 +483,7 @@ export class CourierController extends ChangeNotifier {
           this.messages.add(TEXTS.newRoute);
         }
         if (this.deliveries.length > 0 && !wasWorking) await this._startWork(false);
+        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -479,6 +499,7 @@ export class CourierController extends ChangeNotifier {
         if (active) this.deliveries = active;
         const gone = !this.deliveries.some((delivery) => delivery.deliveryId === event.id);
         if (known.has(event.id) && gone && event.status === 'cancelada') this.messages.add(TEXTS.deliveryCancelled);
+        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -528,6 +549,7 @@ export class CourierController extends ChangeNotifier {
       if (this.online) this._setOffers(await this.repo.offers());
       if (this.deliveries.length > 0) {
         this.deliveries = await this.repo.active();
+        this._stopIfNoWork();
         this.notifyListeners();
       }
     } catch {
@@ -949,6 +971,9 @@ export class CourierController extends ChangeNotifier {
 
   /** Signing out goes on when the server refuses to take the courier offline. */
   async logout(): Promise<void> {
+    // A switch to online still waiting for the server would start the work after the sign-out and
+    // leave the server thinking the courier is online: it finishes first, and is then undone.
+    await this._pendingToggle;
     await this.setOnline(false);
     this._stopWork();
     await this.push.detach(this.repo);
@@ -965,6 +990,7 @@ export class CourierController extends ChangeNotifier {
       this.demand = null;
       this.me = null;
       this.offers = [];
+      this.expiryTimer = stopInterval(this.expiryTimer);
       this.deliveries = [];
       this.notifyListeners();
     }
@@ -982,6 +1008,7 @@ export class CourierController extends ChangeNotifier {
     this.me = null;
     this.performance = null;
     this.offers = [];
+    this.expiryTimer = stopInterval(this.expiryTimer);
     this.deliveries = [];
     this.offerSeenAt.clear();
     this.offersDeclined.clear();
