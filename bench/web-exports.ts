@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WEB_EXPORT_ENV } = require('../scripts/web-export-env.js') as { WEB_EXPORT_ENV: Record<string, string> };
 
 export interface WebExport {
   /** The exported directory, as the dev server serves it. */
@@ -87,7 +89,7 @@ function found(dir: string): WebExport | null {
 }
 
 /** expo export for the web, with its own metro cache (under TMPDIR) so other builds are not disturbed. */
-async function exportWeb(project: string, out: string, metroTmp: string): Promise<WebExport> {
+async function exportWeb(project: string, out: string, metroTmp: string, env: Record<string, string> = {}): Promise<WebExport> {
   mkdirSync(metroTmp, { recursive: true });
   const started = performance.now();
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', '--source-maps'], project, {
@@ -95,21 +97,23 @@ async function exportWeb(project: string, out: string, metroTmp: string): Promis
     EXPO_OFFLINE: '1',
     CI: '1',
     TMPDIR: metroTmp,
+    ...env,
   });
   const result = found(out);
   if (!result) throw new Error(`expo export left no bundle with a source map in ${out}`);
   return { ...result, buildSeconds: (performance.now() - started) / 1000 };
 }
 
-/** Our export: the same steps as scripts/build-web.mjs (the Lottie WASM into public/ first). */
+/** Our export: the same steps and settings as scripts/build-web.mjs (the Lottie WASM into public/ first). */
 async function buildOurs(out: string, metroTmp: string): Promise<WebExport> {
   const react = dirname(require.resolve('@lottiefiles/dotlottie-react', { paths: [ROOT] }));
   const player = dirname(require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [react] }));
   mkdirSync(join(ROOT, 'public'), { recursive: true });
   copyFileSync(join(player, 'dist', 'dotlottie-player.wasm'), join(ROOT, 'public', 'dotlottie-player.wasm'));
-  return exportWeb(ROOT, out, metroTmp);
+  return exportWeb(ROOT, out, metroTmp, WEB_EXPORT_ENV);
 }
 
+// The blank app is exported as the template ships it, without our export settings.
 async function buildBlank(work: string, out: string, metroTmp: string): Promise<WebExport> {
   // Not a prefix of the output directory's name: expo refuses an output that looks like a parent.
   const project = join(work, 'project-blank');

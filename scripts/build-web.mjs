@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
+const { WEB_EXPORT_ENV } = require('./web-export-env.js');
 const outDir = process.argv[2] ?? 'dist';
 
 const playerDir = dirname(require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [dirname(require.resolve('@lottiefiles/dotlottie-react'))] }));
@@ -16,6 +17,6 @@ copyFileSync(join(playerDir, 'dist', 'dotlottie-player.wasm'), join('public', 'd
 
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', ...WEB_EXPORT_ENV },
 });
 process.exit(result.status ?? 1);
