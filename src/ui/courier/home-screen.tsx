@@ -4,7 +4,7 @@
 // permissions, battery) at once, every minute, on return to the foreground and after each toggle.
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Menu, Portal, Tooltip, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -15,6 +15,7 @@ import type { Delivery } from '../../data/courier-models';
 import type { CourierController } from '../../services/courier-controller';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
+import { RefreshingList } from '../refreshing-list';
 import { useControllerExceptOffers } from '../use-controller';
 import { TextAction, useToast } from '../widgets';
 import { pickCourierCity } from './city-picker';
@@ -92,7 +93,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const [device, setDevice] = useState<_DeviceStatus | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuKey, setMenuKey] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
   const [deleteAsked, setDeleteAsked] = useState(false);
   const deleteAnswer = useRef<((answer: boolean | null) => void) | null>(null);
@@ -267,15 +267,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     }
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await c.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
-
   const me = c.me;
   const work = _workSection(c);
 
@@ -335,13 +326,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         </Menu>
       </Appbar.Header>
 
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[brand.red]} tintColor={brand.red} />}
-        onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
-        scrollEventThrottle={32}
-        testID="home-list"
-      >
+      <RefreshingList onRefresh={() => c.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="home-list">
         {c.idleWarnedAt !== null ? <_IdleCard onStillWorking={() => void c.stillWorking()} onGoOffline={() => void _toggle(false)} /> : null}
         <_OnlineCard online={c.online} toggling={c.toggling} onToggle={(online) => void _toggle(online)} />
         <_TodayRow controller={c} />
@@ -363,7 +348,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         ) : null}
         {c.demand !== null ? <_DemandCard demand={c.demand} /> : null}
         {c.performance !== null ? <_PerformanceCard performance={c.performance} /> : null}
-      </ScrollView>
+      </RefreshingList>
 
       <Portal>
         <Dialog visible={deleteAsked} onDismiss={dismissDelete} style={styles.dialog}>

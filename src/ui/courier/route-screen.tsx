@@ -3,14 +3,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { brand, components, dmSans } from '../../core/theme';
 import type { Delivery, DeliveryRoute } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
 import { useAppNavigation, type RootStackParams } from '../navigation';
+import { RefreshingList } from '../refreshing-list';
 import { useController } from '../use-controller';
 import { CardBox, FilledButton, Pill, goodNews } from '../widgets';
 
@@ -52,27 +53,10 @@ export function _routeStops(route: DeliveryRoute, deliveries: readonly Delivery[
 export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootStackParams, 'Route'>) {
   const c = useController();
   const navigation = useAppNavigation();
-  const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const route = _pickRoute(c.repo.routes, screenRoute.params.routeId);
   const deliveries = route ? c.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await c.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
 
   return (
     <View style={styles.page}>
@@ -80,15 +64,9 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
         <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[brand.red]} tintColor={brand.red} />}
-        onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.y > 0)}
-        scrollEventThrottle={32}
-        testID="route-list"
-      >
+      <RefreshingList onRefresh={() => c.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="route-list">
         {route ? <RouteCard route={route} deliveries={deliveries} /> : <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>}
-      </ScrollView>
+      </RefreshingList>
     </View>
   );
 }
