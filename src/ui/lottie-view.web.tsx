@@ -2,35 +2,38 @@
 // JavaScript) is a chunk of its own, fetched when the first animation is drawn, so the start screen
 // and the home never wait for it. The fallback (the spinner) stands in until it has loaded, and for
 // good if it cannot be loaded.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
 import type { LottieViewProps } from './lottie-view';
 
-type Player = typeof import('./lottie-player').LottieView;
+type Player = ComponentType<Omit<LottieViewProps, 'fallback'>>;
 
-let player: Player | null = null;
-let loading: Promise<Player> | null = null;
-
-function loadPlayer(): Promise<Player> {
-  loading ??= import('./lottie-player').then((module) => (player = module.LottieView));
-  // A failed fetch may be tried again by the next animation drawn.
-  loading.catch(() => (loading = null));
-  return loading;
+/** The view over a player fetched once by `load`, on the first animation drawn. */
+export function lazyAnimation(load: () => Promise<Player>): ComponentType<LottieViewProps> {
+  let player: Player | null = null;
+  let loading: Promise<Player> | null = null;
+  const loadPlayer = () => {
+    loading ??= load().then((loaded) => (player = loaded));
+    // A failed fetch may be tried again by the next animation drawn.
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  return function LazyAnimation({ fallback, ...props }: LottieViewProps) {
+    const [View, setView] = useState<Player | null>(() => player);
+    useEffect(() => {
+      if (View) return;
+      let alive = true;
+      loadPlayer().then(
+        (loaded) => alive && setView(() => loaded),
+        () => {},
+      );
+      return () => {
+        alive = false;
+      };
+    }, [View]);
+    if (!View) return <>{fallback}</>;
+    return <View {...props} />;
+  };
 }
 
-export function LottieAnimation({ fallback, ...props }: LottieViewProps) {
-  const [View, setView] = useState<Player | null>(() => player);
-  useEffect(() => {
-    if (View) return;
-    let alive = true;
-    loadPlayer().then(
-      (loaded) => alive && setView(() => loaded),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [View]);
-  if (!View) return <>{fallback}</>;
-  return <View {...props} />;
-}
+export const LottieAnimation = lazyAnimation(() => import('./lottie-player').then((module) => module.LottieView as Player));
