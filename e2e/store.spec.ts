@@ -18,6 +18,8 @@ test.beforeEach(async ({ page, context }) => {
 test('shows the panel, which receives the handshake with platform, token and version', async ({ page }) => {
   await expectPanel(page);
   await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  // Nothing was touched: no button holds the focus (and its ring).
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBeNull();
   await snap(page, 'store-panel');
 });
 

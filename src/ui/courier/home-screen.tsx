@@ -15,6 +15,7 @@ import type { Delivery } from '../../data/courier-models';
 import type { CourierController } from '../../services/courier-controller';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
+import { OverflowMenu } from '../overflow-menu';
 import { RefreshingList } from '../refreshing-list';
 import { useControllerExceptOffers } from '../use-controller';
 import { TextAction, useToast } from '../widgets';
@@ -92,7 +93,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const offerOpen = useRef(false);
   const [device, setDevice] = useState<_DeviceStatus | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [menuKey, setMenuKey] = useState(0);
   const [scrolled, setScrolled] = useState(false);
   const [deleteAsked, setDeleteAsked] = useState(false);
   const deleteAnswer = useRef<((answer: boolean | null) => void) | null>(null);
@@ -292,28 +292,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         <Tooltip title="Ganhos">
           <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
         </Tooltip>
-        {/* A fresh menu for every opening: paper's menu finishes a closing animation by unmounting
-            its content, and a tap that lands during it would leave the menu open but invisible. */}
-        <Menu
-          key={menuKey}
-          visible={menuOpen}
-          onDismiss={closeMenu}
-          anchor={
-            <Tooltip title="Mais">
-              <Appbar.Action
-                icon="dots-vertical"
-                accessibilityLabel="Mais"
-                color={brand.text}
-                onPress={() => {
-                  setMenuKey((key) => key + 1);
-                  setMenuOpen(true);
-                }}
-              />
-            </Tooltip>
-          }
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-        >
+        <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu} tooltip>
           {MENU.map((item) => (
             <Menu.Item
               key={item.value}
@@ -323,7 +302,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
               accessibilityLabel={item.label}
             />
           ))}
-        </Menu>
+        </OverflowMenu>
       </Appbar.Header>
 
       <RefreshingList onRefresh={() => c.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="home-list">
@@ -395,7 +374,6 @@ const styles = StyleSheet.create({
   cityRow: { flexDirection: 'row', alignItems: 'center' },
   cityTouch: { alignSelf: 'flex-start', borderRadius: 6 },
   city: { ...dmSans(500), fontSize: 13, lineHeight: 18, color: brand.grey, flexShrink: 1 },
-  menu: { backgroundColor: brand.white },
   menuItem: { ...dmSans(500), fontSize: 15, color: brand.text },
   danger: { color: brand.red },
   list: { padding: 16, paddingBottom: 32, gap: 12 },

@@ -10,6 +10,7 @@ import { Appbar, Menu } from 'react-native-paper';
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans } from '../../core/theme';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
+import { OverflowMenu } from '../overflow-menu';
 import { FilledButton } from '../widgets';
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
@@ -30,7 +31,6 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   useDismissOnHome(menuOpen, closeMenu);
-  const [menuKey, setMenuKey] = useState(0);
   // Read by the page callbacks, which must always see the newest values.
   const info = useRef<{ pushToken: string | null; appVersion: string | null }>({ pushToken: null, appVersion: null });
   const mounted = useRef(true);
@@ -90,30 +90,10 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
         <View style={styles.body} />
         <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} />
         <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} />
-        {/* A fresh menu for every opening: a tap that lands while paper's menu is still settling
-            (right after the screen appears, or during its closing animation) would leave it open
-            but invisible, and every later tap would find it already open. */}
-        <Menu
-          key={menuKey}
-          visible={menuOpen}
-          onDismiss={closeMenu}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              onPress={() => {
-                setMenuKey((key) => key + 1);
-                setMenuOpen(true);
-              }}
-              accessibilityLabel="Mais"
-              color={brand.text}
-            />
-          }
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-        >
+        <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu}>
           <Menu.Item title="Abrir no navegador" onPress={() => onMenu('browser')} accessibilityLabel="Abrir no navegador" />
           <Menu.Item title="Trocar para entregador" onPress={() => onMenu('profile')} accessibilityLabel="Trocar para entregador" />
-        </Menu>
+        </OverflowMenu>
       </Appbar.Header>
       {progress <= 99 ? (
         <View
@@ -161,7 +141,6 @@ const styles = StyleSheet.create({
   bar: { height: 48, backgroundColor: components.appBar.background, elevation: 0 },
   barTitle: { ...components.appBar.title, color: components.appBar.text },
   barCentre: { ...StyleSheet.absoluteFill, marginLeft: 0, alignItems: 'center', justifyContent: 'center' },
-  menu: { backgroundColor: brand.white },
   track: { height: 3, backgroundColor: 'transparent' },
   line: { height: 3, backgroundColor: brand.red },
   body: { flex: 1 },
