@@ -22,6 +22,25 @@ async function shownNotifications(page: Page) {
   });
 }
 
+/**
+ * Records the tags of the notifications whose showNotification has finished. Chromium drops a
+ * notification when getNotifications is called while its show is still pending, so the test reads
+ * the list only once the page's show is done.
+ */
+async function recordShown(page: Page) {
+  await page.addInitScript(() => {
+    const done: string[] = [];
+    (window as unknown as { __shownTags: string[] }).__shownTags = done;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+      await show.call(this, title, options);
+      done.push(options?.tag ?? '');
+    };
+  });
+}
+
+const shownTags = (page: Page) => page.evaluate(() => (window as unknown as { __shownTags: string[] }).__shownTags);
+
 /** Headless windows always count as visible: tell the page its tab was hidden, as the browser would. */
 async function hideTab(page: Page) {
   await page.evaluate(() => {
@@ -32,13 +51,15 @@ async function hideTab(page: Page) {
 }
 
 test('an offer for a hidden tab arrives as a browser notification and leaves with the offer', async ({ page, request }) => {
+  await recordShown(page);
   await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
 
   await hideTab(page);
   const id = await sendOffer(request, ANA.id, { fee: 9.5, district: 'Centro', pickup_km: 1.2 });
 
-  await expect.poll(() => shownNotifications(page)).toEqual([
+  await expect.poll(() => shownTags(page)).toContain(`corrida-${id}`);
+  expect(await shownNotifications(page)).toEqual([
     {
       title: 'Nova corrida: R$\u00a09,50',
       body: expect.stringMatching(/ → Centro · 1,2 km até a loja$/),

@@ -53,6 +53,7 @@ describe('WebNotifications', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
+    jest.clearAllMocks();
     shown.length = 0;
     (workerRegistration as jest.Mock).mockResolvedValue(registration);
     (globalThis as { Notification?: unknown }).Notification = { permission: 'granted' };
@@ -89,6 +90,24 @@ describe('WebNotifications', () => {
     await notes.cancel(0, 'inativo');
     expect(registration.getNotifications).toHaveBeenLastCalledWith({ tag: 'inativo' });
     expect(shown[1].close).toHaveBeenCalled();
+  });
+
+  it('asks for the shown notifications only once a pending show is done, which Chromium would otherwise drop', async () => {
+    let finish: () => void = () => {};
+    registration.showNotification.mockImplementationOnce(
+      (title: string, options: Record<string, unknown>) =>
+        new Promise<undefined>((resolve) => (finish = () => resolve(void shown.push({ title, options, close: jest.fn() })))),
+    );
+    const notes = new WebNotifications();
+    const showing = notes.show(offerNotification(offer, offerDetails('som', 'corrida-d-7')));
+    const cancelling = notes.cancel(0, 'inativo');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registration.showNotification).toHaveBeenCalledTimes(1);
+    expect(registration.getNotifications).not.toHaveBeenCalled();
+    finish();
+    await Promise.all([showing, cancelling]);
+    expect(registration.getNotifications).toHaveBeenCalledWith({ tag: 'inativo' });
+    expect(shown.map((note) => note.options.tag)).toEqual(['corrida-d-7']);
   });
 
   it('a newer notification with the same tag keeps its own time-out', async () => {

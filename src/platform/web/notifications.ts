@@ -66,6 +66,18 @@ export class WebNotifications implements Notifications {
   /** Shown without a service worker, by tag, so they can be closed. */
   private readonly plain = new Map<string, Notification>();
   private onTap: ((response: NotificationResponse) => void) | null = null;
+  /**
+   * The worker's notification calls, one at a time: Chromium drops a notification whose
+   * showNotification is still pending when getNotifications is called (for any tag), so a cancel
+   * that overlapped a show would lose the offer's notification, or leave it up for good.
+   */
+  private workerCalls: Promise<unknown> = Promise.resolve();
+
+  private serially<T>(call: () => Promise<T>): Promise<T> {
+    const next = this.workerCalls.then(call, call);
+    this.workerCalls = next.catch(() => {});
+    return next;
+  }
 
   async initialize(_defaultIcon: string, onTap: (response: NotificationResponse) => void) {
     // The Android drawable means nothing here; the site's own icon stands in.
@@ -95,7 +107,7 @@ export class WebNotifications implements Notifications {
     const options = toWebNotification(note, this.channels.get(a.channelId), this.icon);
     const reg = await workerRegistration();
     if (reg) {
-      await reg.showNotification(note.title, options);
+      await this.serially(() => reg.showNotification(note.title, options));
     } else {
       // Without a worker a page may not add buttons; a tap on the body still reaches the app.
       const { actions: _actions, ...plainOptions } = options;
@@ -120,7 +132,8 @@ export class WebNotifications implements Notifications {
     this.plain.get(tag)?.close();
     this.plain.delete(tag);
     const reg = await workerRegistration();
-    for (const shown of (await reg?.getNotifications({ tag })) ?? []) shown.close();
+    if (!reg) return;
+    for (const shown of await this.serially(() => reg.getNotifications({ tag }))) shown.close();
   }
 
   async launchDetails(): Promise<LaunchDetails> {
