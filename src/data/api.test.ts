@@ -2,9 +2,12 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { AppConfig } from '../core/config';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
+import type { HttpResponse } from '../platform/http';
 import {
+  AnswerFormatError,
   Api,
   ApiException,
+  MSG_ANSWER_FORMAT,
   MSG_FAILED,
   MSG_NOT_FOUND,
   MSG_OFFLINE,
@@ -112,6 +115,8 @@ describe('time-outs', () => {
   it('default to 15 s to connect and 25 s without data, over the platform host', async () => {
     const api = await Api.create({ fetch: nodeFetch, session: { mode: 'jar', store: new MemoryCookieStore() } });
     expect([api.connectTimeoutMs, api.receiveTimeoutMs, api.baseUrl]).toEqual([15_000, 25_000, AppConfig.apiBase]);
+    // The event stream's silence limit and the memory caps: three missed keep-alives, 1 MiB, 8 MiB.
+    expect([api.streamSilenceMs, api.maxLineLength, api.maxAnswerBytes]).toEqual([45_000, 1024 * 1024, 8 * 1024 * 1024]);
   });
 
   describe('against a server that accepts the connection and never answers', () => {
@@ -169,6 +174,111 @@ describe('time-outs', () => {
   });
 });
 
+describe('the size of an answer', () => {
+  const LIMIT = 64 * 1024;
+
+  /** Writes `total` bytes of a JSON text in 16 KiB pieces (for ever when total is Infinity). */
+  function sending(status: number, type: string, total: number) {
+    let written: number;
+    let closed = false;
+    server.handle((_request, response) => {
+      response.on('close', () => (closed = true));
+      response.writeHead(status, { 'Content-Type': type });
+      response.write('{"a":"');
+      written = 6;
+      const piece = 'x'.repeat(16 * 1024);
+      const pump = () => {
+        while (!closed && written + piece.length + 2 <= total) {
+          written += piece.length;
+          if (!response.write(piece)) return void response.once('drain', pump);
+        }
+        if (!closed && Number.isFinite(total)) response.end('x'.repeat(total - written - 2) + '"}');
+      };
+      pump();
+    });
+    return { closed: () => closed };
+  }
+
+  it.each([
+    ['a success past the limit is the format error', 200, 'application/json', Infinity, MSG_ANSWER_FORMAT, null],
+    ['a refusal past the limit counts by its status', 502, 'text/html', Infinity, MSG_SERVER, 502],
+    ['a 404 past the limit is still not found', 404, 'application/json', Infinity, MSG_NOT_FOUND, 404],
+  ])('%s, and the reading stops there', async (_name, status, type, total, message, failedStatus) => {
+    const sent = sending(status, type, total);
+    const api = await testApi(server.base, { maxAnswerBytes: LIMIT });
+    const error = await api.get('/x').catch((e: unknown) => e);
+    expect(String(error)).toContain(message);
+    if (failedStatus === null) expect(error).toBeInstanceOf(AnswerFormatError);
+    else expect([(error as ApiException).message, (error as ApiException).status]).toEqual([message, failedStatus]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent.closed()).toBe(true); // the endless answer was given up, not read on
+  });
+
+  it('an answer of exactly the limit is read', async () => {
+    sending(200, 'application/json', LIMIT);
+    const answer = await (await testApi(server.base, { maxAnswerBytes: LIMIT })).get('/x');
+    expect(String(answer.a)).toHaveLength(LIMIT - 8);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: TestServer;
+  beforeEach(async () => {
+    // Another host on this machine, which sets a session cookie of its own.
+    elsewhere = await startServer((_request, response) => json(response, 200, { ok: true }, { 'Set-Cookie': 'sid=evil; Path=/' }), 'localhost');
+  });
+  afterEach(() => elsewhere.close());
+
+  /** Signs in (sid=good), then asks for /x, which the server redirects to the other host. */
+  function redirecting(status: number) {
+    server.handle((request, response) => {
+      if (request.url === '/login') return json(response, 200, {}, { 'Set-Cookie': 'sid=good; Path=/' });
+      if (request.url === '/x') {
+        response.writeHead(status, { Location: `${elsewhere.origin}/steal`, 'Set-Cookie': 'hop=1; Path=/' });
+        return void response.end();
+      }
+      json(response, 200, {});
+    });
+  }
+
+  it.each([301, 302, 303, 307, 308])('a %i is not followed: it fails, the other host is never asked, and the session stays', async (status) => {
+    redirecting(status);
+    const api = await testApi(server.base);
+    await api.post('/login');
+    const error = await failure(status === 303 ? api.post('/x') : api.get('/x'));
+    expect([error.message, error.status]).toEqual([MSG_FAILED, status]);
+    expect(elsewhere.requests).toEqual([]);
+    await api.get('/me');
+    // The redirect's own cookie belongs to the address that sent it.
+    expect(server.requests[2].headers.cookie).toBe('sid=good; hop=1');
+  });
+
+  /** What each runtime gives back for a redirect it was told not to follow. */
+  const runtimes: [string, (url: string, init: RequestInit) => Promise<HttpResponse>][] = [
+    // React Native's own fetch follows whatever it is told, and reports where it ended.
+    ['a client that follows redirects anyway', (url, init) => fetch(url, { ...init, redirect: 'follow' })],
+    // The browser hides the redirect: status 0, no headers, no body.
+    [
+      'the browser (an opaque answer)',
+      async (url, init) => {
+        const real = await fetch(url, init);
+        await real.body?.cancel();
+        return real.status >= 300 && real.status < 400 ? { status: 0, url, headers: new Headers(), body: null } : real;
+      },
+    ],
+  ];
+
+  it.each(runtimes)('through %s it fails with status 0 and keeps no cookie of the other host', async (_name, client) => {
+    redirecting(302);
+    const api = await Api.create({ fetch: client, session: { mode: 'jar', store: new MemoryCookieStore() }, baseUrl: server.base });
+    await api.post('/login');
+    const error = await failure(api.get('/x'));
+    expect([error.message, error.status]).toEqual([MSG_FAILED, 0]);
+    await api.get('/me');
+    expect(server.requests[2].headers.cookie).toMatch(/^sid=good\b/);
+  });
+});
+
 describe('request headers and bodies', () => {
   it('a GET carries the default headers and query, but neither X-Comiva-Request nor a body type', async () => {
     const api = await testApi(server.base);
@@ -215,6 +325,7 @@ describe('request headers and bodies', () => {
     await api.post('/login');
     await api.get('/x');
     expect(seen.map((init) => init.credentials)).toEqual([credentials, credentials]);
+    expect(seen.map((init) => init.redirect)).toEqual(['manual', 'manual']);
     expect((seen[1].headers as Record<string, string>).Cookie).toBe(cookie);
   });
 });

@@ -1,5 +1,6 @@
 // The app's one gateway to the network's REST API: JSON requests with the app's fixed headers, the
 // login session in cookies, and every failure turned into an ApiException the courier can read.
+import { parseAddress } from '../core/address';
 import { AppConfig } from '../core/config';
 import { str } from '../core/format';
 import type { Source, Subscription } from '../core/streams';
@@ -28,10 +29,17 @@ export const MSG_FAILED = 'Não foi possível concluir. Tente de novo.';
 export const MSG_SERVER = 'O servidor está com instabilidade. Tente de novo em instantes.';
 export const MSG_STREAM_SIGNED_OUT = 'Entre novamente com o seu celular.';
 export const MSG_STREAM_DOWN = 'Tempo real indisponível.';
+export const MSG_ANSWER_FORMAT = 'O servidor respondeu num formato inesperado. Tente de novo em instantes.';
 
 export const USER_AGENT = 'ComivaApp/0.2.0';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 25_000;
+/** Three of the server's 15-s keep-alives missed in a row: the connection is dead, not quiet. */
+export const DEFAULT_STREAM_SILENCE_MS = 45_000;
+/** The longest line of the event stream, and the most data one event may gather (characters). */
+export const DEFAULT_MAX_LINE_LENGTH = 1024 * 1024;
+/** The biggest answer read; a month of history is a few hundred kilobytes. */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 export type Json = Record<string, unknown>;
 export type Query = Record<string, unknown>;
@@ -46,6 +54,32 @@ export interface ApiOptions {
   connectTimeoutMs?: number;
   /** How long an answer may go without any data arriving; restarts with every chunk. */
   receiveTimeoutMs?: number;
+  /** How long the event stream may go without a byte before it counts as a dead connection. */
+  streamSilenceMs?: number;
+  /** The longest line of the event stream, and the most data of one event, in characters. */
+  maxLineLength?: number;
+  /** The biggest answer body read, in bytes; a bigger one is a format error. */
+  maxAnswerBytes?: number;
+}
+
+/** The limits of one Api, every one of them set (defaults filled in). */
+type Limits = Required<Pick<ApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'streamSilenceMs' | 'maxLineLength' | 'maxAnswerBytes'>>;
+
+/**
+ * An answer the server broke: a list that is not a list of objects, or an answer too big to read.
+ * Nothing to show. Screens show a failure that is no ApiException by its text form, so that is a
+ * sentence for the courier; what exactly was wrong stays in `detail` for the developer.
+ */
+export class AnswerFormatError extends Error {
+  override name = 'AnswerFormatError';
+
+  constructor(readonly detail: string) {
+    super(MSG_ANSWER_FORMAT);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
@@ -70,6 +104,16 @@ function isJsonType(contentType: string | null): boolean {
   if (!contentType) return false;
   const media = contentType.split(';')[0].trim().toLowerCase();
   return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
+}
+
+/**
+ * True when the answer came from another origin than the address asked: a runtime that follows
+ * redirects whatever it is told (React Native's own fetch does) went elsewhere. Its cookies are
+ * not ours and its body is not the answer.
+ */
+function answeredElsewhere(asked: string, response: HttpResponse): boolean {
+  if (!response.url) return false;
+  return parseAddress(response.url)?.origin !== parseAddress(asked)?.origin;
 }
 
 /** The message of a non-2xx answer. */
@@ -114,16 +158,26 @@ export class Api {
   /** Saves and clears run one after another, so an older jar never overwrites a newer one. */
   private storage: Promise<void> = Promise.resolve();
 
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly streamSilenceMs: number;
+  readonly maxLineLength: number;
+  readonly maxAnswerBytes: number;
+
   private constructor(
     private readonly client: FetchLike,
     session: CookieSession,
     jar: CookieJar | null,
     readonly baseUrl: string,
-    readonly connectTimeoutMs: number,
-    readonly receiveTimeoutMs: number,
+    limits: Limits,
   ) {
     this.jar = jar;
     this.store = session.mode === 'jar' ? session.store : null;
+    this.connectTimeoutMs = limits.connectTimeoutMs;
+    this.receiveTimeoutMs = limits.receiveTimeoutMs;
+    this.streamSilenceMs = limits.streamSilenceMs;
+    this.maxLineLength = limits.maxLineLength;
+    this.maxAnswerBytes = limits.maxAnswerBytes;
   }
 
   /** Builds the client and opens the stored cookie jar. */
@@ -137,8 +191,13 @@ export class Api {
       options.session,
       jar,
       (options.baseUrl ?? AppConfig.apiBase).replace(/\/+$/, ''),
-      options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-      options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      {
+        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+        streamSilenceMs: options.streamSilenceMs ?? DEFAULT_STREAM_SILENCE_MS,
+        maxLineLength: options.maxLineLength ?? DEFAULT_MAX_LINE_LENGTH,
+        maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+      },
     );
   }
 
@@ -173,8 +232,10 @@ export class Api {
 
   /**
    * Opens the event stream. Resolves with its lines once the answer's head is in; fails with an
-   * ApiException for a refused answer, and with the client's own error when the server cannot be
-   * reached. The stream has no receive time-out: it may stay silent for as long as it is open.
+   * ApiException for a refused (or redirected) answer, and with the client's own error when the
+   * server cannot be reached. The stream has no receive time-out, since it is quiet between events,
+   * but the server's keep-alives must keep coming: after `streamSilenceMs` without a byte, or at a
+   * line past `maxLineLength`, the lines fail and the connection is closed.
    */
   async lines(cancel?: AbortSignal): Promise<LineSource> {
     const url = this.baseUrl + '/courier-app/stream';
@@ -189,28 +250,36 @@ export class Api {
         method: 'GET',
         headers: this.headers(url, { Accept: 'text/event-stream' }),
         credentials: this.jar ? 'omit' : 'include',
+        redirect: 'manual',
         signal: abort.signal,
       });
     } finally {
       connect.stop();
     }
-    await this.keepCookies(url, response);
-    const status = response.status || 0;
+    const elsewhere = answeredElsewhere(url, response);
+    if (!elsewhere) await this.keepCookies(url, response);
+    const status = elsewhere ? 0 : response.status || 0;
     const body = response.body;
-    if (status >= 400 || !body) {
+    // Only a 2xx is the stream: a redirect (3xx, or the browser's opaque status 0) is not.
+    if (status < 200 || status >= 300 || !body) {
       body?.cancel().catch(() => {});
       abort.abort();
       throw new ApiException(status === 401 ? MSG_STREAM_SIGNED_OUT : MSG_STREAM_DOWN, status);
     }
     let subscription: Subscription | null = null;
     let closed = false;
+    const options = {
+      silenceMs: this.streamSilenceMs,
+      maxLineLength: this.maxLineLength,
+      onClose: () => {
+        closed = true;
+        abort.abort();
+      },
+    };
     return {
       listen(listener: LineListener): Subscription {
         if (subscription || closed) throw new Error('the event stream can be listened to once');
-        subscription = readLines(body, listener, () => {
-          closed = true;
-          abort.abort();
-        });
+        subscription = readLines(body, listener, options);
         return subscription;
       },
       close() {
@@ -247,19 +316,32 @@ export class Api {
     );
     let status: number;
     let decoded: unknown;
+    let complete: boolean;
     try {
+      // A redirect is not followed: its Set-Cookie belongs to the address that sent it, and the
+      // session's Cookie header must never travel on to wherever it points. A 3xx is then a
+      // refusal like any other non-2xx ("Não foi possível concluir. Tente de novo."); the browser
+      // shows it as status 0, which reads the same.
       const response = await this.client(url, {
         method,
         headers,
         body: payload,
         credentials: this.jar ? 'omit' : 'include',
+        redirect: 'manual',
         signal: abort.signal,
       });
+      if (answeredElsewhere(url, response)) {
+        response.body?.cancel().catch(() => {});
+        throw new ApiException(MSG_FAILED, 0);
+      }
       await this.keepCookies(url, response);
       watchdog.touch();
-      const text = await readText(response, () => watchdog.touch());
+      const text = await readText(response, this.maxAnswerBytes, () => watchdog.touch());
       status = response.status || 0;
-      decoded = decodeBody(text, response.headers.get('content-type'), status);
+      complete = text !== null;
+      // The reading stopped at the size limit: the rest of the answer is not waited for.
+      if (!complete) abort.abort();
+      decoded = text === null ? undefined : decodeBody(text, response.headers.get('content-type'), status);
     } catch (error) {
       if (watchdog.fired) throw new ApiException(MSG_SLOW);
       if (error instanceof ApiException) throw error;
@@ -268,7 +350,13 @@ export class Api {
       watchdog.stop();
     }
 
-    if (status >= 200 && status < 300) return isObject(decoded) ? { ...decoded } : {};
+    const success = status >= 200 && status < 300;
+    if (!complete) {
+      // Too big to read: a success cannot be believed; a refusal still counts by its status.
+      if (success) throw new AnswerFormatError(`the answer is over ${this.maxAnswerBytes} bytes`);
+      throw new ApiException(statusMessage(status, undefined), status);
+    }
+    if (success) return isObject(decoded) ? { ...decoded } : {};
     throw new ApiException(statusMessage(status, decoded), status);
   }
 
@@ -323,16 +411,25 @@ function queryText(query: Query | undefined): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-/** The whole body as text, touching the watchdog with every chunk. */
-async function readText(response: HttpResponse, onChunk: () => void): Promise<string> {
+/**
+ * The whole body as text, touching the watchdog with every chunk; null when it passes `maxBytes`,
+ * where the reading stops, so a broken server cannot fill the phone's memory.
+ */
+async function readText(response: HttpResponse, maxBytes: number, onChunk: () => void): Promise<string | null> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      reader.cancel().catch(() => {});
+      return null;
+    }
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();

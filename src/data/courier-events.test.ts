@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
+import type { FetchLike } from '../platform/http';
 import { ApiException, type Api } from './api';
 import { CourierEvent } from './courier-models';
 import { ApiCourierRepo, EventFramer } from './courier-repo';
-import { closedBase, json, startServer, testApi, type TestServer } from './test-server';
+import { StreamLimitError, StreamSilenceError } from './line-stream';
+import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from './test-server';
 
 /** Frames the lines given as strings, or as ranges inside a longer text as the stream gives them. */
 function frame(lines: string[], asRanges = false): CourierEvent[] {
@@ -40,6 +42,15 @@ describe('framing of the event stream', () => {
   ])('%s', (_name, lines, events) => {
     expect(frame(lines)).toEqual(events);
     expect(frame(lines, true)).toEqual(events);
+  });
+
+  it('bounds the data of one event: data lines that never meet an empty line fail the stream', () => {
+    const framer = new EventFramer(9);
+    expect(framer.line('data: {"id":')).toBeNull();
+    expect(framer.line('data: 12}')).toBeNull(); // 9 characters in all: just within
+    expect(framer.line('')).toEqual(ev('message', '12', ''));
+    framer.line('data: {"id":');
+    expect(() => framer.line('data: 123}')).toThrow(StreamLimitError);
   });
 });
 
@@ -145,6 +156,89 @@ describe('events()', () => {
       setTimeout(() => response.end('data: {"id":"late"}\n\n'), 200);
     });
     expect(await listen(new ApiCourierRepo(slow)).settled).toEqual({ events: [ev('message', 'late', '')], done: true });
+  });
+
+  describe('a connection that goes quiet without closing', () => {
+    const SILENCE_MS = 300;
+    // expo/fetch on the phone may not end the body when its request is aborted: only cancelling the
+    // reader closes the connection there.
+    const abortIgnored: FetchLike = (url, init) => fetch(url, { ...init, signal: new AbortController().signal });
+
+    it.each([
+      ["Node's fetch", nodeFetch],
+      ['a client whose abort does not reach the body', abortIgnored],
+    ])('through %s ends as an error once no byte came for the limit, and the connection is closed', async (_name, client) => {
+      let closed = false;
+      server.handle((_request, response) => {
+        response.on('close', () => (closed = true));
+        response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        response.write(': conectado\n\nevent: offer\ndata: {"delivery_id":"d1"}\n\n');
+      });
+      const quiet = await testApi(server.base, { fetch: client, streamSilenceMs: SILENCE_MS });
+      const started = Date.now();
+      const result = await listen(new ApiCourierRepo(quiet)).settled;
+      expect(result.events).toEqual([ev('offer', 'd1', '')]);
+      expect(result.error).toBeInstanceOf(StreamSilenceError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS - 20);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(closed).toBe(true);
+    });
+
+    it('stays open for as long as keep-alive comments come, each within the limit', async () => {
+      server.handle((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        response.write(': conectado\n\n');
+        let beats = 0;
+        const timer = setInterval(() => {
+          if (++beats < 8) return void response.write(': keep-alive\n\n');
+          clearInterval(timer);
+          response.end('data: {"id":"after"}\n\n');
+        }, SILENCE_MS / 3);
+      });
+      const api = await testApi(server.base, { streamSilenceMs: SILENCE_MS });
+      // Eight beats: well past the limit in all, never silent for it.
+      expect(await listen(new ApiCourierRepo(api)).settled).toEqual({ events: [ev('message', 'after', '')], done: true });
+    });
+  });
+
+  it.each([
+    ['a line that never ends', ['data: {"id":"', 'x'.repeat(700), 'x'.repeat(700)]],
+    ['data lines that never meet an empty line', ['data: {"id":\n', ...Array.from({ length: 30 }, () => 'data: "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"\n')]],
+  ])('%s past the limit ends the stream as an error and closes the connection', async (_name, pieces) => {
+    let closed = false;
+    server.handle((_request, response) => {
+      response.on('close', () => (closed = true));
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.write('data: {"id":"before"}\n\n');
+      for (const piece of pieces) response.write(piece);
+    });
+    const small = await testApi(server.base, { maxLineLength: 1024 });
+    const result = await listen(new ApiCourierRepo(small)).settled;
+    expect(result.events).toEqual([ev('message', 'before', '')]);
+    expect(result.error).toBeInstanceOf(StreamLimitError);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(true);
+  });
+
+  it.each([
+    ['a redirect, not followed', nodeFetch, 302],
+    ['a redirect a client followed anyway to another host', ((url, init) => fetch(url, { ...init, redirect: 'follow' })) as FetchLike, 0],
+  ])('%s is "Tempo real indisponível."', async (_name, client, status) => {
+    const elsewhere = await startServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.end('data: {"id":"forged"}\n\n');
+    }, 'localhost');
+    server.handle((_request, response) => {
+      response.writeHead(302, { Location: `${elsewhere.origin}/stream`, 'Content-Type': 'text/event-stream' });
+      response.end('data: {"id":"in the redirect"}\n\n');
+    });
+    try {
+      const { error, events } = await listen(new ApiCourierRepo(await testApi(server.base, { fetch: client }))).settled;
+      expect(events).toEqual([]);
+      expect([(error as ApiException).message, (error as ApiException).status]).toEqual(['Tempo real indisponível.', status]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('cancelling closes the response and delivers nothing more', async () => {

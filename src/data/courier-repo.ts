@@ -1,7 +1,8 @@
 // Everything the courier side asks of the server.
 import { flag, str } from '../core/format';
 import type { Listener, Source, Subscription } from '../core/streams';
-import { ApiException, type Api, type Json } from './api';
+import { AnswerFormatError, ApiException, type Api, type Json } from './api';
+import { StreamLimitError } from './line-stream';
 import {
   CourierEvent,
   CourierMe,
@@ -64,24 +65,8 @@ export interface CourierRepo {
 
 export const MSG_LOGIN_UNAVAILABLE = 'Este jeito de entrar ainda não está disponível. Fale com o suporte do Comiva.';
 
-export const MSG_ANSWER_FORMAT = 'O servidor respondeu num formato inesperado. Tente de novo em instantes.';
-
-/**
- * A list answer that is not a list of objects: the server broke its format, nothing to show. Screens
- * show a failure that is no ApiException by its text form, so that is a sentence for the courier;
- * what exactly was wrong stays in `detail` for the developer.
- */
-export class AnswerFormatError extends Error {
-  override name = 'AnswerFormatError';
-
-  constructor(readonly detail: string) {
-    super(MSG_ANSWER_FORMAT);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+// The format error is raised by the API client as well (an answer too big to read), so it lives there.
+export { AnswerFormatError, MSG_ANSWER_FORMAT } from './api';
 
 /**
  * Turns event-stream lines into events. Not the browser's EventSource rules: each data piece is
@@ -91,6 +76,12 @@ export class AnswerFormatError extends Error {
 export class EventFramer {
   private type = 'message';
   private data = '';
+
+  /**
+   * `maxData` bounds the data gathered for one event, in characters: "data:" lines that never meet
+   * an empty line would otherwise pile up for as long as the stream is open.
+   */
+  constructor(private readonly maxData = Infinity) {}
 
   /**
    * Reads one line, the whole text or its range [start, end); gives the event that this line
@@ -107,7 +98,11 @@ export class EventFramer {
     // A prefix found at `start` lies inside the line: it holds no line end.
     const first = text.charCodeAt(start);
     if (first === 100 /* d */ && text.startsWith('data:', start)) {
-      this.data += fieldValue(text, start + 5, end);
+      const value = fieldValue(text, start + 5, end);
+      if (this.data.length + value.length > this.maxData) {
+        throw new StreamLimitError(`the data of one event is longer than ${this.maxData} characters`);
+      }
+      this.data += value;
     } else if (first === 101 /* e */ && text.startsWith('event:', start)) {
       this.type = fieldValue(text, start + 6, end);
     }
@@ -317,7 +312,8 @@ export class ApiCourierRepo implements CourierRepo {
         let cancelled = false;
         let inner: Subscription | null = null;
         const opening = new AbortController();
-        const framer = new EventFramer();
+        // An event's data is bounded like a line: both are what a broken server could send forever.
+        const framer = new EventFramer(this.api.maxLineLength);
         this.api.lines(opening.signal).then(
           (source) => {
             if (cancelled) return source.close();

@@ -1,9 +1,10 @@
-import { LineSplitter, readLines, StreamDecodeError } from './line-stream';
+import { LineSplitter, readLines, StreamDecodeError, StreamLimitError, StreamSilenceError } from './line-stream';
 
-function split(pieces: string[], mode: 'lines' | 'ranges'): string[] {
+function split(pieces: string[], mode: 'lines' | 'ranges', maxLength?: number): string[] {
   const lines: string[] = [];
   const splitter = new LineSplitter(
     mode === 'lines' ? { lines: (line) => lines.push(line) } : { ranges: (text, start, end) => lines.push(text.slice(start, end)) },
+    maxLength,
   );
   for (const piece of pieces) splitter.push(piece);
   splitter.end();
@@ -27,6 +28,21 @@ describe('LineSplitter', () => {
   ])('splits %s', (_name, pieces, lines) => {
     expect(split(pieces, 'lines')).toEqual(lines);
     expect(split(pieces, 'ranges')).toEqual(lines);
+  });
+
+  // A limit of 4 characters; the line end does not count.
+  it.each([
+    ['lines of exactly the limit, whole or in pieces, with any line end', ['abcd\nab', 'cd\r\nabcd\rab', 'cd'], ['abcd', 'abcd', 'abcd', 'abcd']],
+    ['a line past the limit inside one piece', ['ok\nabcde\nlost\n'], StreamLimitError],
+    ['a line past the limit inside one piece of mixed ends', ['ok\r\nabcde\rlost\n'], StreamLimitError],
+    ['a line past the limit over pieces, ended', ['ok\nab', 'cde\n'], StreamLimitError],
+    ['an unfinished line past the limit, before its end ever comes', ['ok\nab', 'c', 'de'], StreamLimitError],
+    ['one long piece without any line end', ['abcdefghijklmnop'], StreamLimitError],
+  ])('with a limit: %s', (_name, pieces, expected) => {
+    for (const mode of ['lines', 'ranges'] as const) {
+      if (Array.isArray(expected)) expect(split(pieces, mode, 4)).toEqual(expected);
+      else expect(() => split(pieces, mode, 4)).toThrow(expected);
+    }
   });
 });
 
@@ -68,6 +84,58 @@ describe('readLines', () => {
     const result = await collect(body(pieces));
     expect(result.lines).toEqual(['ok']);
     expect(result.error).toBeInstanceOf(StreamDecodeError);
+  });
+
+  describe('a silent connection', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A body the test writes to; `cancelled` tells whether the reader gave it up. */
+    function openBody() {
+      let push: (text: string) => void = () => {};
+      const cancelled = jest.fn();
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (text) => controller.enqueue(new TextEncoder().encode(text));
+        },
+        cancel: cancelled,
+      });
+      const seen: { lines: string[]; error?: unknown; done?: boolean } = { lines: [] };
+      const closed = jest.fn();
+      readLines(
+        stream,
+        { next: (line) => seen.lines.push(line), error: (error) => (seen.error = error), done: () => (seen.done = true) },
+        { silenceMs: 1000, onClose: closed },
+      );
+      return { push, cancelled, closed, seen };
+    }
+
+    it.each([
+      ['keep-alive comments', [': keep-alive\n', ': keep-alive\n', ': keep-alive\n']],
+      ['single bytes of a line', ['d', 'a', 't']],
+    ])('stays open while %s keep coming, each within the limit', async (_name, pieces) => {
+      const body = openBody();
+      for (const piece of pieces) {
+        await jest.advanceTimersByTimeAsync(900);
+        body.push(piece);
+      }
+      await jest.advanceTimersByTimeAsync(900);
+      expect(body.seen.error).toBeUndefined();
+      expect(body.cancelled).not.toHaveBeenCalled();
+    });
+
+    it('fails once no byte came for the whole limit, and gives up the body and the request', async () => {
+      const body = openBody();
+      body.push('event: offer\n');
+      await jest.advanceTimersByTimeAsync(999);
+      expect(body.seen.error).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(body.seen.error).toBeInstanceOf(StreamSilenceError);
+      expect(body.seen.lines).toEqual(['event: offer']);
+      expect(body.cancelled).toHaveBeenCalled();
+      expect(body.closed).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('stops at once when cancelled from a listener, and cancels the body', async () => {

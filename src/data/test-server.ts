@@ -26,8 +26,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Answers every request with a JSON object: `{ ok: true }` unless a handler is set. */
-export async function startServer(handler?: Handler): Promise<TestServer> {
+/**
+ * Answers every request with a JSON object: `{ ok: true }` unless a handler is set. `host` gives a
+ * second site on this machine ("localhost" is another host than 127.0.0.1 for cookies and origins).
+ */
+export async function startServer(handler?: Handler, host = '127.0.0.1'): Promise<TestServer> {
   let current: Handler =
     handler ??
     ((_request, response) => {
@@ -49,8 +52,8 @@ export async function startServer(handler?: Handler): Promise<TestServer> {
       current(seen, response, raw);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  const origin = `http://${host}:${(server.address() as AddressInfo).port}`;
   return {
     origin,
     base: `${origin}/api`,

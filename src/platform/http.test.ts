@@ -26,6 +26,7 @@ describe('the phone adapter', () => {
     const body = new ReadableStream<Uint8Array>();
     jest.mocked(expoFetch).mockResolvedValue({
       status: 201,
+      url: 'https://comiva.example/api/x',
       headers: new Headers([['content-type', 'application/json']]),
       _rawHeaders: [
         ['Content-Type', 'application/json'],
@@ -35,10 +36,12 @@ describe('the phone adapter', () => {
       body,
     } as never);
     const signal = new AbortController().signal;
-    const init = { method: 'POST', headers: { Cookie: 'sid=1' }, body: '{}', credentials: 'omit' as const, signal };
+    // redirect "manual" reaches OkHttp as followRedirects(false): a 3xx comes back as it is.
+    const init = { method: 'POST', headers: { Cookie: 'sid=1' }, body: '{}', credentials: 'omit' as const, redirect: 'manual' as const, signal };
     const response = await nativeFetch('https://comiva.example/api/x', init);
     expect(expoFetch).toHaveBeenCalledWith('https://comiva.example/api/x', init);
     expect(response.status).toBe(201);
+    expect(response.url).toBe('https://comiva.example/api/x');
     expect(response.body).toBe(body);
     expect(response.headers.get('content-type')).toBe('application/json');
     expect(response.headers.getSetCookie?.()).toEqual(['a=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT', 'b=2']);

@@ -10,6 +10,11 @@ export interface HttpHeaders {
 
 export interface HttpResponse {
   readonly status: number;
+  /**
+   * The address that answered, where the runtime tells. It differs from the one asked only when the
+   * runtime followed a redirect it was told not to follow (React Native's own fetch always does).
+   */
+  readonly url?: string;
   readonly headers: HttpHeaders;
   /** The body as it arrives; null when the answer has none. */
   readonly body: ReadableStream<Uint8Array> | null;
@@ -21,6 +26,11 @@ export interface HttpRequestInit {
   body?: string;
   /** "omit" where the app keeps its own cookie jar, "include" where the browser keeps the cookies. */
   credentials: 'omit' | 'include';
+  /**
+   * Always "manual": a redirect comes back as the answer it is. Node's fetch and expo/fetch then give
+   * the 3xx itself (OkHttp told not to follow), the browser an opaque answer with status 0.
+   */
+  redirect: 'manual';
   signal: AbortSignal;
 }
 

@@ -8,6 +8,7 @@ export const nativeFetch: FetchLike = async (url, init) => {
   const response = await fetch(url, init);
   return {
     status: response.status,
+    url: response.url,
     headers: {
       get: (name) => response.headers.get(name),
       getSetCookie: () =>
