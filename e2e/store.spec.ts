@@ -55,3 +55,24 @@ test('the panel pages stay inside; "Pedidos" comes back to the orders; the menu 
   await expect(page.getByText('Sou entregador')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('');
 });
+
+test('a page that is not one of the platform never hears the handshake, though it reached the panel', async ({ page }) => {
+  await expectPanel(page);
+  const orders = page.frames().find((frame) => frame.url().endsWith('/painel/pedidos'));
+  // A page the panel's own script opens without any link or window.open the rule would see: on the
+  // panel's origin for the browser, and still no page of the platform.
+  await orders!.evaluate(() => {
+    const html = '<!doctype html><title>Fora</title><h1>Fora do painel</h1>';
+    location.href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  });
+  const panel = page.frameLocator('iframe[title="Painel da loja"]');
+  await expect(panel.getByRole('heading', { name: 'Fora do painel' })).toBeVisible();
+  // The load has finished for the app too: its progress line is gone.
+  await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  const outside = page.frames().find((frame) => frame.url().startsWith('blob:'));
+  expect(await outside!.evaluate(() => 'comivaAndroid' in window)).toBe(false);
+
+  // Back on the panel, the handshake comes again.
+  await page.getByRole('button', { name: 'Pedidos' }).click();
+  await expectPanel(page);
+});

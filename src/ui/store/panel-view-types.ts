@@ -9,8 +9,12 @@ export interface PanelController {
   goBack(): void;
   /** The page shown now; null before the first page. */
   currentUrl(): string | null;
-  /** Runs a script in the page; its result and failures are ignored. */
-  runScript(script: string): void;
+  /**
+   * Runs a script in the page, but only when the page it would run in is on `origin`: checked where
+   * it runs, since the page can change between the caller's look and the script's arrival. Its
+   * result and failures are ignored.
+   */
+  runScript(script: string, origin: string): void;
 }
 
 export interface PanelViewProps {

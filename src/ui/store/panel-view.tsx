@@ -27,8 +27,11 @@ export function PanelView({ ref, initialUrl, onNavigationRequest, onPageStarted,
     canGoBack: () => seen.current.canGoBack,
     goBack: () => webview.current?.goBack(),
     currentUrl: () => seen.current.url,
-    // A script that ends in a value other than true makes some Android versions show that value.
-    runScript: (script) => webview.current?.injectJavaScript(`${script}\ntrue;`),
+    // The script is injected into whatever page is loaded when it arrives, so the page's own origin
+    // is checked there (location cannot be forged by the page). A script that ends in a value other
+    // than true makes some Android versions show that value.
+    runScript: (script, origin) =>
+      webview.current?.injectJavaScript(`if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}\ntrue;`),
   };
   useImperativeHandle(ref, () => controller);
 

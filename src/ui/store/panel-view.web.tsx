@@ -5,6 +5,7 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { parseAddress } from '../../core/address';
 import type { PanelController, PanelViewProps } from './panel-view-types';
 
 type FrameWindow = Window & { eval(script: string): unknown };
@@ -57,9 +58,11 @@ export function PanelView(props: PanelViewProps) {
       win.history.back();
     },
     currentUrl: () => lastUrl.current,
-    runScript(script) {
+    runScript(script, origin) {
       try {
-        reachable(frame.current)?.eval(script);
+        // The frame's page now, which may already be a newer one than the last finished load.
+        const win = reachable(frame.current);
+        if (win && parseAddress(win.location.href)?.origin === origin) win.eval(script);
       } catch {
         // The page's business.
       }

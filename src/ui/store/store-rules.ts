@@ -19,6 +19,16 @@ export function navigationDecision(url: string, origin: string): NavigationDecis
   return 'open';
 }
 
+/**
+ * The handshake carries this phone's push token, so only the pages the rule above keeps inside hear
+ * it. A page of another site can still reach the panel without passing the rule: a form posted
+ * elsewhere, or a navigation that the phone's web view lets through when our answer takes longer
+ * than its 250 ms.
+ */
+export function hearsHandshake(url: string | null, origin: string): boolean {
+  return url !== null && navigationDecision(url, origin) === 'load';
+}
+
 export interface AppInfoMessage {
   platform: 'android';
   token: string | null;

@@ -40,6 +40,8 @@ async function play(prop: string, event: unknown) {
   });
 }
 
+/** A handshake as the web view receives it: kept to the platform's pages by the page itself. */
+const sent = (script: string) => `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}\ntrue;`;
 const scripts = () => mockWebView.calls.filter((c) => c.startsWith('script ')).map((c) => c.slice('script '.length));
 /** What the screen asked of the web view, scripts aside. */
 const actions = () => mockWebView.calls.filter((c) => !c.startsWith('script '));
@@ -95,15 +97,63 @@ describe('StoreScreen', () => {
   });
 
   it('creates the store channel and tells the page about the app after every load and once the token is known', async () => {
+    let giveToken: (token: string) => void = () => {};
+    jest.spyOn(h.pushMessaging, 'getToken').mockImplementation(() => new Promise((resolve) => (giveToken = resolve)));
     await h.courierPush.init();
     h.appInfo.versionName = '0.2.0';
     await open();
-    await act(async () => {});
+    await play('onLoadStart', page(home));
+    await play('onLoadEnd', page(home));
     expect(h.notifications.channels.get('loja')).toMatchObject({ name: 'Pedidos da loja', importance: 5, sound: 'corrida', lights: false, showBadge: true });
-    expect(scripts()).toEqual([handshakeScript('push-token-1', '0.2.0') + '\ntrue;']);
+    expect(scripts()).toEqual([sent(handshakeScript(null, '0.2.0'))]);
+
+    await act(async () => giveToken('push-token-1'));
+    expect(scripts()).toEqual([sent(handshakeScript(null, '0.2.0')), sent(handshakeScript('push-token-1', '0.2.0'))]);
 
     await play('onLoadEnd', page(`${origin}/painel/cardapio`));
-    expect(scripts()).toHaveLength(2);
+    expect(scripts()).toHaveLength(3);
+  });
+
+  const otherScheme = origin.startsWith('https:') ? origin.replace(/^https:/, 'http:') : origin.replace(/^http:/, 'https:');
+  it.each([
+    ['a page of the panel', `${origin}/painel/cardapio`, 1],
+    ['a page of another site (a form posted there, or a navigation let through)', 'https://www.example.com/entrar', 0],
+    ['another site under our host as its user name', `${origin}@www.example.com/`, 0],
+    ['the platform host under the other scheme', `${otherScheme}/painel/pedidos`, 0],
+    ['a page of another port', `${origin.replace(/(:\d+)?$/, ':1')}/painel/pedidos`, 0],
+    ['a local page', 'about:blank', 0],
+  ])('after the load of %s the page hears the handshake %i time(s)', async (_name, url, times) => {
+    await h.courierPush.init();
+    await open();
+    await act(async () => {});
+    await play('onLoadStart', page(url));
+    await play('onLoadEnd', page(url));
+    expect(scripts()).toHaveLength(times);
+  });
+
+  it('the token that arrives while another site is shown is not handed to it', async () => {
+    let giveToken: (token: string) => void = () => {};
+    jest.spyOn(h.pushMessaging, 'getToken').mockImplementation(() => new Promise((resolve) => (giveToken = resolve)));
+    await h.courierPush.init();
+    await open();
+    await play('onLoadStart', page('https://www.example.com/entrar'));
+    await act(async () => giveToken('push-token-1'));
+    expect(scripts()).toEqual([]);
+  });
+
+  it('the script runs only in a page of the platform, checked by the page it lands in', async () => {
+    await h.courierPush.init();
+    await open();
+    await play('onLoadEnd', page(home));
+    const [script] = scripts();
+    const run = (pageOrigin: string) => {
+      const win: { location: { origin: string }; comivaAndroid?: unknown; dispatchEvent(): void } = { location: { origin: pageOrigin }, dispatchEvent() {} };
+      new Function('window', 'Event', script)(win, class {});
+      return win.comivaAndroid;
+    };
+    expect(run(origin)).toMatchObject({ platform: 'android', token: 'push-token-1' });
+    // The web view moved on to another site before the script arrived.
+    expect(run('https://www.example.com')).toBeUndefined();
   });
 
   it('without push the page first hears nulls and the failure is only logged', async () => {
@@ -111,7 +161,7 @@ describe('StoreScreen', () => {
     h.notifications.failCreateChannel = true;
     await open();
     await play('onLoadEnd', page(home));
-    expect(scripts()).toEqual([handshakeScript(null, null) + '\ntrue;']);
+    expect(scripts()).toEqual([sent(handshakeScript(null, null))]);
     expect(log).toHaveBeenCalledWith('[loja] avisos: Error: channel failed');
   });
 

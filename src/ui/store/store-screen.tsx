@@ -14,7 +14,7 @@ import { OverflowMenu } from '../overflow-menu';
 import { FilledButton } from '../widgets';
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
-import { handshakeScript, navigationDecision, parseAddress, STORE_CHANNEL } from './store-rules';
+import { handshakeScript, hearsHandshake, navigationDecision, parseAddress, STORE_CHANNEL } from './store-rules';
 
 /** The panel's orders page and the origin whose pages stay inside, from the platform host. */
 export function panelAddresses(origin: string = AppConfig.origin): { home: string; origin: string } {
@@ -35,9 +35,14 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   const info = useRef<{ pushToken: string | null; appVersion: string | null }>({ pushToken: null, appVersion: null });
   const mounted = useRef(true);
 
-  const _sendAppInfo = useCallback(() => {
-    _web.current?.runScript(handshakeScript(info.current.pushToken, info.current.appVersion));
-  }, []);
+  // After a finished load, for that page; once the token is known, for the page shown then.
+  const _sendAppInfo = useCallback(
+    (url: string | null = _web.current?.currentUrl() ?? null) => {
+      if (!hearsHandshake(url, _origin)) return;
+      _web.current?.runScript(handshakeScript(info.current.pushToken, info.current.appVersion), _origin);
+    },
+    [_origin],
+  );
 
   useEffect(() => {
     mounted.current = true;
