@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { getCookie } from 'hono/cookie';
 
 import type { Dispatcher } from './dispatcher';
 import type { AppEnv } from './env';
@@ -15,7 +16,7 @@ import { privacyPage, termsPage } from './pages/legal';
 import { page } from './pages/layout';
 import { PANEL_SCRIPT, panelMenuPage, panelOrdersPage } from './pages/panel';
 import { controlApi } from './routes/control-api';
-import { courierApi } from './routes/courier-api';
+import { courierApi, SESSION_COOKIE } from './routes/courier-api';
 import { publicApi } from './routes/public-api';
 import type { DevServerOptions } from './settings';
 import type { WebFiles } from './web-files';
@@ -55,7 +56,9 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
   app.use('*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
     if (path === '/dev' || path.startsWith('/dev/')) return next();
-    const fault = faults.take(c.req.method, path);
+    // A fault for one courier applies to the requests carrying a session of theirs.
+    const courier = world.sessionCourier(getCookie(c, SESSION_COOKIE));
+    const fault = faults.take(c.req.method, path, courier?.id ?? null);
     if (!fault) return next();
     if (fault.delay_ms > 0) await sleep(fault.delay_ms);
     switch (fault.kind) {
@@ -96,8 +99,19 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         socket.once('close', () => parts.hanging.delete(socket));
         return RESPONSE_ALREADY_SENT;
       }
+      case 'drop_answer': {
+        // The server does everything the request asks (a refusal included), then the connection
+        // closes before a byte of the answer: the app cannot know that it was done.
+        await next();
+        c.env.incoming.socket.destroy();
+        c.res = RESPONSE_ALREADY_SENT;
+        return;
+      }
       case 'drop_stream':
         c.set('dropStreamMs', fault.every_s * 1000);
+        return next();
+      case 'silence':
+        c.set('silencedBy', fault.id);
         return next();
     }
   });

@@ -10,5 +10,7 @@ export interface AppEnv {
     sessionToken: string;
     /** Set by a drop_stream fault: the event stream ends after this many milliseconds. */
     dropStreamMs: number | undefined;
+    /** Set by a silence fault: the event stream opens silenced by this fault. */
+    silencedBy: number | undefined;
   };
 }

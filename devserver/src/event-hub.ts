@@ -1,6 +1,8 @@
 // The couriers' event streams: one server-sent-events response per connection, written by hand so
 // the framing is exactly what the app reads — "event:" and one "data:" line with a JSON object,
-// a blank line after each event, and ":" comment lines as keep-alives.
+// a blank line after each event, and ":" comment lines as keep-alives. A stream can be silenced (a
+// fault): it stays open and sends nothing at all, as a mobile network that drops every packet
+// without closing the connection.
 import type { ServerResponse } from 'node:http';
 
 export interface StreamInfo {
@@ -8,6 +10,8 @@ export interface StreamInfo {
   courier_id: string;
   opened_at: string;
   events_sent: number;
+  /** The silence fault that keeps this stream quiet, or null. */
+  silenced_by: number | null;
 }
 
 interface Connection {
@@ -18,6 +22,8 @@ interface Connection {
   openedAt: number;
   eventsSent: number;
   timers: NodeJS.Timeout[];
+  /** While set, nothing is written: no keep-alive, no event (events meant for it are lost). */
+  silencedBy: number | null;
 }
 
 /** Event names go on a line of their own; anything else could forge a second field. */
@@ -34,9 +40,12 @@ export class EventHub {
 
   constructor(private readonly keepAliveMs: number) {}
 
-  /** Takes over a response and keeps it open until the client leaves or the stream is dropped. */
-  open(courierId: string, session: string, res: ServerResponse, dropAfterMs?: number): number {
-    const conn: Connection = { id: this.nextId++, courierId, session, res, openedAt: Date.now(), eventsSent: 0, timers: [] };
+  /**
+   * Takes over a response and keeps it open until the client leaves or the stream is dropped. A
+   * stream opened silenced sends its head (the app takes the stream as up) and then not a byte.
+   */
+  open(courierId: string, session: string, res: ServerResponse, dropAfterMs?: number, silencedBy: number | null = null): number {
+    const conn: Connection = { id: this.nextId++, courierId, session, res, openedAt: Date.now(), eventsSent: 0, timers: [], silencedBy };
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -45,7 +54,8 @@ export class EventHub {
     });
     res.socket?.setNoDelay(true);
     // A first comment sends the head at once, so the app knows the stream is up.
-    res.write(': conectado\n\n');
+    if (silencedBy === null) res.write(': conectado\n\n');
+    else res.flushHeaders();
     const ping = setInterval(() => this.write(conn, ': keep-alive\n\n'), this.keepAliveMs);
     conn.timers.push(ping);
     if (dropAfterMs !== undefined) conn.timers.push(setTimeout(() => this.end(conn), dropAfterMs));
@@ -81,6 +91,32 @@ export class EventHub {
     return count;
   }
 
+  /**
+   * Silences the open streams (of one courier, or all), newest first, at most `limit` of them;
+   * gives how many. Already silent streams are left to the fault that silenced them.
+   */
+  silence(faultId: number, courierId: string | null, limit: number | null): number {
+    let count = 0;
+    for (const conn of [...this.connections].reverse()) {
+      if (limit !== null && count >= limit) break;
+      if ((courierId !== null && conn.courierId !== courierId) || conn.silencedBy !== null) continue;
+      conn.silencedBy = faultId;
+      count++;
+    }
+    return count;
+  }
+
+  /** The streams a silence fault kept quiet speak again (all silenced streams when no id is given). */
+  resume(faultId?: number): number {
+    let count = 0;
+    for (const conn of this.connections) {
+      if (conn.silencedBy === null || (faultId !== undefined && conn.silencedBy !== faultId)) continue;
+      conn.silencedBy = null;
+      count++;
+    }
+    return count;
+  }
+
   /** Ends the streams opened with a session that has just ended. */
   dropSession(session: string): number {
     let count = 0;
@@ -104,6 +140,7 @@ export class EventHub {
       courier_id: c.courierId,
       opened_at: new Date(c.openedAt).toISOString(),
       events_sent: c.eventsSent,
+      silenced_by: c.silencedBy,
     }));
   }
 
@@ -112,7 +149,7 @@ export class EventHub {
   }
 
   private write(conn: Connection, text: string): boolean {
-    if (conn.res.destroyed || conn.res.writableEnded) return false;
+    if (conn.silencedBy !== null || conn.res.destroyed || conn.res.writableEnded) return false;
     try {
       conn.res.write(text);
       return true;

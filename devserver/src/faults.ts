@@ -1,15 +1,21 @@
-// Injected faults, for the app's reliability work: for a path pattern (and a method, if given) the
-// server waits, answers an error, sends broken or wrongly typed JSON, resets the connection, never
-// answers, or drops the event stream every few seconds. The control API itself is never affected.
+// Injected faults, for the app's reliability work: for a path pattern (and a method, and a courier,
+// if given) the server waits, answers an error, sends broken or wrongly typed JSON, resets the
+// connection, never answers, acts and then loses its answer, drops the event stream every few
+// seconds, or keeps the stream open without a byte. The control API itself is never affected.
 import { HttpError, type Json, optArray, optInt, optNumber, optText, reqText } from './http-util';
 
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_stream'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_answer', 'drop_stream', 'silence'] as const;
+
+/** The one path a silence applies to: only the event stream is a stream. */
+export const STREAM_PATH = '/api/courier-app/stream';
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   id: number;
   path: string;
   method: string | null;
+  /** Only requests carrying a session of this courier; null for every request. */
+  courier_id: string | null;
   kind: FaultKind;
   delay_ms: number;
   status: number;
@@ -22,7 +28,11 @@ export interface Fault {
   keys: string[];
   /** For "drop_stream": seconds each stream lives. */
   every_s: number;
-  /** How many more requests it applies to; null for every request until cleared. */
+  /**
+   * How many more requests it applies to; null for every request until cleared. A silence counts
+   * the streams it silences and stays listed when spent (at 0), so that deleting it can give its
+   * streams their voice back.
+   */
   times: number | null;
   hits: number;
   matcher: RegExp;
@@ -40,7 +50,8 @@ export class Faults {
   add(body: Json): Fault {
     const kind = reqText(body, 'kind', 20) as FaultKind;
     if (!FAULT_KINDS.includes(kind)) throw new HttpError(422, `Tipo de falha desconhecido: use ${FAULT_KINDS.join(', ')}.`);
-    const path = reqText(body, 'path', 300);
+    const path = kind === 'silence' ? (optText(body, 'path', 300) ?? STREAM_PATH) : reqText(body, 'path', 300);
+    if (kind === 'silence' && path !== STREAM_PATH) throw new HttpError(422, `Só a conexão em tempo real fica em silêncio: use o caminho ${STREAM_PATH}.`);
     if (!path.startsWith('/')) throw new HttpError(422, 'O caminho da falha começa com "/" (use * como curinga).');
     if (path.startsWith('/dev')) throw new HttpError(422, 'A API de controle não recebe falhas.');
     const method = optText(body, 'method', 10)?.toUpperCase() ?? null;
@@ -61,6 +72,7 @@ export class Faults {
       id: this.nextId++,
       path,
       method,
+      courier_id: optText(body, 'courier_id', 80) ?? null,
       kind,
       delay_ms: delay,
       status,
@@ -77,13 +89,26 @@ export class Faults {
     return fault;
   }
 
-  /** The first fault for this request, counted as used. */
-  take(method: string, path: string): Fault | null {
-    const fault = this.list.find((f) => (f.method === null || f.method === method) && f.matcher.test(path));
+  /** The first fault for this request (of this courier's session, when it has one), counted as used. */
+  take(method: string, path: string, courierId: string | null = null): Fault | null {
+    const fault = this.list.find(
+      (f) =>
+        (f.method === null || f.method === method) &&
+        (f.courier_id === null || f.courier_id === courierId) &&
+        !(f.kind === 'silence' && f.times === 0) &&
+        f.matcher.test(path),
+    );
     if (!fault) return null;
-    fault.hits++;
-    if (fault.times !== null && --fault.times <= 0) this.list = this.list.filter((f) => f !== fault);
+    this.spend(fault);
     return fault;
+  }
+
+  /** Counts one use: a fault whose times are used up goes, except a silence (see `times`). */
+  spend(fault: Fault): void {
+    fault.hits++;
+    if (fault.times === null) return;
+    fault.times--;
+    if (fault.times <= 0 && fault.kind !== 'silence') this.list = this.list.filter((f) => f !== fault);
   }
 
   remove(id: number): boolean {

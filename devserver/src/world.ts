@@ -212,6 +212,32 @@ export class World {
     this.hub.dropSession(token);
   }
 
+  /**
+   * Ends every session of a courier from the server's side, as an expiry or a sign-out elsewhere
+   * would: the cookie stops working at once. The streams opened with those sessions end as at a
+   * sign-out, unless `keepStreams` leaves them open (the session is checked only when a stream opens).
+   * The courier's availability is left as it was.
+   */
+  endSessions(courier: Courier, keepStreams: boolean): { sessions: number; streams: number } {
+    let sessions = 0;
+    let streams = 0;
+    for (const [token, s] of [...this.sessions]) {
+      if (s.courierId !== courier.id) continue;
+      this.sessions.delete(token);
+      sessions++;
+      if (!keepStreams) streams += this.hub.dropSession(token);
+    }
+    this.log(courier.id, 'sessions_ended', true, undefined, `${sessions} sessões, ${streams} conexões`);
+    return { sessions, streams };
+  }
+
+  /** How many sessions of the courier are valid now. */
+  sessionCount(courier: Courier): number {
+    let n = 0;
+    for (const token of this.sessions.keys()) if (this.sessionCourier(token)?.id === courier.id) n++;
+    return n;
+  }
+
   // ---- the courier's profile ----
 
   city(courier: Courier): City | undefined {

@@ -80,7 +80,8 @@ export function consolePage(): string {
   <h2>Falhas</h2>
   <form id="fault-form">Caminho <input name="path" value="/api/courier-app/offers" size="32">
     método <input name="method" placeholder="(todos)" size="6">
-    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option>drop_stream</option></select>
+    entregador <select name="courier_id" class="courier-select-any"><option value="">(todos)</option></select>
+    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option value="drop_answer">drop_answer (age e perde a resposta)</option><option>drop_stream</option><option value="silence">silence (tempo real mudo)</option></select>
     status <input name="status" type="number" value="503" style="width:5em">
     atraso (ms) <input name="delay_ms" type="number" value="3000" style="width:6em">
     a cada (s) <input name="every_s" type="number" value="10" style="width:5em">
@@ -172,6 +173,9 @@ export const CONSOLE_SCRIPT = `(function () {
     document.querySelectorAll('.courier-select').forEach(function (s) {
       fillSelect(s, couriers.map(function (c) { return { value: c.id, label: c.name + (c.online ? ' (online)' : '') }; }), 0);
     });
+    document.querySelectorAll('.courier-select-any').forEach(function (s) {
+      fillSelect(s, couriers.map(function (c) { return { value: c.id, label: c.name }; }), 1);
+    });
     document.querySelectorAll('.store-select').forEach(function (s) {
       fillSelect(s, state.stores.map(function (st) { return { value: st.id, label: st.name }; }), 1);
     });
@@ -189,6 +193,9 @@ export const CONSOLE_SCRIPT = `(function () {
       actions.appendChild(button('Oferta rápida', function () { done(api('POST', '/dev/offers', { courier_id: c.id }), 'Oferta enviada para ' + c.name + '.'); }));
       actions.appendChild(button(c.online ? 'Tirar do ar' : 'Pôr no ar', function () {
         done(api('PATCH', '/dev/couriers/' + encodeURIComponent(c.id), { online: !c.online }), 'Situação alterada.');
+      }));
+      if (c.sessions > 0) actions.appendChild(button('Encerrar sessão', function () {
+        done(api('POST', '/dev/sessions/end', { courier_id: c.id }), 'Sessão de ' + c.name + ' encerrada.');
       }));
       tr.appendChild(actions);
       body.appendChild(tr);
@@ -215,7 +222,7 @@ export const CONSOLE_SCRIPT = `(function () {
     var faults = $('faults');
     faults.textContent = '';
     state.faults.forEach(function (f) {
-      var li = el('li', '#' + f.id + ' ' + (f.method || '*') + ' ' + f.path + ' → ' + f.kind + (f.kind === 'status' ? ' ' + f.status : '') + ' (' + f.hits + ' vezes) ');
+      var li = el('li', '#' + f.id + ' ' + (f.method || '*') + ' ' + f.path + (f.courier_id ? ' [' + f.courier_id + ']' : '') + ' → ' + f.kind + (f.kind === 'status' ? ' ' + f.status : '') + ' (' + f.hits + ' vezes) ');
       li.appendChild(button('remover', function () { done(api('DELETE', '/dev/faults/' + f.id), 'Falha removida.'); }));
       faults.appendChild(li);
     });
@@ -333,9 +340,11 @@ export const CONSOLE_SCRIPT = `(function () {
     var v = formValues(e.target);
     var body = { path: v.path, kind: v.kind };
     if (v.method) body.method = v.method;
+    if (v.courier_id) body.courier_id = v.courier_id;
     if (v.kind === 'status') { body.status = num(v.status); body.body = 'json'; }
     if (v.kind === 'delay') body.delay_ms = num(v.delay_ms);
     if (v.kind === 'drop_stream') body.every_s = num(v.every_s);
+    if (v.kind === 'silence') delete body.path; // only the event stream falls silent
     done(api('POST', '/dev/faults', body), 'Falha injetada.');
   });
   $('faults-clear').addEventListener('click', function () { done(api('DELETE', '/dev/faults'), 'Falhas limpas.'); });

@@ -42,6 +42,7 @@ function courierJson(world: World, c: Courier): Record<string, unknown> {
     google_email: c.googleEmail,
     store_ids: c.storeIds,
     streams: world.hub.count(c.id),
+    sessions: world.sessionCount(c),
     devices: [...c.devices.entries()].map(([token, d]) => ({ token, platform: d.platform })),
     last_location: c.lastLocation ? { lat: c.lastLocation.lat, lng: c.lastLocation.lng, battery: c.lastLocation.battery, at: new Date(c.lastLocation.at).toISOString() } : null,
     active_deliveries: world.activeDeliveries(c).map((d) => d.id),
@@ -306,15 +307,39 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
 
   dev.get('/faults', (c) => c.json({ faults: faults.all() }));
   dev.post('/faults', async (c) => {
-    const fault = faults.add(await readBody(c));
+    const body = await readBody(c);
+    if (body.courier_id !== undefined && body.courier_id !== null) courierOf(world, body.courier_id);
+    const fault = faults.add(body);
+    // A silence also takes the streams open now (newest first), each one of its times.
+    let silenced = 0;
+    if (fault.kind === 'silence') {
+      silenced = world.hub.silence(fault.id, fault.courier_id, fault.times);
+      for (let i = 0; i < silenced; i++) faults.spend(fault);
+    }
     const { matcher: _m, ...shown } = fault;
-    return c.json({ fault: shown }, 201);
+    return c.json(fault.kind === 'silence' ? { fault: shown, silenced } : { fault: shown }, 201);
   });
-  dev.delete('/faults', (c) => c.json({ cleared: faults.clear() }));
+  // Removing a silence gives its streams their voice back.
+  dev.delete('/faults', (c) => {
+    world.hub.resume();
+    return c.json({ cleared: faults.clear() });
+  });
   dev.delete('/faults/:id', (c) => {
     const id = Number(c.req.param('id'));
     if (!faults.remove(id)) throw new HttpError(404, 'Falha não encontrada.');
+    world.hub.resume(id);
     return c.json({ ok: true });
+  });
+
+  // ---- sessions ----
+
+  dev.post('/sessions/end', async (c) => {
+    const body = await readBody(c);
+    const courier = courierOf(world, body.courier_id);
+    const streams = optText(body, 'streams', 10) ?? 'end';
+    if (streams !== 'end' && streams !== 'keep') throw new HttpError(422, 'streams: end (padrão) ou keep.');
+    const ended = world.endSessions(courier, streams === 'keep');
+    return c.json({ ended: ended.sessions, streams_ended: ended.streams });
   });
 
   // ---- sign-in helpers, clock, demand, dispatcher ----

@@ -218,7 +218,7 @@ export function courierApi(world: World): Hono<AppEnv> {
   });
 
   api.get('/courier-app/stream', (c) => {
-    world.hub.open(c.get('courier').id, c.get('sessionToken'), c.env.outgoing, c.get('dropStreamMs'));
+    world.hub.open(c.get('courier').id, c.get('sessionToken'), c.env.outgoing, c.get('dropStreamMs'), c.get('silencedBy') ?? null);
     return RESPONSE_ALREADY_SENT;
   });
 
