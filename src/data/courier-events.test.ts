@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { startDevServer } from '../../devserver/src/server';
 import type { FetchLike } from '../platform/http';
 import { ApiException, type Api } from './api';
 import { CourierEvent } from './courier-models';
@@ -269,5 +270,35 @@ describe('events()', () => {
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(outcome).toEqual({ events: [] });
+  });
+});
+
+describe('against the dev server, whose keep-alives come every 0.1 s', () => {
+  it('the stream stays up while the keep-alives come, and ends as an error once the server falls silent', async () => {
+    const dev = await startDevServer({ port: 0, dev: true, token: 't', offerEvery: 0, keepAlive: 0.1 });
+    const control = (method: string, path: string, body?: unknown) =>
+      fetch(`${dev.url}/dev${path}`, { method, headers: { Authorization: 'Bearer t' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    try {
+      const api = await testApi(`${dev.url}/api`, { streamSilenceMs: 400 });
+      const repo = new ApiCourierRepo(api);
+      await repo.passwordLogin('64999991234', 'comiva123');
+      let outcome: { error?: unknown; done?: boolean } | null = null;
+      const opened = new Promise<void>((resolve) => {
+        repo.events().listen({ open: resolve, error: (error) => (outcome = { error }), done: () => (outcome = { done: true }) });
+      });
+      await opened;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(outcome).toBeNull(); // two and a half limits, never silent for one
+
+      await control('POST', '/faults', { kind: 'silence', courier_id: 'c-ana', times: 1 });
+      const silentAt = Date.now();
+      while (outcome === null && Date.now() - silentAt < 3000) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(outcome).toEqual({ error: expect.any(StreamSilenceError) });
+      // The app's side of the connection is closed: the server has no stream of hers left.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(((await (await control('GET', '/streams')).json()) as { streams: unknown[] }).streams).toEqual([]);
+    } finally {
+      await dev.close();
+    }
   });
 });
