@@ -81,7 +81,7 @@ export function consolePage(): string {
   <form id="fault-form">Caminho <input name="path" value="/api/courier-app/offers" size="32">
     método <input name="method" placeholder="(todos)" size="6">
     entregador <select name="courier_id" class="courier-select-any"><option value="">(todos)</option></select>
-    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option value="drop_answer">drop_answer (age e perde a resposta)</option><option>drop_stream</option><option value="silence">silence (tempo real mudo)</option></select>
+    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option>drop_answer</option><option>drop_stream</option><option>silence</option></select>
     status <input name="status" type="number" value="503" style="width:5em">
     atraso (ms) <input name="delay_ms" type="number" value="3000" style="width:6em">
     a cada (s) <input name="every_s" type="number" value="10" style="width:5em">
