@@ -40,10 +40,10 @@ async function busyController(notes: number): Promise<CourierController> {
   await h.controller.start();
   const c = h.controller;
   c._setOffers(FIFTY);
-  for (const o of FIFTY.slice(0, notes)) c.offerNoteTags.add(`corrida-${o.deliveryId}`);
+  for (const o of FIFTY.slice(0, notes)) c.offerAlerts.offerNoteTags.add(`corrida-${o.deliveryId}`);
   c._stopWork(); // no timers left behind; the fields notify looks at stay as they are
-  c.gpsSubscription = { cancel() {} };
-  c.gpsForDelivery = true;
+  c.positions.gpsSubscription = { cancel() {} };
+  c.positions.gpsForDelivery = true;
   c.addListener(() => {});
   return c;
 }

@@ -61,18 +61,18 @@ describe('notification set-up', () => {
     const c = h.controller;
     h.notifications.failCreateChannel = true;
     await expect(c._initNotifications()).rejects.toThrow('channel failed');
-    expect(c.notificationsReady).toBe(false);
+    expect(c.alertModes.notificationsReady).toBe(false);
     h.notifications.failCreateChannel = false;
     h.notifications.failDeleteChannel = true;
     await c._initNotifications();
-    expect(c.notificationsReady).toBe(true);
+    expect(c.alertModes.notificationsReady).toBe(true);
   });
 
   it('without an Android part there are no channels to make', async () => {
     h.notifications.androidPart = false;
     await h.controller._initNotifications();
     expect(h.notifications.calls).toEqual(['initialize ic_stat_moto', 'launchDetails']);
-    expect(h.controller.notificationsReady).toBe(true);
+    expect(h.controller.alertModes.notificationsReady).toBe(true);
   });
 });
 
@@ -89,7 +89,7 @@ describe('steps', () => {
     expect(h.log).toEqual(['delivered d1 4821', 'active', 'performance', 'today']);
     expect(h.controller.deliveries).toEqual([]);
     expect(h.controller.performance?.weekDeliveries).toBe(9);
-    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
     expect(h.repo.stream.open).toBe(1);
     expect(h.location.lastStarted?.accuracy).toBe('medium');
   });
@@ -101,7 +101,7 @@ describe('steps', () => {
     expect(await h.controller.step(h.controller.deliveries[0], 'release', '')).toBeNull();
     expect([h.location.running, h.repo.stream.open]).toEqual([0, 0]);
     expect(jest.getTimerCount()).toBe(1);
-    expect(h.controller.refreshTimer).not.toBeNull();
+    expect(h.controller.figures.refreshTimer).not.toBeNull();
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('logout', () => {
     h.repo.fail('logout', new ApiException('Sem conexão.', null));
     await expect(h.controller.logout()).rejects.toBeInstanceOf(ApiException);
     // not a home screen that says online with nothing running behind it
-    expect([h.controller.me, h.controller.online, h.controller.refreshTimer, h.location.running, h.repo.stream.open]).toEqual([null, false, null, 0, 0]);
+    expect([h.controller.me, h.controller.online, h.controller.figures.refreshTimer, h.location.running, h.repo.stream.open]).toEqual([null, false, null, 0, 0]);
   });
 });
 
@@ -166,7 +166,7 @@ describe('deleteAccount', () => {
     await h.controller.deleteAccount();
     expect(h.log).toEqual(['deleteAccount', 'google.signOut']);
     const c = h.controller;
-    expect([c.me, c.performance, c.online, c.offers, c.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
+    expect([c.me, c.performance, c.online, c.offers, c.offerBook.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

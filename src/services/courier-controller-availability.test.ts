@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 
 function workRunning(): boolean[] {
   const c = h.controller;
-  return [h.location.running === 1, h.repo.stream.open === 1, c.heartbeatTimer !== null, c.pollTimer !== null, c.idleTimer !== null];
+  return [h.location.running === 1, h.repo.stream.open === 1, c.link.heartbeatTimer !== null, c.link.pollTimer !== null, c.idleWatch.idleTimer !== null];
 }
 const RUNNING = [true, true, true, true, true];
 const STOPPED = [false, false, false, false, false];
@@ -24,7 +24,7 @@ describe('setOnline', () => {
   it('shows online at once, toggles until the server answers, then restarts the idle clock and starts the work', async () => {
     await signIn(h);
     const held = h.repo.hold('setOnline');
-    const startedAt = h.controller.lastActiveAt;
+    const startedAt = h.controller.idleWatch.lastActiveAt;
     jest.advanceTimersByTime(1000);
     const going = h.controller.setOnline(true);
     expect([h.controller.online, h.controller.toggling]).toEqual([true, true]);
@@ -32,7 +32,7 @@ describe('setOnline', () => {
     held.release();
     await going;
     expect(h.controller.toggling).toBe(false);
-    expect(h.controller.lastActiveAt).toBeGreaterThan(startedAt);
+    expect(h.controller.idleWatch.lastActiveAt).toBeGreaterThan(startedAt);
     expect(workRunning()).toEqual(RUNNING);
   });
 
@@ -96,7 +96,7 @@ describe('real-time connection', () => {
     expect(h.repo.callsOf('offers')).toHaveLength(1);
 
     h.repo.stream.drop();
-    expect(h.controller.eventSubscription).toBeNull();
+    expect(h.controller.link.eventSubscription).toBeNull();
     await jest.advanceTimersByTimeAsync(4_999);
     expect(h.repo.stream.opened).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -145,7 +145,7 @@ describe('real-time connection', () => {
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller._retryRealtime();
-    expect(h.controller.retryTimer).toBeNull();
+    expect(h.controller.link.retryTimer).toBeNull();
   });
 
   it('ignores a stream that was replaced, even if it still speaks', async () => {
@@ -159,8 +159,8 @@ describe('real-time connection', () => {
     await signIn(h, { online: true });
     h.controller._connectRealtime();
     streams[0].error?.(new Error('late'));
-    expect(h.controller.eventSubscription).not.toBeNull();
-    expect(h.controller.retryTimer).toBeNull();
+    expect(h.controller.link.eventSubscription).not.toBeNull();
+    expect(h.controller.link.retryTimer).toBeNull();
   });
 });
 

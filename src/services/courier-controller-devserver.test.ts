@@ -119,13 +119,13 @@ it('signs in, goes online, hears an offer, accepts it and carries it to delivere
 
   await controller.setOnline(false);
   expect(controller.online).toBe(false);
-  expect(controller.eventSubscription).toBeNull();
+  expect(controller.link.eventSubscription).toBeNull();
   await until(async () => (await anaStreams()) === 0);
 });
 
 it('re-opens a stream dropped by the server after 5 s, while the poll brings what was sent in the gap', async () => {
   await control('POST', '/dev/streams/drop', { courier_id: 'c-ana' });
-  await until(() => controller.eventSubscription === null);
+  await until(() => controller.link.eventSubscription === null);
   const lostAt = Date.now();
 
   // nobody listens on the server side now: only the poll can bring this offer
@@ -135,5 +135,5 @@ it('re-opens a stream dropped by the server after 5 s, while the poll brings wha
 
   await until(async () => (await anaStreams()) === 1);
   expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
-  expect(controller.eventSubscription).not.toBeNull();
+  expect(controller.link.eventSubscription).not.toBeNull();
 });

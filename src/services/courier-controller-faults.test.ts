@@ -13,7 +13,8 @@ import { FakeLocation } from '../platform/fakes/location';
 import { FakeNotifications } from '../platform/fakes/notifications';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSound } from '../platform/fakes/sound';
-import { CourierController, TEXTS } from './courier-controller';
+import { CourierController } from './courier-controller';
+import { TEXTS } from './courier-texts';
 import { FakePush } from './fakes/fake-push';
 
 jest.setTimeout(30_000);
@@ -93,7 +94,7 @@ async function signIn(online: boolean): Promise<void> {
   await controller.signedIn();
   if (online) {
     await controller.setOnline(true);
-    await until(async () => (await ana()).streams === 1 && controller.eventSubscription !== null);
+    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
   }
 }
 
@@ -132,7 +133,7 @@ describe('a failed action tells the courier and changes nothing', () => {
     await controller.setOnline(true);
     await settle();
     expect(messages).toEqual([message]);
-    expect([controller.online, controller.toggling, controller.eventSubscription]).toEqual([false, false, null]);
+    expect([controller.online, controller.toggling, controller.link.eventSubscription]).toEqual([false, false, null]);
     expect((await ana()).online).toBe(false);
     // The next tap goes through.
     await controller.setOnline(true);
@@ -288,14 +289,14 @@ describe('event stream failures are never shown; the next connection works', () 
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', times: 1, ...failure });
     controller._connectRealtime(); // what the 5-s retry runs
-    await until(() => controller.eventSubscription === null && controller.retryTimer !== null);
+    await until(() => controller.link.eventSubscription === null && controller.link.retryTimer !== null);
     // Nobody listens, but the poll of the gap brings the offer.
     const missed = await offerTo();
     await controller._pollOnce();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
 
     controller._connectRealtime();
-    await until(async () => (await ana()).streams === 1 && controller.eventSubscription !== null);
+    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
     const heard = await offerTo();
     await until(() => controller.offers.length === 2);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed, heard]);
@@ -315,13 +316,13 @@ describe('the network gone and back', () => {
     await fault({ path: '/*', kind: 'reset' });
 
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
-    await until(() => controller.eventSubscription === null);
+    await until(() => controller.link.eventSubscription === null);
     expect(await controller.accept(controller.offers[0])).toBe(MSG_OFFLINE);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
     await controller.refresh();
     await controller._pollOnce();
     controller._connectRealtime();
-    await until(() => controller.retryTimer !== null);
+    await until(() => controller.link.retryTimer !== null);
     await controller.setOnline(false);
     await settle();
     expect(messages).toEqual([MSG_OFFLINE]);

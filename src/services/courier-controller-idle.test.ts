@@ -73,7 +73,7 @@ describe('the question', () => {
     expect(h.notifications.calls).toContain('cancel 0 inativo');
     await jest.advanceTimersByTimeAsync(30 * MIN);
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.lastActiveAt).toBeGreaterThan(Date.now() - 30_000);
+    expect(h.controller.idleWatch.lastActiveAt).toBeGreaterThan(Date.now() - 30_000);
   });
 });
 
@@ -118,7 +118,7 @@ describe('activity', () => {
 
     h.location.emit(north(400));
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
     expect(h.notifications.visible.has('inativo')).toBe(false);
   });
 
@@ -138,7 +138,7 @@ describe('activity', () => {
     h.repo.fail('stillWorking');
     await expect(h.controller.stillWorking()).resolves.toBeUndefined();
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
 
     await h.controller.setOnline(false);
     h.log.length = 0;

@@ -30,7 +30,7 @@ describe('life of an offer', () => {
     expect(h.alerts).toContain('stop');
     // the ticker stops itself at the first tick with nothing left
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(h.controller.expiryTimer).toBeNull();
+    expect(h.controller.offerBook.expiryTimer).toBeNull();
   });
 
   it.each<[string, () => unknown]>([
@@ -144,11 +144,11 @@ describe('in the background', () => {
   });
 
   it('announces nothing while the notifications are not ready', async () => {
-    h.controller.notificationsReady = false;
+    h.controller.alertModes.notificationsReady = false;
     h.controller._setOffers([offer('7')]);
     await flush();
     expect(h.notifications.shown).toEqual([]);
-    expect(h.controller.offerNoteTags.size).toBe(0);
+    expect(h.controller.offerAlerts.offerNoteTags.size).toBe(0);
   });
 });
 
@@ -157,12 +157,12 @@ describe('accept and decline', () => {
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = Date.now();
     jest.advanceTimersByTime(5_000);
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
-    expect(h.controller.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
     expect(h.controller.idleWarnedAt).toBeNull();
     expect(h.alerts).toContain('stop');
   });
@@ -183,7 +183,7 @@ describe('accept and decline', () => {
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = Date.now();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -194,7 +194,7 @@ describe('accept and decline', () => {
     h.repo.fail('accept', new ApiException('Sem conexão com a internet.', null));
     expect(await h.controller.accept(h.controller.offers[0])).toBe('Sem conexão com a internet.');
     expect(ids(h)).toEqual(['7', '8']);
-    expect(h.controller.alertTimer).not.toBeNull();
+    expect(h.controller.offerAlerts.alertTimer).not.toBeNull();
   });
 
   it('declined: gone at once, before the server answers, and a server failure is not shown', async () => {
@@ -235,7 +235,7 @@ describe('notification taps', () => {
   });
 
   it('"continuar" while online answers the question and says so', async () => {
-    h.controller.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = Date.now();
     h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -244,7 +244,7 @@ describe('notification taps', () => {
   });
 
   it('"parar" ends the question and takes the courier offline', async () => {
-    h.controller.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = Date.now();
     h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();

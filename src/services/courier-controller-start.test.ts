@@ -90,7 +90,7 @@ describe('start', () => {
     h.notifications.launch = { launchedByNotification: true, response: { actionId: null, payload: 'corrida:7' } };
     await signIn(h, { online: true });
     await flush();
-    expect(h.controller.pendingTap).toBeNull();
+    expect(h.controller.alertModes.pendingTap).toBeNull();
     // one load by refresh, then the tap's own, after everything else of the start
     expect(h.repo.callsOf('offers')).toHaveLength(2);
     expect(h.log[h.log.length - 1]).toBe('offers');

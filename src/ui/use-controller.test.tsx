@@ -80,9 +80,9 @@ describe('useControllerExceptOffers', () => {
     ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
     ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
     ["the repository's routes", (c) => ((c.repo as Harness['repo']).routes = [route('r1', ['d1'])])],
-    ["today's figures", (c) => (c.today = TodaySummary.fromJson({ earned: 12 }))],
-    ['the still-working question', (c) => (c.idleWarnedAt = Date.now())],
-    ['the alert mode', (c) => (c.alertMode = 'vibrar')],
+    ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
+    ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = Date.now())],
+    ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],
   ])('%s draws the screen again', async (_case, change) => {
     await act(async () => {
       change(h.controller);
@@ -94,8 +94,8 @@ describe('useControllerExceptOffers', () => {
   it('the online minutes, which move with the clock, draw it at the next notification once they moved', async () => {
     await act(async () => {
       h.controller.online = true;
-      h.controller.today = TodaySummary.fromJson({ online_seconds: 0 });
-      h.controller.todayLoadedAt = Date.now();
+      h.controller.figures.today = TodaySummary.fromJson({ online_seconds: 0 });
+      h.controller.figures.todayLoadedAt = Date.now();
       h.controller.notifyListeners();
     });
     renders.mockClear();

@@ -34,18 +34,26 @@ export function useController(): CourierController {
   return useNotifier(controller);
 }
 
-/** The controller's fields that only the offers and their alerts move. */
-const OFFER_FIELDS = new Set(['offers', 'expiryTimer', 'alertTimer', '_notesCheckedFor', '_notesCheckedCount', '_listeners', '_version']);
-
 /**
- * What a screen that shows no offers draws from: every field of the controller but those of the
- * offers (records and lists are replaced, never edited, so a new value is a new object), the routes
- * of the repository, and the online minutes, which move with the clock.
+ * What the home screen draws, value by value: everything of the controller's state but the offers
+ * (records and lists are replaced, never edited, so a new value is a new object), with the online
+ * minutes, which move with the clock, in place of the online seconds.
  */
-function viewOf(controller: CourierController): unknown[] {
-  const values: unknown[] = [controller.repo.routes, Math.floor(controller.onlineToday / 60)];
-  for (const [key, value] of Object.entries(controller)) if (!OFFER_FIELDS.has(key)) values.push(value);
-  return values;
+function homeValues(controller: CourierController): unknown[] {
+  return [
+    controller.loading,
+    controller.me,
+    controller.online,
+    controller.toggling,
+    controller.deliveries,
+    controller.repo.routes,
+    controller.performance,
+    controller.demand,
+    controller.today,
+    Math.floor(controller.onlineToday / 60),
+    controller.idleWarnedAt,
+    controller.alertMode,
+  ];
 }
 
 function sameValues(a: unknown[], b: unknown[]): boolean {
@@ -71,7 +79,7 @@ export function useControllerExceptOffers(): CourierController {
   );
   // A number that moves only when the drawn values do, cached so that asking twice gives the same.
   const version = () => {
-    const values = viewOf(controller);
+    const values = homeValues(controller);
     const last = seen.current;
     if (last && sameValues(last.values, values)) return last.version;
     seen.current = { values, version: (last?.version ?? 0) + 1 };

@@ -37,7 +37,7 @@ describe('CourierSettingsScreen', () => {
   async function open(profile: Record<string, unknown> = {}) {
     const h = await makeAppObjects();
     h.controller.me = courier(profile);
-    h.controller.alertMode = AlertMode.parse(profile.alert_mode);
+    h.controller.alertModes.alertMode = AlertMode.parse(profile.alert_mode);
     const view = await renderScreen(h, 'Settings', CourierSettingsScreen);
     return { h, ...view };
   }

@@ -1,0 +1,119 @@
+// Following the courier while they work: the position updates (a thrifty availability mode, a
+// precise delivery mode) and the reports of each fix with the battery level, the courier's own
+// position while online and the position against each delivery in progress, within the throttles.
+import { clock, SECOND } from '../core/clock';
+import type { Subscription } from '../core/streams';
+import type { Delivery } from '../data/courier-models';
+import type { CourierRepo } from '../data/courier-repo';
+import type { Battery } from '../platform/battery';
+import type { Location, Position } from '../platform/location';
+import { trackingSettings } from './courier-tracking';
+import { ignore, quietly, settled } from './quietly';
+
+/** A fix is sent at most once per 14 s. */
+export const LOCATION_SEND_GAP = 14 * SECOND;
+/** Without new fixes, the poll sends the last one after 2 min. */
+export const LOCATION_RESEND_AFTER = 120 * SECOND;
+export const BATTERY_READ_GAP = 120 * SECOND;
+
+export interface PositionReporterDeps {
+  location: Location;
+  battery: Battery;
+  repo: Pick<CourierRepo, 'sendLocation' | 'sendDeliveryLocation'>;
+  online: () => boolean;
+  deliveries: () => readonly Delivery[];
+  /** Each fix, once it is the last position and before it is sent. */
+  onFix: (position: Position) => void;
+}
+
+export class PositionReporter {
+  gpsSubscription: Subscription | null = null;
+  /** The mode the running updates were started in. */
+  gpsForDelivery = false;
+  lastPosition: Position | null = null;
+  locationSentAt = 0;
+  batteryLevel: number | null = null;
+  batteryReadAt = 0;
+  // Updates cancelled or replaced must not act any more, even if they still deliver something.
+  private _generation = 0;
+
+  constructor(private readonly deps: PositionReporterDeps) {}
+
+  /** Starts the updates in the mode the deliveries call for; nothing when they already run. */
+  start(): void {
+    if (this.gpsSubscription) return;
+    const forDelivery = this.deps.deliveries().length > 0;
+    this.gpsForDelivery = forDelivery;
+    const generation = ++this._generation;
+    try {
+      this.gpsSubscription = this.deps.location.positions(trackingSettings(forDelivery)).listen({
+        next: (position) => {
+          if (generation === this._generation) void this.onPosition(position);
+        },
+        // The service keeps delivering what it can.
+        error: ignore,
+      });
+    } catch (error) {
+      // The system may refuse the foreground service; the next start of the work tries again.
+      console.warn('[controller] location updates did not start:', error);
+    }
+  }
+
+  /** Restarts the updates in the other mode when deliveries went between empty and non-empty. */
+  sync(): void {
+    const subscription = this.gpsSubscription;
+    if (!subscription || this.gpsForDelivery === this.deps.deliveries().length > 0) return;
+    this.gpsSubscription = null;
+    quietly(() => subscription.cancel());
+    this.start();
+  }
+
+  /** Ends the updates; the cancellation finishes in the background. */
+  stop(): void {
+    const subscription = this.gpsSubscription;
+    this.gpsSubscription = null;
+    this._generation++;
+    if (subscription) quietly(() => subscription.cancel());
+  }
+
+  async onPosition(position: Position): Promise<void> {
+    this.lastPosition = position;
+    this.deps.onFix(position);
+    if (clock.now() - this.locationSentAt < LOCATION_SEND_GAP) return;
+    // Set before the first wait, so an overlapping fix cannot send too.
+    this.locationSentAt = clock.now();
+    const { repo } = this.deps;
+    try {
+      const battery = await this.batteryNow();
+      if (this.deps.online()) await repo.sendLocation(position.lat, position.lng, battery);
+      for (const delivery of this.deps.deliveries()) {
+        await repo.sendDeliveryLocation(delivery.deliveryId, position.lat, position.lng, position.accuracy, battery);
+      }
+    } catch {
+      // not retried: the next fix after 14 s, or the poll after 2 min, sends again
+    }
+  }
+
+  /** The poll's share: while online, the last fix goes again once 2 min passed without a send. */
+  resendIfQuiet(): void {
+    const position = this.lastPosition;
+    if (!this.deps.online() || !position || clock.now() - this.locationSentAt <= LOCATION_RESEND_AFTER) return;
+    this.locationSentAt = clock.now();
+    quietly(async () => {
+      const battery = await this.batteryNow();
+      await this.deps.repo.sendLocation(position.lat, position.lng, battery);
+    });
+  }
+
+  /** The battery level, read at most every 2 min; the last valid reading in between. */
+  async batteryNow(): Promise<number | null> {
+    if (clock.now() - this.batteryReadAt > BATTERY_READ_GAP) {
+      this.batteryReadAt = clock.now();
+      const level = await settled(() => this.deps.battery.level());
+      if (typeof level === 'number' && Number.isFinite(level) && level >= 0 && level <= 100) {
+        this.batteryLevel = Math.round(level);
+      }
+    }
+    return this.batteryLevel;
+  }
+}

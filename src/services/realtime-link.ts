@@ -1,0 +1,107 @@
+// The real-time connection while the courier works: the event stream, opened again 5 s after every
+// failure or end for as long as there is work, the 15-s poll that stands in while it is down, and
+// the 300-s heartbeat. Its failures are never shown.
+import { SECOND } from '../core/clock';
+import type { Source, Subscription } from '../core/streams';
+import type { CourierEvent } from '../data/courier-models';
+import { quietly } from './quietly';
+import { stopInterval, stopTimeout, type Timer } from './timers';
+
+export const HEARTBEAT_PERIOD = 300 * SECOND;
+export const POLL_PERIOD = 15 * SECOND;
+export const RETRY_DELAY = 5 * SECOND;
+
+export interface RealtimeLinkDeps {
+  /** Opens the courier's event stream. */
+  events: () => Source<CourierEvent>;
+  /** Online, or carrying a delivery: reconnecting is worth it only then. */
+  working: () => boolean;
+  /** The stream is connected: what was sent while none listened must be loaded. */
+  onOpen: () => void;
+  onEvent: (event: CourierEvent) => void;
+  /** The 15-s tick. */
+  onPoll: () => void;
+  /** The 300-s tick. */
+  onHeartbeat: () => void;
+}
+
+export class RealtimeLink {
+  /** The connection; null while disconnected, which is what lets the poll take over. */
+  eventSubscription: Subscription | null = null;
+  retryTimer: Timer | null = null;
+  heartbeatTimer: Timer | null = null;
+  pollTimer: Timer | null = null;
+  // A stream cancelled or replaced must not act any more, even if it still delivers something.
+  private _generation = 0;
+
+  constructor(private readonly deps: RealtimeLinkDeps) {}
+
+  get connected(): boolean {
+    return this.eventSubscription !== null;
+  }
+
+  /** Connects, then replaces the heartbeat and the poll, in that order. */
+  start(): void {
+    this.connect();
+    this.heartbeatTimer = stopInterval(this.heartbeatTimer);
+    this.heartbeatTimer = setInterval(() => this.deps.onHeartbeat(), HEARTBEAT_PERIOD);
+    this.pollTimer = stopInterval(this.pollTimer);
+    this.pollTimer = setInterval(() => this.deps.onPoll(), POLL_PERIOD);
+  }
+
+  connect(): void {
+    const old = this.eventSubscription;
+    this.eventSubscription = null;
+    const generation = ++this._generation;
+    if (old) quietly(() => old.cancel());
+    const current = () => generation === this._generation;
+    const lost = () => {
+      if (!current()) return;
+      this._generation++;
+      this.retry();
+    };
+    let subscription: Subscription;
+    try {
+      subscription = this.deps.events().listen({
+        // Whatever was sent while no stream listened (the 5 s before a reconnection, the moments
+        // before the first connection) would otherwise wait for a poll tick that may never fall
+        // in the gap: one load as the stream connects covers it.
+        open: () => {
+          if (current()) this.deps.onOpen();
+        },
+        next: (event) => {
+          if (current()) this.deps.onEvent(event);
+        },
+        error: lost,
+        done: lost,
+      });
+    } catch {
+      lost();
+      return;
+    }
+    // A stream that failed while it was being opened has already scheduled its retry.
+    if (current()) this.eventSubscription = subscription;
+  }
+
+  /** The same 5 s after every failure, for as long as the courier works. */
+  retry(): void {
+    this.eventSubscription = null;
+    if (!this.deps.working()) return;
+    this.retryTimer = stopTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, RETRY_DELAY);
+  }
+
+  /** Disconnects and cancels every timer; the stream's cancellation finishes in the background. */
+  stop(): void {
+    const subscription = this.eventSubscription;
+    this.eventSubscription = null;
+    this._generation++;
+    this.heartbeatTimer = stopInterval(this.heartbeatTimer);
+    this.pollTimer = stopInterval(this.pollTimer);
+    this.retryTimer = stopTimeout(this.retryTimer);
+    if (subscription) quietly(() => subscription.cancel());
+  }
+}
