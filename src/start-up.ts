@@ -62,6 +62,6 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
 }
 
 /** Starts the controller without waiting; a failure that is not the server's is logged, not lost. */
-export function startController(controller: CourierController): void {
+export function startController(controller: Pick<CourierController, 'start'>): void {
   controller.start().catch((error: unknown) => console.error('[start]', error));
 }

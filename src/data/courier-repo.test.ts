@@ -30,6 +30,7 @@ describe('what each operation sends', () => {
     ['setOnline', (r) => r.setOnline(false), 'PUT', '/courier-app/me', { online: false }],
     ['stillWorking', (r) => r.stillWorking(), 'PUT', '/courier-app/me', { online: true, still_working: true }],
     ['setAlertMode', (r) => r.setAlertMode('vibrar'), 'PUT', '/courier-app/me', { alert_mode: 'vibrar' }],
+    ['setCity', (r) => r.setCity('12'), 'PUT', '/courier-app/me', { city_id: '12' }],
     ['deleteAccount', (r) => r.deleteAccount(), 'DELETE', '/courier-app/me', {}],
     ['offers', (r) => r.offers(), 'GET', '/courier-app/offers', undefined],
     ['active', (r) => r.active(), 'GET', '/courier-app/deliveries', undefined],

@@ -31,6 +31,8 @@ export interface CourierRepo {
   setOnline(online: boolean): Promise<void>;
   stillWorking(): Promise<void>;
   setAlertMode(mode: string): Promise<void>;
+  /** A network courier's city, by the server's city id. */
+  setCity(cityId: string): Promise<void>;
   deleteAccount(): Promise<void>;
 
   offers(): Promise<Offer[]>;
@@ -176,6 +178,10 @@ export class ApiCourierRepo implements CourierRepo {
 
   async setAlertMode(mode: string): Promise<void> {
     await this.api.put('/courier-app/me', { alert_mode: mode });
+  }
+
+  async setCity(cityId: string): Promise<void> {
+    await this.api.put('/courier-app/me', { city_id: cityId });
   }
 
   async deleteAccount(): Promise<void> {

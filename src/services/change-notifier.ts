@@ -3,7 +3,15 @@
 
 export type ChangeListener = () => void;
 
-export class ChangeNotifier {
+/** What an observer of a notifier sees of it. */
+export interface Observable {
+  /** How many notifications there have been. */
+  readonly version: number;
+  addListener(listener: ChangeListener): void;
+  removeListener(listener: ChangeListener): void;
+}
+
+export class ChangeNotifier implements Observable {
   private _listeners: ChangeListener[] = [];
   private _version = 0;
 

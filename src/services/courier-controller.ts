@@ -37,6 +37,7 @@ import { ChangeNotifier } from './change-notifier';
 import { CourierFigures } from './courier-figures';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
+import type { CourierView, StepAction } from './courier-view';
 import { IdleWatch } from './idle-watch';
 import { ensurePermissions } from './location-permissions';
 import { OfferAlerts } from './offer-alerts';
@@ -60,13 +61,14 @@ export interface CourierControllerDeps {
   googleSignOut: () => Promise<void>;
 }
 
-export type StepAction = 'collected' | 'arrived' | 'delivered' | 'release';
+export type { StepAction } from './courier-view';
 
 /**
- * Screens read the fields and call the operations; they never write a field. Members that begin
- * with an underscore are the engine's own steps, public only so tests and benchmarks can drive them.
+ * Screens see the controller as a CourierView: they read its state and call its operations, and
+ * cannot write a field. Members that begin with an underscore are the engine's own steps, public
+ * only so tests and benchmarks can drive them.
  */
-export class CourierController extends ChangeNotifier {
+export class CourierController extends ChangeNotifier implements CourierView {
   readonly repo: CourierRepo;
   readonly battery: Battery;
   readonly notifications: Notifications;
@@ -252,6 +254,21 @@ export class CourierController extends ChangeNotifier {
     return this.start();
   }
 
+  hasPassword(phone: string): Promise<boolean> {
+    return this.repo.hasPassword(phone);
+  }
+
+  /** The same call signs in with a number's password and sets the first one of a new number. */
+  async signInWithPassword(phone: string, password: string): Promise<void> {
+    await this.repo.passwordLogin(phone, password);
+    await this.signedIn();
+  }
+
+  async signInWithGoogle(idToken: string): Promise<void> {
+    await this.repo.google(idToken);
+    await this.signedIn();
+  }
+
   /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
   async refresh(): Promise<void> {
     const [performance, active, offers, demand, today] = await Promise.all([
@@ -266,6 +283,14 @@ export class CourierController extends ChangeNotifier {
     if (offers) this._setOffers(offers);
     this._stopIfNoWork();
     this.notifyListeners();
+  }
+
+  /** A profile that comes back empty keeps the old one; the refresh notifies. */
+  async changeCity(cityId: string): Promise<void> {
+    await this.repo.setCity(cityId);
+    const me = await this.repo.me();
+    if (me) this.me = me;
+    await this.refresh();
   }
 
   // ---- availability and the work ----

@@ -12,13 +12,14 @@ import type { Links } from '../platform/links';
 import type { Location } from '../platform/location';
 import type { Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
-import type { CourierController } from '../services/courier-controller';
+import type { CourierView } from '../services/courier-view';
 import type { CourierPush } from '../services/push';
 import type { Updater } from '../services/updater';
 
 export interface AppObjects {
   prefs: Preferences;
-  controller: CourierController;
+  /** Screens read its state and call its operations; they cannot write it. */
+  controller: CourierView;
   push: CourierPush;
   api: Api;
   repo: CourierRepo;

@@ -1,20 +1,24 @@
-// How screens reach the one controller and re-render after each of its notifications.
+// How screens reach the one controller and re-render after its notifications. Screens get the
+// controller as a CourierView: its state is read-only to them.
 import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ChangeNotifier } from '../services/change-notifier';
-import type { CourierController } from '../services/courier-controller';
+import type { Observable } from '../services/change-notifier';
+import type { CourierState, CourierView } from '../services/courier-view';
 
-const ControllerContext = createContext<CourierController | null>(null);
+const ControllerContext = createContext<CourierView | null>(null);
 
-export function ControllerProvider({ controller, children }: { controller: CourierController; children?: ReactNode }) {
+export function ControllerProvider({ controller, children }: { controller: CourierView; children?: ReactNode }) {
   return createElement(ControllerContext.Provider, { value: controller }, children);
 }
 
-/**
- * Re-renders the calling component after every notification of the notifier. The controller is
- * one object whose fields change, so the store's snapshot is its notification count.
- */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+function useControllerContext(hook: string): CourierView {
+  const controller = useContext(ControllerContext);
+  if (!controller) throw new Error(`${hook} outside ControllerProvider`);
+  return controller;
+}
+
+/** Re-renders the calling component when `version` gives a new number after a notification. */
+function useVersion(notifier: Observable, version: () => number): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
@@ -22,39 +26,39 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
     },
     [notifier],
   );
-  const version = () => notifier.version;
   useSyncExternalStore(subscribe, version, version);
-  return notifier;
 }
 
 /** The controller of the surrounding ControllerProvider; the component re-renders on each notification. */
-export function useController(): CourierController {
-  const controller = useContext(ControllerContext);
-  if (!controller) throw new Error('useController outside ControllerProvider');
-  return useNotifier(controller);
+export function useController(): CourierView {
+  const controller = useControllerContext('useController');
+  useVersion(controller, () => controller.version);
+  return controller;
 }
 
 /**
- * What the home screen draws, value by value: everything of the controller's state but the offers
- * (records and lists are replaced, never edited, so a new value is a new object), with the online
- * minutes, which move with the clock, in place of the online seconds.
+ * What the home screen draws, slice by slice: every part of the state but the offers. Records and
+ * lists are replaced, never edited, so a new value is a new object. The online time moves with the
+ * clock: it counts here by the minute the home shows. The type makes a new part of the state, or a
+ * renamed one, fail to compile until it is named here.
  */
-function homeValues(controller: CourierController): unknown[] {
-  return [
-    controller.loading,
-    controller.me,
-    controller.online,
-    controller.toggling,
-    controller.deliveries,
-    controller.repo.routes,
-    controller.performance,
-    controller.demand,
-    controller.today,
-    Math.floor(controller.onlineToday / 60),
-    controller.idleWarnedAt,
-    controller.alertMode,
-  ];
-}
+const HOME_SLICES: { [K in Exclude<keyof CourierState, 'offers'>]: (state: CourierState) => unknown } = {
+  loading: (state) => state.loading,
+  me: (state) => state.me,
+  online: (state) => state.online,
+  toggling: (state) => state.toggling,
+  working: (state) => state.working,
+  deliveries: (state) => state.deliveries,
+  repo: (state) => state.repo.routes,
+  performance: (state) => state.performance,
+  demand: (state) => state.demand,
+  today: (state) => state.today,
+  onlineToday: (state) => Math.floor(state.onlineToday / 60),
+  idleWarnedAt: (state) => state.idleWarnedAt,
+  alertMode: (state) => state.alertMode,
+};
+
+const homeSlices = Object.values(HOME_SLICES);
 
 function sameValues(a: unknown[], b: unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
@@ -66,25 +70,16 @@ function sameValues(a: unknown[], b: unknown[]): boolean {
  * so the offer screen is drawn alone. Any other notification re-renders it as useController does.
  * The screen must be memoised, so its parent's re-renders do not draw it either.
  */
-export function useControllerExceptOffers(): CourierController {
-  const controller = useContext(ControllerContext);
-  if (!controller) throw new Error('useControllerExceptOffers outside ControllerProvider');
+export function useControllerExceptOffers(): CourierView {
+  const controller = useControllerContext('useControllerExceptOffers');
   const seen = useRef<{ values: unknown[]; version: number } | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
   // A number that moves only when the drawn values do, cached so that asking twice gives the same.
-  const version = () => {
-    const values = homeValues(controller);
+  useVersion(controller, () => {
+    const values = homeSlices.map((slice) => slice(controller));
     const last = seen.current;
     if (last && sameValues(last.values, values)) return last.version;
     seen.current = { values, version: (last?.version ?? 0) + 1 };
     return seen.current.version;
-  };
-  useSyncExternalStore(subscribe, version, version);
+  });
   return controller;
 }

@@ -126,6 +126,9 @@ export class FakeCourierRepo implements CourierRepo {
   setAlertMode(mode: string) {
     return this._call('setAlertMode', [mode], () => {});
   }
+  setCity(cityId: string) {
+    return this._call('setCity', [cityId], () => {});
+  }
   deleteAccount() {
     return this._call('deleteAccount', [], () => {});
   }

@@ -59,11 +59,9 @@ describe('grouping', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The server's public lists and the profile update, answered from a table. */
+/** The server's public lists, answered from a table. */
 function fakeApi(answers: Record<string, Json | Error>) {
-  const puts: Json[] = [];
   const gets: string[] = [];
-  let held: Promise<void> | null = null;
   const api = {
     async get(path: string) {
       gets.push(path);
@@ -72,27 +70,8 @@ function fakeApi(answers: Record<string, Json | Error>) {
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    async put(path: string, body: Json) {
-      puts.push({ path, ...body });
-      if (held) await held;
-      const failure = answers[`PUT ${path}`];
-      if (failure instanceof Error) throw failure;
-      return {};
-    },
   };
-  return {
-    api: api as unknown as Api,
-    puts,
-    gets,
-    hold() {
-      let release!: () => void;
-      held = new Promise((resolve) => (release = resolve));
-      return () => {
-        held = null;
-        release();
-      };
-    },
-  };
+  return { api: api as unknown as Api, gets };
 }
 
 const lists = {
@@ -187,14 +166,14 @@ describe('CourierCityPicker', () => {
 
   it('saves a city once however fast it is tapped, reloads the profile, refreshes and says so', async () => {
     const { navigation } = await openPicker();
-    const release = server.hold();
+    const held = h.repo.hold('setCity');
     await fireEvent.press(screen.getByTestId('city-12'));
     await fireEvent.press(screen.getByTestId('city-12'));
     expect(screen.getByTestId('saving')).toBeTruthy();
-    expect(server.puts).toEqual([{ path: '/courier-app/me', city_id: '12' }]);
+    expect(h.repo.callsOf('setCity')).toEqual(['setCity 12']);
 
     h.repo.profile = courier({ network: true, city: { name: 'Jataí', state: 'GO' } });
-    await act(async () => release());
+    await act(async () => held.release());
     expect(await screen.findByText('Cidade atualizada.')).toBeTruthy();
     expect(navigation.getCurrentRoute()?.name).toBe('Root');
     expect(screen.getByText('Jataí')).toBeTruthy();
@@ -204,9 +183,7 @@ describe('CourierCityPicker', () => {
 
   it('a refused save is shown as a toast and the courier stays in the picker', async () => {
     const { navigation } = await openPicker();
-    (server.api as unknown as { put: () => Promise<Json> }).put = async () => {
-      throw new ApiException('Cidade não atendida.', 422);
-    };
+    h.repo.fail('setCity', new ApiException('Cidade não atendida.', 422));
     await fireEvent.press(screen.getByTestId('city-12'));
     expect(await screen.findByText('Cidade não atendida.')).toBeTruthy();
     expect(navigation.getCurrentRoute()?.name).toBe('CityPicker');

@@ -10,7 +10,7 @@ import { str } from '../../core/format';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import { ApiException, type Api } from '../../data/api';
 import { _list, _map } from '../../data/courier-models';
-import type { CourierController } from '../../services/courier-controller';
+import type { CourierView } from '../../services/courier-view';
 import { useAppObjects } from '../app-objects';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
 import { useController } from '../use-controller';
@@ -21,7 +21,7 @@ export const cityPickerOptions: NativeStackNavigationOptions = { presentation: '
 /** What the city choice needs of the screen that opens it. */
 export interface CityPickerContext {
   navigation: AppNavigation;
-  controller: CourierController;
+  controller: Pick<CourierView, 'me' | 'working'>;
   toast: (text: string) => void;
   /** Whether the opening screen is still shown. */
   mounted: () => boolean;
@@ -112,18 +112,10 @@ export function startsExpanded(group: CityGroup, groups: CityGroup[], search: st
   return _norm(search) !== '' || groups.length === 1 || group.state.uf === cityState;
 }
 
-/** Saves the city on the profile, reloads the profile and lets every screen refresh. */
-export async function saveCity(api: Pick<Api, 'put'>, controller: CourierController, city: _City): Promise<void> {
-  await api.put('/courier-app/me', { city_id: city.id });
-  const me = await controller.repo.me();
-  if (me) controller.me = me; // none: the old profile stays
-  await controller.refresh();
-}
-
 type DataState = { status: 'waiting' } | { status: 'done'; data: CityData } | { status: 'failed'; message: string };
 
 export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<RootStackParams, 'CityPicker'>) {
-  const ctrl = useController();
+  const controller = useController();
   const { api } = useAppObjects();
   const toast = useToast();
   const result = useScreenResult<boolean>(route.params?.resultKey);
@@ -165,7 +157,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     busyNow.current = true;
     setBusy(true);
     try {
-      await saveCity(api, ctrl, city);
+      await controller.changeCity(city.id);
       if (mounted.current) result.finish(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -176,8 +168,8 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     }
   };
 
-  const cityName = ctrl.me?.cityName ?? '';
-  const cityState = ctrl.me?.cityState ?? '';
+  const cityName = controller.me?.cityName ?? '';
+  const cityState = controller.me?.cityState ?? '';
 
   let body: React.ReactNode;
   if (data.status === 'waiting') {

@@ -129,7 +129,7 @@ export function EarningsScreen() {
     (chosen: Period): Promise<void> => {
       const ticket = ++latest.current;
       const [from, to] = _range(chosen);
-      const repo = objects.controller.repo;
+      const repo = objects.repo;
       return Promise.all([repo.earnings(from, to), repo.history(from, to)]).then(
         ([earnings, history]) => {
           if (mounted.current && ticket === latest.current) setShown({ status: 'done', value: { earnings, history } });

@@ -7,7 +7,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { money, scaledRound } from '../../core/format';
 import { brand, dmSans, manrope } from '../../core/theme';
 import type { Demand, Performance } from '../../data/courier-models';
-import type { CourierController } from '../../services/courier-controller';
+import type { CourierState } from '../../services/courier-view';
 import { CardBox, goodNews, Pill, type IconName } from '../widgets';
 
 const paleYellow = brand.paleMoney;
@@ -25,7 +25,7 @@ export function _time(seconds: number): string {
   return `${h}h${String(m).padStart(2, '0')}`;
 }
 
-export function _TodayRow({ controller }: { controller: CourierController }) {
+export function _TodayRow({ controller }: { controller: Pick<CourierState, 'today' | 'onlineToday'> }) {
   const today = controller.today;
   return (
     <View style={styles.todayRow}>

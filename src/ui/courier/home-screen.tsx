@@ -12,7 +12,7 @@ import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import { ApiException } from '../../data/api';
 import type { Delivery } from '../../data/courier-models';
-import type { CourierController } from '../../services/courier-controller';
+import type { CourierState } from '../../services/courier-view';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
 import { OverflowMenu } from '../overflow-menu';
@@ -73,7 +73,7 @@ export function _takePendingRoute(push: { pendingRoute: string | null }): string
 }
 
 /** The work section: routes with their deliveries, then the deliveries that belong to no listed route. */
-export function _workSection(c: Pick<CourierController, 'deliveries'> & { repo: { routes: CourierController['repo']['routes'] } }) {
+export function _workSection(c: Pick<CourierState, 'deliveries' | 'repo'>) {
   const routes = c.repo.routes;
   const routeIds = new Set(routes.map((route) => route.id));
   return {

@@ -100,7 +100,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     }
     const phone = _digits;
     void _run(async () => {
-      const has = await controller.repo.hasPassword(phone);
+      const has = await controller.hasPassword(phone);
       if (!mounted.current) return;
       setPasswordField('');
       setRepeatField('');
@@ -109,10 +109,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   };
 
   const _signIn = (password: string) =>
-    _run(async () => {
-      await controller.repo.passwordLogin(_digits, password);
-      await controller.signedIn();
-    });
+    _run(() => controller.signInWithPassword(_digits, password));
 
   // The password goes as typed: spaces are part of it.
   const _enter = () => {
@@ -130,8 +127,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     void _run(async () => {
       const token = await googleIdToken();
       if (token === null || token === undefined) return; // the courier closed the account chooser
-      await controller.repo.google(token);
-      await controller.signedIn();
+      await controller.signInWithGoogle(token);
     });
 
   const _back = () => {
