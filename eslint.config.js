@@ -38,6 +38,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', platformFree] },
   },
   {
+    // Screens reach the server only through the controller's operations and the repository's lists:
+    // the HTTP client is not theirs. Its types may be named; the failures come from data/failures.
+    files: ['src/ui/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/data/api'], allowTypeImports: true, message: 'Screens do not use the API client: call the controller or a repository list; take ApiException from data/failures.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/data/**', 'src/core/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...platformFree.patterns, { group: ['**/services/*'], message: 'data and core sit below services.' }] }],

@@ -46,7 +46,6 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     prefs,
     controller,
     push,
-    api,
     repo,
     googleIdToken: () => google.idToken(),
     location: platform.location,

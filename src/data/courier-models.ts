@@ -2,6 +2,9 @@
 // each field on its own with the tolerant converters, so a missing, null or mistyped value becomes
 // its default and a builder never throws, whatever JSON it is given (a value that is not an object
 // builds the all-default record).
+//
+// Every record the courier side reads lives here, beside the converters they share, so the file
+// passes 400 lines: each record on its own is short.
 import { AppConfig } from '../core/config';
 import { flag, str, toDouble, toDoubleOrNull, toInt } from '../core/format';
 
@@ -386,6 +389,33 @@ export class DoneDelivery {
       toDouble(json.fee),
       flag(json.paid),
     );
+  }
+}
+
+/** A state the platform serves: its code (the UF) and its name, the code when the server gives none. */
+export class Uf {
+  constructor(
+    readonly uf: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(value: unknown): Uf {
+    const json = _map(value);
+    return new Uf(str(json.uf), str(json.name ?? json.uf));
+  }
+}
+
+/** A city the platform serves, with the code of its state. */
+export class City {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly state: string,
+  ) {}
+
+  static fromJson(value: unknown): City {
+    const json = _map(value);
+    return new City(str(json.id), str(json.name), str(json.state));
   }
 }
 

@@ -1,6 +1,6 @@
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 import { ApiException, MSG_OFFLINE } from './api';
-import { CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer } from './courier-models';
+import { City, CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer, Uf } from './courier-models';
 import { AnswerFormatError, ApiCourierRepo, MSG_ANSWER_FORMAT, MSG_LOGIN_UNAVAILABLE } from './courier-repo';
 import { closedBase, json, startServer, testApi, type TestServer } from './test-server';
 
@@ -62,6 +62,8 @@ describe('what each operation sends', () => {
     ['passwordLogin', (r) => r.passwordLogin('11987654321', 's3nha'), 'POST', '/courier-app/password', { phone: '11987654321', password: 's3nha' }],
     ['google', (r) => r.google('id.token'), 'POST', '/courier-app/google', { id_token: 'id.token' }],
     ['logout', (r) => r.logout(), 'POST', '/auth/logout', { kind: 'courier' }],
+    ['states', (r) => r.states(), 'GET', '/public/states', undefined],
+    ['cities of a state, its code escaped', (r) => r.cities('G O'), 'GET', '/public/states/G%20O/cities', undefined],
   ])('%s', async (_name, call, method, url, body) => {
     await call(repo);
     expect(server.requests).toHaveLength(1);
@@ -150,6 +152,15 @@ describe('list answers', () => {
     answering(200, {});
     await expect(repo.offers()).resolves.toEqual([]);
     await expect(repo.active()).resolves.toEqual([]);
+  });
+
+  it('the public lists of states and cities are read leniently: a list that is not one is empty', async () => {
+    answering(200, { states: [{ uf: 'TO' }, { uf: 'GO', name: 'Goiás' }], cities: [{ id: 11, name: 'Rio Verde', state: 'GO' }] });
+    expect(await repo.states()).toEqual([new Uf('TO', 'TO'), new Uf('GO', 'Goiás')]);
+    expect(await repo.cities('GO')).toEqual([new City('11', 'Rio Verde', 'GO')]);
+    answering(200, { states: 'GO', cities: {} });
+    await expect(repo.states()).resolves.toEqual([]);
+    await expect(repo.cities('GO')).resolves.toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import type { Listener, Source, Subscription } from '../core/streams';
 import { AnswerFormatError, ApiException, type Api, type Json } from './api';
 import { StreamLimitError } from './line-stream';
 import {
+  _list,
+  City,
   CourierEvent,
   CourierMe,
   Delivery,
@@ -14,6 +16,7 @@ import {
   Offer,
   Performance,
   TodaySummary,
+  Uf,
 } from './courier-models';
 
 export interface AcceptResult {
@@ -55,6 +58,11 @@ export interface CourierRepo {
 
   addDevice(token: string, platform: string): Promise<void>;
   removeDevice(token: string): Promise<void>;
+
+  /** The states the platform serves, a public list. */
+  states(): Promise<Uf[]>;
+  /** The cities of one state, a public list. */
+  cities(uf: string): Promise<City[]>;
 
   hasPassword(phone: string): Promise<boolean>;
   passwordLogin(phone: string, password: string): Promise<void>;
@@ -277,6 +285,15 @@ export class ApiCourierRepo implements CourierRepo {
 
   async removeDevice(token: string): Promise<void> {
     await this.api.delete('/courier-app/devices', { token });
+  }
+
+  // The public lists are read leniently: a missing or mistyped list is no state or city.
+  async states(): Promise<Uf[]> {
+    return _list((await this.api.get('/public/states')).states).map(Uf.fromJson);
+  }
+
+  async cities(uf: string): Promise<City[]> {
+    return _list((await this.api.get(`/public/states/${encodeURIComponent(uf)}/cities`)).cities).map(City.fromJson);
   }
 
   async hasPassword(phone: string): Promise<boolean> {

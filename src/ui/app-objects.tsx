@@ -1,9 +1,8 @@
 // The long-lived objects that start-up creates once and every screen may ask for. Screens read work
 // state from the controller only; the rest is here for the few screens that need a phone facility or
-// the server directly (login, earnings, city picker, the store panel).
+// a list of their own from the repository (earnings, city picker).
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import type { Api } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 import type { AppInfo } from '../platform/app-info';
 import type { Battery } from '../platform/battery';
@@ -21,8 +20,8 @@ export interface AppObjects {
   /** Screens read its state and call its operations; they cannot write it. */
   controller: CourierView;
   push: CourierPush;
-  api: Api;
-  repo: CourierRepo;
+  /** The screens' own lists; everything else of the server goes through the controller. */
+  repo: Pick<CourierRepo, 'earnings' | 'history' | 'states' | 'cities'>;
   /** Google sign-in for the login screen: a token, null when the courier backed out. */
   googleIdToken: () => Promise<string | null>;
   location: Location;

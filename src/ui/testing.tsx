@@ -9,7 +9,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../core/theme';
-import { Api } from '../data/api';
 import { FakeAppInfo } from '../platform/fakes/app-info';
 import { FakeLinks } from '../platform/fakes/links';
 import { FakePushMessaging } from '../platform/fakes/push-messaging';
@@ -22,15 +21,10 @@ import { ToastHost } from './widgets';
 
 export type AppHarness = Awaited<ReturnType<typeof makeAppObjects>>;
 
-/** A fetch for tests that must not reach any server. */
-const noServer: typeof fetch = async () => {
-  throw new TypeError('no server in this test');
-};
-
 /**
  * The run's shared objects over fakes: `makeController`'s harness plus a push service over a fake
- * push platform, links and app info. Pass `overrides.api` to talk to a local test server; push a
- * token (or null for a cancelled sheet) on `googleTokens` for the next Google sign-in.
+ * push platform, links and app info. Push a token (or null for a cancelled sheet) on `googleTokens`
+ * for the next Google sign-in.
  */
 export async function makeAppObjects(options: Parameters<typeof makeController>[0] & { overrides?: Partial<AppObjects> } = {}) {
   const h = makeController(options);
@@ -38,13 +32,11 @@ export async function makeAppObjects(options: Parameters<typeof makeController>[
   const appInfo = new FakeAppInfo();
   const pushMessaging = new FakePushMessaging();
   const push = new CourierPush({ messaging: pushMessaging, notifications: h.notifications, links, log: () => {} });
-  const api = options.overrides?.api ?? (await Api.create({ fetch: noServer, session: { mode: 'browser' }, baseUrl: 'http://127.0.0.1:9/api' }));
   const googleTokens: (string | null)[] = [];
   const objects: AppObjects = {
     prefs: h.preferences,
     controller: h.controller,
     push,
-    api,
     repo: h.repo,
     googleIdToken: async () => (googleTokens.length ? googleTokens.shift()! : null),
     location: h.location,

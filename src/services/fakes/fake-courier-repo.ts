@@ -6,6 +6,7 @@ import {
   CourierEvent,
   CourierMe,
   Performance,
+  type City,
   type Delivery,
   type DeliveryRoute,
   type Demand,
@@ -13,6 +14,7 @@ import {
   type Earnings,
   type Offer,
   type TodaySummary,
+  type Uf,
 } from '../../data/courier-models';
 import type { AcceptResult, CourierRepo } from '../../data/courier-repo';
 
@@ -75,6 +77,9 @@ export class FakeCourierRepo implements CourierRepo {
   demandValue: Demand | null = null;
   performanceValue: Performance = Performance.fromJson({});
   acceptAnswer: AcceptResult = { ok: true, state: 'aceita' };
+  stateList: Uf[] = [];
+  /** The cities of each state, by its code. */
+  cityLists: Record<string, City[]> = {};
   readonly stream = new FakeEventStream();
 
   private _failures = new Map<Method, unknown>();
@@ -187,6 +192,12 @@ export class FakeCourierRepo implements CourierRepo {
   }
   removeDevice(token: string) {
     return this._call('removeDevice', [token], () => {});
+  }
+  states() {
+    return this._call('states', [], () => [...this.stateList]);
+  }
+  cities(uf: string) {
+    return this._call('cities', [uf], () => [...(this.cityLists[uf] ?? [])]);
   }
   hasPassword(phone: string) {
     return this._call('hasPassword', [phone], () => true);

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ApiException, type Api, type Json } from '../../data/api';
+import type { Api, Json } from '../../data/api';
+import { ApiCourierRepo } from '../../data/courier-repo';
+import { ApiException } from '../../data/failures';
 import { courier, delivery } from '../../services/fakes/controller-harness';
 import { useAppNavigation } from '../navigation';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
@@ -61,17 +63,15 @@ describe('grouping', () => {
 
 /** The server's public lists, answered from a table. */
 function fakeApi(answers: Record<string, Json | Error>) {
-  const gets: string[] = [];
   const api = {
     async get(path: string) {
-      gets.push(path);
       const answer = answers[path];
       if (answer === undefined) throw new ApiException('Não encontrado.', 404);
       if (answer instanceof Error) throw answer;
       return answer;
     },
   };
-  return { api: api as unknown as Api, gets };
+  return { api: api as unknown as Api };
 }
 
 const lists = {
@@ -90,7 +90,7 @@ const lists = {
 describe('_load', () => {
   it('loads the cities of every state; a state without "cities" brings none, a state without a name shows its code', async () => {
     const { api } = fakeApi(lists);
-    const loaded = await _load(api);
+    const loaded = await _load(new ApiCourierRepo(api));
     expect(loaded.states).toEqual([
       { uf: 'GO', name: 'Goiás' },
       { uf: 'MG', name: 'Minas Gerais' },
@@ -103,7 +103,7 @@ describe('_load', () => {
 
   it('fails as a whole when one state fails', async () => {
     const { api } = fakeApi({ ...lists, '/public/states/MG/cities': new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 502) });
-    await expect(_load(api)).rejects.toThrow('O servidor está com instabilidade. Tente de novo em instantes.');
+    await expect(_load(new ApiCourierRepo(api))).rejects.toThrow('O servidor está com instabilidade. Tente de novo em instantes.');
   });
 });
 
@@ -123,14 +123,20 @@ function Home() {
   );
 }
 
+/** The fake repository answers with the lists above, as the real one reads them. */
+async function serveLists(h: AppHarness): Promise<void> {
+  const real = new ApiCourierRepo(fakeApi(lists).api);
+  h.repo.stateList = await real.states();
+  for (const state of h.repo.stateList) h.repo.cityLists[state.uf] = await real.cities(state.uf);
+}
+
 describe('CourierCityPicker', () => {
   let h: AppHarness;
-  let server: ReturnType<typeof fakeApi>;
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    server = fakeApi(lists);
-    h = await makeAppObjects({ overrides: { api: server.api } });
+    h = await makeAppObjects();
+    await serveLists(h);
     h.controller.me = courier({ network: true, city: { name: 'Rio Verde', state: 'GO' } });
   });
   afterEach(() => jest.useRealTimers());
@@ -194,14 +200,12 @@ describe('CourierCityPicker', () => {
     ['a server message', new ApiException('Sem conexão com a internet. Confira e tente de novo.'), 'Sem conexão com a internet. Confira e tente de novo.'],
     ['any other failure', new TypeError('bad answer'), 'Não foi possível carregar as cidades.'],
   ])('a failed load shows %s, and the retry loads again', async (_name, failure, message) => {
-    (server.api as unknown as { get: (path: string) => Promise<Json> }).get = async () => {
-      throw failure;
-    };
+    h.repo.fail('states', failure);
     await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
     await fireEvent.press(screen.getByText('Rio Verde'));
     expect(await screen.findByText(message)).toBeTruthy();
 
-    (server.api as unknown as { get: (path: string) => Promise<Json> }).get = fakeApi(lists).api.get;
+    h.repo.succeed('states');
     await fireEvent.press(screen.getByText('Tentar de novo'));
     expect(await screen.findByText('Goiás')).toBeTruthy();
   });
@@ -215,6 +219,6 @@ describe('CourierCityPicker', () => {
     await fireEvent.press(screen.getByText('Rio Verde'));
     expect(navigation.getCurrentRoute()?.name).toBe('Root');
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-    expect(server.gets).toEqual([]);
+    expect([...h.repo.callsOf('states'), ...h.repo.callsOf('cities')]).toEqual([]);
   });
 });

@@ -6,10 +6,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
-import { str } from '../../core/format';
 import { brand, components, dmSans, manrope } from '../../core/theme';
-import { ApiException, type Api } from '../../data/api';
-import { _list, _map } from '../../data/courier-models';
+import type { City, Uf } from '../../data/courier-models';
+import type { CourierRepo } from '../../data/courier-repo';
+import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
 import { useAppObjects } from '../app-objects';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
@@ -44,16 +44,9 @@ export async function pickCourierCity(context: CityPickerContext): Promise<void>
   if (saved === true && context.mounted()) context.toast(MSG_CITY_SAVED);
 }
 
-export interface _Uf {
-  uf: string;
-  name: string;
-}
-
-export interface _City {
-  id: string;
-  name: string;
-  state: string;
-}
+/** The picker's state (a UF) and city are the repository's records. */
+export type _Uf = Uf;
+export type _City = City;
 
 export interface CityData {
   cities: _City[];
@@ -61,20 +54,10 @@ export interface CityData {
 }
 
 /** States, then the cities of every state at once; any failure fails the whole load. */
-export async function _load(api: Pick<Api, 'get'>): Promise<CityData> {
-  const answer = await api.get('/public/states');
-  const states: _Uf[] = _list(answer.states).map((item) => {
-    const json = _map(item);
-    return { uf: str(json.uf), name: str(json.name ?? json.uf) };
-  });
-  const answers = await Promise.all(states.map((state) => api.get(`/public/states/${encodeURIComponent(state.uf)}/cities`)));
-  const cities: _City[] = answers.flatMap((cityAnswer) =>
-    _list(cityAnswer.cities).map((item) => {
-      const json = _map(item);
-      return { id: str(json.id), name: str(json.name), state: str(json.state) };
-    }),
-  );
-  return { cities, states };
+export async function _load(repo: Pick<CourierRepo, 'states' | 'cities'>): Promise<CityData> {
+  const states = await repo.states();
+  const lists = await Promise.all(states.map((state) => repo.cities(state.uf)));
+  return { cities: lists.flat(), states };
 }
 
 const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ';
@@ -116,7 +99,7 @@ type DataState = { status: 'waiting' } | { status: 'done'; data: CityData } | { 
 
 export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<RootStackParams, 'CityPicker'>) {
   const controller = useController();
-  const { api } = useAppObjects();
+  const { repo } = useAppObjects();
   const toast = useToast();
   const result = useScreenResult<boolean>(route.params?.resultKey);
   const [data, setData] = useState<DataState>({ status: 'waiting' });
@@ -128,7 +111,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
 
   const start = useCallback(() => {
     const ticket = ++loadTicket.current;
-    _load(api).then(
+    _load(repo).then(
       (loaded) => {
         if (mounted.current && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
       },
@@ -137,7 +120,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
           setData({ status: 'failed', message: error instanceof ApiException ? error.message : MSG_LOAD_FAILED });
       },
     );
-  }, [api]);
+  }, [repo]);
 
   useEffect(() => {
     mounted.current = true;

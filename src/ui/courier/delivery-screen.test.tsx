@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { brand } from '../../core/theme';
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { LatLng, type Json } from '../../data/courier-models';
 import { delivery } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { DoneDelivery, Earnings } from '../../data/courier-models';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { _range, _time, EarningsScreen, historySubtitle, type Period } from './earnings-screen';

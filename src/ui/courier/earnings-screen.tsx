@@ -8,7 +8,7 @@ import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { money } from '../../core/format';
 import { brand, components, dmSans, manrope } from '../../core/theme';
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
 import { useAppNavigation } from '../navigation';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppConfig } from '../../core/config';
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { DeliveryRoute, type Json } from '../../data/courier-models';
 import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';

@@ -10,7 +10,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope } from '../../core/theme';
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import type { Delivery } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
 import { useAppObjects, useDismissOnHome } from '../app-objects';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { GoogleLoginException } from '../../services/google-login';
 import { makeAppObjects, renderInApp, type AppHarness } from '../testing';
 import { _sweepColor, CourierLoginScreen } from './login-screen';

@@ -8,7 +8,7 @@ import Svg, { Defs, G, Mask, Path, Text as SvgText } from 'react-native-svg';
 
 import { formatPhone, onlyDigits } from '../../core/format';
 import { brand, components, dmSans, fontFamilies } from '../../core/theme';
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '../../services/google-login';
 import { useAppObjects } from '../app-objects';
 import { useController } from '../use-controller';

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../data/api';
+import { ApiException } from '../../data/failures';
 import { AlertMode } from '../../data/courier-models';
 import { courier } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen } from '../testing';
