@@ -1,0 +1,76 @@
+// A stream that was stopped or replaced may still speak (a cancellation finishes in the background):
+// whatever it says then must not act.
+import type { Listener, Source } from '../core/streams';
+import type { CourierEvent } from '../data/courier-models';
+import { FakeBattery } from '../platform/fakes/battery';
+import { FakeLocation } from '../platform/fakes/location';
+import type { Position } from '../platform/location';
+import { delivery } from './fakes/controller-harness';
+import { FakeCourierRepo } from './fakes/fake-courier-repo';
+import { PositionReporter } from './position-reporter';
+import { RealtimeLink } from './realtime-link';
+
+/** A source whose listeners stay reachable after their subscription is cancelled. */
+function lingering<T>(): { source: Source<T>; listeners: Listener<T>[] } {
+  const listeners: Listener<T>[] = [];
+  return { listeners, source: { listen: (listener) => (listeners.push(listener), { cancel() {} }) } };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the real-time link', () => {
+  it.each<[string, (link: RealtimeLink) => void]>([
+    ['stopped', (link) => link.stop()],
+    ['replaced by a new connection', (link) => link.connect()],
+  ])('a stream %s opens, delivers and fails without effect', (_case, leave) => {
+    const stream = lingering<CourierEvent>();
+    const heard: string[] = [];
+    const link = new RealtimeLink({
+      events: () => stream.source,
+      working: () => true,
+      onOpen: () => heard.push('open'),
+      onEvent: (event) => heard.push(event.type),
+      onPoll() {},
+      onHeartbeat() {},
+    });
+    link.connect();
+    const [old] = stream.listeners;
+    leave(link);
+    old.open?.();
+    old.next?.({ type: 'offer', id: '7', status: '' } as CourierEvent);
+    old.error?.(new Error('late'));
+    old.done?.();
+    expect(heard).toEqual([]);
+    expect(link.retryTimer).toBeNull();
+  });
+});
+
+describe('the position reporter', () => {
+  it.each<[string, (reporter: PositionReporter) => void]>([
+    ['stopped', (reporter) => reporter.stop()],
+    ['restarted in the other mode', (reporter) => reporter.sync()],
+  ])('a fix from updates %s is not taken nor sent', async (_case, leave) => {
+    const updates = lingering<Position>();
+    const location = new FakeLocation();
+    location.positions = () => updates.source;
+    const repo = new FakeCourierRepo();
+    let deliveries = [delivery('d1')];
+    const fixes: Position[] = [];
+    const reporter = new PositionReporter({
+      location,
+      battery: new FakeBattery(),
+      repo,
+      online: () => true,
+      deliveries: () => deliveries,
+      onFix: (position) => fixes.push(position),
+    });
+    reporter.start();
+    const [old] = updates.listeners;
+    deliveries = [];
+    leave(reporter);
+    old.next?.({ lat: -23.5, lng: -46.6, accuracy: 5 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect([fixes, reporter.lastPosition, repo.calls]).toEqual([[], null, []]);
+  });
+});
