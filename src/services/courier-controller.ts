@@ -10,12 +10,14 @@
 // Everything runs on the one event loop: operations interleave only where they wait, and each
 // re-reads the fields after a wait instead of keeping copies.
 //
-// The file passes 400 lines because it keeps every step of the engine under the name it is known
-// by (screens, tests and benchmarks call them): most of those at its end are one-line hand-offs to
-// the room that does the work.
+// The file passes 400 lines for two reasons: it keeps every step of the engine under the name it is
+// known by, and about a hundred lines at its end are those one-line hand-offs to the room that does
+// the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
+// the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
 import { ApiException } from '../data/api';
 import {
   CourierEvent,
+  type AlertModeName,
   type CourierMe,
   type Delivery,
   type Demand,
@@ -192,7 +194,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     return this.idleWatch.idleWarnedAt;
   }
 
-  get alertMode() {
+  get alertMode(): AlertModeName {
     return this.alertModes.alertMode;
   }
 
