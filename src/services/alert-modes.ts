@@ -24,6 +24,7 @@ export interface AlertModesDeps {
   onChange: () => void;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class AlertModes {
   alertMode: AlertModeName = 'som';
   /** Goes from false to true once per process, and never back. */

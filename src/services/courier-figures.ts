@@ -15,6 +15,7 @@ export interface CourierFiguresDeps {
   onChange: () => void;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class CourierFigures {
   performance: Performance | null = null;
   demand: Demand | null = null;

@@ -38,6 +38,7 @@ function roundToMillimetres(metres: number): number {
   return Math.round(metres * 1000) / 1000;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class IdleWatch {
   /** The courier's last activity. */
   lastActiveAt: number;

@@ -26,6 +26,7 @@ export interface OfferAlertsDeps {
   lifecycle: Lifecycle;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class OfferAlerts {
   /** The repeat of the in-app alert. */
   alertTimer: Timer | null = null;

@@ -10,6 +10,7 @@ export const EXPIRY_TICK = 1 * SECOND;
 /** Offers live 30 s from the moment this phone first saw them. */
 export const OFFER_LIFE_SECONDS = 30;
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class OfferBook {
   /** Open offers, in the server's order, none older than 30 s. Replaced, never edited. */
   offers: Offer[] = [];

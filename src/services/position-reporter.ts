@@ -26,6 +26,7 @@ export interface PositionReporterDeps {
   onFix: (position: Position) => void;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class PositionReporter {
   gpsSubscription: Subscription | null = null;
   /** The mode the running updates were started in. */

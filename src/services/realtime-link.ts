@@ -25,6 +25,7 @@ export interface RealtimeLinkDeps {
   onHeartbeat: () => void;
 }
 
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class RealtimeLink {
   /** The connection; null while disconnected, which is what lets the poll take over. */
   eventSubscription: Subscription | null = null;
