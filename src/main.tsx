@@ -8,7 +8,7 @@ import { Platform, View } from 'react-native';
 import { createPlatform } from './platform';
 import { startUp, type RunObjects } from './start-up';
 import { PartnersApp } from './ui/app';
-import { ErrorView } from './ui/widgets';
+import { ErrorView } from './ui/error-view';
 
 type Outcome = { objects: RunObjects } | { error: unknown };
 

@@ -1,4 +1,4 @@
-import { flag, formatPhone, money, onlyDigits, str, toDouble, toDoubleOrNull, toInt } from './format';
+import { flag, formatPhone, km, money, onlyDigits, str, toDouble, toDoubleOrNull, toInt } from './format';
 
 const NB = '\u00A0';
 
@@ -113,4 +113,19 @@ describe('phones', () => {
   it('onlyDigits keeps ASCII digits only', () => {
     expect(onlyDigits('(11) 9٣8765-4321 x')).toBe('11987654321');
   });
+});
+
+describe('km', () => {
+  it.each<[number | null | undefined, string]>([
+    [null, '—'],
+    [undefined, '—'],
+    [0.347, '350 m'],
+    [0.345, '350 m'],
+    [0.004, '0 m'],
+    [0.999, '1000 m'],
+    [1.0, '1,0 km'],
+    [1.25, '1,3 km'],
+    [1.45, '1,5 km'],
+    [12, '12,0 km'],
+  ])('km(%p) is %p', (distance, text) => expect(km(distance)).toBe(text));
 });

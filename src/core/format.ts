@@ -128,3 +128,11 @@ export function money(value: number | null | undefined): string {
   const negative = amount < 0 && rounded > 0;
   return `${negative ? '-' : ''}R$${NBSP}${groupThousands(whole)},${cents}`;
 }
+
+/** Distance text for kilometres: "350 m" below one kilometre, "1,3 km" from there, "—" when unknown. */
+export function km(distance: number | null | undefined): string {
+  if (distance === null || distance === undefined || !Number.isFinite(distance)) return '—';
+  if (distance < 1) return `${scaledRound(distance, 2) * 10} m`;
+  const tenths = scaledRound(distance, 1);
+  return `${Math.trunc(tenths / 10)},${Math.abs(tenths % 10)} km`;
+}

@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { brand, buildTheme } from '../core/theme';
 import { startController } from '../start-up';
+import { Splash } from './animation';
 import { AppObjectsProvider, useAppObjects, useDismissOnHome, type AppObjects } from './app-objects';
 import { CourierCityPicker, cityPickerOptions } from './courier/city-picker';
 import { DeliveryScreen } from './courier/delivery-screen';
@@ -26,9 +27,9 @@ import { appFonts } from './fonts';
 import { navigatorKey, popToRoot, type RootStackParams } from './navigation';
 import { StartScreen } from './start-screen';
 import { StoreScreen } from './store/store-screen';
+import { ToastHost } from './toast';
 import { useUpdateDialog } from './update-dialog';
 import { ControllerProvider, useController } from './use-controller';
-import { Splash, ToastHost } from './widgets';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { brand, dmSans, manrope } from '../core/theme';
-import type { IconName } from './widgets';
+import type { IconName } from './icons';
 
 const icon = require('../../assets/icon/icon.png');
 

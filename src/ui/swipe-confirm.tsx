@@ -11,8 +11,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { brand } from '../core/theme';
 import type { Haptics } from '../platform/haptics';
+import type { IconName } from './icons';
 import { SwipeShine } from './swipe-shine';
-import type { IconName } from './widgets';
 
 /** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
 export const CONFIRM_AT = 0.82;

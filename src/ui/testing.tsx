@@ -16,8 +16,8 @@ import { makeController } from '../services/fakes/controller-harness';
 import { CourierPush } from '../services/push';
 import { AppObjectsProvider, type AppObjects } from './app-objects';
 import type { RootStackParams, RouteName } from './navigation';
+import { ToastHost } from './toast';
 import { ControllerProvider } from './use-controller';
-import { ToastHost } from './widgets';
 
 export type AppHarness = Awaited<ReturnType<typeof makeAppObjects>>;
 

@@ -8,8 +8,8 @@ import { ApiException } from '../../data/failures';
 import { courier, delivery } from '../../services/fakes/controller-harness';
 import { useAppNavigation } from '../navigation';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { useToast } from '../widgets';
 import { _load, _norm, CourierCityPicker, groupCities, pickCourierCity, startsExpanded, type CityData } from './city-picker';
 
 describe('_norm', () => {

@@ -11,10 +11,12 @@ import type { City, Uf } from '../../data/courier-models';
 import type { CourierRepo } from '../../data/courier-repo';
 import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
+import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
+import { ErrorView } from '../error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { ErrorView, Loader, useToast } from '../widgets';
 
 export const cityPickerOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 

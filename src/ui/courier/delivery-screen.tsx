@@ -11,11 +11,16 @@ import { money, onlyDigits } from '../../core/format';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import type { StepAction } from '../../services/courier-controller';
+import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
+import { BottomBar } from '../bottom-bar';
+import { TextAction } from '../buttons';
+import { ErrorView } from '../error-view';
+import type { IconName } from '../icons';
 import type { RootStackParams } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { Animation, BottomBar, ErrorView, TextAction, useToast, type IconName } from '../widgets';
 import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */

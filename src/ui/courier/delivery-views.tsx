@@ -9,7 +9,8 @@ import Animated from 'react-native-reanimated';
 import { money } from '../../core/format';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import type { Delivery, DeliveryItem, LatLng } from '../../data/courier-models';
-import { CardBox, type IconName } from '../widgets';
+import { CardBox } from '../cards';
+import type { IconName } from '../icons';
 import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
 
 /** The app bar's title: the stop of a route, or the order. */

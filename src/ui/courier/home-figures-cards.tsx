@@ -8,7 +8,8 @@ import { money, scaledRound } from '../../core/format';
 import { brand, dmSans, manrope } from '../../core/theme';
 import type { Demand, Performance } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
-import { CardBox, goodNews, Pill, type IconName } from '../widgets';
+import { CardBox, goodNews, Pill } from '../cards';
+import type { IconName } from '../icons';
 
 const paleYellow = brand.paleMoney;
 const DASH = '—';

@@ -8,8 +8,9 @@ import { DeliveryRoute, type Json } from '../../data/courier-models';
 import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { useController } from '../use-controller';
-import { _workSection, CourierHomeScreen, DEVICE_CHECK_PERIOD } from './home-screen';
+import { _workSection, CourierHomeScreen } from './home-screen';
 import { LocationDisclosureScreen } from './location-disclosure';
+import { DEVICE_CHECK_PERIOD } from './use-device-status';
 
 // The signed-in controller and the screen keep timers; fake ones drive them and end with the test.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));

@@ -5,35 +5,31 @@
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Menu, Portal, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope } from '../../core/theme';
-import { ApiException } from '../../data/failures';
 import type { Delivery } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
 import { OverflowMenu } from '../overflow-menu';
 import { RefreshingList } from '../refreshing-list';
+import { useToast } from '../toast';
 import { useControllerExceptOffers } from '../use-controller';
-import { TextAction, useToast } from '../widgets';
 import { pickCourierCity } from './city-picker';
+import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
 import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
-import { _ActiveCard, _DeviceCard, _IdleCard, _OnlineCard, _Waiting, type _DeviceStatus } from './home-status-cards';
+import { _ActiveCard, _DeviceCard, _IdleCard, _OnlineCard, _Waiting } from './home-status-cards';
 import { LocationDisclosureScreen } from './location-disclosure';
 import { RouteCard } from './route-screen';
-
-export const DEVICE_CHECK_PERIOD = 60_000;
+import { useDeviceStatus } from './use-device-status';
 
 export const HOME_TEXTS = {
   disclosureRefused: 'Sem a localização você não recebe corridas. Você pode permitir quando quiser.',
-  accountDeleted: 'Sua conta foi excluída.',
+  accountDeleted: ACCOUNT_DELETED,
 } as const;
-
-const DELETE_TEXT =
-  'Isso apaga seus dados (nome, celular, e-mail Google, senha, foto e localização) e não dá para desfazer. As entregas já feitas continuam no histórico da loja, sem seus dados.';
 
 type MenuValue = 'config' | 'perfil' | 'privacidade' | 'termos' | 'sair' | 'excluir';
 
@@ -86,54 +82,18 @@ export function _workSection(c: Pick<CourierState, 'deliveries' | 'repo'>) {
 function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   // Nothing here shows the offers: an offer arriving draws the offer screen alone.
   const c = useControllerExceptOffers();
-  const { push, location, notifications, battery, lifecycle, links } = useAppObjects();
+  const { push, links } = useAppObjects();
   const navigation = useAppNavigation();
   const toast = useToast();
   const mounted = useRef(false);
   const offerOpen = useRef(false);
-  const [device, setDevice] = useState<_DeviceStatus | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const [deleteAsked, setDeleteAsked] = useState(false);
-  const deleteAnswer = useRef<((answer: boolean | null) => void) | null>(null);
-
-  const answerDelete = useCallback((answer: boolean | null) => {
-    const resolve = deleteAnswer.current;
-    deleteAnswer.current = null;
-    setDeleteAsked(false);
-    resolve?.(answer);
-  }, []);
-  const dismissDelete = useCallback(() => answerDelete(null), [answerDelete]);
+  const { device, _checkDevice } = useDeviceStatus();
+  const { _deleteAccount, dialog: deleteDialog } = useAccountDeletion(c);
+  // A push "home" request closes the menu (and the deletion dialog) along with the screens above.
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  // A push "home" request closes the dialog and the menu along with the screens above.
-  useDismissOnHome(deleteAsked, dismissDelete);
   useDismissOnHome(menuOpen, closeMenu);
-
-  const _checkDevice = useCallback(async () => {
-    let gpsOn = true;
-    let backgroundLocation = true;
-    let notificationsOn = true;
-    let charging = false;
-    let level: number | null = null;
-    // A phone facility that fails shows no problem: what was not read keeps its starting value.
-    try {
-      gpsOn = await location.serviceEnabled();
-      backgroundLocation = await location.backgroundPermissionGranted();
-      notificationsOn = await notifications.permissionGranted();
-    } catch {
-      // keep what was read
-    }
-    try {
-      const read = await battery.level();
-      if (Number.isFinite(read) && read >= 0 && read <= 100) level = Math.round(read);
-      const state = await battery.state();
-      charging = state === 'charging' || state === 'full';
-    } catch {
-      // keep what was read
-    }
-    if (!mounted.current) return;
-    setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level });
-  }, [location, notifications, battery]);
 
   const _watchOffers = useCallback(() => {
     if (!mounted.current || offerOpen.current || c.offers.length === 0) return;
@@ -155,11 +115,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
 
   useEffect(() => {
     mounted.current = true;
-    const lifecycleSubscription = lifecycle.onChange((resumed) => {
-      if (resumed) void _checkDevice();
-    });
-    void _checkDevice();
-    const deviceTimer = setInterval(() => void _checkDevice(), DEVICE_CHECK_PERIOD);
     c.addListener(_watchOffers);
     const messageSubscription = c.messages.listen({
       next: (text) => {
@@ -176,8 +131,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     }
     return () => {
       mounted.current = false;
-      lifecycleSubscription.cancel();
-      clearInterval(deviceTimer);
       c.removeListener(_watchOffers);
       messageSubscription.cancel();
       routeTapSubscription.cancel();
@@ -207,31 +160,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     // Server refusals come back on `messages`.
     await c.setOnline(online);
     void _checkDevice();
-  };
-
-  const _deleteAccount = async () => {
-    const answer = await new Promise<boolean | null>((resolve) => {
-      deleteAnswer.current = resolve;
-      setDeleteAsked(true);
-    });
-    if (answer !== true || !mounted.current) return;
-    // The root swaps this screen for the login as soon as the controller lets the courier go, which
-    // happens inside deleteAccount; what counts is whether the screen was shown when it finished.
-    let shownAtEnd = false;
-    const watch = () => {
-      if (c.me === null) shownAtEnd = mounted.current;
-    };
-    c.addListener(watch);
-    try {
-      await c.deleteAccount();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) toast(error.message);
-      return;
-    } finally {
-      c.removeListener(watch);
-    }
-    if (shownAtEnd || mounted.current) toast(HOME_TEXTS.accountDeleted);
   };
 
   const _open = (url: string) => {
@@ -329,18 +257,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         {c.performance !== null ? <_PerformanceCard performance={c.performance} /> : null}
       </RefreshingList>
 
-      <Portal>
-        <Dialog visible={deleteAsked} onDismiss={dismissDelete} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Excluir sua conta?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{DELETE_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <TextAction label="Cancelar" color={brand.text} onPress={() => answerDelete(false)} />
-            <TextAction label="Excluir conta" color={brand.red} onPress={() => answerDelete(true)} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {deleteDialog}
     </View>
   );
 }
@@ -379,7 +296,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   section: { gap: 12 },
   sectionHeading: { ...manrope(800), fontSize: 19, lineHeight: 26, color: brand.text, marginTop: 4 },
-  dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), fontSize: 21, color: brand.text },
-  dialogText: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.text },
 });

@@ -10,9 +10,12 @@ import { TouchableRipple } from 'react-native-paper';
 import { money } from '../../core/format';
 import { brand, dmSans, manrope } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
+import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
+import { FilledButton, TextAction } from '../buttons';
+import { CardBox, goodNews, Pill } from '../cards';
+import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
-import { Animation, CardBox, FilledButton, goodNews, Pill, TextAction, type IconName } from '../widgets';
 
 const useNative = Platform.OS !== 'web';
 

@@ -9,8 +9,9 @@ import { Appbar } from 'react-native-paper';
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import { useAppObjects } from '../app-objects';
+import { FilledButton, TextAction } from '../buttons';
+import type { IconName } from '../icons';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
-import { FilledButton, TextAction, type IconName } from '../widgets';
 
 export const locationDisclosureOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 

@@ -4,7 +4,8 @@ import React from 'react';
 import { ApiException } from '../../data/failures';
 import { GoogleLoginException } from '../../services/google-login';
 import { makeAppObjects, renderInApp, type AppHarness } from '../testing';
-import { _sweepColor, CourierLoginScreen } from './login-screen';
+import { _sweepColor } from './google-mark';
+import { CourierLoginScreen } from './login-screen';
 
 async function open(options: { hasPassword?: boolean; googleIdToken?: () => Promise<string | null> } = {}) {
   const h = await makeAppObjects(options.googleIdToken ? { overrides: { googleIdToken: options.googleIdToken } } : {});

@@ -10,13 +10,18 @@ import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-nat
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { money } from '../../core/format';
+import { km, money } from '../../core/format';
 import { brand, dmSans, manrope } from '../../core/theme';
 import type { Offer, PaymentInfo } from '../../data/courier-models';
+import { Animation, Loader } from '../animation';
+import { BottomBar } from '../bottom-bar';
+import { TextAction } from '../buttons';
+import { CardBox, Pill } from '../cards';
+import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { Animation, BottomBar, CardBox, km, Loader, Pill, TextAction, useToast, type IconName } from '../widgets';
 import { _RouteMap } from './offer-route-sketch';
 
 /** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */

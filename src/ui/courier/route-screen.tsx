@@ -10,10 +10,11 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 import { brand, components, dmSans } from '../../core/theme';
 import type { Delivery, DeliveryRoute } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
+import { FilledButton } from '../buttons';
+import { CardBox, Pill, goodNews } from '../cards';
 import { useAppNavigation, type RootStackParams } from '../navigation';
 import { RefreshingList } from '../refreshing-list';
 import { useController } from '../use-controller';
-import { CardBox, FilledButton, Pill, goodNews } from '../widgets';
 
 export const routeScreenOptions: NativeStackNavigationOptions = {};
 

@@ -10,10 +10,13 @@ import { Appbar, RadioButton, TouchableRipple } from 'react-native-paper';
 import { brand, components, dmSans, manrope } from '../../core/theme';
 import type { AlertModeName, CourierMe } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
+import { OutlinedButton, TextAction } from '../buttons';
+import { CardBox } from '../cards';
+import type { IconName } from '../icons';
 import type { RootStackParams } from '../navigation';
 import { useScreenResult } from '../navigation';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { CardBox, OutlinedButton, TextAction, useToast, type IconName } from '../widgets';
 
 export const alertOptions: { mode: AlertModeName; icon: IconName; title: string; description: string }[] = [
   { mode: 'som', icon: 'volume-high', title: 'Som e vibração', description: 'Um toque curto e vibração quando chega corrida. Não fica tocando sem parar.' },

@@ -1,0 +1,104 @@
+// Lottie animations from the app's assets, with the brand-red spinner to fall back on: the opening
+// splash and the loading animation of screens waiting for data.
+import React, { Component, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brand } from '../core/theme';
+import { LottieAnimation, type LottieViewProps } from './lottie-view';
+
+const animations = {
+  abertura: require('../../assets/lottie/abertura.json'),
+  carregando: require('../../assets/lottie/carregando.json'),
+  confirmado: require('../../assets/lottie/confirmado.json'),
+};
+
+export type AnimationName = keyof typeof animations;
+
+function Spinner({ size }: { size: number }) {
+  return <ActivityIndicator testID="spinner" color={brand.red} size={size >= 96 ? 'large' : 'small'} />;
+}
+
+/** Catches a render failure of the animation view so a broken file never reaches the screen as an error. */
+class AnimationBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    // The spinner takes the animation's place; nothing to report.
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function looksLikeLottie(source: unknown): boolean {
+  if (typeof source === 'number' || typeof source === 'string') return true; // bundled asset reference
+  const json = source as { layers?: unknown; w?: unknown; h?: unknown } | null;
+  return !!json && Array.isArray(json.layers) && typeof json.w === 'number' && typeof json.h === 'number';
+}
+
+/** A Lottie animation from the app's assets, or the brand-red spinner when it cannot be shown. */
+export function Animation({
+  name,
+  source = animations[name],
+  size,
+  loop,
+  onFinish,
+}: {
+  name: AnimationName;
+  /** Only tests pass this, to feed a broken file. */
+  source?: unknown;
+  size: number;
+  loop: boolean;
+  onFinish?: () => void;
+}) {
+  const [failed, setFailed] = useState(() => !looksLikeLottie(source));
+  const spinner = (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <Spinner size={size} />
+    </View>
+  );
+  if (failed) return spinner;
+  return (
+    <AnimationBoundary fallback={spinner}>
+      <LottieAnimation
+        testID={`animation-${name}`}
+        source={source as LottieViewProps['source']}
+        fallback={spinner}
+        autoPlay
+        loop={loop}
+        style={{ width: size, height: size }}
+        webStyle={{ width: size, height: size }}
+        onAnimationFailure={() => setFailed(true)}
+        onAnimationFinish={onFinish ? (cancelled) => !cancelled && onFinish() : undefined}
+      />
+    </AnimationBoundary>
+  );
+}
+
+/** Full white page with the opening animation, played once and held on its last frame. */
+export function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <Animation name="abertura" size={240} loop={false} />
+    </View>
+  );
+}
+
+/** The repeating loading animation, for screens waiting for data. */
+export function Loader() {
+  return (
+    <View style={styles.loader} testID="loader">
+      <Animation name="carregando" size={96} loop />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: brand.white, alignItems: 'center', justifyContent: 'center' },
+  loader: { margin: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,59 @@
+// The phone's side of the home screen: whether the location service is on, the location and
+// notification permissions, and the battery. Read at once, every minute and on every return to the
+// foreground while the screen is shown; the screen asks again after each toggle and from the card.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppObjects } from '../app-objects';
+import type { _DeviceStatus } from './home-status-cards';
+
+export const DEVICE_CHECK_PERIOD = 60_000;
+
+export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice: () => Promise<void> } {
+  const { location, notifications, battery, lifecycle } = useAppObjects();
+  const mounted = useRef(false);
+  const [device, setDevice] = useState<_DeviceStatus | null>(null);
+
+  const _checkDevice = useCallback(async () => {
+    let gpsOn = true;
+    let backgroundLocation = true;
+    let notificationsOn = true;
+    let charging = false;
+    let level: number | null = null;
+    // A phone facility that fails shows no problem: what was not read keeps its starting value.
+    try {
+      gpsOn = await location.serviceEnabled();
+      backgroundLocation = await location.backgroundPermissionGranted();
+      notificationsOn = await notifications.permissionGranted();
+    } catch {
+      // keep what was read
+    }
+    try {
+      const read = await battery.level();
+      if (Number.isFinite(read) && read >= 0 && read <= 100) level = Math.round(read);
+      const state = await battery.state();
+      charging = state === 'charging' || state === 'full';
+    } catch {
+      // keep what was read
+    }
+    if (!mounted.current) return;
+    setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level });
+  }, [location, notifications, battery]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycleSubscription = lifecycle.onChange((resumed) => {
+      if (resumed) void _checkDevice();
+    });
+    void _checkDevice();
+    const deviceTimer = setInterval(() => void _checkDevice(), DEVICE_CHECK_PERIOD);
+    return () => {
+      mounted.current = false;
+      lifecycleSubscription.cancel();
+      clearInterval(deviceTimer);
+    };
+    // Runs once for the screen's life: the facilities it reads live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { device, _checkDevice };
+}
