@@ -2,9 +2,13 @@
 // browser build has none: see cookie-jar.web.ts.
 import { CookieJar } from 'tough-cookie';
 
+import type { CookieJarFactory } from './cookie-jar-types';
+
 export type { CookieJar };
 
 /** The jar saved as `serialized`, or an empty one; a text that is no jar throws. */
 export function cookieJar(serialized?: string): CookieJar {
   return serialized === undefined ? new CookieJar() : CookieJar.deserializeSync(serialized);
 }
+
+cookieJar satisfies CookieJarFactory;

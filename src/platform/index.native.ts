@@ -1,4 +1,5 @@
 // The phone's facilities for start-up.
+import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
 import { nativeAppInfo } from './native/app-info';
 import { nativeBattery } from './native/battery';
 import { nativeCookieSession } from './native/cookie-store';
@@ -10,12 +11,12 @@ import { nativeLinks } from './native/links';
 import { nativeLocation } from './native/location';
 import { NativeNotifications } from './native/notifications';
 import { nativePreferences } from './native/preferences';
-import { NativePushMessaging } from './native/push-messaging';
+import { NativePushMessaging, registerPushBackgroundHandler } from './native/push-messaging';
 import { NativeSound } from './native/sound';
 import type { Platform } from './ports';
 
 export type { Platform } from './ports';
-export { registerPushBackgroundHandler } from './native/push-messaging';
+export { registerPushBackgroundHandler };
 
 export function createPlatform(): Platform {
   return {
@@ -35,3 +36,6 @@ export function createPlatform(): Platform {
     links: nativeLinks,
   };
 }
+
+createPlatform satisfies CreatePlatform;
+registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;

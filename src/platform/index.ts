@@ -1,5 +1,6 @@
 // What TypeScript and Node see. The bundler picks index.native.ts on the phone and index.web.ts in
 // the browser; tests build their platform from the fakes instead.
+import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
 import type { Platform } from './ports';
 
 export type { Platform } from './ports';
@@ -10,3 +11,6 @@ export function createPlatform(): Platform {
 
 /** Firebase wants its background handler before the first render; only the phone has one. */
 export function registerPushBackgroundHandler(): void {}
+
+createPlatform satisfies CreatePlatform;
+registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;

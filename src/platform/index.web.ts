@@ -1,4 +1,5 @@
 // The browser's facilities for start-up (the demo and the browser tests).
+import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
 import type { Platform } from './ports';
 import { webAppInfo } from './web/app-info';
 import { webBattery } from './web/battery';
@@ -37,3 +38,6 @@ export function createPlatform(): Platform {
     links: webLinks,
   };
 }
+
+createPlatform satisfies CreatePlatform;
+registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;

@@ -4,7 +4,8 @@ import React, { Component, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand } from '../core/theme';
-import { LottieAnimation, type LottieViewProps } from './lottie-view';
+import { LottieAnimation } from './lottie-view';
+import type { LottieViewProps } from './lottie-view-types';
 
 const animations = {
   abertura: require('../../assets/lottie/abertura.json'),

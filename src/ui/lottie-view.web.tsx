@@ -4,7 +4,7 @@
 // good if it cannot be loaded.
 import React, { useEffect, useState, type ComponentType } from 'react';
 
-import type { LottieViewProps } from './lottie-view';
+import type { LottieAnimationView, LottieViewProps } from './lottie-view-types';
 
 type Player = ComponentType<Omit<LottieViewProps, 'fallback'>>;
 
@@ -36,4 +36,4 @@ export function lazyAnimation(load: () => Promise<Player>): ComponentType<Lottie
   };
 }
 
-export const LottieAnimation = lazyAnimation(() => import('./lottie-player').then((module) => module.LottieView as Player));
+export const LottieAnimation = lazyAnimation(() => import('./lottie-player').then((module) => module.LottieView as Player)) satisfies LottieAnimationView;

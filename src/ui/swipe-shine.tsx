@@ -9,8 +9,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { dmSans } from '../core/theme';
-
-export const SHINE_MS = 1800;
+import { SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 const bright = '#FFFFFF';
@@ -27,7 +26,7 @@ function ShineContent({ label, color = bright }: { label: string; color?: string
   );
 }
 
-export function SwipeShine({ label }: { label: string }) {
+export function SwipeShine({ label }: SwipeShineProps) {
   const [width, setWidth] = useState(0);
   const shine = useSharedValue(0);
 
@@ -56,6 +55,8 @@ export function SwipeShine({ label }: { label: string }) {
     </MaskedView>
   );
 }
+
+SwipeShine satisfies SwipeShineView;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },

@@ -5,8 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fontFamilies } from '../core/theme';
-
-export const SHINE_MS = 1800;
+import { SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 
 const KEYFRAMES_ID = 'swipe-shine-keyframes';
 
@@ -23,7 +22,7 @@ function ensureKeyframes() {
 // The icon font's own glyph, so the gradient paints the chevrons like the letters.
 const chevrons = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()['chevron-double-right']));
 
-export function SwipeShine({ label }: { label: string }) {
+export function SwipeShine({ label }: SwipeShineProps) {
   ensureKeyframes();
   const dim = 'rgba(255, 255, 255, 0.7)';
   const painted = {
@@ -56,6 +55,8 @@ export function SwipeShine({ label }: { label: string }) {
     </View>
   );
 }
+
+SwipeShine satisfies SwipeShineView;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

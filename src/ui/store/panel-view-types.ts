@@ -1,6 +1,7 @@
 // What the store screen needs of the view that shows the web panel. The phone uses the system web
-// view, the browser build an iframe over the same-origin panel; both give this one surface.
-import type { Ref } from 'react';
+// view, the browser build an iframe over the same-origin panel; both give this one surface, checked
+// with `satisfies`.
+import type { ReactNode, Ref } from 'react';
 
 export interface PanelController {
   load(url: string): void;
@@ -29,3 +30,5 @@ export interface PanelViewProps {
   /** The page itself failed to load (not one of its images or scripts). */
   onMainFrameError: () => void;
 }
+
+export type PanelViewComponent = (props: PanelViewProps) => ReactNode;

@@ -3,7 +3,7 @@ import React, { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type { PanelController, PanelViewProps } from './panel-view-types';
+import type { PanelController, PanelViewComponent, PanelViewProps } from './panel-view-types';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -78,6 +78,8 @@ export function PanelView({ ref, initialUrl, onNavigationRequest, onPageStarted,
     </View>
   );
 }
+
+PanelView satisfies PanelViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,7 +6,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { parseAddress } from '../../core/address';
-import type { PanelController, PanelViewProps } from './panel-view-types';
+import type { PanelController, PanelViewComponent, PanelViewProps } from './panel-view-types';
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
@@ -135,6 +135,8 @@ export function PanelView(props: PanelViewProps) {
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: '#FFFFFF', display: 'block' } as const;
+
+PanelView satisfies PanelViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,0 +1,13 @@
+// What the swipe control needs of its shining label. The phone draws it as a gradient behind a mask
+// of the glyphs (swipe-shine.tsx), the browser as a gradient clipped to the text (swipe-shine.web.tsx);
+// both give this one view, checked with `satisfies`.
+import type { ReactNode } from 'react';
+
+/** One sweep of the bright band across the label. */
+export const SHINE_MS = 1800;
+
+export interface SwipeShineProps {
+  label: string;
+}
+
+export type SwipeShineView = (props: SwipeShineProps) => ReactNode;
