@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -30,6 +30,7 @@ import { StoreScreen } from './store/store-screen';
 import { ToastHost } from './toast';
 import { useUpdateDialog } from './update-dialog';
 import { ControllerProvider, useController } from './use-controller';
+import { useMounted } from './use-mounted';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -85,12 +86,11 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
 export const _Root = function Root() {
   const { prefs, controller, push, updater } = useAppObjects();
   const [profile, setProfileState] = useState<Profile | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const update = useUpdateDialog();
   useDismissOnHome(update.open, update.dismiss);
 
   useEffect(() => {
-    mounted.current = true;
     let alive = true;
     prefs.getString(PROFILE_KEY).then(
       (stored) => alive && setProfileState(faceFor(stored)),
@@ -100,7 +100,6 @@ export const _Root = function Root() {
     const home = push.home.listen({ next: () => popToRoot() });
     return () => {
       alive = false;
-      mounted.current = false;
       home.cancel();
     };
   }, [prefs, push]);
@@ -109,8 +108,8 @@ export const _Root = function Root() {
   // check itself asks whether the root is still on screen before it shows anything.
   const updateHost = update.host;
   useEffect(() => {
-    setTimeout(() => void updater.check(() => (mounted.current ? updateHost : null)), UPDATE_CHECK_DELAY_MS);
-  }, [updater, updateHost]);
+    setTimeout(() => void updater.check(() => (mounted() ? updateHost : null)), UPDATE_CHECK_DELAY_MS);
+  }, [updater, updateHost, mounted]);
 
   // Write first, then switch: a failed write keeps the face the courier sees.
   const _setProfile = useCallback(
@@ -120,11 +119,11 @@ export const _Root = function Root() {
       } catch {
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setProfileState(next);
       if (next === 'courier') startController(controller);
     },
-    [prefs, controller],
+    [prefs, controller, mounted],
   );
 
   const onChangeProfile = useCallback(() => void _setProfile(''), [_setProfile]);

@@ -1,9 +1,10 @@
 // A page's scrolling list that reloads on a pull, with the brand's spinner, and tells its page
 // whether it has left the top (the app bar takes its shade then).
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand } from '../core/theme';
+import { useMounted } from './use-mounted';
 
 export function RefreshingList({
   onRefresh,
@@ -19,20 +20,14 @@ export function RefreshingList({
   children: ReactNode;
 }) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refresh = async () => {
     setRefreshing(true);
     try {
       await onRefresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 

@@ -13,6 +13,7 @@ import { brand } from '../core/theme';
 import type { Haptics } from '../platform/haptics';
 import type { IconName } from './icons';
 import { SwipeShine } from './swipe-shine';
+import { useMounted } from './use-mounted';
 
 /** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
 export const CONFIRM_AT = 0.82;
@@ -83,7 +84,7 @@ function SwipeConfirmView({
   const dragging = useSharedValue(false);
 
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const onConfirmRef = useRef(onConfirm);
   const hapticsRef = useRef(haptics);
   useEffect(() => {
@@ -96,9 +97,7 @@ function SwipeConfirmView({
   }, [enabled, enabledOnUi]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       cancelAnimation(progress);
     };
   }, [progress]);
@@ -125,7 +124,7 @@ function SwipeConfirmView({
     try {
       await onConfirmRef.current();
     } catch (error) {
-      if (mounted.current) {
+      if (mounted()) {
         setBusy(false);
         snapBack();
       }
@@ -133,10 +132,10 @@ function SwipeConfirmView({
       throw error;
     }
     // The action may have taken the screen away (an accepted offer opens the delivery).
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     snapBack();
-  }, [progress, setBusy, snapBack]);
+  }, [progress, setBusy, snapBack, mounted]);
 
   const confirmFromGesture = useCallback(() => void confirm().catch(passOn), [confirm]);
 

@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactEle
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
+import { useMounted } from './use-mounted';
 
 export function useUpdateDialog(): {
   host: UpdateDialogHost;
@@ -14,20 +15,18 @@ export function useUpdateDialog(): {
   dismiss: () => void;
 } {
   const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const pending = useRef<((yes: boolean) => void) | null>(null);
 
   const answer = useCallback((yes: boolean) => {
     const resolve = pending.current;
     pending.current = null;
-    if (mounted.current) setPrompt(null);
+    if (mounted()) setPrompt(null);
     resolve?.(yes);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       // A root that goes away answers no for its dialog.
       answer(false);
     };
@@ -35,7 +34,7 @@ export function useUpdateDialog(): {
 
   const host = useMemo<UpdateDialogHost>(
     () => ({
-      mounted: () => mounted.current,
+      mounted,
       confirm: (next) =>
         new Promise<boolean>((resolve) => {
           pending.current?.(false);
@@ -43,7 +42,7 @@ export function useUpdateDialog(): {
           setPrompt(next);
         }),
     }),
-    [],
+    [mounted],
   );
 
   const dialog = (

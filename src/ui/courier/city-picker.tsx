@@ -17,6 +17,7 @@ import { ErrorView } from '../error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
+import { useMounted } from '../use-mounted';
 
 export const cityPickerOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
@@ -108,28 +109,24 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false); // taps arrive faster than renders
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const loadTicket = useRef(0);
 
   const start = useCallback(() => {
     const ticket = ++loadTicket.current;
     _load(repo).then(
       (loaded) => {
-        if (mounted.current && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
+        if (mounted() && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
       },
       (error: unknown) => {
-        if (mounted.current && ticket === loadTicket.current)
+        if (mounted() && ticket === loadTicket.current)
           setData({ status: 'failed', message: error instanceof ApiException ? error.message : MSG_LOAD_FAILED });
       },
     );
-  }, [repo]);
+  }, [repo, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     start();
-    return () => {
-      mounted.current = false;
-    };
   }, [start]);
 
   const retry = () => {
@@ -143,13 +140,13 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     setBusy(true);
     try {
       await controller.changeCity(city.id);
-      if (mounted.current) result.finish(true);
+      if (mounted()) result.finish(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) toast(error.message);
+      if (mounted()) toast(error.message);
     } finally {
       busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

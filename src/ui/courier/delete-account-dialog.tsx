@@ -1,6 +1,6 @@
 // Deleting the account from the home screen's menu: the confirmation dialog, then the deletion and
 // its toast. The root swaps the home for the login as soon as the controller lets the courier go.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { CourierView } from '../../services/courier-view';
 import { useDismissOnHome } from '../app-objects';
 import { TextAction } from '../buttons';
 import { useToast } from '../toast';
+import { useMounted } from '../use-mounted';
 
 export const ACCOUNT_DELETED = 'Sua conta foi excluída.';
 
@@ -24,16 +25,10 @@ type Answer = boolean | null;
  */
 export function useAccountDeletion(controller: Pick<CourierView, 'me' | 'addListener' | 'removeListener' | 'deleteAccount'>) {
   const toast = useToast();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [deleteAsked, setDeleteAsked] = useState(false);
   const deleteAnswer = useRef<((answer: Answer) => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const answerDelete = useCallback((answer: Answer) => {
     const resolve = deleteAnswer.current;
@@ -49,24 +44,24 @@ export function useAccountDeletion(controller: Pick<CourierView, 'me' | 'addList
       deleteAnswer.current = resolve;
       setDeleteAsked(true);
     });
-    if (answer !== true || !mounted.current) return;
+    if (answer !== true || !mounted()) return;
     // The root swaps this screen for the login as soon as the controller lets the courier go, which
     // happens inside deleteAccount; what counts is whether the screen was shown when it finished.
     let shownAtEnd = false;
     const watch = () => {
-      if (controller.me === null) shownAtEnd = mounted.current;
+      if (controller.me === null) shownAtEnd = mounted();
     };
     controller.addListener(watch);
     try {
       await controller.deleteAccount();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) toast(error.message);
+      if (mounted()) toast(error.message);
       return;
     } finally {
       controller.removeListener(watch);
     }
-    if (shownAtEnd || mounted.current) toast(ACCOUNT_DELETED);
+    if (shownAtEnd || mounted()) toast(ACCOUNT_DELETED);
   };
 
   const dialog = <_DeleteAccountDialog visible={deleteAsked} onAnswer={answerDelete} />;

@@ -21,6 +21,7 @@ import type { RootStackParams } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
+import { useMounted } from '../use-mounted';
 import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */
@@ -49,14 +50,12 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<Dialogs | null>(null);
   const [code, setCode] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const answer = useRef<((answer: Answer) => void) | null>(null);
   const celebrationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (celebrationTimer.current !== null) clearTimeout(celebrationTimer.current);
       // A dialog still open when the screen goes answers no, so nothing waits for ever.
       answer.current?.({ yes: false, code: '' });
@@ -103,9 +102,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       try {
         message = await c.step(d, action, stepCode);
       } finally {
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (message !== null) {
         toast(message);
         return;
@@ -113,12 +112,12 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       if (action === 'delivered') {
         c.haptics.mediumImpact().catch(ignore);
         await _celebrate(d);
-        if (mounted.current && navigation.canGoBack()) navigation.goBack();
+        if (mounted() && navigation.canGoBack()) navigation.goBack();
       } else if (action === 'release') {
         if (navigation.canGoBack()) navigation.goBack();
       }
     },
-    [c, toast, _celebrate, navigation],
+    [c, toast, _celebrate, navigation, mounted],
   );
 
   const _delivered = useCallback(
@@ -127,17 +126,17 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       setCode('');
       const result = await ask({ kind: 'code' });
       // The code is the server's to check: a short or empty one goes as typed.
-      if (result.yes && mounted.current) await _do(d, 'delivered', result.code);
+      if (result.yes && mounted()) await _do(d, 'delivered', result.code);
     },
-    [_do, ask],
+    [_do, ask, mounted],
   );
 
   const _release = useCallback(
     async (d: Delivery) => {
       const result = await ask({ kind: 'release' });
-      if (result.yes && mounted.current) await _do(d, 'release');
+      if (result.yes && mounted()) await _do(d, 'release');
     },
-    [_do, ask],
+    [_do, ask, mounted],
   );
 
   const d = c.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);

@@ -16,6 +16,7 @@ import { useAppObjects } from '../app-objects';
 import { CardBox } from '../cards';
 import { ErrorView } from '../error-view';
 import { useAppNavigation } from '../navigation';
+import { useMounted } from '../use-mounted';
 
 const periods: { value: Period; label: string }[] = [
   { value: 0, label: 'Hoje' },
@@ -58,7 +59,7 @@ export function EarningsScreen() {
   const [period, setPeriod] = useState<Period>(0);
   const [shown, setShown] = useState<LoadState>({ status: 'waiting' });
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef(0);
 
   // Each load replaces the previous one; whatever an older load brings back is dropped.
@@ -69,22 +70,18 @@ export function EarningsScreen() {
       const repo = objects.repo;
       return Promise.all([repo.earnings(from, to), repo.history(from, to)]).then(
         ([earnings, history]) => {
-          if (mounted.current && ticket === latest.current) setShown({ status: 'done', value: { earnings, history } });
+          if (mounted() && ticket === latest.current) setShown({ status: 'done', value: { earnings, history } });
         },
         (error: unknown) => {
-          if (mounted.current && ticket === latest.current) setShown({ status: 'failed', message: failureText(error) });
+          if (mounted() && ticket === latest.current) setShown({ status: 'failed', message: failureText(error) });
         },
       );
     },
-    [objects],
+    [objects, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void _load(0);
-    return () => {
-      mounted.current = false;
-    };
     // The first load is the screen's own; later ones come from the courier's choices.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -99,7 +96,7 @@ export function EarningsScreen() {
   const onRefresh = async () => {
     setRefreshing(true);
     await _load(period);
-    if (mounted.current) setRefreshing(false);
+    if (mounted()) setRefreshing(false);
   };
 
   return (

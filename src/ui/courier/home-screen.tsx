@@ -18,6 +18,7 @@ import { OverflowMenu } from '../overflow-menu';
 import { RefreshingList } from '../refreshing-list';
 import { useToast } from '../toast';
 import { useControllerExceptOffers } from '../use-controller';
+import { useMounted } from '../use-mounted';
 import { pickCourierCity } from './city-picker';
 import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
 import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
@@ -85,7 +86,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const { push, links } = useAppObjects();
   const navigation = useAppNavigation();
   const toast = useToast();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const offerOpen = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
@@ -96,29 +97,28 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   useDismissOnHome(menuOpen, closeMenu);
 
   const _watchOffers = useCallback(() => {
-    if (!mounted.current || offerOpen.current || c.offers.length === 0) return;
+    if (!mounted() || offerOpen.current || c.offers.length === 0) return;
     offerOpen.current = true;
     // Nothing else happens when it closes: the next change with offers present opens it again.
     void _pushAndWait(navigation, 'Offer').then(() => {
       offerOpen.current = false;
     });
-  }, [c, navigation]);
+  }, [c, navigation, mounted]);
 
   const _openRoute = useCallback(
     async (routeId: string) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       void c.refresh();
       await _pushAndWait(navigation, 'Route', { routeId });
     },
-    [c, navigation],
+    [c, navigation, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     c.addListener(_watchOffers);
     const messageSubscription = c.messages.listen({
       next: (text) => {
-        if (mounted.current) toast(text);
+        if (mounted()) toast(text);
       },
     });
     const firstFrame = requestAnimationFrame(() => _watchOffers());
@@ -130,7 +130,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
       pendingFrame = requestAnimationFrame(() => void _openRoute(pending));
     }
     return () => {
-      mounted.current = false;
       c.removeListener(_watchOffers);
       messageSubscription.cancel();
       routeTapSubscription.cancel();
@@ -144,16 +143,16 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const _toggle = async (online: boolean) => {
     if (online) {
       if (!(await c.hasBackgroundLocation())) {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         const agreed = await LocationDisclosureScreen.show(navigation);
         if (!agreed) {
-          if (mounted.current) toast(HOME_TEXTS.disclosureRefused);
+          if (mounted()) toast(HOME_TEXTS.disclosureRefused);
           return;
         }
       }
       const refusal = await c.ensurePermissions();
       if (refusal !== null) {
-        if (mounted.current) toast(refusal);
+        if (mounted()) toast(refusal);
         return;
       }
     }
@@ -175,7 +174,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     setMenuOpen(false);
     switch (value) {
       case 'config':
-        if (mounted.current) await _pushAndWait(navigation, 'Settings');
+        if (mounted()) await _pushAndWait(navigation, 'Settings');
         break;
       case 'perfil':
         onChangeProfile();
@@ -208,7 +207,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
               {me && (me.cityName !== '' || me.network) ? (
                 <_CityLine
                   text={me.cityName === '' ? 'Escolher cidade' : me.cityState !== '' ? `${me.cityName} - ${me.cityState}` : me.cityName}
-                  onPick={me.network ? () => void pickCourierCity({ navigation, controller: c, toast, mounted: () => mounted.current }) : null}
+                  onPick={me.network ? () => void pickCourierCity({ navigation, controller: c, toast, mounted: mounted }) : null}
                 />
               ) : null}
             </View>

@@ -1,7 +1,7 @@
 // The courier's sign-in: a Google account, or a phone number with its password (or a first password
 // chosen here). The screen never navigates: once the controller has the courier's profile the root
 // view replaces it with the home screen.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '../../services/google
 import { useAppObjects } from '../app-objects';
 import { FilledButton } from '../buttons';
 import { useController } from '../use-controller';
+import { useMounted } from '../use-mounted';
 import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
 
 export const LOGIN_TEXTS = {
@@ -31,14 +32,8 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _digits = onlyDigits(phoneField);
 
@@ -50,16 +45,16 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
       await action();
     } catch (failure) {
       if (failure instanceof ApiException) {
-        if (mounted.current) setError(failure.message);
+        if (mounted()) setError(failure.message);
       } else if (failure instanceof GoogleLoginException) {
-        if (mounted.current) setError(GOOGLE_LOGIN_FAILED);
+        if (mounted()) setError(GOOGLE_LOGIN_FAILED);
       } else {
         throw failure;
       }
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
-  }, []);
+  }, [mounted]);
 
   const _continue = () => {
     if (_digits.length < 10) {
@@ -69,7 +64,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     const phone = _digits;
     void _run(async () => {
       const has = await controller.hasPassword(phone);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setPasswordField('');
       setRepeatField('');
       setCurrentStep(has ? _Step.password : _Step.create);

@@ -22,6 +22,7 @@ import { useAppNavigation } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
+import { useMounted } from '../use-mounted';
 import { _RouteMap } from './offer-route-sketch';
 
 /** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */
@@ -78,17 +79,15 @@ export function OfferScreen() {
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const closing = useRef(false);
   const announced = useRef('');
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wakeWait = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     const ticker = setInterval(tick, TICK_MS);
     return () => {
-      mounted.current = false;
       clearInterval(ticker);
       if (waitTimer.current !== null) clearTimeout(waitTimer.current);
       wakeWait.current?.();
@@ -105,12 +104,12 @@ export function OfferScreen() {
 
   // Nothing left to decide on: close right after this frame.
   useEffect(() => {
-    if (page !== 'empty' || closing.current || !mounted.current) return;
+    if (page !== 'empty' || closing.current || !mounted()) return;
     if (navigation.canGoBack()) {
       closing.current = true;
       navigation.goBack();
     }
-  }, [page, navigation]);
+  }, [page, navigation, mounted]);
 
   const offerId = offer?.deliveryId;
   useEffect(() => {
@@ -138,10 +137,10 @@ export function OfferScreen() {
         message = await c.accept(o);
       } catch (error) {
         // Not one of the controller's answers: free the page so the courier can try again.
-        if (mounted.current) setAccepting(false);
+        if (mounted()) setAccepting(false);
         throw error;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (message !== null) {
         setAccepting(false);
         toast(message);
@@ -149,12 +148,12 @@ export function OfferScreen() {
       }
       setAccepted(true);
       await wait(ACCEPTED_MS);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const delivery = c.deliveries.find((d) => d.deliveryId === o.deliveryId);
       if (delivery) navigation.dispatch(StackActions.replace('Delivery', { deliveryId: delivery.deliveryId }));
       else if (navigation.canGoBack()) navigation.goBack();
     },
-    [c, navigation, toast, wait],
+    [c, navigation, toast, wait, mounted],
   );
 
   // The same function for the same offer, so the swipe is not redrawn with every tick.

@@ -3,7 +3,7 @@
 // follows the controller; the screen keeps nothing of its own.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, RadioButton, TouchableRipple } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import type { RootStackParams } from '../navigation';
 import { useScreenResult } from '../navigation';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
+import { useMounted } from '../use-mounted';
 
 export const alertOptions: { mode: AlertModeName; icon: IconName; title: string; description: string }[] = [
   { mode: 'som', icon: 'volume-high', title: 'Som e vibração', description: 'Um toque curto e vibração quando chega corrida. Não fica tocando sem parar.' },
@@ -46,24 +47,18 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
   const toast = useToast();
   // An opener that waits for this screen hears when it closes.
   useScreenResult<void>(route.params?.resultKey);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const choose = async (option: (typeof alertOptions)[number]) => {
     if (option.mode === ctrl.alertMode) return;
     const text = await ctrl.setAlertMode(option.mode);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     toast(text ?? `Pronto: ${option.title}.`);
   };
 
   const test = async () => {
     await ctrl.testAlert();
-    if (mounted.current) toast('Mandamos um aviso de teste. Confira na barra de notificações.');
+    if (mounted()) toast('Mandamos um aviso de teste. Confira na barra de notificações.');
   };
 
   return (

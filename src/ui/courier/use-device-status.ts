@@ -1,16 +1,17 @@
 // The phone's side of the home screen: whether the location service is on, the location and
 // notification permissions, and the battery. Read at once, every minute and on every return to the
 // foreground while the screen is shown; the screen asks again after each toggle and from the card.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useAppObjects } from '../app-objects';
+import { useMounted } from '../use-mounted';
 import type { _DeviceStatus } from './home-status-cards';
 
 export const DEVICE_CHECK_PERIOD = 60_000;
 
 export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice: () => Promise<void> } {
   const { location, notifications, battery, lifecycle } = useAppObjects();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [device, setDevice] = useState<_DeviceStatus | null>(null);
 
   const _checkDevice = useCallback(async () => {
@@ -35,19 +36,19 @@ export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice:
     } catch {
       // keep what was read
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level });
-  }, [location, notifications, battery]);
+  }, [location, notifications, battery, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const lifecycleSubscription = lifecycle.onChange((resumed) => {
       if (resumed) void _checkDevice();
     });
+    // The check sets its state only after the phone has answered, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _checkDevice();
     const deviceTimer = setInterval(() => void _checkDevice(), DEVICE_CHECK_PERIOD);
     return () => {
-      mounted.current = false;
       lifecycleSubscription.cancel();
       clearInterval(deviceTimer);
     };

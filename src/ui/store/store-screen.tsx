@@ -12,6 +12,7 @@ import { brand, components, dmSans } from '../../core/theme';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { FilledButton } from '../buttons';
 import { OverflowMenu } from '../overflow-menu';
+import { useMounted } from '../use-mounted';
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
 import { handshakeScript, hearsHandshake, navigationDecision, parseAddress, STORE_CHANNEL } from './store-rules';
@@ -33,7 +34,7 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   useDismissOnHome(menuOpen, closeMenu);
   // Read by the page callbacks, which must always see the newest values.
   const info = useRef<{ pushToken: string | null; appVersion: string | null }>({ pushToken: null, appVersion: null });
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // After a finished load, for that page; once the token is known, for the page shown then.
   const _sendAppInfo = useCallback(
@@ -45,23 +46,19 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   );
 
   useEffect(() => {
-    mounted.current = true;
     // The page may hear from us first with nulls, then again once the token and version are known.
     const _prepareNotifications = async () => {
       try {
         if (notifications.hasAndroidPart()) await notifications.createChannel(STORE_CHANNEL);
         info.current.appVersion = appInfo.version();
         info.current.pushToken = await push.token();
-        if (mounted.current) _sendAppInfo();
+        if (mounted()) _sendAppInfo();
       } catch (error) {
         console.log(`[loja] avisos: ${String(error)}`);
       }
     };
     void _prepareNotifications();
-    return () => {
-      mounted.current = false;
-    };
-  }, [notifications, push, appInfo, _sendAppInfo]);
+  }, [notifications, push, appInfo, _sendAppInfo, mounted]);
 
   // The system back walks back through the panel; on its first page it leaves the app.
   useEffect(() => {
@@ -119,7 +116,7 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
           onPageStarted={() => setOffline(false)}
           onPageFinished={_sendAppInfo}
           onProgress={(value) => {
-            if (mounted.current) setProgress(value);
+            if (mounted()) setProgress(value);
           }}
           onMainFrameError={() => setOffline(true)}
         />
