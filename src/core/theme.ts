@@ -6,8 +6,11 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { brandScheme } from './theme-scheme';
 
+/** The brand red: the app's accent and the colour of its notifications. */
+export const BRAND_COLOR = '#AA2615';
+
 export const brand = {
-  red: '#AA2615',
+  red: BRAND_COLOR,
   accent: '#FFC53D',
   green: '#2E9E5B',
   text: '#30231E',

@@ -3,6 +3,7 @@
 // are fixed once it exists, so there is one channel per alert mode and each notification names
 // the channel of the mode current when it is shown.
 import { money, roundDecimal } from '../core/format';
+import { BRAND_COLOR } from '../core/theme';
 import { AlertMode, type AlertModeName, type Offer } from '../data/courier-models';
 import type {
   AndroidNotificationSettings,
@@ -20,7 +21,6 @@ export const OFFER_PAYLOAD_PREFIX = 'corrida:';
 /** The single channel of older versions; deleted at every set-up. */
 export const OLD_CHANNEL_ID = 'corridas';
 export const DEFAULT_ICON = 'ic_stat_moto';
-export const BRAND_COLOR = '#AA2615';
 
 /** Start at once, vibrate 350 ms, pause 180 ms, vibrate 350 ms. */
 export const VIBE: readonly number[] = [0, 350, 180, 350];
