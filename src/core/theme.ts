@@ -48,12 +48,77 @@ export function manrope(weight: ManropeWeight = 800) {
   return { fontFamily: fontFamilies.manrope[weight], fontWeight: '400' as const };
 }
 
+/**
+ * The app's type scale: every text size the screens use, smallest first, with the line height its
+ * running text is set on. A label on one line takes `textSize(step)` and keeps the font's own line
+ * height; text that wraps, or needs a fixed line box, takes `textLines(step)`. The family and weight
+ * come from dmSans() and manrope().
+ */
+export const typeScale = {
+  /** Small capitals over a line ("PRÓXIMA PARADA"). */
+  overline: { fontSize: 11.5 },
+  /** Labels under figures, the bottom bar's labels. */
+  caption: { fontSize: 12 },
+  /** Secondary lines of cards and rows, pills. */
+  footnote: { fontSize: 12.5, lineHeight: 17 },
+  /** Descriptions and hints. */
+  note: { fontSize: 13, lineHeight: 18 },
+  /** Fine print and notices. */
+  detail: { fontSize: 13.5, lineHeight: 19 },
+  /** Running text. */
+  body: { fontSize: 14, lineHeight: 20 },
+  /** Text that stands out in a card. */
+  callout: { fontSize: 14.5, lineHeight: 20 },
+  /** Row titles, menu items, dialog text, the smaller buttons. */
+  label: { fontSize: 15, lineHeight: 22 },
+  /** The main line of a place or a payment. */
+  labelLarge: { fontSize: 15.5 },
+  /** Leads under page titles, card headings, the main buttons. */
+  lead: { fontSize: 16, lineHeight: 22 },
+  /** Bar titles and section headings. */
+  title: { fontSize: 17, lineHeight: 22 },
+  /** Figures of the tiles, the swipe's label. */
+  figure: { fontSize: 18 },
+  /** Screen headings, the online button. */
+  titleLarge: { fontSize: 19, lineHeight: 26 },
+  /** Figures of the earnings boxes. */
+  figureLarge: { fontSize: 20, lineHeight: 26 },
+  /** Card headlines and dialog titles. */
+  headline: { fontSize: 21, lineHeight: 28 },
+  /** The fee of a finished delivery. */
+  amount: { fontSize: 22 },
+  /** Page headlines. */
+  headlineLarge: { fontSize: 24, lineHeight: 32 },
+  /** The delivery code typed by the courier. */
+  code: { fontSize: 28 },
+  /** The large figures: the week's score, the total earned. */
+  display: { fontSize: 34, lineHeight: 40 },
+  /** The offer's fee. */
+  displayLarge: { fontSize: 56 },
+} as const;
+
+export type TypeStep = keyof typeof typeScale;
+
+/** The steps that have a line height of their own. */
+export type RunningTypeStep = { [K in TypeStep]: 'lineHeight' extends keyof (typeof typeScale)[K] ? K : never }[TypeStep];
+
+/** The size of a step alone: for a line of its own, at the font's natural line height. */
+export function textSize(step: TypeStep): { fontSize: number } {
+  return { fontSize: typeScale[step].fontSize };
+}
+
+/** The size of a step with its line height: for text that wraps, or that needs a fixed line box. */
+export function textLines(step: RunningTypeStep): { fontSize: number; lineHeight: number } {
+  const { fontSize, lineHeight } = typeScale[step];
+  return { fontSize, lineHeight };
+}
+
 /** Sizes and shapes that several components share; screens state only what differs. */
 export const components = {
-  appBar: { background: brand.white, text: brand.text, elevationAtRest: 0, elevationScrolled: 0.5, centerTitle: true, title: { ...manrope(800), fontSize: 17 } },
-  filledButton: { background: brand.red, text: brand.white, minHeight: 52, radius: 14, label: { ...dmSans(700), fontSize: 16 } },
-  outlinedButton: { text: brand.red, border: brand.border, borderWidth: 1, minHeight: 48, radius: 14, label: { ...dmSans(700), fontSize: 15 } },
-  textButton: { text: brand.red, label: { ...dmSans(700), fontSize: 15 } },
+  appBar: { background: brand.white, text: brand.text, elevationAtRest: 0, elevationScrolled: 0.5, centerTitle: true, title: { ...manrope(800), ...textSize('title') } },
+  filledButton: { background: brand.red, text: brand.white, minHeight: 52, radius: 14, label: { ...dmSans(700), ...textSize('lead') } },
+  outlinedButton: { text: brand.red, border: brand.border, borderWidth: 1, minHeight: 48, radius: 14, label: { ...dmSans(700), ...textSize('label') } },
+  textButton: { text: brand.red, label: { ...dmSans(700), ...textSize('label') } },
   input: { fill: brand.inputFill, paddingHorizontal: 16, paddingVertical: 14, radius: 12, focusBorder: brand.red, focusBorderWidth: 1.6 },
   divider: { color: brand.border, thickness: 1, space: 1 },
   toast: { floating: true },
@@ -61,8 +126,8 @@ export const components = {
     background: brand.white,
     selected: brand.red,
     unselected: brand.grey,
-    selectedLabel: { ...dmSans(700), fontSize: 12 },
-    unselectedLabel: { ...dmSans(500), fontSize: 12 },
+    selectedLabel: { ...dmSans(700), ...textSize('caption') },
+    unselectedLabel: { ...dmSans(500), ...textSize('caption') },
     indicator: false,
   },
 } as const;

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand, dmSans } from '../core/theme';
+import { brand, dmSans, textSize } from '../core/theme';
 import type { IconName } from './icons';
 
 export function CardBox({
@@ -39,5 +39,5 @@ export const goodNews = { background: brand.paleGreen, foreground: brand.green }
 const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, overflow: 'hidden' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  pillText: { ...dmSans(700), fontSize: 12.5 },
+  pillText: { ...dmSans(700), ...textSize('footnote') },
 });

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, dmSans } from '../core/theme';
+import { brand, dmSans, textSize } from '../core/theme';
 import { FilledButton } from './buttons';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
@@ -19,5 +19,5 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
 
 const styles = StyleSheet.create({
   error: { margin: 28, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
-  errorText: { ...dmSans(400), color: brand.grey, fontSize: 15, textAlign: 'center', marginTop: 12 },
+  errorText: { ...dmSans(400), color: brand.grey, ...textSize('label'), textAlign: 'center', marginTop: 12 },
 });

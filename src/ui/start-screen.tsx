@@ -5,7 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { brand, dmSans, manrope } from '../core/theme';
+import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../core/theme';
 import type { IconName } from './icons';
 
 const icon = require('../../assets/icon/icon.png');
@@ -57,13 +57,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   column: { paddingTop: 48, paddingLeft: 24, paddingRight: 24, paddingBottom: 24 },
   icon: { width: 68, height: 68, borderRadius: 20 },
-  title: { ...manrope(800), fontSize: 24, lineHeight: 32, color: brand.text, marginTop: 20 },
-  lead: { ...dmSans(400), fontSize: 16, lineHeight: 22, color: brand.grey, marginTop: 8, marginBottom: 24 },
+  title: { ...manrope(800), ...textLines('headlineLarge'), color: brand.text, marginTop: 20 },
+  lead: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
   choice: { backgroundColor: brand.white, borderRadius: 20, borderWidth: 1, borderColor: brand.border, overflow: 'hidden', marginBottom: 14 },
   choiceTouch: { padding: 18 },
   choiceRow: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 56, height: 56, borderRadius: 16, backgroundColor: brand.paleBrand, alignItems: 'center', justifyContent: 'center' },
   choiceText: { flex: 1, marginHorizontal: 14 },
-  choiceTitle: { ...manrope(700), fontSize: 16, lineHeight: 22, color: brand.text },
-  choiceDescription: { ...dmSans(400), fontSize: 14, lineHeight: 14 * 1.35, color: brand.grey, marginTop: 2 },
+  choiceTitle: { ...manrope(700), ...textLines('lead'), color: brand.text },
+  choiceDescription: { ...dmSans(400), ...textSize('body'), lineHeight: typeScale.body.fontSize * 1.35, color: brand.grey, marginTop: 2 },
 });

@@ -6,6 +6,10 @@ import type { ReactNode } from 'react';
 /** One sweep of the bright band across the label. */
 export const SHINE_MS = 1800;
 
+/** The double chevron after the label, and the gap between them. */
+export const CHEVRON_SIZE = 22;
+export const CHEVRON_GAP = 6;
+
 export interface SwipeShineProps {
   label: string;
 }

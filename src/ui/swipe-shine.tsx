@@ -8,8 +8,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { dmSans } from '../core/theme';
-import { SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { dmSans, textSize } from '../core/theme';
+import { CHEVRON_GAP, CHEVRON_SIZE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 const bright = '#FFFFFF';
@@ -21,7 +21,7 @@ function ShineContent({ label, color = bright }: { label: string; color?: string
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons name="chevron-double-right" size={22} color={color} style={styles.chevrons} />
+      <MaterialCommunityIcons name="chevron-double-right" size={CHEVRON_SIZE} color={color} style={styles.chevrons} />
     </View>
   );
 }
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   mask: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  label: { ...dmSans(800), fontSize: 18, flexShrink: 1 },
-  chevrons: { marginLeft: 6 },
+  label: { ...dmSans(800), ...textSize('figure'), flexShrink: 1 },
+  chevrons: { marginLeft: CHEVRON_GAP },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

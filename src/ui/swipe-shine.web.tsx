@@ -4,8 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontFamilies } from '../core/theme';
-import { SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { fontFamilies, typeScale } from '../core/theme';
+import { CHEVRON_GAP, CHEVRON_SIZE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 
 const KEYFRAMES_ID = 'swipe-shine-keyframes';
 
@@ -39,7 +39,7 @@ export function SwipeShine({ label }: SwipeShineProps) {
         <span
           style={{
             fontFamily: fontFamilies.dmSans[800],
-            fontSize: 18,
+            fontSize: typeScale.figure.fontSize,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -48,7 +48,7 @@ export function SwipeShine({ label }: SwipeShineProps) {
         >
           {label}
         </span>
-        <span aria-hidden style={{ fontFamily: 'material-community', fontSize: 22, marginLeft: 6, lineHeight: '22px' }}>
+        <span aria-hidden style={{ fontFamily: 'material-community', fontSize: CHEVRON_SIZE, marginLeft: CHEVRON_GAP, lineHeight: `${CHEVRON_SIZE}px` }}>
           {chevrons}
         </span>
       </div>

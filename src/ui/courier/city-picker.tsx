@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { City, Uf } from '../../data/courier-models';
 import type { CourierRepo } from '../../data/courier-repo';
 import { ApiException } from '../../data/failures';
@@ -304,17 +304,17 @@ const styles = StyleSheet.create({
   barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
   barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
-  lead: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.grey, marginBottom: 12 },
+  lead: { ...dmSans(400), ...textLines('body'), color: brand.grey, marginBottom: 12 },
   search: { backgroundColor: components.input.fill },
   searchOutline: { borderRadius: components.input.radius },
   searchText: { ...dmSans(400) },
   progress: { height: 3, marginTop: 10, backgroundColor: 'transparent' },
   progressSpace: { height: 13 },
-  empty: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginTop: 24 },
+  empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 24 },
   card: { backgroundColor: brand.white, borderRadius: 14, borderWidth: 1, borderColor: brand.border, marginTop: 10, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  stateName: { ...manrope(800), fontSize: 16, color: brand.text },
-  stateCount: { ...dmSans(400), fontSize: 13, color: brand.grey, marginTop: 2 },
+  stateName: { ...manrope(800), ...textSize('lead'), color: brand.text },
+  stateCount: { ...dmSans(400), ...textSize('note'), color: brand.grey, marginTop: 2 },
   cardBody: { paddingHorizontal: 12, paddingBottom: 12 },
   pair: { flexDirection: 'row', gap: 8, marginTop: 8 },
   tile: {
@@ -331,5 +331,5 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   tileCurrent: { backgroundColor: brand.paleBrand, borderColor: brand.red },
-  tileName: { ...dmSans(700), fontSize: 14, color: brand.text, flexShrink: 1, marginRight: 6 },
+  tileName: { ...dmSans(700), ...textSize('body'), color: brand.text, flexShrink: 1, marginRight: 6 },
 });

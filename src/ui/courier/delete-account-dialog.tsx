@@ -4,7 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { brand, dmSans, manrope } from '../../core/theme';
+import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
 import { useDismissOnHome } from '../app-objects';
@@ -88,6 +88,6 @@ function _DeleteAccountDialog({ visible, onAnswer }: { visible: boolean; onAnswe
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), fontSize: 21, color: brand.text },
-  dialogText: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.text },
+  dialogTitle: { ...manrope(800), ...textSize('headline'), color: brand.text },
+  dialogText: { ...dmSans(400), ...textLines('label'), color: brand.text },
 });

@@ -8,7 +8,7 @@ import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money, onlyDigits } from '../../core/format';
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import type { StepAction } from '../../services/courier-controller';
 import { Animation } from '../animation';
@@ -279,12 +279,12 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), fontSize: 19, color: brand.text },
-  dialogText: { ...dmSans(400), fontSize: 15, color: brand.text, marginBottom: 12 },
+  dialogTitle: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
+  dialogText: { ...dmSans(400), ...textSize('label'), color: brand.text, marginBottom: 12 },
   codeOutline: { borderRadius: components.input.radius },
   codeInput: { backgroundColor: components.input.fill },
-  codeText: { ...dmSans(800), fontSize: 28, letterSpacing: 10, textAlign: 'center' },
+  codeText: { ...dmSans(800), ...textSize('code'), letterSpacing: 10, textAlign: 'center' },
   celebration: { alignItems: 'center', paddingTop: 16 },
-  celebrationTitle: { ...manrope(800), fontSize: 21, color: brand.text, marginTop: 4 },
-  celebrationFee: { ...dmSans(800), fontSize: 22, color: brand.green, marginTop: 6 },
+  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4 },
+  celebrationFee: { ...dmSans(800), ...textSize('amount'), color: brand.green, marginTop: 6 },
 });

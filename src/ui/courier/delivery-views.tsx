@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import { money } from '../../core/format';
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery, DeliveryItem, LatLng } from '../../data/courier-models';
 import { CardBox } from '../cards';
 import type { IconName } from '../icons';
@@ -163,22 +163,22 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', gap: 6 },
   step: { flex: 1 },
   stepBar: { height: 6, borderRadius: 3 },
-  stepLabel: { fontSize: 12.5, marginTop: 6 },
+  stepLabel: { ...textSize('footnote'), marginTop: 6 },
   btn: { borderRadius: components.outlinedButton.radius, borderColor: components.outlinedButton.border, borderWidth: components.outlinedButton.borderWidth },
   btnContent: { minHeight: 44 },
-  placeTitle: { ...dmSans(600), fontSize: 13, color: brand.grey },
-  placeName: { ...manrope(800), fontSize: 19, color: brand.text, marginTop: 2 },
-  placeAddress: { ...dmSans(400), fontSize: 15.5, color: brand.text, marginTop: 4 },
-  placeReference: { ...dmSans(400), fontSize: 14, color: brand.grey, marginTop: 2 },
+  placeTitle: { ...dmSans(600), ...textSize('note'), color: brand.grey },
+  placeName: { ...manrope(800), ...textSize('titleLarge'), color: brand.text, marginTop: 2 },
+  placeAddress: { ...dmSans(400), ...textSize('labelLarge'), color: brand.text, marginTop: 4 },
+  placeReference: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   paymentRow: { flexDirection: 'row', alignItems: 'center' },
   paymentText: { flex: 1, marginHorizontal: 12 },
-  paymentHeadline: { ...dmSans(700), fontSize: 15.5, color: brand.text },
-  paymentDetails: { ...dmSans(400), fontSize: 13.5, color: brand.text, marginTop: 2 },
+  paymentHeadline: { ...dmSans(700), ...textSize('labelLarge'), color: brand.text },
+  paymentDetails: { ...dmSans(400), ...textSize('detail'), color: brand.text, marginTop: 2 },
   earns: { alignItems: 'flex-end' },
-  earnsLabel: { ...dmSans(400), fontSize: 12, color: brand.grey },
-  earnsValue: { ...dmSans(700), fontSize: 16, color: brand.text },
-  itemsTitle: { ...manrope(700), fontSize: 16, color: brand.text, marginBottom: 8 },
-  item: { ...dmSans(400), fontSize: 15, color: brand.text, marginTop: 4 },
-  notes: { ...dmSans(400), fontSize: 14, color: brand.grey, marginTop: 10 },
+  earnsLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey },
+  earnsValue: { ...dmSans(700), ...textSize('lead'), color: brand.text },
+  itemsTitle: { ...manrope(700), ...textSize('lead'), color: brand.text, marginBottom: 8 },
+  item: { ...dmSans(400), ...textSize('label'), color: brand.text, marginTop: 4 },
+  notes: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 10 },
 });

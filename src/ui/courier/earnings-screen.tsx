@@ -8,7 +8,7 @@ import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '../../core/dates';
 import { money } from '../../core/format';
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
 import { Loader } from '../animation';
@@ -231,29 +231,29 @@ const styles = StyleSheet.create({
   // Balances the back button so the title sits in the middle.
   barBalance: { width: 48 },
   periods: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  segmentLabel: { ...dmSans(600), fontSize: 14 },
+  segmentLabel: { ...dmSans(600), ...textSize('body') },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   hero: { backgroundColor: brand.text, borderRadius: 20, padding: 20 },
-  heroLabel: { ...dmSans(500), fontSize: 14, color: 'rgba(255,255,255,0.72)' },
-  heroValue: { ...manrope(800), fontSize: 34, lineHeight: 42, color: brand.white, marginVertical: 4 },
+  heroLabel: { ...dmSans(500), ...textSize('body'), color: 'rgba(255,255,255,0.72)' },
+  heroValue: { ...manrope(800), ...textSize('display'), lineHeight: 42, color: brand.white, marginVertical: 4 },
   settlement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  settlementText: { ...dmSans(400), fontSize: 13.5, color: brand.grey, marginLeft: 8, flex: 1 },
+  settlementText: { ...dmSans(400), ...textSize('detail'), color: brand.grey, marginLeft: 8, flex: 1 },
   boxes: { flexDirection: 'row', marginTop: 12 },
   boxGap: { width: 12 },
   box: { flex: 1, borderRadius: 16, padding: 14 },
-  boxLabel: { ...dmSans(600), fontSize: 12.5 },
-  boxValue: { ...manrope(800), fontSize: 20, lineHeight: 26, marginTop: 4 },
-  remark: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 8 },
-  heading: { ...manrope(800), fontSize: 17, color: brand.text, marginTop: 22, marginBottom: 10 },
+  boxLabel: { ...dmSans(600), ...textSize('footnote') },
+  boxValue: { ...manrope(800), ...textLines('figureLarge'), marginTop: 4 },
+  remark: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 8 },
+  heading: { ...manrope(800), ...textSize('title'), color: brand.text, marginTop: 22, marginBottom: 10 },
   storeRow: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  storeName: { ...dmSans(700), fontSize: 15, color: brand.text },
-  small: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
-  smallRight: { ...dmSans(500), fontSize: 12.5, color: brand.grey, marginTop: 2, textAlign: 'right' },
-  amount: { ...dmSans(700), fontSize: 15, color: brand.text, textAlign: 'right', marginLeft: 12 },
-  empty: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginVertical: 16 },
+  storeName: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  small: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
+  smallRight: { ...dmSans(500), ...textSize('footnote'), color: brand.grey, marginTop: 2, textAlign: 'right' },
+  amount: { ...dmSans(700), ...textSize('label'), color: brand.text, textAlign: 'right', marginLeft: 12 },
+  empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginVertical: 16 },
   historyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  historyTitle: { ...dmSans(600), fontSize: 15, color: brand.text },
+  historyTitle: { ...dmSans(600), ...textSize('label'), color: brand.text },
   trailing: { alignItems: 'flex-end' },
 });

@@ -9,7 +9,7 @@ import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppConfig } from '../../core/config';
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
@@ -286,13 +286,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   appBar: { backgroundColor: components.appBar.background },
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
-  greeting: { ...manrope(800), fontSize: 17, lineHeight: 22, color: brand.text },
+  greeting: { ...manrope(800), ...textLines('title'), color: brand.text },
   cityRow: { flexDirection: 'row', alignItems: 'center' },
   cityTouch: { alignSelf: 'flex-start', borderRadius: 6 },
-  city: { ...dmSans(500), fontSize: 13, lineHeight: 18, color: brand.grey, flexShrink: 1 },
-  menuItem: { ...dmSans(500), fontSize: 15, color: brand.text },
+  city: { ...dmSans(500), ...textLines('note'), color: brand.grey, flexShrink: 1 },
+  menuItem: { ...dmSans(500), ...textSize('label'), color: brand.text },
   danger: { color: brand.red },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   section: { gap: 12 },
-  sectionHeading: { ...manrope(800), fontSize: 19, lineHeight: 26, color: brand.text, marginTop: 4 },
+  sectionHeading: { ...manrope(800), ...textLines('titleLarge'), color: brand.text, marginTop: 4 },
 });

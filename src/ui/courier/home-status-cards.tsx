@@ -8,7 +8,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View }
 import { TouchableRipple } from 'react-native-paper';
 
 import { money } from '../../core/format';
-import { brand, dmSans, manrope } from '../../core/theme';
+import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
@@ -340,33 +340,33 @@ const styles = StyleSheet.create({
   onlineShadow: { boxShadow: '0px 8px 20px rgba(46, 158, 91, 0.35)' },
   offlineShadow: { boxShadow: '0px 8px 20px rgba(48, 35, 30, 0.30)' },
   onlineTop: { flexDirection: 'row', alignItems: 'center' },
-  onlineTitle: { ...manrope(800), fontSize: 21, lineHeight: 28, color: brand.white, marginLeft: 10, flexShrink: 1 },
-  onlineText: { ...dmSans(400), fontSize: 14.5, lineHeight: 20, color: brand.white, marginTop: 8, marginBottom: 16 },
+  onlineTitle: { ...manrope(800), ...textLines('headline'), color: brand.white, marginLeft: 10, flexShrink: 1 },
+  onlineText: { ...dmSans(400), ...textLines('callout'), color: brand.white, marginTop: 8, marginBottom: 16 },
   onlineButton: { height: 64, borderRadius: 16, justifyContent: 'center', overflow: 'hidden' },
   onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  onlineButtonLabel: { ...dmSans(800), fontSize: 19, marginLeft: 8 },
+  onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },
   pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   pulseDisc: { position: 'absolute', width: 26, height: 26, borderRadius: 13, backgroundColor: brand.white },
   pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
   idleCard: { backgroundColor: brand.paleMoney, borderColor: brand.amber, borderWidth: 1, borderRadius: 18, padding: 16 },
-  idleTitle: { ...dmSans(700), fontSize: 16, color: brand.text, marginLeft: 8 },
-  idleText: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.text, marginTop: 8 },
+  idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
+  idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 8 },
   idleButtons: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   idleContinue: { flex: 1, alignSelf: 'auto', minHeight: 48, marginRight: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   problemIcon: { marginRight: 12 },
   problemText: { flex: 1 },
-  problemTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
-  problemBody: { ...dmSans(400), fontSize: 13, lineHeight: 18, color: brand.text, marginTop: 2 },
-  waitingText: { ...dmSans(500), fontSize: 15, color: brand.text, marginLeft: 12, flex: 1 },
+  problemTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  problemBody: { ...dmSans(400), ...textLines('note'), color: brand.text, marginTop: 2 },
+  waitingText: { ...dmSans(500), ...textSize('label'), color: brand.text, marginLeft: 12, flex: 1 },
   activeCard: { backgroundColor: brand.paleBrand, borderRadius: 18, overflow: 'hidden' },
   activeTouch: { padding: 14 },
   activeBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.red, alignItems: 'center', justifyContent: 'center' },
   activeMiddle: { flex: 1, marginHorizontal: 12 },
-  activeTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
-  activeStep: { ...dmSans(500), fontSize: 14, color: brand.darkRed, marginTop: 2 },
-  activePayment: { ...dmSans(400), fontSize: 12.5, color: brand.grey, marginTop: 2 },
+  activeTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  activeStep: { ...dmSans(500), ...textSize('body'), color: brand.darkRed, marginTop: 2 },
+  activePayment: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
   activeRight: { alignItems: 'flex-end' },
-  activeFee: { ...dmSans(700), fontSize: 15, color: brand.text },
+  activeFee: { ...dmSans(700), ...textSize('label'), color: brand.text },
 });

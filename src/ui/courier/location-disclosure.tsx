@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import { useAppObjects } from '../app-objects';
 import { FilledButton, TextAction } from '../buttons';
 import type { IconName } from '../icons';
@@ -72,12 +72,12 @@ const styles = StyleSheet.create({
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   tile: { width: 72, height: 72, borderRadius: 22, backgroundColor: brand.paleBrand, alignItems: 'center', justifyContent: 'center' },
-  headline: { ...manrope(800), fontSize: 21, lineHeight: 28, color: brand.text, marginTop: 20 },
-  lead: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.grey, marginTop: 12, marginBottom: 8 },
+  headline: { ...manrope(800), ...textLines('headline'), color: brand.text, marginTop: 20 },
+  lead: { ...dmSans(400), ...textLines('label'), color: brand.grey, marginTop: 12, marginBottom: 8 },
   point: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   pointIcon: { marginRight: 12, marginTop: 1 },
-  pointText: { ...dmSans(400), fontSize: 15, lineHeight: 22, color: brand.text, flex: 1 },
-  small: { ...dmSans(400), fontSize: 13, lineHeight: 19, color: brand.grey, marginTop: 20 },
+  pointText: { ...dmSans(400), ...textLines('label'), color: brand.text, flex: 1 },
+  small: { ...dmSans(400), ...textSize('note'), lineHeight: 19, color: brand.grey, marginTop: 20 },
   privacy: { alignItems: 'flex-start', marginTop: 8, marginLeft: -12 },
   continue: { marginTop: 16 },
   notNow: { marginTop: 8, alignSelf: 'stretch' },

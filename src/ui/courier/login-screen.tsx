@@ -6,7 +6,7 @@ import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react
 import { Appbar, Text } from 'react-native-paper';
 
 import { formatPhone, onlyDigits } from '../../core/format';
-import { brand, components, dmSans } from '../../core/theme';
+import { brand, components, dmSans, textLines } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '../../services/google-login';
 import { useAppObjects } from '../app-objects';
@@ -165,9 +165,9 @@ const styles = StyleSheet.create({
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { color: brand.text, marginTop: 8 },
-  subtitle: { ...dmSans(400), fontSize: 16, lineHeight: 22, color: brand.grey, marginTop: 8, marginBottom: 24 },
+  subtitle: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
   errorBox: { backgroundColor: brand.paleRed, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 14 },
-  errorText: { ...dmSans(500), fontSize: 14, lineHeight: 20, color: brand.darkRed },
+  errorText: { ...dmSans(500), ...textLines('body'), color: brand.darkRed },
   mainButton: { marginTop: 4 },
   busyButton: {
     marginTop: 4,
@@ -177,6 +177,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { ...dmSans(400), fontSize: 13.5, lineHeight: 19, color: brand.grey, textAlign: 'center', marginTop: 16 },
+  note: { ...dmSans(400), ...textLines('detail'), color: brand.grey, textAlign: 'center', marginTop: 16 },
   footer: { marginTop: 28 },
 });

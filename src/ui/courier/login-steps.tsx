@@ -4,7 +4,7 @@ import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans } from '../../core/theme';
+import { brand, components, dmSans, textSize } from '../../core/theme';
 import { _GoogleMark } from './google-mark';
 
 export enum _Step {
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   googleContent: { minHeight: components.outlinedButton.minHeight },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: 1, backgroundColor: brand.border },
-  separatorText: { ...dmSans(500), fontSize: 13, color: brand.grey, marginHorizontal: 12 },
+  separatorText: { ...dmSans(500), ...textSize('note'), color: brand.grey, marginHorizontal: 12 },
   field: {
     backgroundColor: components.input.fill,
     borderRadius: components.input.radius,

@@ -11,7 +11,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { km, money } from '../../core/format';
-import { brand, dmSans, manrope } from '../../core/theme';
+import { brand, dmSans, manrope, textSize } from '../../core/theme';
 import type { Offer, PaymentInfo } from '../../data/courier-models';
 import { Animation, Loader } from '../animation';
 import { BottomBar } from '../bottom-bar';
@@ -333,35 +333,35 @@ const styles = StyleSheet.create({
   countdownFill: { height: 5 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  title: { ...manrope(800), fontSize: 19, color: brand.text },
+  title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   networkPill: { marginLeft: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
-  chipText: { ...dmSans(700), color: brand.white, fontSize: 14, marginLeft: 4 },
+  chipText: { ...dmSans(700), color: brand.white, ...textSize('body'), marginLeft: 4 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, paddingTop: 8 },
-  fee: { ...dmSans(800), fontSize: 56, color: brand.text, textAlign: 'center' },
-  amountLine: { ...dmSans(400), fontSize: 14, color: brand.grey, textAlign: 'center', marginTop: 2 },
+  fee: { ...dmSans(800), ...textSize('displayLarge'), color: brand.text, textAlign: 'center' },
+  amountLine: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 2 },
   metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
   metric: { flex: 1, backgroundColor: brand.white, borderWidth: 1, borderColor: brand.border, borderRadius: 14, padding: 12 },
-  metricValue: { ...dmSans(800), fontSize: 16, color: brand.text, marginTop: 6 },
-  metricLabel: { ...dmSans(400), fontSize: 12, color: brand.grey, marginTop: 2 },
+  metricValue: { ...dmSans(800), ...textSize('lead'), color: brand.text, marginTop: 6 },
+  metricLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey, marginTop: 2 },
   legs: { marginTop: 14 },
   leg: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.paleRed, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 44, height: 44, borderRadius: 22 },
   legText: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  legTitle: { ...dmSans(600), fontSize: 12.5, color: brand.grey },
-  legName: { ...dmSans(800), fontSize: 15.5, color: brand.text },
-  legDetail: { ...dmSans(400), fontSize: 13, color: brand.grey },
+  legTitle: { ...dmSans(600), ...textSize('footnote'), color: brand.grey },
+  legName: { ...dmSans(800), ...textSize('labelLarge'), color: brand.text },
+  legDetail: { ...dmSans(400), ...textSize('note'), color: brand.grey },
   connector: { width: 2, height: 18, backgroundColor: brand.border, marginLeft: 21, marginVertical: 4 },
   payment: { marginTop: 12 },
   paymentRow: { flexDirection: 'row', alignItems: 'center' },
-  paymentText: { ...dmSans(700), fontSize: 14.5, color: brand.text, marginLeft: 10, flex: 1 },
+  paymentText: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
-  machineText: { ...dmSans(700), fontSize: 14.5, color: brand.darkRed, marginLeft: 10, flex: 1 },
+  machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
   bottomBar: { backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
   decline: { marginTop: 6 },
   acceptedPage: { flex: 1, backgroundColor: brand.white, padding: 24 },
-  acceptedTitle: { ...manrope(800), fontSize: 24, color: brand.text, marginTop: 8 },
-  acceptedText: { ...dmSans(400), fontSize: 15, color: brand.grey, marginTop: 6 },
+  acceptedTitle: { ...manrope(800), ...textSize('headlineLarge'), color: brand.text, marginTop: 8 },
+  acceptedText: { ...dmSans(400), ...textSize('label'), color: brand.grey, marginTop: 6 },
 });

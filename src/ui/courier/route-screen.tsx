@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans } from '../../core/theme';
+import { brand, components, dmSans, textLines, textSize } from '../../core/theme';
 import type { Delivery, DeliveryRoute } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
 import { FilledButton } from '../buttons';
@@ -161,20 +161,20 @@ const styles = StyleSheet.create({
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   list: { padding: 16, flexGrow: 1 },
-  empty: { ...dmSans(400), fontSize: 15, color: brand.grey, textAlign: 'center', marginTop: 48 },
+  empty: { ...dmSans(400), ...textSize('label'), color: brand.grey, textAlign: 'center', marginTop: 48 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },
-  headingText: { ...dmSans(700), fontSize: 16, color: brand.text, flex: 1 },
+  headingText: { ...dmSans(700), ...textSize('lead'), color: brand.text, flex: 1 },
   stop: { borderRadius: 14, borderWidth: 1.5, borderColor: 'transparent', marginTop: 6, overflow: 'hidden' },
   stopNext: { backgroundColor: brand.paleBrand, borderColor: brand.red },
   stopTouch: { borderRadius: 14 },
   stopRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  badgeText: { ...dmSans(700), fontSize: 14 },
+  badgeText: { ...dmSans(700), ...textSize('body') },
   stopText: { flex: 1 },
-  nextLabel: { ...dmSans(700), fontSize: 11.5, letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
-  stopTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
-  stopDone: { ...dmSans(500), fontSize: 15, color: brand.grey, textDecorationLine: 'line-through' },
-  stopSubtitle: { ...dmSans(400), fontSize: 12.5, lineHeight: 17, color: brand.grey, marginTop: 2 },
-  arrived: { ...dmSans(500), fontSize: 12.5, color: brand.green, marginTop: 2 },
+  nextLabel: { ...dmSans(700), ...textSize('overline'), letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
+  stopTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  stopDone: { ...dmSans(500), ...textSize('label'), color: brand.grey, textDecorationLine: 'line-through' },
+  stopSubtitle: { ...dmSans(400), ...textLines('footnote'), color: brand.grey, marginTop: 2 },
+  arrived: { ...dmSans(500), ...textSize('footnote'), color: brand.green, marginTop: 2 },
   mapButton: { marginTop: 14 },
 });

@@ -7,7 +7,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, RadioButton, TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { AlertModeName, CourierMe } from '../../data/courier-models';
 import { useAppObjects } from '../app-objects';
 import { OutlinedButton, TextAction } from '../buttons';
@@ -134,18 +134,18 @@ const styles = StyleSheet.create({
   barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
   barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
-  section: { ...manrope(800), fontSize: 17, color: brand.text },
+  section: { ...manrope(800), ...textSize('title'), color: brand.text },
   sectionGap: { marginTop: 24 },
-  lead: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.grey, marginTop: 4, marginBottom: 12 },
+  lead: { ...dmSans(400), ...textLines('body'), color: brand.grey, marginTop: 4, marginBottom: 12 },
   card: { marginBottom: 12 },
   option: { paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   optionDivider: { borderTopWidth: 1, borderTopColor: brand.border },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1, marginHorizontal: 14 },
-  optionTitle: { ...dmSans(700), fontSize: 15, color: brand.text },
-  optionDescription: { ...dmSans(400), fontSize: 13, lineHeight: 18, color: brand.grey, marginTop: 2 },
+  optionTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  optionDescription: { ...dmSans(400), ...textLines('note'), color: brand.grey, marginTop: 2 },
   testButton: { marginTop: 4 },
   settingsButton: { marginTop: 8, alignSelf: 'center' },
   idleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  idleText: { ...dmSans(400), fontSize: 14, lineHeight: 20, color: brand.text, flex: 1, marginLeft: 12 },
+  idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, flex: 1, marginLeft: 12 },
 });

@@ -8,7 +8,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
-import { brand, components, dmSans } from '../../core/theme';
+import { brand, components, dmSans, textSize } from '../../core/theme';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { FilledButton } from '../buttons';
 import { OverflowMenu } from '../overflow-menu';
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   line: { height: 3, backgroundColor: brand.red },
   body: { flex: 1 },
   offline: { ...StyleSheet.absoluteFill, backgroundColor: brand.white, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  offlineTitle: { ...dmSans(700), fontSize: 16, color: brand.text, marginTop: 12, textAlign: 'center' },
-  offlineText: { ...dmSans(400), fontSize: 14, color: brand.grey, marginTop: 6, textAlign: 'center' },
+  offlineTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginTop: 12, textAlign: 'center' },
+  offlineText: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 6, textAlign: 'center' },
   offlineButton: { marginTop: 20, alignSelf: 'stretch' },
 });
