@@ -143,9 +143,9 @@ export const _Root = function Root() {
 
 /** The courier's face follows the controller: splash while it loads, login while signed out, home. */
 const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile: () => void }) {
-  const c = useController();
-  if (c.loading) return <Splash />;
-  if (!c.me) return <CourierLoginScreen onChangeProfile={onChangeProfile} />;
+  const controller = useController();
+  if (controller.loading) return <Splash />;
+  if (!controller.me) return <CourierLoginScreen onChangeProfile={onChangeProfile} />;
   return <CourierHomeScreen onChangeProfile={onChangeProfile} />;
 };
 

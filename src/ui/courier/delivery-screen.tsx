@@ -43,7 +43,7 @@ type Answer = { yes: boolean; code: string };
 function ignore() {}
 
 export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<RootStackParams, 'Delivery'>) {
-  const c = useController();
+  const controller = useController();
   const { links } = useAppObjects();
   const toast = useToast();
   const insets = useSafeAreaInsets();
@@ -100,7 +100,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       setBusy(true);
       let message: string | null;
       try {
-        message = await c.step(d, action, stepCode);
+        message = await controller.step(d, action, stepCode);
       } finally {
         if (mounted()) setBusy(false);
       }
@@ -110,14 +110,14 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
         return;
       }
       if (action === 'delivered') {
-        c.haptics.mediumImpact().catch(ignore);
+        controller.haptics.mediumImpact().catch(ignore);
         await _celebrate(d);
         if (mounted() && navigation.canGoBack()) navigation.goBack();
       } else if (action === 'release') {
         if (navigation.canGoBack()) navigation.goBack();
       }
     },
-    [c, toast, _celebrate, navigation, mounted],
+    [controller, toast, _celebrate, navigation, mounted],
   );
 
   const _delivered = useCallback(
@@ -139,7 +139,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
     [_do, ask, mounted],
   );
 
-  const d = c.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
+  const d = controller.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
   const appBar = (title: string) => (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
       {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} /> : null}
@@ -262,7 +262,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
           color={swipe.color}
           height={64}
           enabled={!busy}
-          haptics={c.haptics}
+          haptics={controller.haptics}
           onConfirm={() => (swipe.action === 'delivered' ? _delivered(d) : _do(d, swipe.action))}
         />
       </BottomBar>

@@ -70,19 +70,19 @@ export function _takePendingRoute(push: { pendingRoute: string | null }): string
 }
 
 /** The work section: routes with their deliveries, then the deliveries that belong to no listed route. */
-export function _workSection(c: Pick<CourierState, 'deliveries' | 'repo'>) {
-  const routes = c.repo.routes;
+export function _workSection(controller: Pick<CourierState, 'deliveries' | 'repo'>) {
+  const routes = controller.repo.routes;
   const routeIds = new Set(routes.map((route) => route.id));
   return {
-    heading: routes.length > 0 || c.deliveries.length > 1 ? 'Minhas entregas' : 'Corrida em andamento',
-    routes: routes.map((route) => ({ route, deliveries: c.deliveries.filter((delivery) => delivery.routeId === route.id) })),
-    loose: c.deliveries.filter((delivery) => !routeIds.has(delivery.routeId)),
+    heading: routes.length > 0 || controller.deliveries.length > 1 ? 'Minhas entregas' : 'Corrida em andamento',
+    routes: routes.map((route) => ({ route, deliveries: controller.deliveries.filter((delivery) => delivery.routeId === route.id) })),
+    loose: controller.deliveries.filter((delivery) => !routeIds.has(delivery.routeId)),
   };
 }
 
 function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   // Nothing here shows the offers: an offer arriving draws the offer screen alone.
-  const c = useControllerExceptOffers();
+  const controller = useControllerExceptOffers();
   const { push, links } = useAppObjects();
   const navigation = useAppNavigation();
   const toast = useToast();
@@ -91,32 +91,32 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
   const { device, _checkDevice } = useDeviceStatus();
-  const { _deleteAccount, dialog: deleteDialog } = useAccountDeletion(c);
+  const { _deleteAccount, dialog: deleteDialog } = useAccountDeletion(controller);
   // A push "home" request closes the menu (and the deletion dialog) along with the screens above.
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   useDismissOnHome(menuOpen, closeMenu);
 
   const _watchOffers = useCallback(() => {
-    if (!mounted() || offerOpen.current || c.offers.length === 0) return;
+    if (!mounted() || offerOpen.current || controller.offers.length === 0) return;
     offerOpen.current = true;
     // Nothing else happens when it closes: the next change with offers present opens it again.
     void _pushAndWait(navigation, 'Offer').then(() => {
       offerOpen.current = false;
     });
-  }, [c, navigation, mounted]);
+  }, [controller, navigation, mounted]);
 
   const _openRoute = useCallback(
     async (routeId: string) => {
       if (!mounted()) return;
-      void c.refresh();
+      void controller.refresh();
       await _pushAndWait(navigation, 'Route', { routeId });
     },
-    [c, navigation, mounted],
+    [controller, navigation, mounted],
   );
 
   useEffect(() => {
-    c.addListener(_watchOffers);
-    const messageSubscription = c.messages.listen({
+    controller.addListener(_watchOffers);
+    const messageSubscription = controller.messages.listen({
       next: (text) => {
         if (mounted()) toast(text);
       },
@@ -130,7 +130,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
       pendingFrame = requestAnimationFrame(() => void _openRoute(pending));
     }
     return () => {
-      c.removeListener(_watchOffers);
+      controller.removeListener(_watchOffers);
       messageSubscription.cancel();
       routeTapSubscription.cancel();
       cancelAnimationFrame(firstFrame);
@@ -142,7 +142,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
 
   const _toggle = async (online: boolean) => {
     if (online) {
-      if (!(await c.hasBackgroundLocation())) {
+      if (!(await controller.hasBackgroundLocation())) {
         if (!mounted()) return;
         const agreed = await LocationDisclosureScreen.show(navigation);
         if (!agreed) {
@@ -150,14 +150,14 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
           return;
         }
       }
-      const refusal = await c.ensurePermissions();
+      const refusal = await controller.ensurePermissions();
       if (refusal !== null) {
         if (mounted()) toast(refusal);
         return;
       }
     }
     // Server refusals come back on `messages`.
-    await c.setOnline(online);
+    await controller.setOnline(online);
     void _checkDevice();
   };
 
@@ -186,7 +186,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         _open(AppConfig.termsUrl);
         break;
       case 'sair':
-        await c.logout();
+        await controller.logout();
         break;
       case 'excluir':
         await _deleteAccount();
@@ -194,8 +194,8 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     }
   };
 
-  const me = c.me;
-  const work = _workSection(c);
+  const me = controller.me;
+  const work = _workSection(controller);
 
   return (
     <View style={styles.page}>
@@ -207,7 +207,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
               {me && (me.cityName !== '' || me.network) ? (
                 <_CityLine
                   text={me.cityName === '' ? 'Escolher cidade' : me.cityState !== '' ? `${me.cityName} - ${me.cityState}` : me.cityName}
-                  onPick={me.network ? () => void pickCourierCity({ navigation, controller: c, toast, mounted: mounted }) : null}
+                  onPick={me.network ? () => void pickCourierCity({ navigation, controller, toast, mounted }) : null}
                 />
               ) : null}
             </View>
@@ -232,12 +232,12 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         </OverflowMenu>
       </Appbar.Header>
 
-      <RefreshingList onRefresh={() => c.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="home-list">
-        {c.idleWarnedAt !== null ? <_IdleCard onStillWorking={() => void c.stillWorking()} onGoOffline={() => void _toggle(false)} /> : null}
-        <_OnlineCard online={c.online} toggling={c.toggling} onToggle={(online) => void _toggle(online)} />
-        <_TodayRow controller={c} />
-        {device !== null ? <_DeviceCard status={device} alertMode={c.alertMode} onRecheck={() => void _checkDevice()} /> : null}
-        {c.deliveries.length > 0 ? (
+      <RefreshingList onRefresh={() => controller.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="home-list">
+        {controller.idleWarnedAt !== null ? <_IdleCard onStillWorking={() => void controller.stillWorking()} onGoOffline={() => void _toggle(false)} /> : null}
+        <_OnlineCard online={controller.online} toggling={controller.toggling} onToggle={(online) => void _toggle(online)} />
+        <_TodayRow controller={controller} />
+        {device !== null ? <_DeviceCard status={device} alertMode={controller.alertMode} onRecheck={() => void _checkDevice()} /> : null}
+        {controller.deliveries.length > 0 ? (
           <View style={styles.section}>
             <Text style={styles.sectionHeading} accessibilityRole="header">
               {work.heading}
@@ -249,11 +249,11 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
               <_ActiveCard key={delivery.deliveryId} delivery={delivery} />
             ))}
           </View>
-        ) : c.online ? (
+        ) : controller.online ? (
           <_Waiting />
         ) : null}
-        {c.demand !== null ? <_DemandCard demand={c.demand} /> : null}
-        {c.performance !== null ? <_PerformanceCard performance={c.performance} /> : null}
+        {controller.demand !== null ? <_DemandCard demand={controller.demand} /> : null}
+        {controller.performance !== null ? <_PerformanceCard performance={controller.performance} /> : null}
       </RefreshingList>
 
       {deleteDialog}

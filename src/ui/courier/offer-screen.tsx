@@ -72,7 +72,7 @@ export function chargesAtDoor(payment: PaymentInfo): boolean {
 }
 
 export function OfferScreen() {
-  const c = useController();
+  const controller = useController();
   const navigation = useAppNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
@@ -94,9 +94,9 @@ export function OfferScreen() {
     };
   }, []);
 
-  const offer: Offer | undefined = c.offers[0];
-  const n = c.offers.length;
-  const s = offer ? c.secondsLeft(offer) : OFFER_LIFE;
+  const offer: Offer | undefined = controller.offers[0];
+  const n = controller.offers.length;
+  const s = offer ? controller.secondsLeft(offer) : OFFER_LIFE;
   const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
 
   // The courier must accept, decline or let the offer run out.
@@ -134,7 +134,7 @@ export function OfferScreen() {
       setAccepting(true);
       let message: string | null;
       try {
-        message = await c.accept(o);
+        message = await controller.accept(o);
       } catch (error) {
         // Not one of the controller's answers: free the page so the courier can try again.
         if (mounted()) setAccepting(false);
@@ -149,11 +149,11 @@ export function OfferScreen() {
       setAccepted(true);
       await wait(ACCEPTED_MS);
       if (!mounted()) return;
-      const delivery = c.deliveries.find((d) => d.deliveryId === o.deliveryId);
+      const delivery = controller.deliveries.find((d) => d.deliveryId === o.deliveryId);
       if (delivery) navigation.dispatch(StackActions.replace('Delivery', { deliveryId: delivery.deliveryId }));
       else if (navigation.canGoBack()) navigation.goBack();
     },
-    [c, navigation, toast, wait, mounted],
+    [controller, navigation, toast, wait, mounted],
   );
 
   // The same function for the same offer, so the swipe is not redrawn with every tick.
@@ -237,10 +237,10 @@ export function OfferScreen() {
           icon="motorbike"
           height={64}
           enabled={!accepting}
-          haptics={c.haptics}
+          haptics={controller.haptics}
           onConfirm={onConfirm}
         />
-        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void c.decline(o)} style={styles.decline} />
+        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void controller.decline(o)} style={styles.decline} />
       </BottomBar>
     </View>
   );

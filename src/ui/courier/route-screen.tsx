@@ -52,12 +52,12 @@ export function _routeStops(route: DeliveryRoute, deliveries: readonly Delivery[
 }
 
 export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootStackParams, 'Route'>) {
-  const c = useController();
+  const controller = useController();
   const navigation = useAppNavigation();
   const [scrolled, setScrolled] = useState(false);
 
-  const route = _pickRoute(c.repo.routes, screenRoute.params.routeId);
-  const deliveries = route ? c.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
+  const route = _pickRoute(controller.repo.routes, screenRoute.params.routeId);
+  const deliveries = route ? controller.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
 
   return (
     <View style={styles.page}>
@@ -65,7 +65,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
         <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <RefreshingList onRefresh={() => c.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="route-list">
+      <RefreshingList onRefresh={() => controller.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="route-list">
         {route ? <RouteCard route={route} deliveries={deliveries} /> : <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>}
       </RefreshingList>
     </View>

@@ -42,7 +42,7 @@ export function idleText(me: CourierMe | null): string {
 }
 
 export function CourierSettingsScreen({ navigation, route }: NativeStackScreenProps<RootStackParams, 'Settings'>) {
-  const ctrl = useController();
+  const controller = useController();
   const { notifications } = useAppObjects();
   const toast = useToast();
   // An opener that waits for this screen hears when it closes.
@@ -50,14 +50,14 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
   const mounted = useMounted();
 
   const choose = async (option: (typeof alertOptions)[number]) => {
-    if (option.mode === ctrl.alertMode) return;
-    const text = await ctrl.setAlertMode(option.mode);
+    if (option.mode === controller.alertMode) return;
+    const text = await controller.setAlertMode(option.mode);
     if (!mounted()) return;
     toast(text ?? `Pronto: ${option.title}.`);
   };
 
   const test = async () => {
-    await ctrl.testAlert();
+    await controller.testAlert();
     if (mounted()) toast('Mandamos um aviso de teste. Confira na barra de notificações.');
   };
 
@@ -76,7 +76,7 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
         <CardBox padding={0} style={styles.card}>
           <View accessibilityRole="radiogroup">
             {alertOptions.map((option, index) => {
-              const current = option.mode === ctrl.alertMode;
+              const current = option.mode === controller.alertMode;
               return (
                 <TouchableRipple
                   key={option.mode}
@@ -120,7 +120,7 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
         <CardBox style={styles.card}>
           <View style={styles.idleRow}>
             <MaterialCommunityIcons name="timer-outline" size={24} color={brand.red} />
-            <Text style={styles.idleText}>{idleText(ctrl.me)}</Text>
+            <Text style={styles.idleText}>{idleText(controller.me)}</Text>
           </View>
         </CardBox>
       </ScrollView>
