@@ -2,10 +2,10 @@
 // login session in cookies, and every failure turned into an ApiException the courier can read.
 import { parseAddress } from '../core/address';
 import { AppConfig } from '../core/config';
-import { str } from '../core/format';
 import type { Source, Subscription } from '../core/streams';
 import type { CookieSession, CookieStore } from '../platform/cookie-store';
 import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
+import { decodeBody, queryText, readText } from './api-encoding';
 import { cookieJar, type CookieJar } from './cookie-jar';
 import { readLines, type LineListener } from './line-stream';
 
@@ -98,12 +98,6 @@ class TimeoutSignal extends Error {
 
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isJsonType(contentType: string | null): boolean {
-  if (!contentType) return false;
-  const media = contentType.split(';')[0].trim().toLowerCase();
-  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
 }
 
 /**
@@ -403,50 +397,4 @@ async function openJar(store: CookieStore): Promise<CookieJar> {
     }
   }
   return cookieJar();
-}
-
-function queryText(query: Query | undefined): string {
-  if (!query) return '';
-  const parts = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(str(value))}`);
-  return parts.length ? `?${parts.join('&')}` : '';
-}
-
-/**
- * The whole body as text, touching the watchdog with every chunk; null when it passes `maxBytes`,
- * where the reading stops, so a broken server cannot fill the phone's memory.
- */
-async function readText(response: HttpResponse, maxBytes: number, onChunk: () => void): Promise<string | null> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
-  let bytes = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    bytes += value.byteLength;
-    if (bytes > maxBytes) {
-      reader.cancel().catch(() => {});
-      return null;
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
-}
-
-/**
- * A JSON answer is decoded (an empty body gives no value); any other body stays text. A JSON
- * success that does not decode is a failure of the client; a refusal that does not decode still
- * counts by its status, so a broken error page is not mistaken for a lost connection.
- */
-function decodeBody(text: string, contentType: string | null, status: number): unknown {
-  if (!isJsonType(contentType)) return text;
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    if (status >= 200 && status < 300) throw error;
-    return text;
-  }
 }
