@@ -41,6 +41,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup-app.js'],
+      resolver: '<rootDir>/jest.resolver-app.js',
     },
   ],
 };

@@ -4,17 +4,17 @@
 // exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
 // made for the check, and without one (the app must also build without Firebase).
 // Run: node scripts/check-prebuild.mjs   (a few seconds each; Gradle is not run)
-// EXPO_BARE_TEMPLATE may point at a packed expo-template-bare-minimum; otherwise one is packed from
-// the npm registry once and kept in the system's temporary directory.
+// The native project comes from the bare template that ships inside the installed expo package; the
+// check fails when that template belongs to another SDK than the app's (a template of another SDK
+// still prebuilds, but into that SDK's native project: another Gradle, other build files).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Expo 56's own copy of the bare template is the next SDK's; prebuild needs the one of SDK 56.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
 const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
@@ -33,16 +33,27 @@ const RESOURCES = [
 ];
 const ICON_META = ['expo.modules.location.foreground_service_icon', 'com.google.firebase.messaging.default_notification_icon'];
 
+/** The installed expo package's bare template, once it is known to be of the app's own SDK. */
 function template() {
-  if (process.env.EXPO_BARE_TEMPLATE) return process.env.EXPO_BARE_TEMPLATE;
-  const dir = join(tmpdir(), 'comiva-prebuild-template');
-  const file = join(dir, `${TEMPLATE.replace('@', '-')}.tgz`);
-  if (!existsSync(file)) {
-    mkdirSync(dir, { recursive: true });
-    const packed = spawnSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: dir, encoding: 'utf8' });
-    if (packed.status !== 0 || !existsSync(file)) throw new Error(`npm pack ${TEMPLATE} failed:\n${packed.stderr}`);
+  const expoDir = dirname(createRequire(join(root, 'package.json')).resolve('expo/package.json'));
+  const file = join(expoDir, 'template.tgz');
+  if (!existsSync(file)) throw new Error(`the installed expo package has no bare template (${file})`);
+  const listed = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
+  if (listed.status !== 0) throw new Error(`cannot read the bare template's package.json:\n${listed.stderr}`);
+  const templatePkg = JSON.parse(listed.stdout);
+  const appSdk = sdkOf(JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version);
+  const templateSdk = sdkOf(templatePkg.version);
+  const templateExpo = sdkOf(String(templatePkg.dependencies?.expo ?? ''));
+  if (templateSdk !== appSdk || templateExpo !== appSdk) {
+    throw new Error(`the bare template ${templatePkg.name}@${templatePkg.version} (expo ${templatePkg.dependencies?.expo}) is not of the app's SDK ${appSdk}`);
   }
   return file;
+}
+
+/** An Expo version's SDK: its major number ("58.1.0", "~58.1.0" → 58). */
+function sdkOf(version) {
+  const match = /(\d+)\./.exec(version);
+  return match ? Number(match[1]) : NaN;
 }
 
 /** A copy of the app without its heavy or generated folders; node_modules is linked, not copied. */
@@ -73,12 +84,12 @@ function placeholderGoogleServices(dir, pkg) {
   return file;
 }
 
-function prebuild(dir, withFirebase) {
+function prebuild(dir, bareTemplate, withFirebase) {
   rmSync(join(dir, 'android'), { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.GOOGLE_SERVICES_JSON;
   if (withFirebase) env.GOOGLE_SERVICES_JSON = placeholderGoogleServices(dir, 'br.com.comiva.parceiros');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template()], {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', bareTemplate], {
     cwd: dir,
     env,
     encoding: 'utf8',
@@ -110,12 +121,19 @@ function inspect(android, withFirebase) {
   return problems;
 }
 
+let bareTemplate;
+try {
+  bareTemplate = template();
+} catch (error) {
+  console.error(`prebuild: ${error.message}`);
+  process.exit(1);
+}
 const dir = projectCopy();
 let failures = 0;
 try {
   for (const withFirebase of [true, false]) {
     const label = withFirebase ? 'with a google-services.json' : 'without google-services.json';
-    const problems = prebuild(dir, withFirebase);
+    const problems = prebuild(dir, bareTemplate, withFirebase);
     if (problems.length === 0) console.log(`prebuild ${label}: ok`);
     else {
       failures += problems.length;

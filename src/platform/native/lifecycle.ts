@@ -1,9 +1,10 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { Lifecycle } from '../lifecycle';
 
 // "active" is resumed; "background" and "inactive" (the task switcher, a system dialog) are not.
-const resumed = (state: AppStateStatus | null) => state === 'active';
+// (React Native types the current state as any string, or none before the first report.)
+const resumed = (state: string | null | undefined) => state === 'active';
 
 export const nativeLifecycle: Lifecycle = {
   isResumed: () => resumed(AppState.currentState),

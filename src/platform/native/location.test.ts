@@ -10,7 +10,7 @@ jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-nati
 jest.mock('expo-application', () => ({ applicationId: 'br.com.comiva.parceiros' }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-location', () => ({
-  LocationAccuracy: jest.requireActual('expo-location/build/Location.types').LocationAccuracy,
+  Accuracy: jest.requireActual('expo-location').Accuracy,
   startLocationUpdatesAsync: jest.fn(async () => {}),
   stopLocationUpdatesAsync: jest.fn(async () => {}),
   hasStartedLocationUpdatesAsync: jest.fn(async () => true),

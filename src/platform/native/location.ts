@@ -30,10 +30,10 @@ TaskManager.defineTask<{ locations: ExpoLocation.LocationObject[] }>(TRACKING_TA
   }
 });
 
-const ACCURACY: Record<TrackingSettings['accuracy'], ExpoLocation.LocationAccuracy> = {
-  low: ExpoLocation.LocationAccuracy.Low,
-  medium: ExpoLocation.LocationAccuracy.Balanced,
-  high: ExpoLocation.LocationAccuracy.High,
+const ACCURACY: Record<TrackingSettings['accuracy'], ExpoLocation.Accuracy> = {
+  low: ExpoLocation.Accuracy.Low,
+  medium: ExpoLocation.Accuracy.Balanced,
+  high: ExpoLocation.Accuracy.High,
 };
 
 export function toTaskOptions(settings: TrackingSettings): ExpoLocation.LocationTaskOptions {

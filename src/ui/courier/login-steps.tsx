@@ -1,7 +1,7 @@
 // The steps of the courier's sign-in and their fields: the phone step (Google or the phone number)
 // and the password steps (the password of a known number, or a first password and its repetition).
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { brand, components, dmSans, textSize } from '../../core/theme';
@@ -106,7 +106,7 @@ export const _PasswordStep = function PasswordStep({
   onShowPassword: (show: boolean) => void;
   onEnter: () => void;
 }) {
-  const repeatRef = useRef<NativeTextInput>(null);
+  const repeatRef = useRef<TextInputInstance>(null);
   const obscure = !showPassword;
   const eye = (
     <TextInput.Icon
@@ -153,7 +153,7 @@ export const _PasswordStep = function PasswordStep({
   );
 };
 
-type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'style'> & { inputRef?: React.Ref<NativeTextInput> };
+type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'style'> & { inputRef?: React.Ref<TextInputInstance> };
 
 /** The house text field: filled light grey, corners 12, a brand border only while focused. */
 const _Field = function Field({ inputRef, onFocus, onBlur, label, ...props }: FieldProps) {

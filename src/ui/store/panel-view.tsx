@@ -8,7 +8,8 @@ import type { PanelController, PanelViewComponent, PanelViewProps } from './pane
 type Source = { uri: string; method?: 'GET' };
 
 export function PanelView({ ref, initialUrl, onNavigationRequest, onPageStarted, onPageFinished, onProgress, onMainFrameError }: PanelViewProps) {
-  const webview = useRef<WebView>(null);
+  // The class's props type parameter defaults to undefined, which leaves it no props at all.
+  const webview = useRef<WebView<object>>(null);
   const [source, setSource] = useState<Source>({ uri: initialUrl });
   const seen = useRef({ url: null as string | null, canGoBack: false, loads: 0 });
 

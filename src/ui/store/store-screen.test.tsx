@@ -224,7 +224,7 @@ describe('StoreScreen', () => {
   it('back walks back through the panel and, on its first page, leaves the app', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
+      handlers.push(() => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
       return { remove: () => {} };
     });
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
