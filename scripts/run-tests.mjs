@@ -1,7 +1,7 @@
-// `npm test`: typecheck, lint, jest (both runners), the Android prebuild check and the browser
-// journeys, in that order. Ends with one plain line, "N passed, N failed", summed over every runner:
-// each jest and Playwright test counts once, and typecheck, lint and the prebuild check count as one
-// check each.
+// `npm test`: typecheck, lint, expo-doctor, jest (both runners), the Android prebuild check and the
+// browser journeys, in that order. Ends with one plain line, "N passed, N failed", summed over every
+// runner: each jest and Playwright test counts once, and typecheck, lint, expo-doctor and the prebuild
+// check count as one check each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -13,12 +13,13 @@ function run(command, args, env = {}) {
   return spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 }
 
-function check(name, command, args, env) {
+function check(name, command, args, env, note) {
   console.log(`\n── ${name} ──`);
+  if (note) console.log(note);
   const ok = run(command, args, env) === 0;
   if (ok) passed += 1;
   else failed += 1;
-  lines.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+  lines.push(`${name}: ${ok ? 'ok' : 'FAILED'}${note ? ` (${note})` : ''}`);
 }
 
 function readJson(path) {
@@ -33,6 +34,18 @@ mkdirSync('test-results', { recursive: true });
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+// expo-doctor's checks of the project (SDK versions, peers, duplicates, config, lock file) run here;
+// the two that ask a web service are left to a run with a network: the React Native Directory check
+// is turned off, and the config schema check, which downloads the schema, may fail on the network
+// alone (any other failure still fails).
+check(
+  'expo-doctor',
+  'npx',
+  ['expo-doctor', '--verbose'],
+  { EXPO_OFFLINE: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' },
+  'skipped: React Native Directory check; config schema check when its schema cannot be downloaded',
+);
 
 console.log('\n── jest ──');
 rmSync('test-results/jest.json', { force: true });
