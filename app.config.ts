@@ -44,8 +44,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WAKE_LOCK',
       'android.permission.INTERNET',
     ],
-    // The app plays sounds but never records.
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // What the template and the linked libraries ask for but the app never does. The prebuild check
+    // fails on any permission of the merged manifest that is neither here nor on its allow-list.
+    blockedPermissions: [
+      // Sounds are played, never recorded; the audio mode (speaker or earpiece) is never changed.
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      // Declared but not granted, it makes the web view's file chooser leave out the camera, and a
+      // page's <input capture> would open nothing; undeclared, the chooser offers the camera app.
+      'android.permission.CAMERA',
+      // No file outside the app's own folders is read or written.
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // No window over other apps (the template's; development builds keep it for their tools).
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // No scheduled notifications and nothing restarts after a reboot: couriers go online by hand.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      // Do Not Disturb is left to the courier. Notifee's broadcast that closes the notification shade
+      // needs no permission up to Android 11, the last version its declaration applies to.
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+    ],
   },
   web: {
     bundler: 'metro',

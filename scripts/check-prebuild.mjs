@@ -1,5 +1,7 @@
 // Android prebuild check: generates the native project in a temporary copy of the app (android/ is
-// never committed) and checks that the manifest asks for the app's permissions, that our raw sounds
+// never committed) and checks that the manifest asks for the app's permissions, that the merged
+// release manifest (the app's and every autolinked library's, less what the app removes) asks for
+// nothing outside the allow-list of prebuild-rules.js, that our raw sounds
 // and status-bar icon are in the resources and named in the manifest, and that Firebase is wired
 // exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
 // made for the check, and without one (the app must also build without Firebase).
@@ -8,15 +10,20 @@
 // check fails when that template belongs to another SDK than the app's (a template of another SDK
 // still prebuilds, but into that SDK's native project: another Gradle, other build files).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+const { mergedPermissions, unexpectedPermissions, zipEntry, templateProblem } = require('./scripts/prebuild-rules.js');
 
+// The app's own permissions, which its manifest must name (the merged set is checked against the
+// allow-list in prebuild-rules.js).
 const PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
@@ -35,25 +42,48 @@ const ICON_META = ['expo.modules.location.foreground_service_icon', 'com.google.
 
 /** The installed expo package's bare template, once it is known to be of the app's own SDK. */
 function template() {
-  const expoDir = dirname(createRequire(join(root, 'package.json')).resolve('expo/package.json'));
+  const expoDir = dirname(require.resolve('expo/package.json'));
   const file = join(expoDir, 'template.tgz');
   if (!existsSync(file)) throw new Error(`the installed expo package has no bare template (${file})`);
-  const listed = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`cannot read the bare template's package.json:\n${listed.stderr}`);
-  const templatePkg = JSON.parse(listed.stdout);
-  const appSdk = sdkOf(JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version);
-  const templateSdk = sdkOf(templatePkg.version);
-  const templateExpo = sdkOf(String(templatePkg.dependencies?.expo ?? ''));
-  if (templateSdk !== appSdk || templateExpo !== appSdk) {
-    throw new Error(`the bare template ${templatePkg.name}@${templatePkg.version} (expo ${templatePkg.dependencies?.expo}) is not of the app's SDK ${appSdk}`);
-  }
+  const read = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
+  if (read.status !== 0) throw new Error(`cannot read the bare template's package.json:\n${read.stderr}`);
+  const problem = templateProblem(JSON.parse(read.stdout), JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version);
+  if (problem) throw new Error(problem);
   return file;
 }
 
-/** An Expo version's SDK: its major number ("58.1.0", "~58.1.0" → 58). */
-function sdkOf(version) {
-  const match = /(\d+)\./.exec(version);
-  return match ? Number(match[1]) : NaN;
+function autolinking(dir, command) {
+  const result = spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+/**
+ * The Android manifests of every autolinked library, Expo modules and React Native libraries alike:
+ * the library's own and those inside the .aar files it ships (notifee's core is one). Test manifests
+ * and build outputs are left out; libraries that Gradle fetches from Maven cannot be read here.
+ */
+function libraryManifests(dir) {
+  const sourceDirs = new Set();
+  for (const module of autolinking(dir, 'resolve').modules) for (const project of module.projects ?? []) sourceDirs.add(project.sourceDir);
+  for (const dependency of Object.values(autolinking(dir, 'react-native-config').dependencies)) {
+    if (dependency.platforms?.android?.sourceDir) sourceDirs.add(dependency.platforms.android.sourceDir);
+  }
+  const manifests = [];
+  for (const sourceDir of sourceDirs) {
+    for (const entry of readdirSync(sourceDir, { recursive: true })) {
+      const file = join(sourceDir, entry);
+      if (/(^|\/)(build|test|androidTest|node_modules)\//.test(entry)) continue;
+      const source = file.slice(file.lastIndexOf('node_modules/') + 'node_modules/'.length);
+      if (basename(file) === 'AndroidManifest.xml') manifests.push({ source, xml: readFileSync(file, 'utf8') });
+      else if (file.endsWith('.aar')) {
+        const xml = zipEntry(readFileSync(file), 'AndroidManifest.xml');
+        if (xml) manifests.push({ source, xml: xml.toString('utf8') });
+      }
+    }
+  }
+  if (manifests.length < 10) throw new Error(`only ${manifests.length} library manifests found: autolinking lists fewer libraries than the app links`);
+  return manifests;
 }
 
 /** A copy of the app without its heavy or generated folders; node_modules is linked, not copied. */
@@ -84,7 +114,7 @@ function placeholderGoogleServices(dir, pkg) {
   return file;
 }
 
-function prebuild(dir, bareTemplate, withFirebase) {
+function prebuild(dir, bareTemplate, libraries, withFirebase) {
   rmSync(join(dir, 'android'), { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.GOOGLE_SERVICES_JSON;
@@ -95,17 +125,17 @@ function prebuild(dir, bareTemplate, withFirebase) {
     encoding: 'utf8',
   });
   if (result.status !== 0) return [`prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`];
-  return inspect(join(dir, 'android'), withFirebase);
+  return inspect(join(dir, 'android'), libraries, withFirebase);
 }
 
-function inspect(android, withFirebase) {
+function inspect(android, libraries, withFirebase) {
   const problems = [];
   const main = join(android, 'app', 'src', 'main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   for (const permission of PERMISSIONS) {
     if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest)) problems.push(`manifest lacks ${permission}`);
   }
-  if (/<uses-permission android:name="android.permission.RECORD_AUDIO"\/>/.test(manifest)) problems.push('manifest asks for RECORD_AUDIO');
+  problems.push(...unexpectedPermissions(mergedPermissions(manifest, libraries)));
   for (const name of ICON_META) {
     if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`)) problems.push(`manifest does not point ${name} at ic_stat_moto`);
   }
@@ -122,8 +152,10 @@ function inspect(android, withFirebase) {
 }
 
 let bareTemplate;
+let libraries;
 try {
   bareTemplate = template();
+  libraries = libraryManifests(root);
 } catch (error) {
   console.error(`prebuild: ${error.message}`);
   process.exit(1);
@@ -133,7 +165,7 @@ let failures = 0;
 try {
   for (const withFirebase of [true, false]) {
     const label = withFirebase ? 'with a google-services.json' : 'without google-services.json';
-    const problems = prebuild(dir, bareTemplate, withFirebase);
+    const problems = prebuild(dir, bareTemplate, libraries, withFirebase);
     if (problems.length === 0) console.log(`prebuild ${label}: ok`);
     else {
       failures += problems.length;
