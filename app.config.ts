@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'br.com.comiva.parceiros',
     versionCode: VERSION_CODE,
     googleServicesFile,
+    // No backups and no transfers to a new phone: see plugins/with-no-backup.js.
+    allowBackup: false,
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -56,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // No file outside the app's own folders is read or written.
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // No window over other apps (the template's; development builds keep it for their tools).
+      // No window over other apps (the bare template asks for it).
       'android.permission.SYSTEM_ALERT_WINDOW',
       // No scheduled notifications and nothing restarts after a reboot: couriers go online by hand.
       'android.permission.SCHEDULE_EXACT_ALARM',
@@ -78,6 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // First, because the manifest changes of plugins run last-listed first: ours must come after
     // expo-location's and Firebase messaging's, which set or clear the same notification icons.
     './plugins/with-app-resources',
+    './plugins/with-no-backup',
     [
       'expo-location',
       {

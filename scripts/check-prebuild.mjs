@@ -128,6 +128,29 @@ function prebuild(dir, bareTemplate, libraries, withFirebase) {
   return inspect(join(dir, 'android'), libraries, withFirebase);
 }
 
+/**
+ * Backups are off: the secure store's key stays in this phone's keystore, so a restored cookie jar
+ * could not be read. allowBackup="false" covers backups and transfers up to Android 11; later ones
+ * transfer between phones by the data extraction rules, which must leave out all of the app's data.
+ */
+function backupProblems(manifest, main) {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const problems = [];
+  if (!application.includes('android:allowBackup="false"')) problems.push('the manifest does not set android:allowBackup="false"');
+  if (application.includes('android:fullBackupContent=')) problems.push('the manifest names backup rules although backups are off');
+  const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1];
+  if (!rulesName) return [...problems, 'the manifest names no data extraction rules (Android 12+ would move the data to a new phone)'];
+  const rulesFile = join(main, 'res', 'xml', `${rulesName}.xml`);
+  if (!existsSync(rulesFile)) return [...problems, `missing res/xml/${rulesName}.xml`];
+  const rules = readFileSync(rulesFile, 'utf8');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+    const excludesAll = body !== undefined && !body.includes('<include') && ['root', 'device_root', 'external'].every((d) => body.includes(`<exclude domain="${d}" path="."/>`));
+    if (!excludesAll) problems.push(`res/xml/${rulesName}.xml does not leave every domain out of ${section}`);
+  }
+  return problems;
+}
+
 function inspect(android, libraries, withFirebase) {
   const problems = [];
   const main = join(android, 'app', 'src', 'main');
@@ -139,6 +162,7 @@ function inspect(android, libraries, withFirebase) {
   for (const name of ICON_META) {
     if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`)) problems.push(`manifest does not point ${name} at ic_stat_moto`);
   }
+  problems.push(...backupProblems(manifest, main));
   const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
   if (!/applicationId ['"]br\.com\.comiva\.parceiros['"]/.test(appGradle)) problems.push('app/build.gradle does not name the package br.com.comiva.parceiros');
   const appName = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
