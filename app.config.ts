@@ -1,13 +1,40 @@
 // Expo config: the Android package, its permissions, the native libraries' config plugins and the
 // app's own resources. Settings come from the environment:
-//   GOOGLE_SERVICES_JSON   path to the Firebase project's google-services.json. Without it the app
-//                          builds without Firebase and push reports itself unavailable at start-up.
+//   GOOGLE_SERVICES_JSON        path to the Firebase project's google-services.json. Without it the
+//                               app builds without Firebase and push reports itself unavailable.
+//   EXPO_PUBLIC_PLATFORM_HOST   the network's server; a release build refuses to be made without an
+//                               https one (see releaseProblem).
+// The version name and the version code are package.json's "version" and "versionCode".
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
 
-// Compared with the update manifest's "build" by the self-update check: raise it with every release.
-const VERSION_CODE = 20;
+/**
+ * Why this build must not be made (null when it may). A release build, which ships to couriers'
+ * phones, must talk to a real server over https: unset, the platform host would be the dev server on
+ * 127.0.0.1, which on a phone is the phone itself. A release build is EAS's production profile, or
+ * the JavaScript bundle that Gradle embeds into a release variant (expo export:embed in production
+ * mode). Other exports (the web demo, the Android bundle checked here) keep the dev server default.
+ */
+export function releaseProblem(env: Record<string, string | undefined>, argv: readonly string[]): string | null {
+  const production = env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
+  if (!production) return null;
+  const setting = env.EXPO_PUBLIC_PLATFORM_HOST?.trim();
+  if (!setting) return 'A release build needs EXPO_PUBLIC_PLATFORM_HOST, the https host of the network\'s server (unset, the app would call the dev server on 127.0.0.1).';
+  // As the app reads it (src/core/config.ts): a host or an origin, a bare host meaning https.
+  let url: URL | null = null;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(setting) ? setting : `https://${setting}`);
+  } catch {
+    // reported below
+  }
+  if (!url || url.protocol !== 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+    return `A release build needs an https EXPO_PUBLIC_PLATFORM_HOST on a real server, not "${setting}".`;
+  }
+  return null;
+}
 
 // The Firebase plugins fail without a google-services.json, so they come only with one.
 // (The messaging plugin is given our icon only so it does not warn; our plugin writes the entry.)
@@ -19,11 +46,17 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
     ]
   : [];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = releaseProblem(process.env, process.argv);
+  if (problem) throw new Error(problem);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Comiva Parceiros',
   slug: 'comiva-parceiros',
-  version: '0.2.0',
+  version: pkg.version,
   orientation: 'portrait',
   icon: './assets/icon/icon.png',
   userInterfaceStyle: 'light',
@@ -31,7 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'br.com.comiva.parceiros',
-    versionCode: VERSION_CODE,
+    // Compared with the update manifest's "build" by the self-update check: raise it with every release.
+    versionCode: pkg.versionCode,
     googleServicesFile,
     // No backups and no transfers to a new phone: see plugins/with-no-backup.js.
     allowBackup: false,
