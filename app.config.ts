@@ -125,6 +125,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    // Development builds open the dev server's address from a link or a QR code.
+    'expo-dev-client',
     ...firebasePlugins,
   ],
 });

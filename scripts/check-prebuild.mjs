@@ -60,8 +60,9 @@ function autolinking(dir, command) {
 
 /**
  * The Android manifests of every autolinked library, Expo modules and React Native libraries alike:
- * the library's own and those inside the .aar files it ships (notifee's core is one). Test manifests
- * and build outputs are left out; libraries that Gradle fetches from Maven cannot be read here.
+ * the library's own and those inside the .aar files it ships (notifee's core is one), as a release
+ * build merges them. Debug and test manifests and build outputs are left out; libraries that Gradle
+ * fetches from Maven (Firebase's and Google's SDKs) cannot be read here.
  */
 function libraryManifests(dir) {
   const sourceDirs = new Set();
@@ -73,7 +74,8 @@ function libraryManifests(dir) {
   for (const sourceDir of sourceDirs) {
     for (const entry of readdirSync(sourceDir, { recursive: true })) {
       const file = join(sourceDir, entry);
-      if (/(^|\/)(build|test|androidTest|node_modules)\//.test(entry)) continue;
+      // Debug source sets (the development launcher's network discovery) are not in a release build.
+      if (/(^|\/)(build|test|androidTest|debug\w*|node_modules)\//.test(entry)) continue;
       const source = file.slice(file.lastIndexOf('node_modules/') + 'node_modules/'.length);
       if (basename(file) === 'AndroidManifest.xml') manifests.push({ source, xml: readFileSync(file, 'utf8') });
       else if (file.endsWith('.aar')) {
