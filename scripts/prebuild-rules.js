@@ -89,7 +89,12 @@ function manifestComponents(xml) {
   return found;
 }
 
-/** One line per wanted component that no linked library declares, or that the app's manifest removes. */
+/**
+ * One line per wanted component that no linked library declares, or that the app's manifest removes.
+ * @param {string} appManifest
+ * @param {{ source: string, xml: string }[]} libraries
+ * @param {Record<string, string>} [wanted] each component's full class name, with what it does
+ */
 function missingComponents(appManifest, libraries, wanted = BACKGROUND_COMPONENTS) {
   const removed = new Set(manifestComponents(appManifest).filter((c) => c.removed).map((c) => c.name));
   const declared = libraries.flatMap(({ xml }) => manifestComponents(xml).map((c) => c.name));
