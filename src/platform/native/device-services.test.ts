@@ -5,6 +5,7 @@ import * as Messaging from '@react-native-firebase/messaging';
 import { getApp } from '@react-native-firebase/app';
 import * as ExpoBattery from 'expo-battery';
 import { createAudioPlayer } from 'expo-audio';
+import { Linking } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
 import { GoogleSignInError } from '../google-signin';
@@ -23,6 +24,7 @@ jest.mock('expo-battery', () => ({
   BatteryState: jest.requireActual('expo-battery/build/Battery.types').BatteryState,
   getBatteryLevelAsync: jest.fn(),
   getBatteryStateAsync: jest.fn(),
+  isBatteryOptimizationEnabledAsync: jest.fn(),
 }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ loop: true, play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}), remove: jest.fn() })),
@@ -88,6 +90,14 @@ describe('battery and app info', () => {
     (ExpoBattery.getBatteryStateAsync as jest.Mock).mockResolvedValueOnce(state);
     await expect(nativeBattery.level()).resolves.toBe(percent);
     await expect(nativeBattery.state()).resolves.toBe(ours);
+  });
+
+  it.each([true, false])('battery optimisation %p reads as it is, and "Ajustar" opens the list of apps', async (enabled) => {
+    (ExpoBattery.isBatteryOptimizationEnabledAsync as jest.Mock).mockResolvedValueOnce(enabled);
+    await expect(nativeBattery.optimizationEnabled()).resolves.toBe(enabled);
+    const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValueOnce();
+    await nativeBattery.openOptimizationSettings();
+    expect(sendIntent).toHaveBeenCalledWith('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS');
   });
 
   it.each([
