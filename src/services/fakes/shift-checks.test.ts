@@ -9,7 +9,7 @@ function view(over: Partial<PhoneView> = {}): PhoneView {
 }
 
 function truth(over: Partial<Truth> = {}): Truth {
-  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, ...over };
+  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false }, ...over };
 }
 
 const aceita = (id: string) => new Map([[id, { status: 'aceita', courierId: 'c-ana', arrived: false, code: '1234' }]]);
@@ -37,6 +37,7 @@ const rows: Row[] = [
   ['one the phone accepted, missing while its stream is silenced: still its own to show', (c) => (c.phoneActed('d1'), run(c, 0, 21, hidden({}, { silenced: true }))), ['delivery-shown']],
   ['one a store handed over, missing while the stream is silenced', (c) => (c.serverActed('d1'), run(c, 0, 60, hidden({}, { silenced: true }))), []],
   ['… and 21 s after the silence ended', (c) => (c.serverActed('d1'), run(c, 0, 30, hidden({}, { silenced: true })), run(c, 31, 52, hidden({}))), ['delivery-shown']],
+  ['… missing while a fault still breaks every load of deliveries', (c) => (c.phoneActed('d1'), run(c, 0, 40, hidden({}, { blocked: { deliveries: true, offers: false } }))), []],
   ['… missing while the phone does no work at all', (c) => (c.serverActed('d1'), run(c, 0, 60, hidden({ online: false, working: false }, { online: false }))), []],
   [
     'a step the server applied shown as not done for 21 s',

@@ -7,7 +7,8 @@
 // did by itself (a store handing a delivery over, a cancellation, a rival taking an offer), not
 // while the courier's stream is silenced (it can only end by the 45-s watchdog) nor while the phone
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
-// show within 20 s whatever the stream does.
+// show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
+// very load that would show it (the deliveries for a delivery or a step, the offers for an offer).
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -15,7 +16,7 @@ export const CHECKS = {
   'step-shown': 'every step the server applied is shown within 20 s (the status, or the absence once finished)',
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
-  'session-end': 'a session the server ended signs the phone out (2 s after its first 401, 20 s at most while working)',
+  'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
   'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (unless this phone closed it)',
   'availability': 'the availability shown is the server\u2019s within 20 s',
 } as const;
@@ -68,6 +69,8 @@ export interface Truth {
   deliveries: Map<string, { status: string; courierId: string | null; arrived: boolean; code: string }>;
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
+  /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
+  blocked: { deliveries: boolean; offers: boolean };
 }
 
 /** What runs on the phone that must not once it is signed out. */
@@ -156,6 +159,7 @@ export class ShiftChecks {
     this.signedOutAt = null;
   }
 
+  /** `working`: the phone works and its stream was ended with the session, so it must hear of it at once. */
   sessionEnded(now: number, working: boolean): void {
     this.sessionEnd = { at: now, working, first401: null, done: false };
   }
@@ -253,8 +257,10 @@ export class ShiftChecks {
     for (const [key, gap] of found) {
       const before = this.gaps.get(key);
       const cause = this.causes.get(gap.id) ?? 'server';
+      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check !== 'availability' && truth.blocked.deliveries;
       const paused =
         view.state !== 'in' ||
+        blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
       const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
       const next: Gap = { ...gap, unpausedMs, reported: before?.reported ?? false };

@@ -39,6 +39,8 @@ const USER_SIGNS_OUT_AFTER_MS = 25_000;
 /** The key of the availability among the ids the checks follow. */
 const AVAILABILITY = 'courier';
 const SIGN_IN_PATHS = ['/api/courier-app/login/check', '/api/courier-app/password', '/api/courier-app/google'];
+/** What a signed-out phone may still ask: to sign in, and to tell the server it signed out. */
+const SIGNED_OUT_PATHS = [...SIGN_IN_PATHS, '/api/auth/logout'];
 const TIMER_FIELDS = ['heartbeatTimer', 'pollTimer', 'retryTimer', 'expiryTimer', 'refreshTimer', 'idleTimer', 'alertTimer', 'eventSubscription', 'gpsSubscription'] as const;
 
 export interface WalkOptions {
@@ -108,8 +110,11 @@ class ControlApi {
       couriers: { id: string; online: boolean; streams: number; active_deliveries: string[]; open_offers: string[] }[];
       deliveries: { delivery_id: string; status: string; courier_id: string | null; arrived_at: string; code: string }[];
       streams: { courier_id: string; silenced_by: number | null }[];
+      faults: { kind: string; path: string; method: string | null; courier_id: string | null; times: number | null }[];
     }>('GET', '/state');
     const ana = state.couriers.find((c) => c.id === ANA)!;
+    const breaks = (path: string) =>
+      state.faults.some((f) => BREAKING_KINDS.includes(f.kind) && f.path === path && f.method === 'GET' && f.courier_id === ANA && f.times !== 0);
     return {
       online: ana.online,
       streams: ana.streams,
@@ -117,6 +122,7 @@ class ControlApi {
       openOffers: ana.open_offers,
       deliveries: new Map(state.deliveries.map((d) => [d.delivery_id, { status: d.status, courierId: d.courier_id, arrived: d.arrived_at !== '', code: d.code }])),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
+      blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD) },
     };
   }
 }
@@ -181,6 +187,11 @@ interface Action {
   run: (random: Random) => Promise<string>;
 }
 
+const OFFERS_LOAD = '/api/courier-app/offers';
+const DELIVERIES_LOAD = '/api/courier-app/deliveries';
+/** Faults after which a load brings nothing; slow ones still bring it. */
+const BREAKING_KINDS = ['status', 'reset', 'drop_answer', 'malformed', 'wrong_type', 'hang'];
+
 /** Where a fault may strike, and which kinds make sense there. */
 interface FaultTarget {
   name: string;
@@ -201,11 +212,13 @@ const FAULT_TARGETS: FaultTarget[] = [
   { name: 'release', method: 'POST', path: '/api/courier-app/deliveries/*/release', kinds: ANSWER_KINDS },
   { name: 'every delivery call', method: 'POST', path: '/api/courier-app/deliveries/*', kinds: ANSWER_KINDS },
   { name: 'availability', method: 'PUT', path: '/api/courier-app/me', kinds: ANSWER_KINDS },
-  { name: 'offers load', method: 'GET', path: '/api/courier-app/offers', kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['offers'] },
+  { name: 'offers load', method: 'GET', path: OFFERS_LOAD, kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['offers'] },
   // A load of deliveries that never answers holds it for the 25-s time-out, longer than the 20 s
   // the phone has to show a delivery: that is the time-out's cost, not a lost delivery.
-  { name: 'deliveries load', method: 'GET', path: '/api/courier-app/deliveries', kinds: ['status', 'status', 'reset', 'drop_answer', 'delay', 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['deliveries'] },
-  { name: 'profile load', method: 'GET', path: '/api/courier-app/me', kinds: ['status', 'reset', 'delay', 'slow_answer', 'wrong_type'], keys: [] },
+  { name: 'deliveries load', method: 'GET', path: DELIVERIES_LOAD, kinds: ['status', 'status', 'reset', 'drop_answer', 'delay', 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['deliveries'] },
+  // Not wrong_type here: a profile whose values are all texts reads as a valid one with its
+  // defaults (offline among them), which no phone could tell from the truth.
+  { name: 'profile load', method: 'GET', path: '/api/courier-app/me', kinds: ['status', 'reset', 'delay', 'slow_answer'] },
   { name: 'event stream', method: 'GET', path: '/api/courier-app/stream', kinds: ['status', 'reset', 'hang', 'delay', 'drop_stream', 'drop_stream'] },
 ];
 
@@ -241,6 +254,11 @@ function makeFault(random: Random): { body: Json; text: string; persistentMs: nu
   else persistentMs = intBetween(random, 2, 20) * 1000;
   const times = persistentMs === null ? `×${body.times as number}` : `for ${seconds(persistentMs)}`;
   return { body, text: `fault on ${target.name}: ${detail} ${times}`, persistentMs };
+}
+
+/** A confirmation code drawn from the walk's own generator, so a replay types the same digits. */
+function code(random: Random): string {
+  return String(intBetween(random, 0, 9999)).padStart(4, '0');
 }
 
 /** The next step the delivery screen offers for this delivery. */
@@ -300,7 +318,7 @@ export class ShiftWalk {
       this.checks = new ShiftChecks(this.startedAt, (v) => this.found(v));
       this.phone = await Phone.create(this.server.url, this.traffic);
       this.traffic.onRequest = (request) => {
-        if (this.phone.state === 'out' && !SIGN_IN_PATHS.includes(request.path)) this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
+        if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path)) this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
       };
       this.traffic.onAnswer = (request) => {
         if (request.status === 401 && !SIGN_IN_PATHS.includes(request.path)) this.checks.refused401(this.now());
@@ -364,13 +382,13 @@ export class ShiftWalk {
     const c = this.phone.controller;
     if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading) this.markSignedOut('the login screen');
     const view = this.phone.view();
-    this.checks.observePhone(this.now(), view);
     // What the courier sees, logged when it changes, so a finding can be read against it.
     const screen = `offers [${view.offers.map((o) => o.id).join(' ')}] deliveries [${view.deliveries.map((d) => `${d.id}:${d.status}${d.arrived ? '+' : ''}`).join(' ')}] ${view.online ? 'online' : 'offline'}`;
     if (screen !== this.lastScreen) {
       this.lastScreen = screen;
       this.say(`  phone: ${screen}`);
     }
+    this.checks.observePhone(this.now(), view);
   }
 
   private lastScreen = '';
@@ -558,6 +576,7 @@ export class ShiftWalk {
           const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/offers', {
             courier_ids: withRival ? [ANA, RIVAL] : [ANA],
             require_code: random() < 0.5,
+            code: code(random),
             ...(life === undefined ? {} : { expires_in: life }),
           });
           return `store offers ${delivery.delivery_id} to Ana${withRival ? ' and Diego' : ''} (open ${life ?? 45} s on the server)`;
@@ -600,7 +619,7 @@ export class ShiftWalk {
         weight: 3,
         when: () => truth.online,
         run: async (random) => {
-          const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/deliveries', { courier_id: ANA, require_code: random() < 0.5 });
+          const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/deliveries', { courier_id: ANA, require_code: random() < 0.5, code: code(random) });
           this.checks.serverActed(delivery.delivery_id);
           return `store hands ${delivery.delivery_id} to Ana`;
         },
@@ -612,7 +631,7 @@ export class ShiftWalk {
         run: async (random) => {
           const { route, deliveries } = await this.control.call<{ route: { id: string }; deliveries: { delivery_id: string }[] }>('POST', '/routes', {
             courier_id: ANA,
-            stops: intBetween(random, 2, 3),
+            deliveries: Array.from({ length: intBetween(random, 2, 3) }, () => ({ require_code: random() < 0.5, code: code(random) })),
           });
           for (const d of deliveries) this.checks.serverActed(d.delivery_id);
           return `store builds route ${route.id} for Ana: ${deliveries.map((d) => d.delivery_id).join(', ')}`;
@@ -716,13 +735,14 @@ export class ShiftWalk {
       },
       {
         name: 'session end',
-        weight: 0.8,
+        weight: 1,
         when: () => this.phone.state === 'in' && !this.logoutOp,
         run: async (random) => {
           const streams = random() < 0.8 ? 'end' : 'keep';
           await this.control.call('POST', '/sessions/end', { courier_id: ANA, streams });
           this.phone.state = 'dead';
-          this.checks.sessionEnded(this.now(), c.working);
+          // With its stream kept open, a phone hears of the end only at its next call.
+          this.checks.sessionEnded(this.now(), c.working && streams === 'end');
           this.later(USER_SIGNS_OUT_AFTER_MS, 'Ana, stuck, signs out', async () => {
             if (this.phone.state === 'dead') this.logout();
           });
@@ -731,7 +751,7 @@ export class ShiftWalk {
       },
       {
         name: 'sign out',
-        weight: 0.8,
+        weight: 1.5,
         when: () => usable() && !this.logoutOp,
         run: async () => {
           this.logout();
@@ -746,9 +766,9 @@ export class ShiftWalk {
     const id = offer.deliveryId;
     this.offerOp = true;
     this.checks.phoneActed(id);
+    // Whether the server took it is the server's to say: the truth closes the offer then.
     this.track(`accept(${id})`, c.accept(offer), () => {
       this.offerOp = false;
-      if (!c.offers.some((o) => o.deliveryId === id)) this.checks.offerClosed(id, this.now(), 'answered by the server', true);
     });
     return `Ana swipes to accept ${id}`;
   }
@@ -757,13 +777,13 @@ export class ShiftWalk {
     const c = this.phone.controller;
     const id = delivery.deliveryId;
     const action = nextStep(delivery, random);
-    let code = '';
+    let typed = '';
     if (action === 'delivered' && delivery.requireCode) {
-      code = random() < 0.88 ? (this.truth?.deliveries.get(id)?.code ?? '0000') : String(intBetween(random, 0, 9999)).padStart(4, '0');
+      typed = random() < 0.88 ? (this.truth?.deliveries.get(id)?.code ?? '0000') : code(random);
     }
     this.stepOps.add(id);
     this.checks.phoneActed(id);
-    this.track(`step(${id}, ${action}${code ? `, ${code}` : ''})`, c.step(delivery, action, code), () => this.stepOps.delete(id));
+    this.track(`step(${id}, ${action}${typed ? `, ${typed}` : ''})`, c.step(delivery, action, typed), () => this.stepOps.delete(id));
     return `Ana swipes ${action} on ${id}`;
   }
 
