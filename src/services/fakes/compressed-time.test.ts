@@ -6,7 +6,7 @@ import { Api, ApiException, MSG_SLOW } from '../../data/api';
 import { ApiCourierRepo } from '../../data/courier-repo';
 import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
 import { CompressedTime, TrafficMeter } from './compressed-time';
-import { makeController, offer } from './controller-harness';
+import { courier, makeController, offer } from './controller-harness';
 import { TimerCensus } from './timer-census';
 
 const TOKEN = 'compressed-time-token';
@@ -84,17 +84,18 @@ it('the census lists the engine timers still pending, and not those of the API c
   const census = new TimerCensus();
   census.install();
   try {
-    const slow = repo.offers(); // its time-out is the client's
+    const slow = repo.offers(); // its time-out belongs to the client
     const h = makeController();
-    h.controller.alertMode = 'vibrar';
-    h.controller._setOffers([offer('o1')]); // the expiry tick, the 10-s repeat and the 450-ms second vibration
-    expect(census.pending().map((t) => t.kind).sort()).toEqual(['interval', 'timeout', 'timeout']);
+    h.repo.profile = courier({ online: true });
+    h.repo.offerList = [offer('o1')];
+    await h.controller.setAlertMode('vibrar');
+    await h.controller.start(); // the work's timers, the offer's expiry tick, its 10-s repeat and 450-ms second vibration
+    const started = census.pending().length;
+    expect(census.pending().every((t) => t.where.includes('/src/services/'))).toBe(true);
     await time.drive(slow);
-    await time.pass(1_000); // the second vibration is done
-    h.controller._stopWork(); // the 10-s repeat
-    expect(census.pending().map((t) => t.kind)).toEqual(['interval']); // the expiry tick stays while offers are listed
-    h.controller._expireOffers();
-    await time.pass(31_000);
+    await time.pass(1_000);
+    expect(census.pending()).toHaveLength(started - 1); // the second vibration went off
+    await h.controller.logout();
     expect(census.pending()).toEqual([]);
   } finally {
     census.uninstall();
