@@ -12,7 +12,8 @@ function truth(over: Partial<Truth> = {}): Truth {
   return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false }, ...over };
 }
 
-const aceita = (id: string) => new Map([[id, { status: 'aceita', courierId: 'c-ana', arrived: false, code: '1234' }]]);
+const record = (status: string, courierId: string | null, acceptedAt: number | null, arrived = false) => ({ status, courierId, arrived, code: '1234', acceptedAt, expiresAt: T0 + 45_000 });
+const aceita = (id: string) => new Map([[id, record('aceita', 'c-ana', T0)]]);
 const nothingLeft: Leftovers = { fields: [], timers: [], gpsRunning: 0, alerts: [], notes: [] };
 
 /** Feeds the checks once a second from `from` to `to` seconds, the view and truth given per second. */
@@ -41,7 +42,7 @@ const rows: Row[] = [
   ['… missing while the phone does no work at all', (c) => (c.serverActed('d1'), run(c, 0, 60, hidden({ online: false, working: false }, { online: false }))), []],
   [
     'a step the server applied shown as not done for 21 s',
-    (c) => run(c, 0, 21, () => [view({ deliveries: [{ id: 'd1', status: 'aceita', arrived: false }] }), truth({ activeDeliveries: ['d1'], deliveries: new Map([['d1', { status: 'coletada', courierId: 'c-ana', arrived: false, code: '' }]]) })]),
+    (c) => run(c, 0, 21, () => [view({ deliveries: [{ id: 'd1', status: 'aceita', arrived: false }] }), truth({ activeDeliveries: ['d1'], deliveries: new Map([['d1', record('coletada', 'c-ana', T0)]]) })]),
     ['step-shown'],
   ],
   ['a finished delivery still shown for 21 s', (c) => (c.phoneActed('d1'), run(c, 0, 21, () => [view({ deliveries: [{ id: 'd1', status: 'coletada', arrived: true }] }), truth()])), ['step-shown']],
@@ -59,14 +60,25 @@ const rows: Row[] = [
     ['offer-stays-gone'],
   ],
   [
-    'an offer taken on the server, dropped, then back from a load that left before',
+    'an offer taken on the server, dropped on the event, then back from a load that left before',
     (c) => {
       c.observePhone(T0, view({ offers: [{ id: 'o1', secondsLeft: 30 }] }));
-      c.observeTruth(T0 + 1000, view({ offers: [{ id: 'o1', secondsLeft: 29 }] }), truth());
       c.observePhone(T0 + 1500, view());
-      c.observePhone(T0 + 2000, view({ offers: [{ id: 'o1', secondsLeft: 28 }] }));
+      c.observePhone(T0 + 1800, view({ offers: [{ id: 'o1', secondsLeft: 29 }] }));
+      // The truth, read a moment later, says when it was taken: before it left the list.
+      c.observeTruth(T0 + 2000, view({ offers: [{ id: 'o1', secondsLeft: 29 }] }), truth({ deliveries: new Map([['o1', record('aceita', 'c-diego', T0 + 1400)]]) }));
     },
     ['offer-stays-gone'],
+  ],
+  [
+    'an offer taken while the phone was signed out and shown by its first load after signing in',
+    (c) => {
+      c.observePhone(T0, view({ offers: [{ id: 'o1', secondsLeft: 30 }] }));
+      c.observePhone(T0 + 1000, view({ state: 'out' }));
+      c.observePhone(T0 + 5000, view({ offers: [{ id: 'o1', secondsLeft: 25 }] }));
+      c.observeTruth(T0 + 5500, view({ offers: [{ id: 'o1', secondsLeft: 25 }] }), truth({ deliveries: new Map([['o1', record('aceita', 'c-diego', T0 + 3000)]]) }));
+    },
+    [],
   ],
   [
     'an offer still listed after a failed accept, never gone from the list',

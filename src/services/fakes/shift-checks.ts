@@ -66,7 +66,8 @@ export interface Truth {
   streams: number;
   activeDeliveries: string[];
   openOffers: string[];
-  deliveries: Map<string, { status: string; courierId: string | null; arrived: boolean; code: string }>;
+  /** The open and active deliveries of every courier; times in the server's (the same fake) clock. */
+  deliveries: Map<string, { status: string; courierId: string | null; arrived: boolean; code: string; acceptedAt: number | null; expiresAt: number }>;
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
@@ -103,7 +104,9 @@ export class ShiftChecks {
 
   private readonly firstSeen = new Map<string, number>();
   private readonly closed = new Map<string, { at: number; reason: string }>();
-  private readonly goneAfterClose = new Set<string>();
+  /** The offers in the list at the last look, and when each came into it and left it. */
+  private shown = new Set<string>();
+  private readonly moves = new Map<string, { at: number; shown: boolean }[]>();
   private readonly phoneClosed = new Set<string>();
   private readonly reported = new Set<string>();
   private readonly causes = new Map<string, Cause>();
@@ -143,10 +146,24 @@ export class ShiftChecks {
   }
 
   /** An offer is closed for this courier from `at` on: it may leave the list, and must not come back. */
-  offerClosed(id: string, at: number, reason: string, byPhone = false): void {
+  offerClosed(id: string, at: number, reason: string, byPhone = false, now = at): void {
     if (byPhone) this.phoneClosed.add(id);
     const known = this.closed.get(id);
     if (!known || known.at > at) this.closed.set(id, { at, reason });
+    this.checkComeback(now, id);
+  }
+
+  /** An offer the phone dropped after it was closed, and which came back into the list after that. */
+  private checkComeback(now: number, id: string): void {
+    const closed = this.closed.get(id);
+    const moves = this.moves.get(id);
+    if (!closed || !moves) return;
+    const drop = moves.findIndex((move) => !move.shown && move.at >= closed.at);
+    const back = drop < 0 ? undefined : moves.slice(drop + 1).find((move) => move.shown);
+    if (back && this.once(`back:${id}`)) {
+      const t = (ms: number) => `${((ms - this.startedAt) / 1000).toFixed(1)} s`;
+      this.report('offer-stays-gone', now, `offer ${id} was ${closed.reason} at ${t(closed.at)}, left the list at ${t(moves[drop].at)} and came back at ${t(back.at)}`, id);
+    }
   }
 
   signedOut(now: number): void {
@@ -185,6 +202,16 @@ export class ShiftChecks {
 
   observePhone(now: number, view: PhoneView): void {
     const shown = new Set(view.offers.map((offer) => offer.id));
+    const moved: string[] = [];
+    for (const id of shown) if (!this.shown.has(id)) moved.push(id);
+    for (const id of this.shown) if (!shown.has(id)) moved.push(id);
+    for (const id of moved) {
+      const moves = this.moves.get(id) ?? [];
+      moves.push({ at: now, shown: shown.has(id) });
+      this.moves.set(id, moves);
+    }
+    this.shown = shown;
+
     for (const offer of view.offers) {
       const first = this.firstSeen.get(offer.id) ?? now;
       if (!this.firstSeen.has(offer.id)) this.firstSeen.set(offer.id, now);
@@ -196,20 +223,13 @@ export class ShiftChecks {
       if (Math.abs(offer.secondsLeft - expected) > 1 && this.once(`countdown:${offer.id}`)) {
         this.report('offer-life', now, `offer ${offer.id} counts down ${offer.secondsLeft} s left at ${(age / 1000).toFixed(1)} s since first sight`, offer.id);
       }
-      const closed = this.closed.get(offer.id);
-      if (closed && this.goneAfterClose.has(offer.id) && this.once(`back:${offer.id}`)) {
-        this.report('offer-stays-gone', now, `offer ${offer.id} is back on screen after it was ${closed.reason} (at ${((closed.at - this.startedAt) / 1000).toFixed(1)} s) and had left the list`, offer.id);
-      }
     }
     for (const [id, first] of this.firstSeen) {
-      if (shown.has(id)) continue;
-      if (now - first >= OFFER_LIFE_MS) {
-        this.phoneClosed.add(id);
-        this.offerClosed(id, first + OFFER_LIFE_MS, 'expired on this phone');
+      if (!shown.has(id) && now - first >= OFFER_LIFE_MS && !this.phoneClosed.has(id)) {
+        this.offerClosed(id, first + OFFER_LIFE_MS, 'expired on this phone', true, now);
       }
-      const closed = this.closed.get(id);
-      if (closed && now >= closed.at) this.goneAfterClose.add(id);
     }
+    for (const id of moved) this.checkComeback(now, id);
   }
 
   // ---- against the server's truth, every half second or so ----
@@ -222,9 +242,15 @@ export class ShiftChecks {
     const open = new Set(truth.openOffers);
     for (const id of this.firstSeen.keys()) {
       if (open.has(id) || this.closed.has(id)) continue;
+      // As of the server's own time where it tells (accepted, taken, expired), else of now.
       const record = truth.deliveries.get(id);
-      const reason = truth.activeDeliveries.includes(id) ? 'accepted' : record && record.status !== 'oferta' ? `taken (${record.status})` : 'closed on the server';
-      this.offerClosed(id, now, reason);
+      if (record && record.acceptedAt !== null) {
+        this.offerClosed(id, record.acceptedAt, truth.activeDeliveries.includes(id) ? 'accepted' : 'taken by another courier', false, now);
+      } else if (record && record.status === 'oferta' && record.expiresAt <= now) {
+        this.offerClosed(id, record.expiresAt, 'expired on the server', false, now);
+      } else {
+        this.offerClosed(id, now, record ? 'no longer offered to the courier' : 'closed on the server', false, now);
+      }
     }
 
     const found = new Map<string, Omit<Gap, 'unpausedMs' | 'reported'>>();

@@ -108,7 +108,7 @@ class ControlApi {
   async truth(): Promise<Truth> {
     const state = await this.call<{
       couriers: { id: string; online: boolean; streams: number; active_deliveries: string[]; open_offers: string[] }[];
-      deliveries: { delivery_id: string; status: string; courier_id: string | null; arrived_at: string; code: string }[];
+      deliveries: { delivery_id: string; status: string; courier_id: string | null; arrived_at: string; accepted_at: string; expires_at: string; code: string }[];
       streams: { courier_id: string; silenced_by: number | null }[];
       faults: { kind: string; path: string; method: string | null; courier_id: string | null; times: number | null }[];
     }>('GET', '/state');
@@ -120,7 +120,12 @@ class ControlApi {
       streams: ana.streams,
       activeDeliveries: ana.active_deliveries,
       openOffers: ana.open_offers,
-      deliveries: new Map(state.deliveries.map((d) => [d.delivery_id, { status: d.status, courierId: d.courier_id, arrived: d.arrived_at !== '', code: d.code }])),
+      deliveries: new Map(
+        state.deliveries.map((d) => [
+          d.delivery_id,
+          { status: d.status, courierId: d.courier_id, arrived: d.arrived_at !== '', code: d.code, acceptedAt: d.accepted_at ? Date.parse(d.accepted_at) : null, expiresAt: Date.parse(d.expires_at) },
+        ]),
+      ),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
       blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD) },
     };
