@@ -7,7 +7,7 @@ import { ApiCourierRepo } from '../../data/courier-repo';
 import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
 import { CompressedTime, TrafficMeter } from './compressed-time';
 import { courier, makeController, offer } from './controller-harness';
-import { TimerCensus } from './timer-census';
+import { runningFields, TimerCensus } from './timer-census';
 
 const TOKEN = 'compressed-time-token';
 let server: DevServer;
@@ -80,7 +80,7 @@ describe('fake time moves only while the network waits on it', () => {
   });
 });
 
-it('the census lists the engine timers still pending, and not those of the API client', async () => {
+it('the census lists the engine timers still pending, and not those of the API client; the fields name what runs', async () => {
   const census = new TimerCensus();
   census.install();
   try {
@@ -91,12 +91,14 @@ it('the census lists the engine timers still pending, and not those of the API c
     await h.controller.setAlertMode('vibrar');
     await h.controller.start(); // the work's timers, the offer's expiry tick, its 10-s repeat and 450-ms second vibration
     const started = census.pending().length;
+    expect(runningFields(h.controller)).toEqual(expect.arrayContaining(['link.pollTimer', 'positions.gpsSubscription']));
     expect(census.pending().every((t) => t.where.includes('/src/services/'))).toBe(true);
     await time.drive(slow);
     await time.pass(1_000);
     expect(census.pending()).toHaveLength(started - 1); // the second vibration went off
     await h.controller.logout();
     expect(census.pending()).toEqual([]);
+    expect(runningFields(h.controller)).toEqual([]);
   } finally {
     census.uninstall();
   }

@@ -26,7 +26,7 @@ import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from
 import { FakePush } from './fake-push';
 import { CHECKS, ShiftChecks, type CheckName, type Leftovers, type PhoneView, type SignInState, type Truth, type Violation } from './shift-checks';
 import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD } from './shift-faults';
-import { TimerCensus } from './timer-census';
+import { runningFields, TimerCensus } from './timer-census';
 
 const TOKEN = 'shift-walk-token';
 const RIVAL = 'c-diego';
@@ -41,8 +41,6 @@ const AVAILABILITY = 'courier';
 const SIGN_IN_PATHS = ['/api/courier-app/login/check', '/api/courier-app/password', '/api/courier-app/google'];
 /** What a signed-out phone may still ask: to sign in, and to tell the server it signed out. */
 const SIGNED_OUT_PATHS = [...SIGN_IN_PATHS, '/api/auth/logout'];
-const TIMER_FIELDS = ['heartbeatTimer', 'pollTimer', 'retryTimer', 'expiryTimer', 'refreshTimer', 'idleTimer', 'alertTimer', 'eventSubscription', 'gpsSubscription'] as const;
-
 export interface WalkOptions {
   seed: number;
   steps: number;
@@ -339,10 +337,8 @@ export class ShiftWalk {
   }
 
   private leftovers(): Leftovers {
-    // Read by name: a field the engine no longer has counts as unset (its timers are in the census).
-    const fields = this.phone.controller as unknown as Record<string, unknown>;
     return {
-      fields: TIMER_FIELDS.filter((field) => fields[field] !== null && fields[field] !== undefined),
+      fields: runningFields(this.phone.controller),
       timers: this.census.pending().map((t) => `${t.kind} ${t.where.replace(/^at /, '').replace(/\(.*\/src\//, '(src/')}`),
       gpsRunning: this.phone.location.running,
       alerts: this.phone.alerts.slice(this.alertsMark).filter((a) => a !== 'stop'),

@@ -2,7 +2,8 @@
 // globals, it notes the timers set by code of src/services (the engine, whatever its files are
 // called); timers of the API client (src/data: a request's time-out, the stream's silence watch)
 // belong to a request or a stream, which the tests look at directly, and the dev server's are the
-// server's. Helpers of src/core count for whoever called them.
+// server's. Helpers of src/core count for whoever called them. And, by name, which timer and
+// subscription fields of the engine are still set.
 type Timer = ReturnType<typeof setTimeout>;
 
 interface Owned {
@@ -73,4 +74,26 @@ export class TimerCensus {
   pending(): Owned[] {
     return [...this.live.values()];
   }
+}
+
+/** The fields that hold a running timer or subscription are named so (`pollTimer`, `gpsSubscription`). */
+const RUNNING_FIELD = /(Timer|Subscription)$/;
+
+/**
+ * The timer and subscription fields still set, on the controller and on the rooms it holds (by
+ * name, so whichever room owns them): `link.pollTimer`, `positions.gpsSubscription`.
+ */
+export function runningFields(controller: object): string[] {
+  const found: string[] = [];
+  const look = (holder: object, prefix: string, deeper: boolean) => {
+    for (const [key, value] of Object.entries(holder)) {
+      if (RUNNING_FIELD.test(key)) {
+        if (value !== null && value !== undefined) found.push(prefix + key);
+      } else if (deeper && value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map) && !(value instanceof Set)) {
+        look(value as object, `${key}.`, false);
+      }
+    }
+  };
+  look(controller, '', true);
+  return found;
 }
