@@ -68,6 +68,8 @@ export function decodeMappings(mappings: string): [number, number][][] {
 
 /** A package name for a source path: "react-native-paper", "@react-navigation/core", "app: src/ui". */
 export function ownerOf(source: string): string {
+  // Metro's module system: running each module's factory the first time it is required.
+  if (source.includes('/metro-require/')) return 'metro require (module factories)';
   const parts = source.replace(/\\/g, '/').split('/node_modules/');
   if (parts.length > 1) {
     const last = parts[parts.length - 1].split('/');
@@ -115,4 +117,35 @@ export function shares(code: string, map: SourceMap): Share[] {
   const rest = Buffer.byteLength(code) - result.reduce((sum, share) => sum + share.bytes, 0);
   if (rest > 0) result.push({ owner: 'unmapped (module wrappers)', bytes: rest, gzip: 0 });
   return result.sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Who owns the code at a position of a generated file: for charging a CPU profile's functions. */
+export class Owners {
+  private readonly _lines: [number, number][][];
+  private readonly _sources: string[];
+
+  constructor(map: SourceMap) {
+    this._lines = decodeMappings(map.mappings);
+    this._sources = map.sources;
+  }
+
+  /** The owner at a 0-based line and column; a position before a line's first mapping is the previous line's. */
+  at(line: number, column: number): string | null {
+    for (let l = Math.min(line, this._lines.length - 1); l >= 0; l--) {
+      const segments = this._lines[l];
+      // The last segment that starts at or before the column (segments are sorted by column).
+      let lo = 0;
+      let hi = segments.length - 1;
+      let found = -1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (l < line || segments[mid][0] <= column) {
+          found = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      for (let s = found; s >= 0; s--) if (segments[s][1] >= 0) return ownerOf(this._sources[segments[s][1]] ?? '');
+    }
+    return null;
+  }
 }
