@@ -11,8 +11,8 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import type { BenchFigure } from './figures';
-import { shares } from './source-map';
-import { androidExports, readBundle, webExports, type WebExport } from './exports';
+import { bytecodeShares, shares } from './source-map';
+import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
 
 const SHOWN = 25;
 /** Packages of the browser's Lottie player, which only a later chunk may hold. */
@@ -31,6 +31,23 @@ function kb(bytes: number): string {
 function sizes(web: WebExport) {
   const { code, map } = readBundle(web);
   return { code, map: JSON.parse(map) as { sources: string[]; mappings: string }, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+}
+
+/** What our Android bundle holds beyond the blank app's, by package, in function bytecode. */
+function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
+  const read = (web: AndroidExport) => bytecodeShares(JSON.parse(readFileSync(web.mapped.map, 'utf8')) as { sources: string[]; mappings: string });
+  const mine = read(ours);
+  const theirs = new Map(read(blank).map((share) => [share.owner, share.bytes]));
+  const total = (list: { bytes: number }[]) => list.reduce((sum, share) => sum + share.bytes, 0);
+  const extra = mine.map((share) => ({ owner: share.owner, bytes: share.bytes, beyond: share.bytes - (theirs.get(share.owner) ?? 0) })).sort((a, b) => b.beyond - a.beyond);
+  console.log(
+    `  Android bundle built with source maps (as a release build compiles it): ours ${kb(ours.mapped.bytes).trim()} KB, blank ${kb(blank.mapped.bytes).trim()} KB; ` +
+      `function bytecode ${kb(total(mine)).trim()} KB against ${kb(total([...theirs].map(([, bytes]) => ({ bytes })))).trim()} KB; beyond the blank app's, by package:`,
+  );
+  console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'beyond'.padStart(8)}`);
+  for (const share of extra.slice(0, SHOWN)) console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${kb(share.beyond)}`);
+  const rest = extra.slice(SHOWN);
+  console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(total(rest))} ${kb(rest.reduce((sum, share) => sum + share.beyond, 0))}`);
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -53,6 +70,7 @@ export async function run(): Promise<BenchFigure[]> {
     const text = readFileSync(chunk);
     console.log(`  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`);
   }
+  androidBreakdown(phone.ours, phone.blank);
   const playerAtStart = owners.filter((share) => LATER.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
   const playerLater = ours.chunks.reduce((sum, chunk) => sum + bytesOf(chunk, LATER), 0);
   const mib = (bytes: number) => bytes / 2 ** 20;

@@ -23,6 +23,10 @@ interface Load {
   painted: number;
   interactive: number;
   longTasks: number;
+  /** The longest task before the paint (the bundle's evaluation), ms after navigation start. */
+  evaluation: { start: number; end: number } | null;
+  /** Requests, by path: asked and answered, ms after navigation start. */
+  requests: Record<string, { start: number; end: number }>;
   /** The main thread's work up to the paint, ms. */
   work: Omit<MainThread, 'at'>;
 }
@@ -42,6 +46,12 @@ async function coldLoad(browser: Browser, server: DevServer, text: string, prepa
     const counters = await mainThread(cdp);
     const tasks = await quietAfter(page, seen.painted);
     const origin = await page.evaluate(() => performance.timeOrigin);
+    const requests = await page.evaluate(() =>
+      Object.fromEntries(
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [new URL(entry.name).pathname, { start: entry.startTime, end: entry.responseEnd }]),
+      ),
+    );
+    const before = tasks.filter((task) => task.end <= seen.painted).sort((a, b) => b.end - b.start - (a.end - a.start))[0];
     const after = tasks.filter((task) => task.end > seen.painted);
     const interactive = Math.max(seen.painted, ...after.map((task) => task.end));
     const ms = (seconds: number) => seconds * 1000;
@@ -49,11 +59,28 @@ async function coldLoad(browser: Browser, server: DevServer, text: string, prepa
       painted: seen.painted - origin,
       interactive: interactive - origin,
       longTasks: after.length,
+      evaluation: before ? { start: before.start - origin, end: before.end - origin } : null,
+      requests,
       work: { tasks: ms(counters.tasks), script: ms(counters.script), style: ms(counters.style), layout: ms(counters.layout) },
     };
   } finally {
     await context.close();
   }
+}
+
+/** When the bundle was evaluated and when the first requests went out and came back. */
+function timeline(loads: Load[]): string {
+  const mid = (pick: (load: Load) => number | undefined) => {
+    const values = loads.map(pick).filter((v): v is number => v !== undefined);
+    return values.length > 0 ? median(values).toFixed(0) : '—';
+  };
+  const api = (load: Load) => Object.entries(load.requests).filter(([path]) => path.startsWith('/api/') && !path.endsWith('/me'));
+  const bundle = (load: Load) => Object.entries(load.requests).find(([path]) => path.includes('/_expo/static/js/web/index-'))?.[1];
+  return (
+    `bundle downloaded ${mid((l) => bundle(l)?.end)}, longest task before the paint ${mid((l) => l.evaluation?.start)}–${mid((l) => l.evaluation?.end)} ` +
+    `(${mid((l) => (l.evaluation ? l.evaluation.end - l.evaluation.start : undefined))} ms), /me ${mid((l) => l.requests['/api/courier-app/me']?.start)}–${mid((l) => l.requests['/api/courier-app/me']?.end)}, ` +
+    `the home's other requests ${mid((l) => Math.min(...api(l).map(([, r]) => r.start)))}–${mid((l) => Math.max(...api(l).map(([, r]) => r.end)))}, painted ${mid((l) => l.painted)} (median ms after navigation start)`
+  );
 }
 
 function describe(loads: Load[]): string {
@@ -99,6 +126,7 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
         `(${median(loads.home.map((load) => load.longTasks))} long tasks after its paint)`,
     );
     console.log(`  home: ${describe(loads.home)}`);
+    console.log(`  home: ${timeline(loads.home)}`);
     console.log(`  blank app: ${describe(loads.blank)}`);
     const blankPaint = pick(loads.blank, 'painted');
     return [

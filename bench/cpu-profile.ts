@@ -2,7 +2,11 @@
 // functions are charged, by their place in the bundle, to the package the source map gives for
 // that place; and a trace of the main thread summarised by kind of work (evaluation, compiling,
 // callbacks, style, layout, paint, garbage collection).
-import type { Owners } from './source-map';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+
+import type { WebExport } from './exports';
+import { Owners } from './source-map';
 
 export interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
@@ -19,6 +23,14 @@ export interface Charge {
 
 /** Owners of the bundles a page loads, by the file name at the end of their URL. */
 export type BundleOwners = Map<string, Owners>;
+
+export function bundleOwners(web: WebExport): BundleOwners {
+  const owners: BundleOwners = new Map();
+  for (const file of [web.bundle, ...web.chunks]) {
+    owners.set(basename(file), new Owners(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string }));
+  }
+  return owners;
+}
 
 const SPECIAL: Record<string, string | null> = {
   '(idle)': null,

@@ -1,13 +1,12 @@
 // The builds the benchmarks measure: our app and a blank Expo app, each exported for the web (with
 // source maps, for the breakdowns by package) and for Android (the Hermes bytecode bundle a phone
-// loads). The blank app is the template that ships inside the installed `expo` package, in a
+// loads; once as `expo export` writes it, and once more with source maps for the breakdown). The blank app is the template that ships inside the installed `expo` package, in a
 // temporary project whose node_modules is this repository's: nothing is downloaded, and it follows
 // whatever SDK is installed. It is exported as the template ships it; ours with the settings of
 // scripts/web-export-env.js, as `npm run web:build` builds it.
 //
 // Everything goes into a temporary directory of its own (never dist/, which the browser tests
-// serve). The four exports run side by side: only their build times suffer, and those are not
-// figures. BENCH_EXPORTS=<dir> keeps the exports in <dir> and reuses them on the next run (to work
+// serve). The exports run side by side: only their build times suffer, and those are not figures. BENCH_EXPORTS=<dir> keeps the exports in <dir> and reuses them on the next run (to work
 // on a benchmark without waiting for the builds); delete <dir> after a change to the app.
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -30,10 +29,15 @@ export interface WebExport {
 }
 
 export interface AndroidExport {
-  /** The bundle the phone loads at start (Hermes bytecode). */
+  /** The bundle the phone loads at start (Hermes bytecode), as `expo export` writes it. */
   bundle: string;
   bytes: number;
   buildSeconds: number;
+  /**
+   * The same bundle built with source maps, for the breakdown by package (Hermes then moves its
+   * debug information into the map, so this one is smaller), and its map.
+   */
+  mapped: { bundle: string; bytes: number; map: string };
 }
 
 export interface Pair<T> {
@@ -117,14 +121,14 @@ export async function blankText(): Promise<string> {
 
 // ---- exports ----
 
-async function exportFor(platform: 'web' | 'android', project: string, out: string, env: Record<string, string> = {}): Promise<number> {
+async function exportFor(platform: 'web' | 'android', project: string, out: string, options: { env?: Record<string, string>; maps?: boolean } = {}): Promise<number> {
   const metroTmp = `${out}-tmp`;
   mkdirSync(metroTmp, { recursive: true });
   const started = performance.now();
   const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'];
-  if (platform === 'web') args.push('--source-maps');
+  if (options.maps) args.push('--source-maps');
   // Its own metro cache (under TMPDIR), so builds side by side, or of other worktrees, never mix.
-  await run('npx', args, project, { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp, ...env });
+  await run('npx', args, project, { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp, ...options.env });
   return (performance.now() - started) / 1000;
 }
 
@@ -140,20 +144,26 @@ function foundWeb(dir: string): WebExport | null {
   return { dir, bundle: join(js, entry), map: join(js, `${entry}.map`), chunks, buildSeconds: 0 };
 }
 
-function foundAndroid(dir: string): AndroidExport | null {
+/** The one entry bundle of an Android export: Hermes bytecode, or plain JavaScript if a project turned Hermes off. */
+function androidBundle(dir: string): string | null {
   const js = join(dir, '_expo', 'static', 'js', 'android');
   if (!existsSync(js)) return null;
-  // One entry bundle: Hermes bytecode, or plain JavaScript if a project turned Hermes off.
   const files = readdirSync(js).filter((file) => file.endsWith('.hbc') || file.endsWith('.js'));
-  if (files.length !== 1) return null;
-  const bundle = join(js, files[0]);
-  return { bundle, bytes: statSync(bundle).size, buildSeconds: 0 };
+  return files.length === 1 ? join(js, files[0]) : null;
+}
+
+function foundAndroid(dir: string): AndroidExport | null {
+  const bundle = androidBundle(dir);
+  const mapped = androidBundle(`${dir}-maps`);
+  if (!bundle || !mapped || !existsSync(`${mapped}.map`)) return null;
+  return { bundle, bytes: statSync(bundle).size, buildSeconds: 0, mapped: { bundle: mapped, bytes: statSync(mapped).size, map: `${mapped}.map` } };
 }
 
 async function built<T extends { buildSeconds: number }>(out: string, find: (dir: string) => T | null, build: () => Promise<number>): Promise<T> {
   const kept = process.env.BENCH_EXPORTS ? find(out) : null;
   if (kept) return kept;
   rmSync(out, { recursive: true, force: true });
+  rmSync(`${out}-maps`, { recursive: true, force: true });
   const seconds = await build();
   const result = find(out);
   if (!result) throw new Error(`expo export left no bundle in ${out}`);
@@ -166,11 +176,17 @@ function webOurs(out: string): Promise<number> {
   const player = dirname(require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [react] }));
   mkdirSync(join(ROOT, 'public'), { recursive: true });
   copyFileSync(join(player, 'dist', 'dotlottie-player.wasm'), join(ROOT, 'public', 'dotlottie-player.wasm'));
-  return exportFor('web', ROOT, out, WEB_EXPORT_ENV);
+  return exportFor('web', ROOT, out, { env: WEB_EXPORT_ENV, maps: true });
+}
+
+/** An Android export as `expo export` writes it, and beside it (in <out>-maps) one with source maps. */
+async function android(project: string, out: string): Promise<number> {
+  const [seconds] = await Promise.all([exportFor('android', project, out), exportFor('android', project, `${out}-maps`, { maps: true })]);
+  return seconds;
 }
 
 let web: Promise<Pair<WebExport>> | null = null;
-let android: Promise<Pair<AndroidExport>> | null = null;
+let phone: Promise<Pair<AndroidExport>> | null = null;
 
 /** Both web exports, built once per run and shared by every browser benchmark. */
 export function webExports(): Promise<Pair<WebExport>> {
@@ -178,7 +194,7 @@ export function webExports(): Promise<Pair<WebExport>> {
     const dir = workDir();
     const [ours, blank] = await Promise.all([
       built(join(dir, 'web-ours'), foundWeb, () => webOurs(join(dir, 'web-ours'))),
-      built(join(dir, 'web-blank'), foundWeb, async () => exportFor('web', await blankApp(), join(dir, 'web-blank'))),
+      built(join(dir, 'web-blank'), foundWeb, async () => exportFor('web', await blankApp(), join(dir, 'web-blank'), { maps: true })),
     ]);
     return { ours, blank };
   })();
@@ -187,15 +203,15 @@ export function webExports(): Promise<Pair<WebExport>> {
 
 /** Both Android bundles, built once per run. */
 export function androidExports(): Promise<Pair<AndroidExport>> {
-  android ??= (async () => {
+  phone ??= (async () => {
     const dir = workDir();
     const [ours, blank] = await Promise.all([
-      built(join(dir, 'android-ours'), foundAndroid, () => exportFor('android', ROOT, join(dir, 'android-ours'))),
-      built(join(dir, 'android-blank'), foundAndroid, async () => exportFor('android', await blankApp(), join(dir, 'android-blank'))),
+      built(join(dir, 'android-ours'), foundAndroid, () => android(ROOT, join(dir, 'android-ours'))),
+      built(join(dir, 'android-blank'), foundAndroid, async () => android(await blankApp(), join(dir, 'android-blank'))),
     ]);
     return { ours, blank };
   })();
-  return android;
+  return phone;
 }
 
 export function readBundle(web: WebExport): { code: string; map: string } {

@@ -10,30 +10,21 @@
 // Profiling and tracing slow a page down (the figures here are not the benchmarks'); the shares
 // are what to read. Skipped with --quick. BENCH_PROFILES=<dir> also writes the profiles
 // (.cpuprofile, for Chromium's DevTools) and the trace (.json) there.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import type { DevServer } from '../devserver/src/server';
 import { money } from '../src/core/format';
 import { ANA, control, launchChromium, newPhoneContext, PROBE_SCRIPT, quietAfter, serveWeb, signIn, sleep, type ProbeWindow, until, WAITING } from './browser';
-import { chargeProfile, describeCharges, describeTrace, mergeCharges, type BundleOwners, type CpuProfile, type TraceEvent } from './cpu-profile';
-import { webExports, type WebExport } from './exports';
+import { bundleOwners, chargeProfile, describeCharges, describeTrace, mergeCharges, type BundleOwners, type CpuProfile, type TraceEvent } from './cpu-profile';
+import { webExports } from './exports';
 import type { BenchFigure } from './figures';
 import type { BenchOptions } from './run';
-import { Owners } from './source-map';
 
 const SAMPLING_US = 200;
 const LATER_OFFERS = 5;
-
-function bundleOwners(web: WebExport): BundleOwners {
-  const owners: BundleOwners = new Map();
-  for (const file of [web.bundle, ...web.chunks]) {
-    owners.set(basename(file), new Owners(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string }));
-  }
-  return owners;
-}
 
 function keep(name: string, data: unknown): void {
   const dir = process.env.BENCH_PROFILES;

@@ -149,3 +149,20 @@ export class Owners {
     return null;
   }
 }
+
+/**
+ * The owners of a Hermes bytecode bundle's function bytecode, from the source map Hermes writes
+ * beside it: its one line's columns are offsets into the bytecode, and each segment is charged up
+ * to the next one. (String tables and the file's other sections belong to no source and are left
+ * out.) Largest first, gzip not computed.
+ */
+export function bytecodeShares(map: SourceMap): Share[] {
+  const segments = decodeMappings(map.mappings).flat();
+  const bytes = new Map<string, number>();
+  for (let s = 0; s + 1 < segments.length; s++) {
+    const [start, source] = segments[s];
+    const owner = source >= 0 ? ownerOf(map.sources[source] ?? '') : 'unmapped (module wrappers)';
+    bytes.set(owner, (bytes.get(owner) ?? 0) + segments[s + 1][0] - start);
+  }
+  return [...bytes].map(([owner, size]) => ({ owner, bytes: size, gzip: 0 })).sort((a, b) => b.bytes - a.bytes);
+}
