@@ -66,13 +66,21 @@ function workDir(): string {
   const dir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'comiva-bench-'));
   mkdirSync(dir, { recursive: true });
   if (!kept) {
-    process.on('exit', () => {
+    const remove = () => {
       try {
         rmSync(dir, { recursive: true, force: true });
       } catch (error) {
         console.error(`could not remove ${dir}:`, error);
       }
-    });
+    };
+    process.on('exit', remove);
+    // Interrupted: the builds go away too, then the signal does what it would have done.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        remove();
+        process.kill(process.pid, signal);
+      });
+    }
   }
   console.log(`  builds in ${dir}`);
   work = dir;
