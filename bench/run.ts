@@ -43,9 +43,10 @@ function byList(list: string[]): (a: string, b: string) => number {
 
 type BenchModule = { run(options: BenchOptions): Promise<BenchFigure[]> };
 
-function format(value: number): string {
+/** A figure for the table; counts print as whole numbers, ratios always with their decimals. */
+function format(value: number, counts = true): string {
   if (!Number.isFinite(value)) return String(value);
-  if (Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
+  if (counts && Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
   const abs = Math.abs(value);
   if (abs >= 1000) return Math.round(value).toLocaleString('en-US');
   if (abs >= 100) return value.toFixed(0);
@@ -54,9 +55,9 @@ function format(value: number): string {
   return value.toPrecision(2);
 }
 
-function withSpread(value: number, spread: Spread | undefined, unit: string): string {
-  const range = spread && spread.rounds > 1 ? ` [${format(spread.low)}–${format(spread.high)}]` : '';
-  return `${format(value)}${unit}${range}`;
+function withSpread(value: number, spread: Spread | undefined, unit: string, counts = true): string {
+  const range = spread && spread.rounds > 1 ? ` [${format(spread.low, counts)}–${format(spread.high, counts)}]` : '';
+  return `${format(value, counts)}${unit}${range}`;
 }
 
 function table(rows: string[][]): string {
@@ -73,7 +74,7 @@ function table(rows: string[][]): string {
 function rowOf(figure: BenchFigure): string[] {
   const unit = ` ${figure.unit}`;
   const baseline = figure.baseline === undefined ? '—' : `${format(figure.baseline)}${unit}${figure.baselineName ? ` (${figure.baselineName})` : ''}`;
-  const ratio = figure.ratio === undefined ? '—' : withSpread(figure.ratio, figure.ratioSpread, '×');
+  const ratio = figure.ratio === undefined ? '—' : withSpread(figure.ratio, figure.ratioSpread, '×', false);
   const rounds = figure.ratioSpread?.rounds ?? figure.valueSpread?.rounds;
   const judged = verdict(figure);
   return [
