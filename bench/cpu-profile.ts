@@ -183,7 +183,7 @@ export function describeTrace(events: TraceEvent[], origin: string, untilMs: num
       `style ${within(task, top('UpdateLayoutTree')).toFixed(0)}, layout ${within(task, layout).toFixed(0)} (forced by script ${within(task, forced).toFixed(0)}), gc ${within(task, gc).toFixed(0)}`,
   );
   return [
-    `  main thread, navigation start → ${untilMs.toFixed(0)} ms: tasks ${sum(tasks).toFixed(0)} ms, of which evaluation ${sum(evaluate).toFixed(0)} ` +
+    `  main thread, navigation start → ${untilMs.toFixed(0)} ms: tasks ${sum(tasks).toFixed(0)} ms; evaluation ${sum(evaluate).toFixed(0)} ` +
       `(compiling on first call ${sum(compile).toFixed(0)}), callbacks ${sum(calls).toFixed(0)}, style ${sum(top('UpdateLayoutTree')).toFixed(0)}, ` +
       `layout ${sum(layout).toFixed(0)} (forced by script ${sum(forced).toFixed(0)}), paint ${sum(top('Paint')).toFixed(0)}, gc ${sum(gc).toFixed(0)}; ` +
       `the tracer's own source positions ${sum(top('V8.CollectSourcePositions')).toFixed(0)}`,

@@ -129,13 +129,16 @@ type AsksWindow = { __frameAsks: Record<string, number> };
 async function where(browser: Browser, server: DevServer, owners: BundleOwners, seconds: number): Promise<string[]> {
   const variant = async (blocked: string[], noCss = false) => {
     const { page, cdp } = await home(browser, server, true, [frameRecorder(blocked), ...(noCss ? [NO_CSS_ANIMATIONS] : [])]);
-    // Only the asks of the quiet windows: what the start-up asks for once is not a loop.
-    await page.evaluate(() => ((window as unknown as AsksWindow).__frameAsks = {}));
+    // Only the asks from here on: what the start-up asks for once is not a loop.
+    const since = await page.evaluate(() => {
+      (window as unknown as AsksWindow).__frameAsks = {};
+      return performance.now();
+    });
     const homeBurn = await burn(page, cdp, seconds);
     const offerBurn = await offerOpen(page, cdp, server, seconds);
-    const asks = await page.evaluate(() => (window as unknown as AsksWindow).__frameAsks);
+    const [asks, until] = await page.evaluate(() => [(window as unknown as AsksWindow).__frameAsks, performance.now()] as const);
     await page.context().close();
-    return { home: homeBurn.tasks, offer: offerBurn.tasks, asks };
+    return { home: homeBurn.tasks, offer: offerBurn.tasks, asks, seconds: (until - since) / 1000 };
   };
   const ownerOf = (key: string) => {
     const [file, line, column] = key.split(':');
@@ -154,7 +157,7 @@ async function where(browser: Browser, server: DevServer, owners: BundleOwners, 
     const asks = keys.reduce((sum, key) => sum + asBuilt.asks[key], 0);
     // A loop asks for a frame in most frames of the two windows.
     if (asks < 20 * seconds) continue;
-    lines.push(row(`without the frames ${owner} asks for (${asks} in ${2 * seconds} s)`, await variant(keys)));
+    lines.push(row(`without the frames ${owner} asks for (${(asks / asBuilt.seconds).toFixed(0)} a second over both)`, await variant(keys)));
   }
   const all = Object.keys(asBuilt.asks);
   lines.push(row('without any frame asked for by script', await variant(all)));
