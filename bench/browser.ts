@@ -2,6 +2,8 @@
 // browser), the dev server started in this process on a free port, a signed-in courier, a probe
 // that tells when a text is painted, the clock of a page put on the clock of this process, and the
 // main thread's busy time read from Chromium's own counters.
+import { request as httpRequest } from 'node:http';
+
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { startDevServer, type DevServer } from '../devserver/src/server';
@@ -77,16 +79,41 @@ export async function signIn(context: BrowserContext, online: boolean, who = ANA
   if (!me.ok()) throw new Error(`going ${online ? 'online' : 'offline'} answered ${me.status()}`);
 }
 
-/** The control API of the dev server. */
-export async function control(server: DevServer, path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/**
+ * The control API of the dev server. A plain request on a connection of its own: Node 22's fetch
+ * keeps its connections in a pool, and a pooled connection that the dev server closes at the end
+ * of a benchmark can throw inside fetch long after (an uncaught TypeError from its parser).
+ */
+export function control(server: DevServer, path: string, body: object = {}): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      server.url + path,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () => {
+          try {
+            const json = JSON.parse(answer) as Record<string, unknown>;
+            const status = response.statusCode ?? 0;
+            if (status < 200 || status >= 300) reject(new Error(`${path} answered ${status}: ${answer}`));
+            else resolve(json);
+          } catch (error) {
+            reject(new Error(`${path} answered ${response.statusCode} with no JSON: ${answer.slice(0, 200)} (${String(error)})`));
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
   });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
 }
 
 /** Milliseconds on the wall clock of this process, with the resolution of performance.now(). */

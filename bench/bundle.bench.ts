@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import type { BenchFigure } from './figures';
-import { bytecodeShares, shares } from './source-map';
+import { bytecodeShares, shares, type SourceMap } from './source-map';
 import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
 
 const SHOWN = 25;
@@ -20,7 +20,7 @@ const LATER = ['@lottiefiles/dotlottie-react', '@lottiefiles/dotlottie-web'];
 
 /** Bytes of `owners` in a bundle file with its source map beside it. */
 function bytesOf(file: string, owners: string[]): number {
-  const owned = shares(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string });
+  const owned = shares(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap);
   return owned.filter((share) => owners.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
 }
 
@@ -30,12 +30,12 @@ function kb(bytes: number): string {
 
 function sizes(web: WebExport) {
   const { code, map } = readBundle(web);
-  return { code, map: JSON.parse(map) as { sources: string[]; mappings: string }, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+  return { code, map: JSON.parse(map) as SourceMap, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
 }
 
 /** What our Android bundle holds beyond the blank app's, by package, in function bytecode. */
 function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
-  const read = (web: AndroidExport) => bytecodeShares(JSON.parse(readFileSync(web.mapped.map, 'utf8')) as { sources: string[]; mappings: string });
+  const read = (web: AndroidExport) => bytecodeShares(JSON.parse(readFileSync(web.mapped.map, 'utf8')) as SourceMap);
   const mine = read(ours);
   const theirs = new Map(read(blank).map((share) => [share.owner, share.bytes]));
   const total = (list: { bytes: number }[]) => list.reduce((sum, share) => sum + share.bytes, 0);

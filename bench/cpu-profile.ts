@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
 import type { WebExport } from './exports';
-import { Owners } from './source-map';
+import { Owners, type SourceMap } from './source-map';
 
 export interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
@@ -27,7 +27,7 @@ export type BundleOwners = Map<string, Owners>;
 export function bundleOwners(web: WebExport): BundleOwners {
   const owners: BundleOwners = new Map();
   for (const file of [web.bundle, ...web.chunks]) {
-    owners.set(basename(file), new Owners(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string }));
+    owners.set(basename(file), new Owners(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap));
   }
   return owners;
 }
