@@ -6,13 +6,15 @@
 // way round ("≥ 1×": at least as fast as the peer).
 //
 // A figure measured in rounds (paired, interleaved loads of the app and its baseline) carries the
-// median over the rounds and their interquartile range. The verdict is the median's, unless the
-// goal's limit lies inside that range: then the rounds fall on both sides of it and the figure is
-// "within noise", which is neither met nor missed (and does not fail `--strict`).
+// median over the rounds and a 95 % confidence interval of that median, from the rounds' own order
+// (no assumption about their distribution): with 9 rounds, the 2nd to the 8th smallest; with 5 or
+// fewer, the smallest to the largest. The verdict is the median's, unless the goal's limit lies
+// inside that interval: then the rounds cannot tell which side of the limit the figure is on, and
+// it is "within noise", which is neither met nor missed (and does not fail `--strict`).
 
 export interface Spread {
   median: number;
-  /** The interquartile range over the rounds (nearest rank; with three rounds, min and max). */
+  /** A 95 % confidence interval of the median (see above). */
   low: number;
   high: number;
   rounds: number;
@@ -82,8 +84,28 @@ export function median(values: number[]): number {
   return n % 2 === 1 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
 }
 
+/**
+ * The rank k of a 95 % confidence interval of the median of n values, [k-th smallest, k-th
+ * largest]: the largest k for which at most k - 1 of the n values fall below the median with a
+ * probability of at most 2.5 % (a binomial of n halves); 1 (the whole range) when none is.
+ */
+export function medianIntervalRank(n: number): number {
+  let k = 1;
+  let below = 0; // P(at most k - 1 of n below the median)
+  let term = 0.5 ** n; // P(exactly j below), for j = 0, 1, …
+  for (let j = 0; j < n; j++) {
+    below += term;
+    if (below > 0.025) break;
+    k = j + 1;
+    term = (term * (n - j)) / (j + 1);
+  }
+  return Math.min(k, Math.ceil(n / 2));
+}
+
 export function spreadOf(values: number[]): Spread {
-  return { median: median(values), low: quantile(values, 0.25), high: quantile(values, 0.75), rounds: values.length };
+  const sorted = [...values].sort((a, b) => a - b);
+  const k = medianIntervalRank(sorted.length);
+  return { median: median(sorted), low: sorted[k - 1] ?? NaN, high: sorted[sorted.length - k] ?? NaN, rounds: sorted.length };
 }
 
 /** The ratio of each round's app figure to the same round's baseline. */

@@ -12,9 +12,9 @@
 //   npm run bench -- --strict      exit code 1 if a goal is missed
 //
 // The exit code is 1 when a benchmark fails to run, and with --strict also when a goal is missed;
-// a figure "within noise" (the middle half of its rounds on both sides of the goal) does not count
+// a figure "within noise" (its goal's limit inside the 95 % interval of its median) does not count
 // as missed. The table's ratio is app ÷ baseline; a figure measured in rounds shows its median and,
-// in brackets, the interquartile range of its rounds.
+// in brackets, that interval.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { cpus, freemem, loadavg, totalmem } from 'node:os';
