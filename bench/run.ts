@@ -31,9 +31,9 @@ export interface BenchOptions {
 }
 
 /** The order of the runs: the bundle's first, since it starts all four builds at once. */
-const RUN_ORDER = ['bundle', 'offer-latency', 'cold-start', 'idle', 'profile', 'controller', 'sse'];
+const RUN_ORDER = ['bundle', 'offer-latency', 'cold-start', 'idle', 'profile', 'controller', 'sse', 'shift-walk'];
 /** The order of the table: the speed goals first, then the controller's and the stream's own costs. */
-const TABLE_ORDER = ['offer-latency', 'cold-start', 'bundle', 'idle', 'controller', 'sse'];
+const TABLE_ORDER = ['offer-latency', 'cold-start', 'bundle', 'idle', 'controller', 'sse', 'shift-walk'];
 
 /** Sorts bench names by a list; names not in it go last, in alphabetical order. */
 function byList(list: string[]): (a: string, b: string) => number {
