@@ -1,4 +1,5 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
+import { clock } from '../core/clock';
 import { ApiException } from '../data/api';
 import { Performance } from '../data/courier-models';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
@@ -89,7 +90,7 @@ describe('steps', () => {
     expect(h.log).toEqual(['delivered d1 4821', 'active', 'performance', 'today']);
     expect(h.controller.deliveries).toEqual([]);
     expect(h.controller.performance?.weekDeliveries).toBe(9);
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
     expect(h.repo.stream.open).toBe(1);
     expect(h.location.lastStarted?.accuracy).toBe('medium');
   });

@@ -1,4 +1,5 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
+import { clock } from '../core/clock';
 import { ApiException } from '../data/api';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
@@ -157,12 +158,12 @@ describe('accept and decline', () => {
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     jest.advanceTimersByTime(5_000);
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
     expect(h.controller.idleWarnedAt).toBeNull();
     expect(h.alerts).toContain('stop');
   });
@@ -183,7 +184,7 @@ describe('accept and decline', () => {
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -235,7 +236,7 @@ describe('notification taps', () => {
   });
 
   it('"continuar" while online answers the question and says so', async () => {
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -244,7 +245,7 @@ describe('notification taps', () => {
   });
 
   it('"parar" ends the question and takes the courier offline', async () => {
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
