@@ -1,7 +1,8 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
 import { clock } from '../core/clock';
 import { ApiException } from '../data/api';
-import { Performance } from '../data/courier-models';
+import { Demand, Performance, TodaySummary } from '../data/courier-models';
+import type { CourierController } from './courier-controller';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -169,5 +170,32 @@ describe('deleteAccount', () => {
     const c = h.controller;
     expect([c.me, c.performance, c.online, c.offers, c.offerBook.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('nothing of one courier is shown to the next', () => {
+  it.each<[string, (c: CourierController) => Promise<void>]>([
+    ['logout', (c) => c.logout()],
+    ['deleteAccount', (c) => c.deleteAccount()],
+  ])('%s forgets every figure, a load under way arrives to nothing, and the next courier sees only their own', async (_case, signOut) => {
+    h.repo.todayValue = TodaySummary.fromJson({ earned: 80, online_seconds: 3600 });
+    h.repo.demandValue = Demand.fromJson({ score: 7 });
+    h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
+    await signIn(h, { online: true });
+    const c = h.controller;
+    expect([c.today, c.demand, c.performance].every((figure) => figure !== null)).toBe(true);
+    const held = h.repo.hold('today');
+    const loading = c._loadToday();
+    await signOut(c);
+    held.release();
+    await loading;
+    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+
+    // The server has nothing to show for the next courier (404s, a failed load): nothing is shown.
+    h.repo.todayValue = null;
+    h.repo.demandValue = null;
+    h.repo.fail('performance');
+    await signIn(h, { name: 'Bruno Henrique Lima' });
+    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
   });
 });

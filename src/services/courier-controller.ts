@@ -273,6 +273,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
   async refresh(): Promise<void> {
+    const figuresOf = this.figures.generation;
     const [performance, active, offers, demand, today] = await Promise.all([
       settled(() => this.repo.performance()),
       settled(() => this.repo.active()),
@@ -280,7 +281,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       settled(() => this.repo.demand()),
       settled(() => this.repo.today()),
     ]);
-    this.figures.apply(performance, demand, today);
+    this.figures.apply(performance, demand, today, figuresOf);
     if (active) this._setDeliveries(active);
     if (offers) this._setOffers(offers);
     this._stopIfNoWork();
@@ -601,7 +602,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this._clearIdle();
     this._stopWork();
     await this._googleSignOut();
-    this.figures.accountDeleted();
+    this.figures.signedOut();
     this.me = null;
     this.offerBook.forget();
     this.deliveries = [];
