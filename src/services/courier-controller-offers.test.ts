@@ -260,3 +260,55 @@ describe('notification taps', () => {
     expect(ids(h)).toEqual(['7']);
   });
 });
+
+describe('loads that arrive after the courier or a later load moved on', () => {
+  // The fake answers with what it holds when a held call is released; putting the old list back
+  // first plays an answer that left the server before the change.
+  it.each<[string, () => Promise<unknown>]>([
+    ['accepted', async () => {
+      h.repo.activeList = [delivery('7')];
+      await h.controller.accept(h.controller.offers[0]);
+    }],
+    ['declined', () => h.controller.decline(h.controller.offers[0])],
+    ['taken by another courier', async () => {
+      h.repo.stream.emit('offer_taken', '7');
+      await flush();
+    }],
+  ])('an offer %s meanwhile stays gone', async (_case, close) => {
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    const held = h.repo.hold('offers');
+    h.push.offerIds.emit('7');
+    await close();
+    expect(ids(h)).toEqual([]);
+    held.release();
+    await flush();
+    expect(ids(h)).toEqual([]);
+  });
+
+  it('an offers list from before an offer existed does not take away the offer a later load brought', async () => {
+    const held = h.repo.hold('offers');
+    h.repo.stream.emit('offer', '7');
+    h.repo.offerList = [offer('7')];
+    h.push.offerIds.emit('7');
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+    h.repo.offerList = [];
+    held.release();
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+  });
+
+  it('a deliveries list from before an accept does not hide the delivery the accept brought', async () => {
+    h.controller._setOffers([offer('7')]);
+    const held = h.repo.hold('active');
+    h.repo.stream.emit('delivery', 'd0', 'aceita');
+    h.repo.activeList = [delivery('7')];
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    h.repo.activeList = [];
+    held.release();
+    await flush();
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+  });
+});

@@ -37,6 +37,7 @@ import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
 import { CourierFigures } from './courier-figures';
+import { DeliveryBook } from './delivery-book';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
@@ -86,6 +87,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   // The rooms. Public so that tests and benchmarks can read and arrange their state; screens see
   // none of them.
   readonly offerBook: OfferBook;
+  readonly deliveryBook: DeliveryBook;
   readonly offerAlerts: OfferAlerts;
   readonly alertModes: AlertModes;
   readonly link: RealtimeLink;
@@ -97,7 +99,6 @@ export class CourierController extends ChangeNotifier implements CourierView {
   loading = true;
   online = false;
   toggling = false;
-  deliveries: Delivery[] = [];
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
 
@@ -115,6 +116,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this._googleSignOut = deps.googleSignOut;
 
     const onChange = () => this.notifyListeners();
+    this.deliveryBook = new DeliveryBook({
+      active: () => this.repo.active(),
+      onApplied: () => {
+        this._stopIfNoWork();
+        this.notifyListeners();
+      },
+    });
     this.alertModes = new AlertModes({
       notifications: deps.notifications,
       preferences: deps.preferences,
@@ -176,6 +184,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   get offers(): Offer[] {
     return this.offerBook.offers;
+  }
+
+  /** Accepted deliveries not yet finished, in the server's order. */
+  get deliveries(): Delivery[] {
+    return this.deliveryBook.deliveries;
+  }
+
+  set deliveries(list: Delivery[]) {
+    this.deliveryBook.deliveries = list;
   }
 
   get performance(): Performance | null {
@@ -274,17 +291,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
   async refresh(): Promise<void> {
     const figuresOf = this.figures.generation;
-    const [performance, active, offers, demand, today] = await Promise.all([
+    // The lists are applied as each arrives, each unless a later load of it came first.
+    const [performance, , , demand, today] = await Promise.all([
       settled(() => this.repo.performance()),
-      settled(() => this.repo.active()),
-      settled(() => this.repo.offers()),
+      this._loadDeliveries(),
+      this._loadOffers(),
       settled(() => this.repo.demand()),
       settled(() => this.repo.today()),
     ]);
     this.figures.apply(performance, demand, today, figuresOf);
-    if (active) this._setDeliveries(active);
-    if (offers) this._setOffers(offers);
-    this._stopIfNoWork();
     this.notifyListeners();
   }
 
@@ -362,9 +377,23 @@ export class CourierController extends ChangeNotifier implements CourierView {
     if (this.link.pollTimer !== null || this.link.connected || this.positions.gpsSubscription !== null) this._stopWork();
   }
 
-  /** Every load of deliveries ends here. */
-  private _setDeliveries(list: Delivery[]): void {
-    this.deliveries = list;
+  /** One load of the deliveries, applied by the delivery book unless a later load came first; false when it failed. */
+  private async _loadDeliveries(): Promise<boolean> {
+    try {
+      await this.deliveryBook.load();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One load of the offers, applied unless a later load came first; false when it failed. */
+  private async _loadOffers(): Promise<boolean> {
+    const ticket = this.offerBook.order.next();
+    const list = await settled(() => this.repo.offers());
+    if (list === null) return false;
+    this._setOffers(list, ticket);
+    return true;
   }
 
   // ---- real-time events and server notices ----
@@ -376,11 +405,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   async _onEvent(event: CourierEvent): Promise<void> {
     switch (event.type) {
-      case 'offer': {
-        const list = (await settled(() => this.repo.offers())) ?? this.offers;
-        this._setOffers(list);
+      case 'offer':
+        // A failed load changes nothing: the offers already listed run out by themselves.
+        await this._loadOffers();
         return;
-      }
       case 'offer_taken': {
         if (!this.offerBook.has(event.id)) return;
         this.offerBook.remove(event.id);
@@ -392,8 +420,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       case 'route': {
         const known = new Set(this.repo.routes.map((route) => route.id));
         const wasWorking = this.working;
-        const active = await settled(() => this.repo.active());
-        if (active) this._setDeliveries(active);
+        await this._loadDeliveries();
         if (this.repo.routes.some((route) => !known.has(route.id))) {
           quietly(() => this.haptics.heavyImpact());
           this.messages.add(TEXTS.newRoute);
@@ -411,8 +438,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
         return;
       case 'delivery': {
         const known = new Set(this.deliveries.map((delivery) => delivery.deliveryId));
-        const active = await settled(() => this.repo.active());
-        if (active) this._setDeliveries(active);
+        await this._loadDeliveries();
         const gone = !this.deliveries.some((delivery) => delivery.deliveryId === event.id);
         if (known.has(event.id) && gone && event.status === 'cancelada') this.messages.add(TEXTS.deliveryCancelled);
         this._stopIfNoWork();
@@ -452,25 +478,20 @@ export class CourierController extends ChangeNotifier implements CourierView {
     await this._loadWork();
   }
 
-  /** Offers (while online) and deliveries (while there are any) straight from the server. */
+  /** Offers (while online) and deliveries (while there are any) straight from the server; a failed load waits for the next poll or connection. */
   async _loadWork(): Promise<void> {
-    try {
-      if (this.online) this._setOffers(await this.repo.offers());
-      if (this.deliveries.length > 0) {
-        this._setDeliveries(await this.repo.active());
-        this._stopIfNoWork();
-        this.notifyListeners();
-      }
-    } catch {
-      // the next poll or connection tries again
-    }
+    await Promise.all([this.online ? this._loadOffers() : null, this.deliveries.length > 0 ? this._loadDeliveries() : null]);
   }
 
   // ---- offers ----
 
-  /** Every load of offers ends here: first-seen times, expiry, one alert per load for what is new. */
-  _setOffers(loaded: Offer[]): void {
-    const fresh = this.offerBook.apply(loaded);
+  /**
+   * Every load of offers ends here: first-seen times, expiry, one alert per load for what is new.
+   * `ticket` is the load's, taken when it was sent; a list out of date by then changes nothing.
+   */
+  _setOffers(loaded: Offer[], ticket?: number): void {
+    const fresh = this.offerBook.apply(loaded, ticket);
+    if (fresh === null) return;
     if (fresh.length > 0 && this.offers.length > 0) void this._alert(fresh[0]);
     if (this.offers.length === 0) this._stopAlert();
     this.notifyListeners();
@@ -493,8 +514,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       // broken answer, or a second swipe after the first one's answer was lost. The server's list
       // of deliveries has the last word, so the courier is never told "another courier" about
       // their own delivery.
-      const active = await settled(() => this.repo.active());
-      if (active) this._setDeliveries(active);
+      await this._loadDeliveries();
       if (this.deliveries.some((delivery) => delivery.deliveryId === offer.deliveryId)) {
         this._markActive();
         this.notifyListeners();
@@ -504,7 +524,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
     }
     try {
-      this._setDeliveries(await this.repo.active());
+      await this.deliveryBook.load();
     } catch (error) {
       // The offer is gone from the list either way; screens must see that.
       this.notifyListeners();
@@ -539,7 +559,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     const payload = response.payload ?? '';
     if (payload.startsWith('corrida')) {
-      this.repo.offers().then((list) => this._setOffers(list), ignore);
+      void this._loadOffers();
     }
     // "inativo" only opens the app; "teste" and anything else do nothing.
   }
@@ -554,7 +574,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       else if (action === 'arrived') await this.repo.arrived(id);
       else if (action === 'delivered') await this.repo.delivered(id, code);
       else if (action === 'release') await this.repo.release(id);
-      this._setDeliveries(await this.repo.active());
+      await this.deliveryBook.load();
     } catch (error) {
       if (error instanceof ApiException) return error.message;
       throw error;
@@ -590,7 +610,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       this.online = false;
       this.me = null;
       this.offerBook.clear();
-      this.deliveries = [];
+      this.deliveryBook.clear();
       this.notifyListeners();
     }
   }
@@ -605,7 +625,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.figures.signedOut();
     this.me = null;
     this.offerBook.forget();
-    this.deliveries = [];
+    this.deliveryBook.clear();
     this.notifyListeners();
   }
 

@@ -1,9 +1,11 @@
 // The open offers and their life. An offer lives 30 s from the moment this phone first saw it;
-// one that ran out or that the courier declined is kept away for good, whatever a later load says.
-// Every load of offers, by whichever road it came (stream, push, poll, refresh, a tapped
-// notification), is applied here and only here.
+// one that ran out, that the courier accepted or declined, or that another courier took is kept
+// away for good, whatever a later load says. Every load of offers, by whichever road it came
+// (stream, push, poll, refresh, a tapped notification), is applied here and only here, and only
+// if no load sent after it was applied first.
 import { clock, SECOND } from '../core/clock';
 import type { Offer } from '../data/courier-models';
+import { LoadOrder } from './load-order';
 import { stopInterval, type Timer } from './timers';
 
 export const EXPIRY_TICK = 1 * SECOND;
@@ -17,20 +19,28 @@ export class OfferBook {
   /** Written once per offer id and never forgotten while the process lives (only `forget` empties it). */
   readonly offerSeenAt = new Map<string, number>();
   /**
-   * Offers the courier declined, kept away for good like the expired ones: a decline that never
-   * reached the server (no network) or a load that left before it did still brings them back.
+   * Offers closed on this phone (accepted, declined, taken by another courier), kept away for good
+   * like the expired ones: a decline that never reached the server (no network), or a load that
+   * left the server before the accept, the decline or the taking, still lists them.
    */
-  readonly offersDeclined = new Set<string>();
+  readonly offersClosed = new Set<string>();
+  /** The tickets of the loads of offers: a load is applied only if none sent after it was. */
+  readonly order = new LoadOrder();
   /** Runs only while offers are listed; it stops itself at the first tick that finds none. */
   expiryTimer: Timer | null = null;
 
   /** @param onExpired told after a tick dropped offers, with `offers` already replaced */
   constructor(private readonly onExpired: () => void) {}
 
-  /** Applies a freshly loaded list; gives the offers first seen in it, in list order. */
-  apply(loaded: Offer[]): Offer[] {
+  /**
+   * Applies a freshly loaded list; gives the offers first seen in it, in list order, or null when
+   * the list is out of date (a load sent later was applied first). `ticket` is the one the load
+   * took from `order` when it was sent; without one the list counts as just loaded.
+   */
+  apply(loaded: Offer[], ticket = this.order.next()): Offer[] | null {
+    if (!this.order.take(ticket)) return null;
     const now = clock.now();
-    const list = this.offersDeclined.size === 0 ? loaded : loaded.filter((offer) => !this.offersDeclined.has(offer.deliveryId));
+    const list = this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
     for (const offer of fresh) {
       if (!this.offerSeenAt.has(offer.deliveryId)) this.offerSeenAt.set(offer.deliveryId, now);
@@ -58,13 +68,13 @@ export class OfferBook {
     return this.offers.some((offer) => offer.deliveryId === id);
   }
 
-  /** Takes the offer off the list (a new list, whether or not it was on it). */
+  /** Closes the offer (accepted, declined, taken): off the list (a new list, whether or not it was on it) for good. */
   remove(id: string): void {
+    this.offersClosed.add(id);
     this.offers = this.offers.filter((offer) => offer.deliveryId !== id);
   }
 
   decline(id: string): void {
-    this.offersDeclined.add(id);
     this.remove(id);
   }
 
@@ -80,9 +90,10 @@ export class OfferBook {
     return Math.min(OFFER_LIFE_SECONDS, Math.max(0, OFFER_LIFE_SECONDS - age));
   }
 
-  /** No open offer and no tick; what was seen or declined stays so for the next sign-in. */
+  /** No open offer, no tick, and no load under way applied; what was seen or closed stays so for the next sign-in. */
   clear(): void {
     this.offers = [];
+    this.order.supersede();
     this.expiryTimer = stopInterval(this.expiryTimer);
   }
 
@@ -90,7 +101,7 @@ export class OfferBook {
   forget(): void {
     this.clear();
     this.offerSeenAt.clear();
-    this.offersDeclined.clear();
+    this.offersClosed.clear();
   }
 
   private _ageSeconds(offer: Offer): number | null {
