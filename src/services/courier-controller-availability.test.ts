@@ -142,6 +142,25 @@ describe('real-time connection', () => {
     expect(h.controller.deliveries).toHaveLength(2);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['the poll while it is down', () => h.controller._pollOnce()],
+    [
+      'the load as it connects again',
+      async () => {
+        await jest.advanceTimersByTimeAsync(5_000);
+        h.repo.stream.connect();
+        await flush();
+      },
+    ],
+  ])('a delivery handed to the courier while the stream was down shows through %s, though none was listed', async (_case, next) => {
+    await signIn(h, { online: true });
+    h.repo.stream.drop();
+    h.repo.activeList = [delivery('d1')];
+    await next();
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller._retryRealtime();

@@ -364,3 +364,41 @@ describe('an accept whose answer did not come back as it should', () => {
     expect(again).toBeNull();
   });
 });
+
+describe('a delivery the server gave the courier always shows', () => {
+  it('the accept carried out, its answer lost on the way back: accepted, not a failure', async () => {
+    await signIn(true);
+    const id = await offerTo();
+    await until(() => controller.offers.length === 1);
+    await fault({ path: '/api/courier-app/deliveries/*/accept', method: 'POST', times: 1, kind: 'drop_answer' });
+    expect(await controller.accept(controller.offers[0])).toBeNull();
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+    expect(controller.offers).toEqual([]);
+  });
+
+  it.each<[string, Json]>([
+    ['503', { kind: 'status', status: 503 }],
+    ['its list written as a text', { kind: 'wrong_type', keys: ['deliveries'] }],
+  ])('accepted, the reload of the deliveries failing with %s: accepted, and the delivery shows at the next try', async (_name, failure) => {
+    await signIn(true);
+    const id = await offerTo();
+    await until(() => controller.offers.length === 1);
+    await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, ...failure });
+    expect(await controller.accept(controller.offers[0])).toBeNull();
+    expect(controller.deliveries).toEqual([]);
+    await until(() => controller.deliveries.length === 1);
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+    await settle();
+    expect(messages).toEqual([]);
+  });
+
+  it('a delivery handed to the courier while the stream is down shows once it is back', async () => {
+    await signIn(true);
+    await control('POST', '/streams/drop', { courier_id: 'c-ana' });
+    await until(() => controller.link.eventSubscription === null);
+    const id = await deliveryFor();
+    controller._connectRealtime(); // what the 5-s retry runs
+    await until(() => controller.deliveries.length === 1);
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+  });
+});

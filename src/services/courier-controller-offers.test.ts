@@ -1,6 +1,6 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
 import { clock } from '../core/clock';
-import { ApiException } from '../data/api';
+import { AnswerFormatError, ApiException, MSG_SLOW } from '../data/api';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -183,6 +183,36 @@ describe('accept and decline', () => {
     ['"taken" for a second swipe after the first answer was lost', { ok: false, state: 'aceita' }],
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
+    h.repo.activeList = [delivery('7')];
+    h.controller.idleWatch.idleWarnedAt = clock.now();
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.idleWarnedAt).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a 503', new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 503)],
+    ['a list it cannot read', new AnswerFormatError('"deliveries" is not a list')],
+  ])('accepted, the reload of the deliveries failing with %s: accepted all the same, and the delivery shows at the next try 5 s later', async (_case, failure) => {
+    h.repo.fail('active', failure);
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    h.repo.succeed('active');
+    h.repo.activeList = [delivery('7')];
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(h.controller.deliveries).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+  });
+
+  it.each<[string, ApiException]>([
+    ['the connection lost', new ApiException('Sem conexão com a internet. Confira e tente de novo.', null)],
+    ['a time-out', new ApiException(MSG_SLOW, null)],
+    ['a 502', new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 502)],
+  ])('its answer lost to %s after the server gave the delivery: accepted, not a failure', async (_case, failure) => {
+    h.repo.fail('accept', failure);
     h.repo.activeList = [delivery('7')];
     h.controller.idleWatch.idleWarnedAt = clock.now();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();

@@ -15,6 +15,7 @@
 // the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
 // the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
 import { ApiException } from '../data/api';
+import { isActionFailure, isRefusal } from './action-outcome';
 import {
   CourierEvent,
   type AlertModeName,
@@ -119,6 +120,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.deliveryBook = new DeliveryBook({
       active: () => this.repo.active(),
       onApplied: () => {
+        // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
+        // is no offer any more.
+        const owned = this.deliveries.filter((delivery) => this.offerBook.has(delivery.deliveryId));
+        for (const delivery of owned) this.offerBook.remove(delivery.deliveryId);
+        if (owned.length > 0 && this.offers.length === 0) this._stopAlert();
         this._stopIfNoWork();
         this.notifyListeners();
       },
@@ -478,9 +484,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
     await this._loadWork();
   }
 
-  /** Offers (while online) and deliveries (while there are any) straight from the server; a failed load waits for the next poll or connection. */
+  /**
+   * Offers (while online) and deliveries straight from the server; a failed load waits for the next
+   * poll or connection. The deliveries are loaded whatever the list holds now: one handed to the
+   * courier while the stream was down, or whose accept lost its answer, shows this way.
+   */
   async _loadWork(): Promise<void> {
-    await Promise.all([this.online ? this._loadOffers() : null, this.deliveries.length > 0 ? this._loadDeliveries() : null]);
+    await Promise.all([this.online ? this._loadOffers() : null, this._loadDeliveries()]);
   }
 
   // ---- offers ----
@@ -497,43 +507,48 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.notifyListeners();
   }
 
-  /** Null when the delivery is now the courier's; otherwise the text to show. */
+  /**
+   * Null when the delivery is now the courier's; otherwise the text to show. Whenever the answer
+   * leaves open whether the server gave the delivery (no answer, a time-out, a 5xx, an answer that
+   * does not read as a yes), the server's list of deliveries has the last word: the courier is
+   * never told of a failure, or of "another courier", about a delivery that is theirs.
+   */
   async accept(offer: Offer): Promise<string | null> {
+    const id = offer.deliveryId;
     let result;
     try {
-      result = await this.repo.accept(offer.deliveryId);
+      result = await this.repo.accept(id);
     } catch (error) {
-      // The offer stays listed and its alert goes on: the courier may try again.
-      if (error instanceof ApiException) return error.message;
-      throw error;
+      if (!isActionFailure(error)) throw error;
+      // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
+      if (isRefusal(error) || !(await this._ownsAfterReload(id))) return error.message;
+      this._accepted(id);
+      return null;
     }
-    this.offerBook.remove(offer.deliveryId);
+    this.offerBook.remove(id);
     this._stopAlert();
-    if (!result.ok) {
-      // An answer that does not read as a yes may still have given the delivery to this courier: a
-      // broken answer, or a second swipe after the first one's answer was lost. The server's list
-      // of deliveries has the last word, so the courier is never told "another courier" about
-      // their own delivery.
-      await this._loadDeliveries();
-      if (this.deliveries.some((delivery) => delivery.deliveryId === offer.deliveryId)) {
-        this._markActive();
-        this.notifyListeners();
-        return null;
-      }
+    if (!result.ok && !(await this._ownsAfterReload(id))) {
       this.notifyListeners();
       return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
     }
-    try {
-      await this.deliveryBook.load();
-    } catch (error) {
-      // The offer is gone from the list either way; screens must see that.
-      this.notifyListeners();
-      if (error instanceof ApiException) return error.message;
-      throw error;
-    }
+    // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
+    if (result.ok) await this.deliveryBook.reload();
+    this._accepted(id);
+    return null;
+  }
+
+  /** Reloads the deliveries (tried again later if that fails) and says whether the delivery is among them. */
+  private async _ownsAfterReload(id: string): Promise<boolean> {
+    await this.deliveryBook.reload();
+    return this.deliveries.some((delivery) => delivery.deliveryId === id);
+  }
+
+  /** The offer became the courier's delivery: accepting counts as activity. */
+  private _accepted(id: string): void {
+    this.offerBook.remove(id);
+    this._stopAlert();
     this._markActive();
     this.notifyListeners();
-    return null;
   }
 
   /** The offer disappears at once; the server is told afterwards, failures unseen. */

@@ -2,8 +2,16 @@
 // refresh, the poll, a connection, a "route" or "delivery" event, the reload after an accept or a
 // step) goes through here, and its answer is applied only if no load sent after it was applied
 // first: an older list would bring back a delivery just finished, or hide one just accepted.
+//
+// After an action the server may have carried out (an accept or a step, whatever its answer said,
+// or with no answer at all) the server's list is the only place the courier learns what happened,
+// so a reload that fails then is tried again every 5 s until a load succeeds.
+import { SECOND } from '../core/clock';
 import type { Delivery } from '../data/courier-models';
 import { LoadOrder } from './load-order';
+import { stopTimeout, type Timer } from './timers';
+
+export const RELOAD_RETRY = 5 * SECOND;
 
 export interface DeliveryBookDeps {
   /** The server's list of the courier's deliveries in progress. */
@@ -18,6 +26,8 @@ export class DeliveryBook {
   deliveries: Delivery[] = [];
   /** The tickets of the loads: a load is applied only if none sent after it was. */
   readonly order = new LoadOrder();
+  /** The next try of a reload owed after an action; null while none is owed. */
+  reloadTimer: Timer | null = null;
 
   constructor(private readonly deps: DeliveryBookDeps) {}
 
@@ -27,13 +37,32 @@ export class DeliveryBook {
     const list = await this.deps.active();
     if (!this.order.take(ticket)) return false;
     this.deliveries = list;
+    // Whatever an earlier action was owed, this list is newer than it.
+    this.reloadTimer = stopTimeout(this.reloadTimer);
     await this.deps.onApplied();
     return true;
   }
 
-  /** Signed out: no deliveries, and no load under way applied. */
+  /** The load after an action; false when it failed, and then it is tried again 5 s later, and so on. */
+  async reload(): Promise<boolean> {
+    try {
+      await this.load();
+      return true;
+    } catch {
+      if (this.reloadTimer === null) {
+        this.reloadTimer = setTimeout(() => {
+          this.reloadTimer = null;
+          void this.reload();
+        }, RELOAD_RETRY);
+      }
+      return false;
+    }
+  }
+
+  /** Signed out: no deliveries, no reload owed, and no load under way applied. */
   clear(): void {
     this.deliveries = [];
     this.order.supersede();
+    this.reloadTimer = stopTimeout(this.reloadTimer);
   }
 }
