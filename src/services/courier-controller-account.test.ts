@@ -1,7 +1,7 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
 import { clock } from '../core/clock';
-import { ApiException } from '../data/api';
-import { Demand, Performance, TodaySummary } from '../data/courier-models';
+import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
+import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
 import type { CourierController } from './courier-controller';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
@@ -117,6 +117,56 @@ describe('steps', () => {
     expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe('Entrega já coletada.');
     expect(h.log).toEqual([call]);
     expect(h.controller.deliveries).toHaveLength(1);
+  });
+});
+
+describe('steps the server may have carried out', () => {
+  const ARRIVED = { status: 'coletada', arrived_at: '2026-03-10T17:05:00-03:00' };
+
+  // The action, what came back instead of its answer, and the delivery as the server then lists it (null: gone).
+  it.each<[string, string, unknown, Json | null]>([
+    ['collected', 'its answer lost', new ApiException(MSG_OFFLINE, null), { status: 'coletada' }],
+    ['arrived', 'a time-out', new ApiException(MSG_SLOW, null), ARRIVED],
+    ['delivered', 'a 502', new ApiException(MSG_SERVER, 502), null],
+    ['release', 'an answer too big to read', new AnswerFormatError('the answer is over 8388608 bytes'), null],
+    ['collected', 'the refusal of a step already done', new ApiException('O pedido já foi marcado como retirado.', 409), { status: 'coletada' }],
+    ['arrived', 'the refusal of a step already done', new ApiException('Você já avisou que chegou.', 409), ARRIVED],
+    ['delivered', 'the refusal of a step already done', new ApiException('Esta entrega já foi concluída.', 409), null],
+  ])('"%s" met with %s, the server showing it done: done, as the server lists it', async (action, _case, failure, after) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail(action as 'collected', failure);
+    h.repo.activeList = after === null ? [] : [delivery('d1', after)];
+    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBeNull();
+    expect(h.controller.deliveries).toEqual(h.repo.activeList);
+    if (action === 'delivered') expect(h.repo.callsOf('performance')).toHaveLength(2);
+  });
+
+  it.each<[string, string, ApiException, boolean]>([
+    ['its answer lost, the server without it', 'collected', new ApiException(MSG_OFFLINE, null), true],
+    ['the refusal of a step already done, the list saying otherwise', 'collected', new ApiException('O pedido já foi marcado como retirado.', 409), true],
+    ['"delivered" refused because the store cancelled it', 'delivered', new ApiException('A loja cancelou essa entrega.', 409), false],
+  ])('%s: the message', async (_case, action, failure, reloaded) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail(action as 'collected', failure);
+    h.repo.activeList = action === 'delivered' ? [] : [delivery('d1')];
+    h.log.length = 0;
+    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe(failure.message);
+    expect(h.log.includes('active')).toBe(reloaded);
+    expect(h.log).not.toContain('performance');
+  });
+
+  it('a step done whose reload fails is done all the same, and the list follows at the next try 5 s later', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail('active');
+    h.repo.activeList = [delivery('d1', { status: 'coletada' })];
+    expect(await h.controller.step(h.controller.deliveries[0], 'collected', '')).toBeNull();
+    expect(h.controller.deliveries[0].collected).toBe(false);
+    h.repo.succeed('active');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.deliveries[0].collected).toBe(true);
   });
 });
 

@@ -402,3 +402,30 @@ describe('a delivery the server gave the courier always shows', () => {
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
   });
 });
+
+describe('a step the server carried out shows as done', () => {
+  const STEPS = ['collected', 'arrived', 'delivered'];
+
+  it.each(STEPS)('"%s" carried out, its answer lost on the way back: done', async (action) => {
+    const id = await deliveryFor({ require_code: false });
+    await signIn(true);
+    for (const before of STEPS.slice(0, STEPS.indexOf(action))) expect(await controller.step(controller.deliveries[0], before, '')).toBeNull();
+    await fault({ path: `/api/courier-app/deliveries/*/${action}`, method: 'POST', times: 1, kind: 'drop_answer' });
+    expect(await controller.step(controller.deliveries[0], action, '')).toBeNull();
+    const shown = controller.deliveries.find((d) => d.deliveryId === id);
+    expect(action === 'delivered' ? shown : [shown?.collected, shown?.arrived]).toEqual(action === 'delivered' ? undefined : [true, action === 'arrived']);
+    expect(await deliveryStatus(id)).toBe(action === 'delivered' ? 'entregue' : 'coletada');
+  });
+
+  it('its answer lost and the reload failing too: the message; the next swipe, refused as already done, shows it done', async () => {
+    const id = await deliveryFor();
+    await signIn(true);
+    await fault({ path: '/api/courier-app/deliveries/*/collected', method: 'POST', times: 1, kind: 'drop_answer' });
+    await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, kind: 'status', status: 503 });
+    expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
+    expect(await deliveryStatus(id)).toBe('coletada');
+    expect(controller.deliveries[0].collected).toBe(false);
+    expect(await controller.step(controller.deliveries[0], 'collected', '')).toBeNull();
+    expect(controller.deliveries.map((d) => [d.deliveryId, d.collected])).toEqual([[id, true]]);
+  });
+});

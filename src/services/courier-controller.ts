@@ -15,7 +15,7 @@
 // the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
 // the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
 import { ApiException } from '../data/api';
-import { isActionFailure, isRefusal } from './action-outcome';
+import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import {
   CourierEvent,
   type AlertModeName,
@@ -39,6 +39,7 @@ import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
 import { CourierFigures } from './courier-figures';
 import { DeliveryBook } from './delivery-book';
+import { saysAlreadyDone, sendStep, stepShown } from './delivery-steps';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
@@ -581,19 +582,25 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   // ---- delivery steps and account ----
 
-  /** Null when the step was accepted and the lists are fresh; otherwise the server's message. */
+  /**
+   * Null when the step is done and the lists are fresh; otherwise the server's message. The server's
+   * list, loaded afresh after every outcome but a plain refusal, says whether a step whose answer
+   * was lost is done, and a refusal of a step the server says it already has shows its real state.
+   */
   async step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
     const id = delivery.deliveryId;
+    let failure: ActionFailure | null = null;
     try {
-      if (action === 'collected') await this.repo.collected(id);
-      else if (action === 'arrived') await this.repo.arrived(id);
-      else if (action === 'delivered') await this.repo.delivered(id, code);
-      else if (action === 'release') await this.repo.release(id);
-      await this.deliveryBook.load();
+      await sendStep(this.repo, action, id, code);
     } catch (error) {
-      if (error instanceof ApiException) return error.message;
-      throw error;
+      if (!isActionFailure(error)) throw error;
+      failure = error;
     }
+    // A refusal of anything else (a wrong code, too many tries, out of order) changed nothing.
+    if (failure && isRefusal(failure) && !saysAlreadyDone(action, failure)) return failure.message;
+    // After a step the server took, a reload that fails is tried again, and is not the step's failure.
+    const loaded = await this.deliveryBook.reload();
+    if (failure && !(loaded && stepShown(action, id, this.deliveries))) return failure.message;
     if (action === 'delivered') {
       await this.figures.loadPerformance();
       this._markActive();
