@@ -3,7 +3,7 @@ import { clock } from '../core/clock';
 import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
 import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
 import type { CourierController } from './courier-controller';
-import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
+import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
@@ -247,5 +247,68 @@ describe('nothing of one courier is shown to the next', () => {
     h.repo.fail('performance');
     await signIn(h, { name: 'Bruno Henrique Lima' });
     expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+  });
+});
+
+describe('work that finishes after the courier left does nothing', () => {
+  /** What ran after the sign-out: calls of the server, alerts, notes and messages. */
+  function after(mark: { log: number; alerts: number; notes: number }, messages: string[]) {
+    return {
+      calls: h.log.slice(mark.log),
+      alerts: h.alerts.slice(mark.alerts).filter((call) => call !== 'stop'),
+      notes: h.notifications.shown.slice(mark.notes).map((note) => note.android.tag),
+      messages,
+    };
+  }
+  const mark = () => ({ log: h.log.length, alerts: h.alerts.length, notes: h.notifications.shown.length });
+  const nothing = { calls: [], alerts: [], notes: [], messages: [] };
+
+  it.each<[string, 'offers' | 'active' | 'accept' | 'collected', () => Promise<unknown>]>([
+    ['an offers load of the stream', 'offers', async () => h.repo.stream.emit('offer', '7')],
+    ['an offers load of a tapped offer notification', 'offers', async () => h.notifications.tap({ actionId: 'ver', payload: 'corrida:7' })],
+    ['the deliveries load of a route push', 'active', async () => h.push.routeIds.emit('r1')],
+    ['an accept', 'accept', () => h.controller.accept(offer('7'))],
+    ['a delivery step', 'collected', () => h.controller.step(delivery('d1'), 'collected', '')],
+  ])('%s: nothing listed, alerted, started or asked', async (_case, method, begin) => {
+    h.lifecycle.set(false);
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('7')];
+    h.repo.activeRoutes = [route('r1', ['d1'])];
+    const held = h.repo.hold(method);
+    const running = begin();
+    await h.controller.logout();
+    const since = mark();
+    const messages = collect(h.controller.messages);
+    held.release();
+    await running;
+    await flush();
+    const c = h.controller;
+    expect([c.me, c.offers, c.deliveries, h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([null, [], [], 0, 0, 0]);
+    expect(after(since, messages)).toEqual(nothing);
+  });
+
+  it('an offers load that arrives after going offline lists and announces nothing', async () => {
+    h.lifecycle.set(false);
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    const held = h.repo.hold('offers');
+    h.repo.stream.emit('offer', '7');
+    await h.controller.setOnline(false);
+    const since = mark();
+    held.release();
+    await flush();
+    expect(h.controller.offers).toEqual([]);
+    expect(after(since, [])).toEqual(nothing);
+  });
+
+  it('the second vibration of an alert does not come after the sign-out', async () => {
+    await signIn(h, { online: true });
+    await h.controller.setAlertMode('vibrar');
+    h.alerts.length = 0;
+    h.controller._setOffers([offer('7')]);
+    await h.controller.logout();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(h.alerts.filter((call) => call === 'vibrate')).toEqual(['vibrate']);
   });
 });

@@ -273,6 +273,34 @@ describe('events', () => {
     expect(workRunning()).toEqual(STOPPED);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refresh', () => h.controller.refresh()],
+    ['a change of city, which refreshes', () => h.controller.changeCity('go-rio-verde')],
+  ])('offline with no delivery, one brought by %s starts the work in delivery mode', async (_case, reload) => {
+    await signIn(h);
+    expect(workRunning()).toEqual(STOPPED);
+    h.repo.activeList = [delivery('d1')];
+    await reload();
+    await flush();
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it('a delivery brought while the switch waits for the server is carried with the work running, whatever the server says', async () => {
+    await signIn(h, { online: true });
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.activeList = [delivery('d1')];
+    await h.controller.refresh();
+    h.repo.succeed('setOnline');
+    held.release();
+    await going;
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(RUNNING);
+  });
+
   it('a route push while offline with no delivery starts the work in delivery mode and tells of the route', async () => {
     await signIn(h);
     h.alerts.length = 0;

@@ -99,7 +99,8 @@ describe('start', () => {
 
 describe('refresh', () => {
   it('asks all five at once and keeps the previous offers when only that load fails', async () => {
-    await signIn(h);
+    // Online: an offline courier is offered nothing, so their refresh asks for no offers.
+    await signIn(h, { online: true });
     h.controller._setOffers([offer('old')]);
     h.repo.fail('offers');
     h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });

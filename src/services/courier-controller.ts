@@ -104,6 +104,14 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
 
+  // Moves at every sign-in and sign-out: an operation that began in another session does nothing
+  // once it resumes (see `_current`).
+  private _session = 0;
+  // Whether the work was started and not stopped since, and which start it was: a start that
+  // resumes after a stop (or a later start) does nothing.
+  private _workRunning = false;
+  private _workRun = 0;
+
   constructor(deps: CourierControllerDeps) {
     super();
     this.repo = deps.repo;
@@ -120,13 +128,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
     const onChange = () => this.notifyListeners();
     this.deliveryBook = new DeliveryBook({
       active: () => this.repo.active(),
-      onApplied: () => {
+      onApplied: async () => {
         // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
         // is no offer any more.
         const owned = this.deliveries.filter((delivery) => this.offerBook.has(delivery.deliveryId));
         for (const delivery of owned) this.offerBook.remove(delivery.deliveryId);
         if (owned.length > 0 && this.offers.length === 0) this._stopAlert();
-        this._stopIfNoWork();
+        await this._syncWork();
         this.notifyListeners();
       },
     });
@@ -250,15 +258,22 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.loading = true;
     this.notifyListeners();
     try {
-      this.me = await this.repo.me();
-      const profile = this.me;
+      const profile = await this.repo.me();
+      this.me = profile;
       if (profile) {
+        const session = ++this._session;
         await this._initNotifications();
+        if (!this._current(session)) return;
         await this._loadAlertMode();
+        if (!this._current(session)) return;
         quietly(() => this.push.attach(this.repo));
+        // Online as the server has it already, so this first load lists the courier's offers.
+        this.online = profile.online;
         await this.refresh();
+        if (!this._current(session)) return;
         this.figures.startRefresh();
         if (profile.online || this.deliveries.length > 0) await this._startWork(profile.online);
+        if (!this._current(session)) return;
         const notice = this.push.pendingNotice;
         this.push.pendingNotice = null;
         if (notice !== null) this._onServerNotice(notice);
@@ -312,8 +327,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** A profile that comes back empty keeps the old one; the refresh notifies. */
   async changeCity(cityId: string): Promise<void> {
+    const session = this._session;
     await this.repo.setCity(cityId);
     const me = await this.repo.me();
+    if (!this._current(session)) return;
     if (me) this.me = me;
     await this.refresh();
   }
@@ -332,15 +349,17 @@ export class CourierController extends ChangeNotifier implements CourierView {
   private _pendingToggle: Promise<void> = Promise.resolve();
 
   private async _toggle(value: boolean): Promise<void> {
+    const session = this._session;
     const previous = this.online;
     this.toggling = true;
     this.online = value;
+    if (previous && !value) this._wentOffline();
     this.notifyListeners();
     try {
       if (value) {
         await this.repo.setOnline(true);
         // Signed out, or taken offline by the server, while the server was being asked: no work.
-        if (!this.me || !this.online) return;
+        if (!this._current(session) || !this.online) return;
         this._markActive();
         await this._startWork(false);
       } else {
@@ -351,18 +370,32 @@ export class CourierController extends ChangeNotifier implements CourierView {
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      // Signed out meanwhile: nothing of this switch is left to show.
+      if (!this._current(session)) return;
       this.online = previous;
       this.messages.add(error.message);
       if (previous && !value && this.deliveries.length === 0) await this._startWork(false);
     } finally {
       this.toggling = false;
+      // Whatever the lists did while the server was being asked, the work follows them now.
+      await this._syncWork();
       this.notifyListeners();
     }
   }
 
   async _startWork(goOnline: boolean): Promise<void> {
     if (goOnline) this.online = true;
-    await this._initNotifications();
+    const session = this._session;
+    const run = ++this._workRun;
+    this._workRunning = true;
+    try {
+      await this._initNotifications();
+    } catch (error) {
+      if (run === this._workRun) this._workRunning = false;
+      throw error;
+    }
+    // Stopped, started again, or signed out while the notifications were being set up.
+    if (run !== this._workRun || !this._current(session)) return;
     this._startGps();
     this.link.start();
     this.idleWatch.start();
@@ -370,6 +403,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** Stops the work; offers (still expiring), deliveries, the idle question and the refresh timer stay. */
   _stopWork(): void {
+    this._workRun++;
+    this._workRunning = false;
     this.positions.stop();
     this.link.stop();
     // The expiry tick stays: offers still on the list must still run out at 30 s (it stops by
@@ -378,10 +413,29 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this._stopAlert();
   }
 
-  /** An offline courier whose last delivery has gone (cancelled, handed to another) has no work left. */
-  private _stopIfNoWork(): void {
-    if (this.working) return;
-    if (this.link.pollTimer !== null || this.link.connected || this.positions.gpsSubscription !== null) this._stopWork();
+  /**
+   * The work runs exactly while the courier is online or carrying a delivery: after any change of
+   * either this makes it so, in both directions (a delivery brought by a refresh, an event or a
+   * poll starts it; the last one gone while offline stops it). Start-up and the switch see to the
+   * work themselves while they run, and end by calling this.
+   */
+  private async _syncWork(): Promise<void> {
+    if (!this.me || this.loading || this.toggling) return;
+    if (this.working && !this._workRunning) {
+      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+    } else if (!this.working && this._workRunning) {
+      this._stopWork();
+    }
+  }
+
+  /** The courier went offline: offer loads under way list nothing when they arrive. */
+  private _wentOffline(): void {
+    this.offerBook.order.supersede();
+  }
+
+  /** No sign-in or sign-out came since the operation that read `session` began. */
+  private _current(session: number): boolean {
+    return session === this._session;
   }
 
   /** One load of the deliveries, applied by the delivery book unless a later load came first; false when it failed. */
@@ -394,13 +448,16 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
   }
 
-  /** One load of the offers, applied unless a later load came first; false when it failed. */
-  private async _loadOffers(): Promise<boolean> {
+  /**
+   * One load of the offers, applied unless a later load came first. An offline courier is offered
+   * nothing: no load is sent then, and one that arrives after going offline (or signing out) lists
+   * and announces nothing. A failed load changes nothing.
+   */
+  private async _loadOffers(): Promise<void> {
+    if (!this.online) return;
     const ticket = this.offerBook.order.next();
     const list = await settled(() => this.repo.offers());
-    if (list === null) return false;
-    this._setOffers(list, ticket);
-    return true;
+    if (list !== null && this.online) this._setOffers(list, ticket);
   }
 
   // ---- real-time events and server notices ----
@@ -425,15 +482,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
         return;
       }
       case 'route': {
+        const session = this._session;
         const known = new Set(this.repo.routes.map((route) => route.id));
-        const wasWorking = this.working;
+        // The work follows the list: a route that brings deliveries to a courier not working starts it.
         await this._loadDeliveries();
+        if (!this._current(session)) return;
         if (this.repo.routes.some((route) => !known.has(route.id))) {
           quietly(() => this.haptics.heavyImpact());
           this.messages.add(TEXTS.newRoute);
         }
-        if (this.deliveries.length > 0 && !wasWorking) await this._startWork(false);
-        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -444,11 +501,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
         this._serverOffline();
         return;
       case 'delivery': {
+        const session = this._session;
         const known = new Set(this.deliveries.map((delivery) => delivery.deliveryId));
         await this._loadDeliveries();
+        if (!this._current(session)) return;
         const gone = !this.deliveries.some((delivery) => delivery.deliveryId === event.id);
         if (known.has(event.id) && gone && event.status === 'cancelada') this.messages.add(TEXTS.deliveryCancelled);
-        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -462,8 +520,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (this.online) void this._warnIdle();
     } else if (notice === 'idle_off') {
       // The profile is only looked at, not stored.
+      const session = this._session;
       this.repo.me().then((profile) => {
-        if (profile && !profile.online) this._serverOffline();
+        if (profile && !profile.online && this._current(session)) this._serverOffline();
       }, ignore);
     }
   }
@@ -472,6 +531,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   _serverOffline(): void {
     if (!this.online) return;
     this.online = false;
+    this._wentOffline();
     this._clearIdle();
     if (this.deliveries.length === 0) this._stopWork();
     this.messages.add(TEXTS.serverOffline);
@@ -515,6 +575,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * never told of a failure, or of "another courier", about a delivery that is theirs.
    */
   async accept(offer: Offer): Promise<string | null> {
+    const session = this._session;
     const id = offer.deliveryId;
     let result;
     try {
@@ -522,10 +583,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
-      if (isRefusal(error) || !(await this._ownsAfterReload(id))) return error.message;
-      this._accepted(id);
+      if (isRefusal(error) || !this._current(session) || !(await this._ownsAfterReload(id))) return error.message;
+      if (this._current(session)) this._accepted(id);
       return null;
     }
+    // Signed out meanwhile: whatever the answer, there is no one to show it to.
+    if (!this._current(session)) return null;
     this.offerBook.remove(id);
     this._stopAlert();
     if (!result.ok && !(await this._ownsAfterReload(id))) {
@@ -534,7 +597,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
     if (result.ok) await this.deliveryBook.reload();
-    this._accepted(id);
+    if (this._current(session)) this._accepted(id);
     return null;
   }
 
@@ -588,6 +651,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * was lost is done, and a refusal of a step the server says it already has shows its real state.
    */
   async step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
+    const session = this._session;
     const id = delivery.deliveryId;
     let failure: ActionFailure | null = null;
     try {
@@ -598,26 +662,29 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     // A refusal of anything else (a wrong code, too many tries, out of order) changed nothing.
     if (failure && isRefusal(failure) && !saysAlreadyDone(action, failure)) return failure.message;
+    if (!this._current(session)) return failure?.message ?? null;
     // After a step the server took, a reload that fails is tried again, and is not the step's failure.
+    // The work follows the list: the last delivery gone while offline stops it.
     const loaded = await this.deliveryBook.reload();
     if (failure && !(loaded && stepShown(action, id, this.deliveries))) return failure.message;
-    if (action === 'delivered') {
+    if (action === 'delivered' && this._current(session)) {
       await this.figures.loadPerformance();
       this._markActive();
       void this._loadToday();
     }
-    // Working only for deliveries, and none is left.
-    if (this.deliveries.length === 0 && !this.online) this._stopWork();
     this.notifyListeners();
     return null;
   }
 
   /** Signing out goes on when the server refuses to take the courier offline. */
   async logout(): Promise<void> {
+    const session = this._session;
     // A switch to online still waiting for the server would start the work after the sign-out and
     // leave the server thinking the courier is online: it finishes first, and is then undone.
     await this._pendingToggle;
     await this.setOnline(false);
+    // The session ended on the server meanwhile: already signed out here, with nothing left to tell.
+    if (!this._current(session)) return;
     this._stopWork();
     await this.push.detach(this.repo);
     await this._googleSignOut();
@@ -626,13 +693,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
     } finally {
       // The sign-in cookies are gone even when the server could not be told: signed out here too,
       // rather than a home screen that still says "online" with all the work stopped. The failure
-      // still reaches the caller.
-      this.figures.signedOut();
-      // Signed out is offline, even when the server refused to be told so.
-      this.online = false;
-      this.me = null;
-      this.offerBook.clear();
-      this.deliveryBook.clear();
+      // still reaches the caller. Signed out is offline, even when the server refused to be told so.
+      this._signOutHere();
       this.notifyListeners();
     }
   }
@@ -640,15 +702,28 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** A refusal of the server reaches the caller and changes nothing. */
   async deleteAccount(): Promise<void> {
     await this.repo.deleteAccount();
+    // Offline without telling the server: the account no longer exists.
+    this._signOutHere();
+    this.offerBook.forget();
+    await this._googleSignOut();
+    this.notifyListeners();
+  }
+
+  /**
+   * Signed out on this phone: nothing of the courier keeps running (work, timers, alerts, a reload
+   * owed, the figures' reloads) or stays to be shown, and nothing still under way applies when it
+   * arrives. What was seen or closed of the offers stays so.
+   */
+  private _signOutHere(): void {
+    this._session++;
     this.online = false;
+    this.me = null;
     this._clearIdle();
     this._stopWork();
-    await this._googleSignOut();
+    this.offerAlerts.dispose();
     this.figures.signedOut();
-    this.me = null;
-    this.offerBook.forget();
+    this.offerBook.clear();
     this.deliveryBook.clear();
-    this.notifyListeners();
   }
 
   // ---- the engine's steps, each done by its room (public for tests and benchmarks) ----

@@ -28,6 +28,8 @@ export class DeliveryBook {
   readonly order = new LoadOrder();
   /** The next try of a reload owed after an action; null while none is owed. */
   reloadTimer: Timer | null = null;
+  // Moves at every `clear`: a reload that fails after the courier signed out owes nothing.
+  private _generation = 0;
 
   constructor(private readonly deps: DeliveryBookDeps) {}
 
@@ -45,11 +47,12 @@ export class DeliveryBook {
 
   /** The load after an action; false when it failed, and then it is tried again 5 s later, and so on. */
   async reload(): Promise<boolean> {
+    const generation = this._generation;
     try {
       await this.load();
       return true;
     } catch {
-      if (this.reloadTimer === null) {
+      if (this.reloadTimer === null && generation === this._generation) {
         this.reloadTimer = setTimeout(() => {
           this.reloadTimer = null;
           void this.reload();
@@ -61,6 +64,7 @@ export class DeliveryBook {
 
   /** Signed out: no deliveries, no reload owed, and no load under way applied. */
   clear(): void {
+    this._generation++;
     this.deliveries = [];
     this.order.supersede();
     this.reloadTimer = stopTimeout(this.reloadTimer);

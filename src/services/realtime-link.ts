@@ -51,6 +51,8 @@ export class RealtimeLink {
   }
 
   connect(): void {
+    // A retry still armed from an earlier loss must not replace the stream opened now.
+    this.retryTimer = stopTimeout(this.retryTimer);
     const old = this.eventSubscription;
     this.eventSubscription = null;
     const generation = ++this._generation;

@@ -126,8 +126,9 @@ describe('the work section', () => {
 describe('offers', () => {
   const offerRoutes = (view: Pick<View, 'navigation'>) => routeNames(view).filter((name) => name === 'Offer').length;
 
+  // Online: an offline courier is offered nothing.
   it('opens one offer screen however many offers come, and again after it closed', async () => {
-    const view = await openHome();
+    const view = await openHome({ profile: { online: true } });
     const { h } = view;
     h.repo.offerList = [offer('o1')];
     await act(async () => h.controller.refresh());
@@ -144,7 +145,7 @@ describe('offers', () => {
   });
 
   it('offers already there open the offer screen after the first frame', async () => {
-    const view = await openHome({ setup: (h) => (h.repo.offerList = [offer('o1')]) });
+    const view = await openHome({ profile: { online: true }, setup: (h) => (h.repo.offerList = [offer('o1')]) });
     expect(offerRoutes(view)).toBe(1);
   });
 });
