@@ -1,6 +1,6 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
 import { clock } from '../core/clock';
-import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
+import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
 import type { CourierController } from './courier-controller';
 import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
@@ -310,5 +310,93 @@ describe('work that finishes after the courier left does nothing', () => {
     await h.controller.logout();
     await jest.advanceTimersByTimeAsync(1_000);
     expect(h.alerts.filter((call) => call === 'vibrate')).toEqual(['vibrate']);
+  });
+});
+
+describe('a session the server ended', () => {
+  const ENDED = new ApiException('Sua sessão terminou. Entre novamente com o seu celular.', 401);
+
+  // Where the 401 (or the profile that is no longer there) shows first.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the event stream refused',
+      async () => {
+        h.repo.stream.drop(new ApiException(MSG_STREAM_SIGNED_OUT, 401));
+      },
+    ],
+    [
+      'no profile from me',
+      async () => {
+        h.repo.profile = null;
+        h.push.notices.emit('idle_off');
+      },
+    ],
+    [
+      'a load of the offers',
+      () => {
+        h.repo.fail('offers', ENDED);
+        return h.controller.refresh();
+      },
+    ],
+    [
+      'an accept',
+      () => {
+        h.repo.fail('accept', ENDED);
+        return h.controller.accept(offer('7'));
+      },
+    ],
+    [
+      'a delivery step',
+      () => {
+        h.repo.fail('collected', ENDED);
+        return h.controller.step(h.controller.deliveries[0], 'collected', '');
+      },
+    ],
+    [
+      'a position report',
+      async () => {
+        h.repo.fail('sendLocation', ENDED);
+        h.location.emit({ lat: -23.55, lng: -46.63, accuracy: 8 });
+      },
+    ],
+  ])('first seen on %s: signed out here at once, asking the server nothing, and the login says why', async (_case, meet) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    h.log.length = 0;
+    await meet();
+    await flush();
+    const c = h.controller;
+    expect([c.me, c.online, c.offers, c.deliveries, c.today, c.idleWarnedAt]).toEqual([null, false, [], [], null, null]);
+    expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
+    // The cookies forgotten and Google signed out on the phone; no sign-out asked of the server,
+    // nor anything else.
+    expect(h.log.filter((call) => ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'setOnline false'].includes(call))).toEqual(['forgetSession', 'google.signOut']);
+    expect(c.takeSignOutNotice()).toBe('Entre novamente com o seu celular.');
+    expect(c.takeSignOutNotice()).toBeNull();
+  });
+
+  it('a 401 answering a call of a session already left does not sign out the one that followed', async () => {
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    const held = h.repo.hold('accept');
+    h.repo.fail('accept', ENDED);
+    const accepting = h.controller.accept(offer('7'));
+    await h.controller.logout();
+    await signIn(h, { name: 'Bruno Henrique Lima' });
+    held.release();
+    await accepting;
+    expect(h.controller.me?.name).toBe('Bruno Henrique Lima');
+    expect(h.log).not.toContain('forgetSession');
+    expect(h.controller.takeSignOutNotice()).toBeNull();
+  });
+
+  it('a 401 on signing in is the sign-in refused, nothing more', async () => {
+    h.repo.profile = null;
+    await h.controller.start();
+    h.repo.fail('passwordLogin', new ApiException('Senha incorreta.', 401));
+    await expect(h.controller.signInWithPassword('64999991234', 'errada')).rejects.toEqual(new ApiException('Senha incorreta.', 401));
+    expect(h.log).not.toContain('forgetSession');
+    expect(h.controller.takeSignOutNotice()).toBeNull();
   });
 });

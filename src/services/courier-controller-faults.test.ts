@@ -2,7 +2,7 @@
 // failure, what the courier is told, and that nothing the courier had is lost. The client's limits
 // are shortened here (the 25-s receive time-out itself is shown in the browser journeys).
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
+import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { CourierEvent } from '../data/courier-models';
 import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '../data/courier-repo';
 import { FakeBattery } from '../platform/fakes/battery';
@@ -25,6 +25,8 @@ const LIMIT_MS = 600;
 
 let server: DevServer;
 let controller: CourierController;
+/** Where the phone keeps the sign-in cookies. */
+let cookies: MemoryCookieStore;
 let messages: string[];
 let alerts: string[];
 
@@ -67,9 +69,10 @@ async function deliveryFor(fields: Json = {}): Promise<string> {
 
 /** Ana signed in on a fresh phone; online with her stream open when asked. */
 async function signIn(online: boolean): Promise<void> {
+  cookies = new MemoryCookieStore();
   const api = await Api.create({
     fetch: (url, init) => fetch(url, init),
-    session: { mode: 'jar', store: new MemoryCookieStore() },
+    session: { mode: 'jar', store: cookies },
     baseUrl: `${server.url}/api`,
     connectTimeoutMs: LIMIT_MS,
     receiveTimeoutMs: LIMIT_MS,
@@ -279,7 +282,6 @@ describe('failed loads in the background show nothing and keep what the courier 
 
 describe('event stream failures are never shown; the next connection works', () => {
   it.each<[string, Json]>([
-    ['401', { kind: 'status', status: 401 }],
     ['503', { kind: 'status', status: 503 }],
     ['a JSON answer instead of a stream', { kind: 'malformed' }],
     ['a reset connection', { kind: 'reset' }],
@@ -427,5 +429,66 @@ describe('a step the server carried out shows as done', () => {
     expect(controller.deliveries[0].collected).toBe(false);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBeNull();
     expect(controller.deliveries.map((d) => [d.deliveryId, d.collected])).toEqual([[id, true]]);
+  });
+});
+
+describe('a session the server ended signs the courier out here', () => {
+  const endSession = (streams: 'end' | 'keep') => control('POST', '/sessions/end', { courier_id: 'c-ana', streams });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the stream, ended with the session, refused when it connects again',
+      async () => {
+        await endSession('end');
+        await until(() => controller.link.eventSubscription === null);
+        controller._connectRealtime(); // what the 5-s retry runs
+      },
+    ],
+    [
+      'the stream refused with a 401 of its own',
+      async () => {
+        await fault({ path: '/api/courier-app/stream', times: 1, kind: 'status', status: 401 });
+        controller._connectRealtime();
+      },
+    ],
+    [
+      'a step, the stream kept open',
+      async () => {
+        await endSession('keep');
+        expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe('Sua sessão terminou. Entre novamente com o seu celular.');
+      },
+    ],
+    [
+      'an accept, the stream kept open',
+      async () => {
+        await offerTo();
+        await until(() => controller.offers.length === 1);
+        await endSession('keep');
+        await controller.accept(controller.offers[0]);
+      },
+    ],
+    [
+      'the profile, looked at after an idle notice',
+      async () => {
+        await endSession('keep');
+        controller._onServerNotice('idle_off');
+      },
+    ],
+  ])('first met on %s: nothing of the session left, the login says why, and signing in again works', async (_name, meet) => {
+    await deliveryFor();
+    await signIn(true);
+    await meet();
+    await until(() => controller.me === null);
+    const c = controller;
+    expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
+    expect([c.link.eventSubscription, c.link.pollTimer, c.link.retryTimer, c.positions.gpsSubscription, c.idleWatch.idleTimer, c.figures.refreshTimer]).toEqual([null, null, null, null, null, null]);
+    await until(() => cookies.saved === null);
+    expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
+    await until(async () => (await ana()).streams === 0);
+
+    await c.repo.passwordLogin('64999991234', 'comiva123');
+    await c.signedIn();
+    expect(c.me?.name).toBe('Ana Paula Souza');
+    expect(c.deliveries).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@
 // known by, and about a hundred lines at its end are those one-line hand-offs to the room that does
 // the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
 // the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
-import { ApiException } from '../data/api';
+import { ApiException, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import {
   CourierEvent,
@@ -51,6 +51,7 @@ import { PositionReporter } from './position-reporter';
 import type { PushService } from './push-service';
 import { ignore, quietly, settled } from './quietly';
 import { RealtimeLink } from './realtime-link';
+import { watchSession } from './session-watch';
 
 export interface CourierControllerDeps {
   repo: CourierRepo;
@@ -107,6 +108,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
   // Moves at every sign-in and sign-out: an operation that began in another session does nothing
   // once it resumes (see `_current`).
   private _session = 0;
+  /** Why the courier was signed out without asking, until the login screen takes it. */
+  private _signOutNotice: string | null = null;
   // Whether the work was started and not stopped since, and which start it was: a start that
   // resumes after a stop (or a later start) does nothing.
   private _workRunning = false;
@@ -114,7 +117,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   constructor(deps: CourierControllerDeps) {
     super();
-    this.repo = deps.repo;
+    // Every call the engine (or a screen) makes through it tells when the server has ended the session.
+    this.repo = watchSession(deps.repo, { session: () => this._session, ended: (session) => this._sessionEnded(session) });
     this.battery = deps.battery;
     this.notifications = deps.notifications;
     this.player = deps.sound;
@@ -141,7 +145,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.alertModes = new AlertModes({
       notifications: deps.notifications,
       preferences: deps.preferences,
-      repo: deps.repo,
+      repo: this.repo,
       me: () => this.me,
       onTap: (response) => this._onNoteTap(response),
       onChange,
@@ -170,7 +174,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.positions = new PositionReporter({
       location: deps.location,
       battery: deps.battery,
-      repo: deps.repo,
+      repo: this.repo,
       online: () => this.online,
       deliveries: () => this.deliveries,
       onFix: (position) => this.idleWatch.notePosition(position),
@@ -182,12 +186,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
       lastPosition: () => this.positions.lastPosition,
       modes: this.alertModes,
       haptics: deps.haptics,
-      repo: deps.repo,
+      repo: this.repo,
       goOffline: () => this.setOnline(false),
       post: (text) => this.messages.add(text),
       onChange,
     });
-    this.figures = new CourierFigures({ repo: deps.repo, signedIn: () => this.me !== null, onChange });
+    this.figures = new CourierFigures({ repo: this.repo, signedIn: () => this.me !== null, onChange });
 
     // Push items are heard for the life of the process, signed in or not.
     deps.push.offerIds.listen({ next: (id) => this._handle(new CourierEvent('offer', id, '')) });
@@ -262,6 +266,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       this.me = profile;
       if (profile) {
         const session = ++this._session;
+        this._signOutNotice = null;
         await this._initNotifications();
         if (!this._current(session)) return;
         await this._loadAlertMode();
@@ -707,6 +712,30 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.offerBook.forget();
     await this._googleSignOut();
     this.notifyListeners();
+  }
+
+  /**
+   * The server ended the session (it expired, was revoked, or the courier signed in elsewhere): a
+   * 401 from any call, the stream's included, or no profile from `me`, while signed in. Signed out
+   * here too, at once, asking the server nothing: the cookies are forgotten, Google is signed out,
+   * and the login screen says why. The push token is left registered, since only a session could
+   * unregister it: a token refresh meanwhile is refused like any call without one, and the next
+   * sign-in registers it for whoever signs in.
+   */
+  private _sessionEnded(session: number): void {
+    if (!this._current(session) || !this.me) return;
+    this._signOutHere();
+    quietly(() => this.repo.forgetSession());
+    quietly(() => this._googleSignOut());
+    this._signOutNotice = MSG_STREAM_SIGNED_OUT;
+    this.notifyListeners();
+  }
+
+  /** Why the courier was signed out without asking ("Entre novamente com o seu celular."), once; null when nothing is to be said. */
+  takeSignOutNotice(): string | null {
+    const notice = this._signOutNotice;
+    this._signOutNotice = null;
+    return notice;
   }
 
   /**

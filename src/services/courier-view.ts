@@ -72,4 +72,9 @@ export interface CourierView extends CourierState, Observable {
 
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  /**
+   * Why the courier was signed out without asking (the server ended the session: "Entre novamente
+   * com o seu celular."), given once to the login screen, which shows it as a toast; null otherwise.
+   */
+  takeSignOutNotice(): string | null;
 }

@@ -211,6 +211,9 @@ export class FakeCourierRepo implements CourierRepo {
   logout() {
     return this._call('logout', [], () => {});
   }
+  forgetSession() {
+    return this._call('forgetSession', [], () => {});
+  }
   events(): Source<CourierEvent> {
     return this.stream;
   }
