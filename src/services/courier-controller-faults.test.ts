@@ -22,6 +22,9 @@ jest.setTimeout(30_000);
 const TOKEN = 'faults-test-token';
 /** Short limits, so a server that never answers is given up on quickly. */
 const LIMIT_MS = 600;
+/** The server's keep-alives on the stream, and the silence after which the phone gives a stream up. */
+const KEEPALIVE_S = 0.2;
+const SILENCE_MS = 1_000;
 
 let server: DevServer;
 let controller: CourierController;
@@ -68,7 +71,7 @@ async function deliveryFor(fields: Json = {}): Promise<string> {
 }
 
 /** Ana signed in on a fresh phone; online with her stream open when asked. */
-async function signIn(online: boolean): Promise<void> {
+async function signIn(online: boolean, options: { streamSilenceMs?: number } = {}): Promise<void> {
   cookies = new MemoryCookieStore();
   const api = await Api.create({
     fetch: (url, init) => fetch(url, init),
@@ -76,6 +79,7 @@ async function signIn(online: boolean): Promise<void> {
     baseUrl: `${server.url}/api`,
     connectTimeoutMs: LIMIT_MS,
     receiveTimeoutMs: LIMIT_MS,
+    streamSilenceMs: options.streamSilenceMs,
   });
   const repo = new ApiCourierRepo(api);
   alerts = [];
@@ -102,7 +106,7 @@ async function signIn(online: boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dev: true, token: TOKEN, offerEvery: 0 });
+  server = await startDevServer({ port: 0, dev: true, token: TOKEN, offerEvery: 0, keepAlive: KEEPALIVE_S });
 });
 
 afterAll(async () => {
@@ -306,6 +310,32 @@ describe('event stream failures are never shown; the next connection works', () 
     expect(messages).toEqual([]);
     // one alert per offer, however many roads brought it
     expect(alerts.filter((a) => a.startsWith('play'))).toHaveLength(2);
+  });
+});
+
+describe('a stream that goes quiet without closing', () => {
+  it('is given up after the silence, polled meanwhile, opened again 5 s later, and the offer sent during the silence shows', async () => {
+    await signIn(true, { streamSilenceMs: SILENCE_MS });
+    // Keep-alives hold a healthy stream open well past the silence allowed.
+    await new Promise((resolve) => setTimeout(resolve, SILENCE_MS * 2));
+    expect([controller.link.connected, (await ana()).streams]).toEqual([true, 1]);
+
+    await fault({ kind: 'silence', courier_id: 'c-ana', times: 1 });
+    const missed = await offerTo(); // sent to a stream that says nothing
+    await until(() => controller.link.eventSubscription === null, SILENCE_MS * 3);
+    const lostAt = Date.now();
+    expect(controller.offers).toEqual([]);
+    expect(controller.link.pollTimer).not.toBeNull();
+    await controller._pollOnce(); // what the 15-s tick runs while the stream is down
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
+
+    await until(async () => controller.link.connected && (await ana()).streams === 1, 8_000);
+    expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
+    const heard = await offerTo();
+    await until(() => controller.offers.length === 2);
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed, heard]);
+    await settle();
+    expect(messages).toEqual([]);
   });
 });
 
