@@ -1,21 +1,24 @@
 // The courier's work engine: the one observable object every courier screen reads and start-up
-// knows. It holds the courier's session (profile, availability, deliveries) and composes the rooms
-// that run the rest of the work cycle, each owning its state and timers: the offers and their life
-// (offer-book), their announcement (offer-alerts), the real-time connection (realtime-link), idle
-// detection (idle-watch), location and battery reports (position-reporter), alert modes and the
-// notification set-up (alert-modes), and the home's figures (courier-figures). What spans rooms
-// stays here: when the work starts and stops (it runs while the courier is online or carrying a
-// delivery), what each real-time event does, and the operations screens call.
+// knows. It holds the courier's profile and availability and composes the rooms that run the rest
+// of the work cycle, each owning its state and timers: the session and the ways of signing out
+// (courier-account), the offers and their life (offer-book), the deliveries (delivery-book), the
+// accept and the delivery steps, whose outcome the server's list decides (courier-actions), the
+// offers' announcement (offer-alerts), the real-time connection (realtime-link), idle detection
+// (idle-watch), location and battery reports (position-reporter), alert modes and the notification
+// set-up (alert-modes), and the home's figures (courier-figures). What spans rooms stays here: when
+// the work starts and stops (it runs while the courier is online or carrying a delivery, and
+// follows every change of either), what each real-time event does, and the operations screens call.
 //
 // Everything runs on the one event loop: operations interleave only where they wait, and each
-// re-reads the fields after a wait instead of keeping copies.
+// re-reads the fields after a wait instead of keeping copies; one that began in a session the
+// courier has since left (see CourierAccount) does nothing when it resumes.
 //
-// The file passes 400 lines for two reasons: it keeps every step of the engine under the name it is
-// known by, and about a hundred lines at its end are those one-line hand-offs to the room that does
-// the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
-// the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
-import { ApiException, MSG_STREAM_SIGNED_OUT } from '../data/api';
-import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
+// The file passes 400 lines for three reasons: it keeps every step of the engine under the name it
+// is known by, and about a hundred lines at its end are those one-line hand-offs to the room that
+// does the step; the rooms are wired together here, a hundred lines of the constructor; and the
+// rules that span rooms (the work's start, stop and sync, the events, the switch, start-up and
+// sign-out's clearing) are one concern, the work cycle, better read in one place.
+import { ApiException } from '../data/api';
 import {
   CourierEvent,
   type AlertModeName,
@@ -37,9 +40,10 @@ import type { Sound } from '../platform/sound';
 import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
+import { CourierAccount } from './courier-account';
+import { CourierActions } from './courier-actions';
 import { CourierFigures } from './courier-figures';
 import { DeliveryBook } from './delivery-book';
-import { saysAlreadyDone, sendStep, stepShown } from './delivery-steps';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
@@ -85,10 +89,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
   readonly lifecycle: Lifecycle;
   readonly preferences: Preferences;
   readonly push: PushService;
-  private readonly _googleSignOut: () => Promise<void>;
 
   // The rooms. Public so that tests and benchmarks can read and arrange their state; screens see
   // none of them.
+  readonly account: CourierAccount;
+  readonly actions: CourierActions;
   readonly offerBook: OfferBook;
   readonly deliveryBook: DeliveryBook;
   readonly offerAlerts: OfferAlerts;
@@ -105,11 +110,6 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
 
-  // Moves at every sign-in and sign-out: an operation that began in another session does nothing
-  // once it resumes (see `_current`).
-  private _session = 0;
-  /** Why the courier was signed out without asking, until the login screen takes it. */
-  private _signOutNotice: string | null = null;
   // Whether the work was started and not stopped since, and which start it was: a start that
   // resumes after a stop (or a later start) does nothing.
   private _workRunning = false;
@@ -117,8 +117,25 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   constructor(deps: CourierControllerDeps) {
     super();
+    this.account = new CourierAccount({
+      repo: () => this.repo,
+      push: deps.push,
+      googleSignOut: deps.googleSignOut,
+      signedIn: () => this.me !== null,
+      start: () => this.start(),
+      goOffline: async () => {
+        // A switch to online still waiting for the server would start the work after the sign-out
+        // and leave the server thinking the courier is online: it finishes first, and is then undone.
+        await this._pendingToggle;
+        await this.setOnline(false);
+      },
+      stopWork: () => this._stopWork(),
+      clear: () => this._clearCourier(),
+      forgetOffers: () => this.offerBook.forget(),
+      onChange: () => this.notifyListeners(),
+    });
     // Every call the engine (or a screen) makes through it tells when the server has ended the session.
-    this.repo = watchSession(deps.repo, { session: () => this._session, ended: (session) => this._sessionEnded(session) });
+    this.repo = watchSession(deps.repo, { session: () => this.account.session, ended: (session) => this.account.ended(session) });
     this.battery = deps.battery;
     this.notifications = deps.notifications;
     this.player = deps.sound;
@@ -127,7 +144,6 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.lifecycle = deps.lifecycle;
     this.preferences = deps.preferences;
     this.push = deps.push;
-    this._googleSignOut = deps.googleSignOut;
 
     const onChange = () => this.notifyListeners();
     this.deliveryBook = new DeliveryBook({
@@ -192,6 +208,21 @@ export class CourierController extends ChangeNotifier implements CourierView {
       onChange,
     });
     this.figures = new CourierFigures({ repo: this.repo, signedIn: () => this.me !== null, onChange });
+    this.actions = new CourierActions({
+      repo: () => this.repo,
+      offerBook: this.offerBook,
+      deliveryBook: this.deliveryBook,
+      session: () => this.account.session,
+      current: (session) => this.account.current(session),
+      stopAlert: () => this._stopAlert(),
+      markActive: () => this._markActive(),
+      afterDelivered: async () => {
+        await this.figures.loadPerformance();
+        this._markActive();
+        void this._loadToday();
+      },
+      onChange,
+    });
 
     // Push items are heard for the life of the process, signed in or not.
     deps.push.offerIds.listen({ next: (id) => this._handle(new CourierEvent('offer', id, '')) });
@@ -265,8 +296,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       const profile = await this.repo.me();
       this.me = profile;
       if (profile) {
-        const session = ++this._session;
-        this._signOutNotice = null;
+        const session = this.account.begin();
         await this._initNotifications();
         if (!this._current(session)) return;
         await this._loadAlertMode();
@@ -301,18 +331,16 @@ export class CourierController extends ChangeNotifier implements CourierView {
   }
 
   hasPassword(phone: string): Promise<boolean> {
-    return this.repo.hasPassword(phone);
+    return this.account.hasPassword(phone);
   }
 
   /** The same call signs in with a number's password and sets the first one of a new number. */
-  async signInWithPassword(phone: string, password: string): Promise<void> {
-    await this.repo.passwordLogin(phone, password);
-    await this.signedIn();
+  signInWithPassword(phone: string, password: string): Promise<void> {
+    return this.account.signInWithPassword(phone, password);
   }
 
-  async signInWithGoogle(idToken: string): Promise<void> {
-    await this.repo.google(idToken);
-    await this.signedIn();
+  signInWithGoogle(idToken: string): Promise<void> {
+    return this.account.signInWithGoogle(idToken);
   }
 
   /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
@@ -332,7 +360,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** A profile that comes back empty keeps the old one; the refresh notifies. */
   async changeCity(cityId: string): Promise<void> {
-    const session = this._session;
+    const session = this.account.session;
     await this.repo.setCity(cityId);
     const me = await this.repo.me();
     if (!this._current(session)) return;
@@ -354,7 +382,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   private _pendingToggle: Promise<void> = Promise.resolve();
 
   private async _toggle(value: boolean): Promise<void> {
-    const session = this._session;
+    const session = this.account.session;
     const previous = this.online;
     this.toggling = true;
     this.online = value;
@@ -390,7 +418,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   async _startWork(goOnline: boolean): Promise<void> {
     if (goOnline) this.online = true;
-    const session = this._session;
+    const session = this.account.session;
     const run = ++this._workRun;
     this._workRunning = true;
     try {
@@ -440,7 +468,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** No sign-in or sign-out came since the operation that read `session` began. */
   private _current(session: number): boolean {
-    return session === this._session;
+    return this.account.current(session);
   }
 
   /** One load of the deliveries, applied by the delivery book unless a later load came first; false when it failed. */
@@ -487,7 +515,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
         return;
       }
       case 'route': {
-        const session = this._session;
+        const session = this.account.session;
         const known = new Set(this.repo.routes.map((route) => route.id));
         // The work follows the list: a route that brings deliveries to a courier not working starts it.
         await this._loadDeliveries();
@@ -506,7 +534,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
         this._serverOffline();
         return;
       case 'delivery': {
-        const session = this._session;
+        const session = this.account.session;
         const known = new Set(this.deliveries.map((delivery) => delivery.deliveryId));
         await this._loadDeliveries();
         if (!this._current(session)) return;
@@ -525,7 +553,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (this.online) void this._warnIdle();
     } else if (notice === 'idle_off') {
       // The profile is only looked at, not stored.
-      const session = this._session;
+      const session = this.account.session;
       this.repo.me().then((profile) => {
         if (profile && !profile.online && this._current(session)) this._serverOffline();
       }, ignore);
@@ -574,50 +602,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
   }
 
   /**
-   * Null when the delivery is now the courier's; otherwise the text to show. Whenever the answer
-   * leaves open whether the server gave the delivery (no answer, a time-out, a 5xx, an answer that
-   * does not read as a yes), the server's list of deliveries has the last word: the courier is
-   * never told of a failure, or of "another courier", about a delivery that is theirs.
+   * Null when the delivery is now the courier's; otherwise the text to show. The server's list of
+   * deliveries has the last word whenever the answer leaves it open (see CourierActions).
    */
-  async accept(offer: Offer): Promise<string | null> {
-    const session = this._session;
-    const id = offer.deliveryId;
-    let result;
-    try {
-      result = await this.repo.accept(id);
-    } catch (error) {
-      if (!isActionFailure(error)) throw error;
-      // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
-      if (isRefusal(error) || !this._current(session) || !(await this._ownsAfterReload(id))) return error.message;
-      if (this._current(session)) this._accepted(id);
-      return null;
-    }
-    // Signed out meanwhile: whatever the answer, there is no one to show it to.
-    if (!this._current(session)) return null;
-    this.offerBook.remove(id);
-    this._stopAlert();
-    if (!result.ok && !(await this._ownsAfterReload(id))) {
-      this.notifyListeners();
-      return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
-    }
-    // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
-    if (result.ok) await this.deliveryBook.reload();
-    if (this._current(session)) this._accepted(id);
-    return null;
-  }
-
-  /** Reloads the deliveries (tried again later if that fails) and says whether the delivery is among them. */
-  private async _ownsAfterReload(id: string): Promise<boolean> {
-    await this.deliveryBook.reload();
-    return this.deliveries.some((delivery) => delivery.deliveryId === id);
-  }
-
-  /** The offer became the courier's delivery: accepting counts as activity. */
-  private _accepted(id: string): void {
-    this.offerBook.remove(id);
-    this._stopAlert();
-    this._markActive();
-    this.notifyListeners();
+  accept(offer: Offer): Promise<string | null> {
+    return this.actions.accept(offer);
   }
 
   /** The offer disappears at once; the server is told afterwards, failures unseen. */
@@ -650,92 +639,24 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   // ---- delivery steps and account ----
 
-  /**
-   * Null when the step is done and the lists are fresh; otherwise the server's message. The server's
-   * list, loaded afresh after every outcome but a plain refusal, says whether a step whose answer
-   * was lost is done, and a refusal of a step the server says it already has shows its real state.
-   */
-  async step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
-    const session = this._session;
-    const id = delivery.deliveryId;
-    let failure: ActionFailure | null = null;
-    try {
-      await sendStep(this.repo, action, id, code);
-    } catch (error) {
-      if (!isActionFailure(error)) throw error;
-      failure = error;
-    }
-    // A refusal of anything else (a wrong code, too many tries, out of order) changed nothing.
-    if (failure && isRefusal(failure) && !saysAlreadyDone(action, failure)) return failure.message;
-    if (!this._current(session)) return failure?.message ?? null;
-    // After a step the server took, a reload that fails is tried again, and is not the step's failure.
-    // The work follows the list: the last delivery gone while offline stops it.
-    const loaded = await this.deliveryBook.reload();
-    if (failure && !(loaded && stepShown(action, id, this.deliveries))) return failure.message;
-    if (action === 'delivered' && this._current(session)) {
-      await this.figures.loadPerformance();
-      this._markActive();
-      void this._loadToday();
-    }
-    this.notifyListeners();
-    return null;
+  /** Null when the step is done and the lists are fresh; otherwise the server's message (see CourierActions). */
+  step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
+    return this.actions.step(delivery, action, code);
   }
 
   /** Signing out goes on when the server refuses to take the courier offline. */
-  async logout(): Promise<void> {
-    const session = this._session;
-    // A switch to online still waiting for the server would start the work after the sign-out and
-    // leave the server thinking the courier is online: it finishes first, and is then undone.
-    await this._pendingToggle;
-    await this.setOnline(false);
-    // The session ended on the server meanwhile: already signed out here, with nothing left to tell.
-    if (!this._current(session)) return;
-    this._stopWork();
-    await this.push.detach(this.repo);
-    await this._googleSignOut();
-    try {
-      await this.repo.logout();
-    } finally {
-      // The sign-in cookies are gone even when the server could not be told: signed out here too,
-      // rather than a home screen that still says "online" with all the work stopped. The failure
-      // still reaches the caller. Signed out is offline, even when the server refused to be told so.
-      this._signOutHere();
-      this.notifyListeners();
-    }
+  logout(): Promise<void> {
+    return this.account.logout();
   }
 
   /** A refusal of the server reaches the caller and changes nothing. */
-  async deleteAccount(): Promise<void> {
-    await this.repo.deleteAccount();
-    // Offline without telling the server: the account no longer exists.
-    this._signOutHere();
-    this.offerBook.forget();
-    await this._googleSignOut();
-    this.notifyListeners();
+  deleteAccount(): Promise<void> {
+    return this.account.deleteAccount();
   }
 
-  /**
-   * The server ended the session (it expired, was revoked, or the courier signed in elsewhere): a
-   * 401 from any call, the stream's included, or no profile from `me`, while signed in. Signed out
-   * here too, at once, asking the server nothing: the cookies are forgotten, Google is signed out,
-   * and the login screen says why. The push token is left registered, since only a session could
-   * unregister it: a token refresh meanwhile is refused like any call without one, and the next
-   * sign-in registers it for whoever signs in.
-   */
-  private _sessionEnded(session: number): void {
-    if (!this._current(session) || !this.me) return;
-    this._signOutHere();
-    quietly(() => this.repo.forgetSession());
-    quietly(() => this._googleSignOut());
-    this._signOutNotice = MSG_STREAM_SIGNED_OUT;
-    this.notifyListeners();
-  }
-
-  /** Why the courier was signed out without asking ("Entre novamente com o seu celular."), once; null when nothing is to be said. */
+  /** Why the courier was signed out without asking ("Entre novamente com o seu celular."), once. */
   takeSignOutNotice(): string | null {
-    const notice = this._signOutNotice;
-    this._signOutNotice = null;
-    return notice;
+    return this.account.takeNotice();
   }
 
   /**
@@ -743,8 +664,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * owed, the figures' reloads) or stays to be shown, and nothing still under way applies when it
    * arrives. What was seen or closed of the offers stays so.
    */
-  private _signOutHere(): void {
-    this._session++;
+  private _clearCourier(): void {
     this.online = false;
     this.me = null;
     this._clearIdle();
