@@ -91,9 +91,11 @@ describe('setOnline', () => {
 describe('real-time connection', () => {
   it('reconnects 5 s after each drop or end of the stream', async () => {
     await signIn(h, { online: true });
+    await flush();
+    h.log.length = 0;
     // connected: the poll leaves offers to the stream
     await jest.advanceTimersByTimeAsync(15_000);
-    expect(h.repo.callsOf('offers')).toHaveLength(1);
+    expect(h.repo.callsOf('offers')).toHaveLength(0);
 
     h.repo.stream.drop();
     expect(h.controller.link.eventSubscription).toBeNull();
@@ -123,6 +125,7 @@ describe('real-time connection', () => {
   });
 
   it('a stream that connects again loads what was sent while it was down, even when no poll fell in the gap', async () => {
+    h.repo.stream.autoOpen = false; // the server takes each stream when the test says
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
     h.repo.stream.connect();
@@ -159,6 +162,16 @@ describe('real-time connection', () => {
     await next();
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
     expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it('asked for but not answered yet (a request that hangs), the stream leaves the poll to bring offers and deliveries', async () => {
+    h.repo.stream.autoOpen = false;
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
   });
 
   it('is not retried once the courier neither is online nor has deliveries', async () => {

@@ -339,6 +339,17 @@ describe('a stream that goes quiet without closing', () => {
   });
 });
 
+describe('a stream asked for whose answer does not come', () => {
+  it('leaves the poll to bring what is sent meanwhile', async () => {
+    await signIn(true);
+    await fault({ path: '/api/courier-app/stream', kind: 'hang' });
+    controller._connectRealtime();
+    const missed = await offerTo();
+    await controller._pollOnce();
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
+  });
+});
+
 describe('the network gone and back', () => {
   it('every call fails as "no connection" while it is gone; afterwards the courier picks up where they were', async () => {
     const delivery = await deliveryFor();

@@ -88,6 +88,7 @@ describe('start', () => {
 
   it('opened by a tap on an offer notification: the offers are loaded at the end', async () => {
     h.notifications.launch = { launchedByNotification: true, response: { actionId: null, payload: 'corrida:7' } };
+    h.repo.stream.autoOpen = false; // no load of a connection among them
     await signIn(h, { online: true });
     await flush();
     expect(h.controller.alertModes.pendingTap).toBeNull();

@@ -46,14 +46,14 @@ describe('the real-time link', () => {
     expect(link.retryTimer).toBeNull();
   });
 
-  it('a retry armed by a lost stream does not replace the stream opened since, when it fires', () => {
+  it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
     const server = new FakeCourierRepo();
     const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
     link.connect();
     server.stream.drop();
     expect(link.retryTimer).not.toBeNull();
     link.connect();
-    jest.advanceTimersByTime(5_000);
+    await jest.advanceTimersByTimeAsync(5_000);
     expect([server.stream.opened, server.stream.open, link.connected]).toEqual([2, 1, true]);
     link.stop();
   });

@@ -29,6 +29,11 @@ export class FakeEventStream implements Source<CourierEvent> {
   private _listeners = new Set<Listener<CourierEvent>>();
   /** How many times the stream was opened. */
   opened = 0;
+  /**
+   * Whether the server takes each stream at once (its answer arrives right after the request, as
+   * a healthy server's does); when false, a stream is taken only at `connect`.
+   */
+  autoOpen = true;
 
   /** Streams open now. */
   get open(): number {
@@ -38,6 +43,11 @@ export class FakeEventStream implements Source<CourierEvent> {
   listen(listener: Listener<CourierEvent>) {
     this.opened++;
     this._listeners.add(listener);
+    if (this.autoOpen) {
+      void Promise.resolve().then(() => {
+        if (this._listeners.has(listener)) listener.open?.();
+      });
+    }
     return { cancel: () => void this._listeners.delete(listener) };
   }
 
