@@ -12,10 +12,11 @@ import { join } from 'node:path';
 
 import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '../src/services/fakes/shift-checks';
 import type { WalkResult } from '../src/services/fakes/shift-walk';
-import type { BenchFigure } from './run';
+import type { BenchFigure } from './figures';
+import type { BenchOptions } from './run';
 
-export async function run(): Promise<BenchFigure[]> {
-  const walks = process.env.SHIFT_WALKS ?? '6';
+export async function run(options: BenchOptions): Promise<BenchFigure[]> {
+  const walks = process.env.SHIFT_WALKS ?? (options.quick ? '2' : '6');
   const steps = process.env.SHIFT_STEPS ?? '300';
   const report = join(tmpdir(), `shift-walk-${process.pid}.json`);
   const jest = spawnSync('npx', ['jest', '--selectProjects', 'node', '--silent', 'src/services/shift-walk.test.ts'], {
@@ -42,7 +43,15 @@ export async function run(): Promise<BenchFigure[]> {
   const realMs = results.reduce((sum, walk) => sum + walk.realMs, 0);
   const speed = fakeMs / realMs;
   const figures: BenchFigure[] = [
-    { name: `shift walk: shift time per real time (${results.length} walks of ${steps} steps)`, value: speed, unit: '×', baseline: 1, ratio: speed, goal: 'ratio ≥ 20', met: speed >= 20 },
+    {
+      name: `shift walk: shift time per real time (${results.length} walks of ${steps} steps)`,
+      value: speed,
+      unit: '×',
+      baseline: 1,
+      baselineName: 'real time',
+      ratio: speed,
+      goal: { of: 'ratio', atLeast: 20 },
+    },
   ];
   console.log(Object.entries(CHECKS).map(([name, text]) => `  ${name}: ${text}`).join('\n'));
   const checks: CheckName[] = [...SHIFT_CHECKS, ...EXTRA_CHECKS];
@@ -53,9 +62,9 @@ export async function run(): Promise<BenchFigure[]> {
       value: kept,
       unit: 'walks',
       baseline: results.length,
+      baselineName: 'all walks',
       ratio: kept / results.length,
-      goal: 'ratio = 1',
-      met: kept === results.length,
+      goal: { of: 'ratio', atLeast: 1 },
     });
   }
   return figures;

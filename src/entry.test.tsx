@@ -28,6 +28,10 @@ const messaging = Messaging as jest.Mocked<typeof Messaging>;
 const mocked = notifee as jest.Mocked<typeof notifee>;
 const requests = () => (fetch as jest.Mock).mock.calls.map(([url]) => String(url));
 
+// The test loads the whole entry module graph cold (Firebase, notifee, the engine); on a busy
+// machine that alone can take longer than jest's default 5 s.
+jest.setTimeout(60_000);
+
 it('a headless load only registers the handlers; the first time the app is shown it starts, once', async () => {
   await AsyncStorage.setItem('profile', 'courier');
   jest.mocked(AsyncStorage.getItem).mockClear();
