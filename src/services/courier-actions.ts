@@ -3,14 +3,15 @@
 // answer that cannot be read say nothing of what the server did; its list of deliveries does. So
 // after every outcome but a clean refusal the deliveries are reloaded (and tried again until a load
 // succeeds), and that list decides: a delivery that is the courier's is never reported as a failure
-// or as "another courier's", and a step the server has shows as done.
+// or as "another courier's", and a step the server has shows as done. A refusal because the
+// delivery is not as the phone shows it (cancelled, finished, at another step) reloads it as well.
 import type { Delivery, Offer } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import { TEXTS } from './courier-texts';
 import type { StepAction } from './courier-view';
 import type { DeliveryBook } from './delivery-book';
-import { saysAlreadyDone, sendStep, stepShown } from './delivery-steps';
+import { saysAlreadyDone, saysOutOfDate, sendStep, stepShown } from './delivery-steps';
 import type { OfferBook } from './offer-book';
 
 export interface CourierActionsDeps {
@@ -75,12 +76,15 @@ export class CourierActions {
       if (!isActionFailure(error)) throw error;
       failure = error;
     }
-    // A refusal of anything else (a wrong code, too many tries, out of order) changed nothing.
-    if (failure && isRefusal(failure) && !saysAlreadyDone(action, failure)) return failure.message;
+    // A refusal for any other reason (a wrong code, too many tries) changed nothing, and says nothing of the list.
+    if (failure && isRefusal(failure) && !saysOutOfDate(failure)) return failure.message;
     if (!deps.current(session)) return failure?.message ?? null;
     // The work follows the list: the last delivery gone while offline stops it.
     const loaded = await deps.deliveryBook.reload();
-    if (failure && !(loaded && stepShown(action, id, deps.deliveryBook.deliveries))) return failure.message;
+    // The refusal of a step out of date says why (the store cancelled it, it is at another step),
+    // unless the server already has this very step, which is then simply done.
+    const done = loaded && stepShown(action, id, deps.deliveryBook.deliveries) && (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
+    if (failure && !done) return failure.message;
     if (action === 'delivered' && deps.current(session)) await deps.afterDelivered();
     deps.onChange();
     return null;

@@ -107,15 +107,16 @@ describe('steps', () => {
   });
 
   it.each([
-    ['collected', 'collected d1'],
-    ['arrived', 'arrived d1'],
-  ])('"%s" refused: the message is returned and the deliveries are not reloaded', async (action, call) => {
+    ['collected', 'collected d1', 409, ['active']],
+    ['arrived', 'arrived d1', 409, ['active']],
+    ['delivered', 'delivered d1 0000', 422, []],
+  ])('"%s" refused (%#): the message is returned; the deliveries are reloaded only when the refusal says they are out of date', async (action, call, status, reload) => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
-    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', 409));
+    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', status as number));
     h.log.length = 0;
-    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe('Entrega já coletada.');
-    expect(h.log).toEqual([call]);
+    expect(await h.controller.step(h.controller.deliveries[0], action, '0000')).toBe('Entrega já coletada.');
+    expect(h.log).toEqual([call, ...(reload as string[])]);
     expect(h.controller.deliveries).toHaveLength(1);
   });
 });
@@ -145,15 +146,18 @@ describe('steps the server may have carried out', () => {
   it.each<[string, string, ApiException, boolean]>([
     ['its answer lost, the server without it', 'collected', new ApiException(MSG_OFFLINE, null), true],
     ['the refusal of a step already done, the list saying otherwise', 'collected', new ApiException('O pedido já foi marcado como retirado.', 409), true],
-    ['"delivered" refused because the store cancelled it', 'delivered', new ApiException('A loja cancelou essa entrega.', 409), false],
+    ['"delivered" refused because the store cancelled it, the list gone out of date', 'delivered', new ApiException('A loja cancelou essa entrega.', 409), true],
+    ['"arrived" refused because the delivery is another courier\'s now', 'arrived', new ApiException('Esta corrida não está com você.', 404), true],
+    ['"delivered" refused for a wrong code', 'delivered', new ApiException('Código de entrega incorreto. Confira com o cliente.', 422), false],
   ])('%s: the message', async (_case, action, failure, reloaded) => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
     h.repo.fail(action as 'collected', failure);
-    h.repo.activeList = action === 'delivered' ? [] : [delivery('d1')];
+    h.repo.activeList = action === 'delivered' || failure.status === 404 ? [] : [delivery('d1')];
     h.log.length = 0;
     expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe(failure.message);
     expect(h.log.includes('active')).toBe(reloaded);
+    expect(h.controller.deliveries).toEqual(reloaded ? h.repo.activeList : [delivery('d1')]);
     expect(h.log).not.toContain('performance');
   });
 

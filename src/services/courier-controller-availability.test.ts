@@ -299,6 +299,28 @@ describe('events', () => {
     expect(h.location.lastStarted?.accuracy).toBe('high');
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['at start-up', () => h.controller.start()],
+    ['of a refresh', () => h.controller.refresh()],
+    ['of a "route" push', async () => h.push.routeIds.emit('r1')],
+  ])('offline with no delivery listed, a failed load of the deliveries %s is tried again until one shows what the server gave', async (_case, load) => {
+    await signIn(h);
+    h.repo.activeList = [delivery('d1')];
+    h.repo.fail('active');
+    await load();
+    await flush();
+    expect(h.controller.deliveries).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.callsOf('active').length).toBeGreaterThanOrEqual(3);
+    h.repo.succeed('active');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+    expect(workRunning()).toEqual(RUNNING);
+    const calls = h.repo.callsOf('active').length;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.repo.callsOf('active')).toHaveLength(calls);
+  });
+
   it('a delivery brought while the switch waits for the server is carried with the work running, whatever the server says', async () => {
     await signIn(h, { online: true });
     const held = h.repo.hold('setOnline');

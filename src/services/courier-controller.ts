@@ -472,14 +472,14 @@ export class CourierController extends ChangeNotifier implements CourierView {
     return this.account.current(session);
   }
 
-  /** One load of the deliveries, applied by the delivery book unless a later load came first; false when it failed. */
-  private async _loadDeliveries(): Promise<boolean> {
-    try {
-      await this.deliveryBook.load();
-      return true;
-    } catch {
-      return false;
-    }
+  /**
+   * One load of the deliveries, applied by the delivery book unless a later load came first; false
+   * when it failed, and then it is tried again 5 s later until one succeeds: nothing else may load
+   * them soon (no poll runs while the stream is up, and none at all while the courier is offline
+   * with no delivery listed), and a delivery the server gave the courier must not stay hidden.
+   */
+  private _loadDeliveries(): Promise<boolean> {
+    return this.deliveryBook.reload();
   }
 
   /**

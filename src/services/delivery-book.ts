@@ -5,7 +5,8 @@
 //
 // After an action the server may have carried out (an accept or a step, whatever its answer said,
 // or with no answer at all) the server's list is the only place the courier learns what happened,
-// so a reload that fails then is tried again every 5 s until a load succeeds.
+// and a load of the background (start-up, a refresh, an event) may be the only one for a long
+// while, so a load that fails is tried again every 5 s until one succeeds.
 import { SECOND } from '../core/clock';
 import type { Delivery } from '../data/courier-models';
 import { LoadOrder } from './load-order';
@@ -26,7 +27,7 @@ export class DeliveryBook {
   deliveries: Delivery[] = [];
   /** The tickets of the loads: a load is applied only if none sent after it was. */
   readonly order = new LoadOrder();
-  /** The next try of a reload owed after an action; null while none is owed. */
+  /** The next try of a failed load; null while none is owed. */
   reloadTimer: Timer | null = null;
   // Moves at every `clear`: a reload that fails after the courier signed out owes nothing.
   private _generation = 0;
@@ -45,7 +46,7 @@ export class DeliveryBook {
     return true;
   }
 
-  /** The load after an action; false when it failed, and then it is tried again 5 s later, and so on. */
+  /** A load that is owed until it succeeds; false when it failed, and then it is tried again 5 s later, and so on. */
   async reload(): Promise<boolean> {
     const generation = this._generation;
     try {

@@ -28,6 +28,15 @@ export function saysAlreadyDone(action: string, failure: ActionFailure): boolean
   return failure instanceof ApiException && failure.status === 409 && (ALREADY_DONE[action]?.includes(failure.message) ?? false);
 }
 
+/**
+ * The server refused the step because the delivery is not as this phone shows it: cancelled by the
+ * store, finished, no longer the courier's, or at another step (409, 404). Its list, loaded afresh,
+ * shows the courier where the delivery really is; the refusal's sentence says why.
+ */
+export function saysOutOfDate(failure: ActionFailure): boolean {
+  return failure instanceof ApiException && (failure.status === 409 || failure.status === 404);
+}
+
 /** Whether the server's list shows the step done: collected or arrived as said, delivered or released as gone. */
 export function stepShown(action: string, id: string, deliveries: readonly Delivery[]): boolean {
   const delivery = deliveries.find((candidate) => candidate.deliveryId === id);

@@ -8,6 +8,8 @@
 //
 // A walk is fixed by its seed and its length: step i draws from a generator of its own (seed, i),
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
+import { setTimeout as realTimeout } from 'node:timers';
+
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { between, intBetween, pick, seededRandom, type Random } from '../../../devserver/src/random';
 import { Api } from '../../data/api';
@@ -36,6 +38,11 @@ const PASSWORD = 'comiva123';
 const TRUTH_EVERY_MS = 1_000;
 /** A user who sees the app stuck after the server ended the session signs out by hand. */
 const USER_SIGNS_OUT_AFTER_MS = 25_000;
+/**
+ * Real milliseconds a stream the phone closed may take to be closed on the server too: the end of
+ * its socket travels in real time, while the fake clock may run a second in a few milliseconds.
+ */
+const STREAM_CLOSE_REAL_MS = 300;
 /** The key of the availability among the ids the checks follow. */
 const AVAILABILITY = 'courier';
 const SIGN_IN_PATHS = ['/api/courier-app/login/check', '/api/courier-app/password', '/api/courier-app/google'];
@@ -347,7 +354,13 @@ export class ShiftWalk {
   }
 
   private async readTruth(): Promise<Truth> {
-    this.truth = await this.control.truth();
+    let truth = await this.control.truth();
+    const closing = realNow() + STREAM_CLOSE_REAL_MS;
+    while (this.phone.state === 'out' && truth.streams > 0 && realNow() < closing) {
+      await new Promise((resolve) => realTimeout(resolve, 10));
+      truth = await this.control.truth();
+    }
+    this.truth = truth;
     this.truthAt = this.now();
     this.checks.observeTruth(this.now(), this.phone.view(), this.truth);
     return this.truth;
