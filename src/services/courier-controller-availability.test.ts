@@ -174,6 +174,40 @@ describe('real-time connection', () => {
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
   });
 
+  it('a stream lost after it was open loads the offers and deliveries at once: what was sent just before may never have arrived', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    h.repo.stream.drop();
+    await flush();
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+  });
+
+  it('a load of offers that fails while the stream is up is tried again 5 s later, until going offline', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    expect(h.controller.offers).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.offerBook.retryTimer).toBeNull();
+
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '8');
+    await flush();
+    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    await h.controller.setOnline(false);
+    const calls = h.repo.callsOf('offers').length;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.repo.callsOf('offers')).toHaveLength(calls);
+  });
+
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller._retryRealtime();

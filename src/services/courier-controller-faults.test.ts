@@ -183,6 +183,20 @@ describe('a failed action tells the courier and changes nothing', () => {
     expect((await ana()).online).toBe(true);
   });
 
+  it.each<[string, boolean, Json]>([
+    ['going online, its answer lost after the server switched', true, { kind: 'drop_answer' }],
+    ['going online, its answer held past the time-out after the server switched', true, { kind: 'slow_answer', late_ms: 2_000 }],
+    ['going offline, its answer lost after the server switched', false, { kind: 'drop_answer' }],
+  ])('%s: the server is asked, and the switch is done as it has it', async (_case, value, failure) => {
+    await signIn(!value);
+    await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, ...failure });
+    await controller.setOnline(value);
+    await settle();
+    expect(messages).toEqual([]);
+    expect([controller.online, controller.toggling, (await ana()).online]).toEqual([value, false, value]);
+    await until(async () => (await ana()).streams === (value ? 1 : 0));
+  });
+
   it('the alert mode refused by the server stays chosen on the phone', async () => {
     await signIn(false);
     await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, kind: 'status', status: 503 });

@@ -37,6 +37,7 @@ import type { Location, Position } from '../platform/location';
 import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { Sound } from '../platform/sound';
+import { isRefusal } from './action-outcome';
 import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
@@ -181,6 +182,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       events: () => this.repo.events(),
       working: () => this.working,
       onOpen: () => void this._loadWork(),
+      onLost: () => void this._loadWork(),
       onEvent: (event) => this._handle(event),
       onPoll: () => void this._pollOnce(),
       onHeartbeat: () => {
@@ -406,6 +408,18 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (!(error instanceof ApiException)) throw error;
       // Signed out meanwhile: nothing of this switch is left to show.
       if (!this._current(session)) return;
+      // A refusal changed nothing; an answer lost, too late or a 5xx leaves it open whether the
+      // server switched, and the server is asked rather than either guessed.
+      const server = isRefusal(error) ? previous : await this._serverOnline();
+      if (!this._current(session)) return;
+      if (server === value) {
+        if (value && this.online) {
+          this._markActive();
+          await this._startWork(false);
+        }
+        return;
+      }
+      // Refused, or not known even now: the courier is told, and sees what was last sure.
       this.online = previous;
       this.messages.add(error.message);
       if (previous && !value && this.deliveries.length === 0) await this._startWork(false);
@@ -415,6 +429,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
       await this._syncWork();
       this.notifyListeners();
     }
+  }
+
+  /** The availability as the server has it now; null when even that cannot be learnt. */
+  private async _serverOnline(): Promise<boolean | null> {
+    const profile = await settled(() => this.repo.me());
+    return profile ? profile.online : null;
   }
 
   async _startWork(goOnline: boolean): Promise<void> {
@@ -465,6 +485,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** The courier went offline: offer loads under way list nothing when they arrive. */
   private _wentOffline(): void {
     this.offerBook.order.supersede();
+    this.offerBook.stopRetry();
   }
 
   /** No sign-in or sign-out came since the operation that read `session` began. */
@@ -485,13 +506,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /**
    * One load of the offers, applied unless a later load came first. An offline courier is offered
    * nothing: no load is sent then, and one that arrives after going offline (or signing out) lists
-   * and announces nothing. A failed load changes nothing.
+   * and announces nothing. A failed load changes nothing, and is tried again 5 s later (see OfferBook).
    */
   private async _loadOffers(): Promise<void> {
     if (!this.online) return;
     const ticket = this.offerBook.order.next();
     const list = await settled(() => this.repo.offers());
-    if (list !== null && this.online) this._setOffers(list, ticket);
+    if (!this.online) return;
+    if (list !== null) this._setOffers(list, ticket);
+    else this.offerBook.retryLater(() => void this._loadOffers());
   }
 
   // ---- real-time events and server notices ----
@@ -504,7 +527,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   async _onEvent(event: CourierEvent): Promise<void> {
     switch (event.type) {
       case 'offer':
-        // A failed load changes nothing: the offers already listed run out by themselves.
+        // A failed load changes nothing (the offers already listed run out by themselves) and is tried again.
         await this._loadOffers();
         return;
       case 'offer_taken': {

@@ -6,9 +6,11 @@
 import { clock, SECOND } from '../core/clock';
 import type { Offer } from '../data/courier-models';
 import { LoadOrder } from './load-order';
-import { stopInterval, type Timer } from './timers';
+import { stopInterval, stopTimeout, type Timer } from './timers';
 
 export const EXPIRY_TICK = 1 * SECOND;
+/** A load of offers that failed is tried again this much later (nothing else may load them soon). */
+export const OFFERS_RETRY = 5 * SECOND;
 /** Offers live 30 s from the moment this phone first saw them. */
 export const OFFER_LIFE_SECONDS = 30;
 
@@ -28,6 +30,8 @@ export class OfferBook {
   readonly order = new LoadOrder();
   /** Runs only while offers are listed; it stops itself at the first tick that finds none. */
   expiryTimer: Timer | null = null;
+  /** The next try of a load of offers that failed; null while none is owed. */
+  retryTimer: Timer | null = null;
 
   /** @param onExpired told after a tick dropped offers, with `offers` already replaced */
   constructor(private readonly onExpired: () => void) {}
@@ -39,6 +43,8 @@ export class OfferBook {
    */
   apply(loaded: Offer[], ticket = this.order.next()): Offer[] | null {
     if (!this.order.take(ticket)) return null;
+    // Whatever an earlier load failed to bring, this list is newer than it.
+    this.stopRetry();
     const now = clock.now();
     const list = this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
@@ -62,6 +68,24 @@ export class OfferBook {
     if (open.length === this.offers.length) return;
     this.offers = open;
     this.onExpired();
+  }
+
+  /**
+   * A load failed: `load` runs 5 s later, once, unless a list is applied first. While the stream is
+   * up nothing else loads the offers, so without it an offer whose event came with the failed load
+   * would wait for the next event.
+   */
+  retryLater(load: () => void): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      load();
+    }, OFFERS_RETRY);
+  }
+
+  /** Nothing owed any more (a list applied, the courier offline or signed out). */
+  stopRetry(): void {
+    this.retryTimer = stopTimeout(this.retryTimer);
   }
 
   has(id: string): boolean {
@@ -90,10 +114,11 @@ export class OfferBook {
     return Math.min(OFFER_LIFE_SECONDS, Math.max(0, OFFER_LIFE_SECONDS - age));
   }
 
-  /** No open offer, no tick, and no load under way applied; what was seen or closed stays so for the next sign-in. */
+  /** No open offer, no tick, no retry, and no load under way applied; what was seen or closed stays so for the next sign-in. */
   clear(): void {
     this.offers = [];
     this.order.supersede();
+    this.stopRetry();
     this.expiryTimer = stopInterval(this.expiryTimer);
   }
 

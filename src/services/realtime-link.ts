@@ -18,6 +18,11 @@ export interface RealtimeLinkDeps {
   working: () => boolean;
   /** The stream is connected: what was sent while none listened must be loaded. */
   onOpen: () => void;
+  /**
+   * The stream failed or ended: what was sent just before (or during a silence that ended it) may
+   * never have arrived, and the poll's next tick may be 15 s away, so it is loaded at once.
+   */
+  onLost: () => void;
   onEvent: (event: CourierEvent) => void;
   /** The 15-s tick. */
   onPoll: () => void;
@@ -69,7 +74,10 @@ export class RealtimeLink {
     const lost = () => {
       if (!current()) return;
       this._generation++;
+      const wasOpen = this._open;
       this.retry();
+      // A stream that never opened lost nothing: the poll stood in all along.
+      if (wasOpen && this.deps.working()) this.deps.onLost();
     };
     let subscription: Subscription;
     try {

@@ -28,7 +28,7 @@ const ROOMS: [string, () => () => void][] = [
     'the real-time link: heartbeat, poll and the retry of a dropped stream',
     () => {
       const server = repo();
-      const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+      const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
       link.start();
       server.stream.drop();
       return () => link.stop();

@@ -31,6 +31,7 @@ describe('the real-time link', () => {
       events: () => stream.source,
       working: () => true,
       onOpen: () => heard.push('open'),
+      onLost: () => heard.push('lost'),
       onEvent: (event) => heard.push(event.type),
       onPoll() {},
       onHeartbeat() {},
@@ -48,7 +49,7 @@ describe('the real-time link', () => {
 
   it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
     const server = new FakeCourierRepo();
-    const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+    const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
     link.connect();
     server.stream.drop();
     expect(link.retryTimer).not.toBeNull();
