@@ -328,7 +328,7 @@ describe('event stream failures are never shown; the next connection works', () 
 });
 
 describe('a stream that goes quiet without closing', () => {
-  it('is given up after the silence, polled meanwhile, opened again 5 s later, and the offer sent during the silence shows', async () => {
+  it('is given up after the silence, what was sent during it loaded at once, polled meanwhile, opened again 5 s later', async () => {
     await signIn(true, { streamSilenceMs: SILENCE_MS });
     // Keep-alives hold a healthy stream open well past the silence allowed.
     await new Promise((resolve) => setTimeout(resolve, SILENCE_MS * 2));
@@ -338,10 +338,10 @@ describe('a stream that goes quiet without closing', () => {
     const missed = await offerTo(); // sent to a stream that says nothing
     await until(() => controller.link.eventSubscription === null, SILENCE_MS * 3);
     const lostAt = Date.now();
-    expect(controller.offers).toEqual([]);
-    expect(controller.link.pollTimer).not.toBeNull();
-    await controller._pollOnce(); // what the 15-s tick runs while the stream is down
+    // The stream given up, what it kept back is loaded at once; the poll stands in after that.
+    await until(() => controller.offers.length === 1);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
+    expect(controller.link.pollTimer).not.toBeNull();
 
     await until(async () => controller.link.connected && (await ana()).streams === 1, 8_000);
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);

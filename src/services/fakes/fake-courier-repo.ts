@@ -132,8 +132,12 @@ export class FakeCourierRepo implements CourierRepo {
   me() {
     return this._call('me', [], () => this.profile);
   }
+  /** A switch that goes through is the server's availability from then on, as `me` tells it. */
   setOnline(online: boolean) {
-    return this._call('setOnline', [online], () => {});
+    return this._call('setOnline', [online], () => {
+      const p = this.profile;
+      if (p) this.profile = new CourierMe(p.name, p.cityName, p.cityState, online, p.network, p.alertMode, p.idleMinutes, p.idleGraceMinutes, p.idleWarned);
+    });
   }
   stillWorking() {
     return this._call('stillWorking', [], () => {});
