@@ -5,7 +5,7 @@ import { ShiftChecks, type CheckName, type Leftovers, type PhoneView, type Truth
 const T0 = 1_000_000;
 
 function view(over: Partial<PhoneView> = {}): PhoneView {
-  return { state: 'in', offers: [], deliveries: [], online: true, toggling: false, working: true, ...over };
+  return { state: 'in', offers: [], deliveries: [], online: true, toggling: false, working: true, streamOpen: true, ...over };
 }
 
 function truth(over: Partial<Truth> = {}): Truth {
@@ -90,6 +90,8 @@ const rows: Row[] = [
     [],
   ],
   ['an open offer not shown for 11 s while online', (c) => run(c, 0, 11, () => [view(), truth({ openOffers: ['o1'] })]), ['offer-shown']],
+  ['… for 11 s while the stream is down and the poll stands in: within its 20 s', (c) => run(c, 0, 11, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), []],
+  ['… for 21 s while the stream is down', (c) => run(c, 0, 21, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), ['offer-shown']],
   ['… while offline', (c) => run(c, 0, 30, () => [view({ online: false, working: false }), truth({ online: false, openOffers: ['o1'] })]), []],
   ['… after this phone declined it (the decline never reached the server)', (c) => (c.offerClosed('o1', T0, 'declined', true), run(c, 0, 30, () => [view(), truth({ openOffers: ['o1'] })])), []],
   ['the phone says online for 21 s while the server has the courier offline', (c) => (c.phoneActed('courier'), run(c, 0, 21, () => [view(), truth({ online: false })])), ['availability']],

@@ -17,7 +17,7 @@ export const CHECKS = {
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
   'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
-  'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (unless this phone closed it)',
+  'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (20 s while the stream is down and the poll brings them), unless this phone closed it',
   'availability': 'the availability shown is the server\u2019s within 20 s',
 } as const;
 
@@ -30,6 +30,8 @@ export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'
 
 export const SHOWN_WITHIN_MS = 20_000;
 export const OFFER_SHOWN_WITHIN_MS = 10_000;
+/** Without an open stream the offers come by the 15-s poll: a tick, and the load, at most. */
+export const OFFER_POLLED_WITHIN_MS = 20_000;
 export const OFFER_LIFE_MS = 30_000;
 /** The expiry tick runs every second: an offer goes at its first tick past 30 s. */
 const EXPIRY_TICK_MS = 1_000;
@@ -58,6 +60,8 @@ export interface PhoneView {
   online: boolean;
   toggling: boolean;
   working: boolean;
+  /** The phone's event stream is open (asked for and answered); while it is not, the 15-s poll brings the offers. */
+  streamOpen: boolean;
 }
 
 /** What the server holds, read from the control API. */
@@ -290,7 +294,7 @@ export class ShiftChecks {
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
       const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
       const next: Gap = { ...gap, unpausedMs, reported: before?.reported ?? false };
-      const limit = gap.check === 'offer-shown' ? OFFER_SHOWN_WITHIN_MS : SHOWN_WITHIN_MS;
+      const limit = gap.check !== 'offer-shown' ? SHOWN_WITHIN_MS : view.streamOpen ? OFFER_SHOWN_WITHIN_MS : OFFER_POLLED_WITHIN_MS;
       if (!next.reported && unpausedMs >= limit) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);

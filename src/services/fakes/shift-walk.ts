@@ -180,6 +180,7 @@ class Phone {
       online: c.online,
       toggling: c.toggling,
       working: c.working,
+      streamOpen: c.link.connected,
     };
   }
 }
