@@ -60,6 +60,23 @@ describe('setOnline', () => {
     expect(messages).toEqual(['Tente de novo.']);
   });
 
+  it('going offline refused with a delivery in progress: what the server offered meanwhile is listed once online again', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    expect(h.controller.offers).toEqual([]);
+    held.release();
+    await going;
+    await flush();
+    expect([h.controller.online, h.controller.offers.map((o) => o.deliveryId)]).toEqual([true, ['7']]);
+  });
+
   it('going offline with a delivery in progress keeps the work running in delivery mode', async () => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });

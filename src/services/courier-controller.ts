@@ -422,7 +422,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
       // Refused, or not known even now: the courier is told, and sees what was last sure.
       this.online = previous;
       this.messages.add(error.message);
-      if (previous && !value && this.deliveries.length === 0) await this._startWork(false);
+      if (previous && !value) {
+        // Online all along for the server: what it offered meanwhile, loads here skipped, is listed now.
+        void this._loadOffers();
+        if (this.deliveries.length === 0) await this._startWork(false);
+      }
     } finally {
       this.toggling = false;
       // Whatever the lists did while the server was being asked, the work follows them now.

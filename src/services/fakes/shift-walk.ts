@@ -292,6 +292,10 @@ export class ShiftWalk {
         log: this.log,
       };
     } finally {
+      // A walk that failed midway leaves a courier signed in: signed out here, as a session the
+      // server ended is, so that nothing of this phone runs on into the next walk.
+      const c = this.phone?.controller;
+      if (c?.me) c.account.ended(c.account.session);
       this.census.uninstall();
       // Whatever the phone still holds open ends with the server's sockets.
       await this.server.close();
