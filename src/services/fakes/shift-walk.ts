@@ -43,6 +43,12 @@ const USER_SIGNS_OUT_AFTER_MS = 25_000;
  * its socket travels in real time, while the fake clock may run a second in a few milliseconds.
  */
 const STREAM_CLOSE_REAL_MS = 300;
+/**
+ * A load without an answer for longer than any delay the walk injects (8 s) was hung by the server
+ * (a fault spent on it still holds it): only the phone's 25-s time-out ends it, and what it would
+ * have shown waits as it does while a fault is armed.
+ */
+const HUNG_AFTER_MS = 8_500;
 /** The key of the availability among the ids the checks follow. */
 const AVAILABILITY = 'courier';
 const SIGN_IN_PATHS = ['/api/courier-app/login/check', '/api/courier-app/password', '/api/courier-app/google'];
@@ -365,6 +371,8 @@ export class ShiftWalk {
       await new Promise((resolve) => realTimeout(resolve, 10));
       truth = await this.control.truth();
     }
+    const hung = (path: string) => this.traffic.requests.some((r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS);
+    truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD) };
     this.truth = truth;
     this.truthAt = this.now();
     this.checks.observeTruth(this.now(), this.phone.view(), this.truth);
