@@ -3,6 +3,7 @@ import { ApiException } from '../data/api';
 import { collect, courier, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
+const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
 
 let h: Harness;
 let messages: string[];
@@ -84,6 +85,36 @@ describe('setOnline', () => {
     expect(h.controller.online).toBe(false);
     expect(workRunning()).toEqual(RUNNING);
     expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it.each([true, false])('a switch to online=%s whose answer was lost, the server unreachable to ask: the failure told, then asked every 5 s and shown as it has it', async (value) => {
+    await signIn(h, { online: !value });
+    await flush();
+    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+    h.repo.fail('me', new ApiException(MSG_LOST, null));
+    await h.controller.setOnline(value);
+    await flush();
+    expect([h.controller.online, messages]).toEqual([!value, [MSG_LOST]]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.online).toBe(!value);
+    // The server had switched; it answers again.
+    h.repo.profile = courier({ online: value });
+    h.repo.succeed('me');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
+    expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
+    expect(h.controller.availabilityTimer).toBeNull();
+  });
+
+  it('signing out drops a question owed about a switch', async () => {
+    await signIn(h);
+    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+    h.repo.fail('me', new ApiException(MSG_LOST, null));
+    await h.controller.setOnline(true);
+    expect(h.controller.availabilityTimer).not.toBeNull();
+    h.repo.succeed('setOnline');
+    await h.controller.logout();
+    expect(h.controller.availabilityTimer).toBeNull();
   });
 
   it('drops a second call while the first waits for the server', async () => {

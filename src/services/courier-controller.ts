@@ -18,6 +18,7 @@
 // does the step; the rooms are wired together here, a hundred lines of the constructor; and the
 // rules that span rooms (the work's start, stop and sync, the events, the switch, start-up and
 // sign-out's clearing) are one concern, the work cycle, better read in one place.
+import { SECOND } from '../core/clock';
 import { ApiException } from '../data/api';
 import {
   CourierEvent,
@@ -57,6 +58,7 @@ import type { PushService } from './push-service';
 import { ignore, quietly, settled } from './quietly';
 import { RealtimeLink } from './realtime-link';
 import { watchSession } from './session-watch';
+import { stopTimeout, type Timer } from './timers';
 
 export interface CourierControllerDeps {
   repo: CourierRepo;
@@ -73,6 +75,9 @@ export interface CourierControllerDeps {
 }
 
 export type { StepAction } from './courier-view';
+
+/** A switch whose outcome the server could not tell is asked about again this much later. */
+export const AVAILABILITY_RETRY = 5 * SECOND;
 
 /**
  * Screens see the controller as a CourierView: they read its state and call its operations, and
@@ -110,6 +115,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
   toggling = false;
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
+  /** The next question to the server about a switch whose outcome is not known; null while none is owed. */
+  availabilityTimer: Timer | null = null;
 
   // Whether the work was started and not stopped since, and which start it was: a start that
   // resumes after a stop (or a later start) does nothing.
@@ -387,6 +394,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
   private async _toggle(value: boolean): Promise<void> {
     const session = this.account.session;
     const previous = this.online;
+    // This switch settles the availability itself.
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.toggling = true;
     this.online = value;
     if (previous && !value) this._wentOffline();
@@ -419,9 +428,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
         }
         return;
       }
-      // Refused, or not known even now: the courier is told, and sees what was last sure.
+      // Refused, or not known even now: the courier is told, and sees what was last sure; when not
+      // known, the server is asked again until it tells.
       this.online = previous;
       this.messages.add(error.message);
+      if (server === null) this._settleLater(session);
       if (previous && !value) {
         // Online all along for the server: what it offered meanwhile, loads here skipped, is listed now.
         void this._loadOffers();
@@ -433,6 +444,37 @@ export class CourierController extends ChangeNotifier implements CourierView {
       await this._syncWork();
       this.notifyListeners();
     }
+  }
+
+  private _settleLater(session: number): void {
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
+    this.availabilityTimer = setTimeout(() => {
+      this.availabilityTimer = null;
+      void this._settleAvailability(session);
+    }, AVAILABILITY_RETRY);
+  }
+
+  /**
+   * Asks the server where a switch whose answer was lost left the courier, and shows what it has:
+   * online, the work runs and the offers are listed; offline, the work stops as after going offline.
+   */
+  async _settleAvailability(session: number): Promise<void> {
+    const server = await this._serverOnline();
+    // Signed out, or a new switch under way, which settles the availability itself.
+    if (!this._current(session) || this.toggling) return;
+    if (server === null) return this._settleLater(session);
+    if (server === this.online) return;
+    this.online = server;
+    if (server) {
+      this._markActive();
+      void this._loadOffers();
+      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+    } else {
+      this._wentOffline();
+      this._clearIdle();
+      if (this.deliveries.length === 0) this._stopWork();
+    }
+    this.notifyListeners();
   }
 
   /** The availability as the server has it now; null when even that cannot be learnt. */
@@ -694,6 +736,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
    */
   private _clearCourier(): void {
     this.online = false;
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.me = null;
     this._clearIdle();
     this._stopWork();
