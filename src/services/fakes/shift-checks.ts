@@ -8,7 +8,8 @@
 // while the courier's stream is silenced (it can only end by the 45-s watchdog) nor while the phone
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
 // show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
-// very load that would show it (the deliveries for a delivery or a step, the offers for an offer).
+// very load that would show it (the deliveries for a delivery or a step, the offers for an offer,
+// the profile for the availability).
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -75,7 +76,7 @@ export interface Truth {
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
-  blocked: { deliveries: boolean; offers: boolean };
+  blocked: { deliveries: boolean; offers: boolean; profile: boolean };
 }
 
 /** What runs on the phone that must not once it is signed out. */
@@ -287,7 +288,8 @@ export class ShiftChecks {
     for (const [key, gap] of found) {
       const before = this.gaps.get(key);
       const cause = this.causes.get(gap.id) ?? 'server';
-      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check !== 'availability' && truth.blocked.deliveries;
+      // The availability is learnt from the profile, when a switch left it open.
+      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check === 'availability' ? truth.blocked.profile : truth.blocked.deliveries;
       const paused =
         view.state !== 'in' ||
         blocked ||
