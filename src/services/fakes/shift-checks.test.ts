@@ -91,6 +91,7 @@ const rows: Row[] = [
   ],
   ['an open offer not shown for 11 s while online', (c) => run(c, 0, 11, () => [view(), truth({ openOffers: ['o1'] })]), ['offer-shown']],
   ['… for 11 s while the stream is down and the poll stands in: within its 20 s', (c) => run(c, 0, 11, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), []],
+  ['… 15 s while the stream is down, then 4 s since it opened', (c) => run(c, 0, 19, (t) => [view({ streamOpen: t > 15 }), truth({ openOffers: ['o1'] })]), []],
   ['… for 21 s while the stream is down', (c) => run(c, 0, 21, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), ['offer-shown']],
   ['… while offline', (c) => run(c, 0, 30, () => [view({ online: false, working: false }), truth({ online: false, openOffers: ['o1'] })]), []],
   ['… after this phone declined it (the decline never reached the server)', (c) => (c.offerClosed('o1', T0, 'declined', true), run(c, 0, 30, () => [view(), truth({ openOffers: ['o1'] })])), []],

@@ -18,7 +18,7 @@ export const CHECKS = {
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
   'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
-  'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (20 s while the stream is down and the poll brings them), unless this phone closed it',
+  'offer-shown': 'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
   'availability': 'the availability shown is the server\u2019s within 20 s',
 } as const;
 
@@ -99,6 +99,8 @@ interface Gap {
   id: string;
   what: string;
   unpausedMs: number;
+  /** For an offer: the part of it since the phone's stream last opened (0 while it is down). */
+  streamMs: number;
   reported: boolean;
 }
 
@@ -258,7 +260,7 @@ export class ShiftChecks {
       }
     }
 
-    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'reported'>>();
+    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'streamMs' | 'reported'>>();
     const note = (check: CheckName, id: string, what: string) => found.set(`${check}:${id}`, { check, id, what });
 
     const phone = new Map(view.deliveries.map((d) => [d.id, d]));
@@ -295,9 +297,11 @@ export class ShiftChecks {
         blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
       const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
-      const next: Gap = { ...gap, unpausedMs, reported: before?.reported ?? false };
-      const limit = gap.check !== 'offer-shown' ? SHOWN_WITHIN_MS : view.streamOpen ? OFFER_SHOWN_WITHIN_MS : OFFER_POLLED_WITHIN_MS;
-      if (!next.reported && unpausedMs >= limit) {
+      const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + (before && !paused ? elapsed : 0) : 0;
+      const next: Gap = { ...gap, unpausedMs, streamMs, reported: before?.reported ?? false };
+      // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the stream does.
+      const late = gap.check === 'offer-shown' ? streamMs >= OFFER_SHOWN_WITHIN_MS || unpausedMs >= OFFER_POLLED_WITHIN_MS : unpausedMs >= SHOWN_WITHIN_MS;
+      if (!next.reported && late) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);
       }
