@@ -38,6 +38,7 @@ export const goodNews = { background: brand.paleGreen, foreground: brand.green }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, overflow: 'hidden' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  pillText: { ...dmSans(700), ...textSize('footnote') },
+  // As wide as its label, and no wider than its row: a long label wraps inside it.
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  pillText: { ...dmSans(700), ...textSize('footnote'), flexShrink: 1 },
 });

@@ -45,9 +45,8 @@ export function _TodayTile({ icon, value, label }: { icon: IconName; value: stri
         <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
           {value}
         </Text>
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {label}
-        </Text>
+        {/* Two lines under a larger system font rather than cut. */}
+        <Text style={styles.tileLabel}>{label}</Text>
       </View>
     </CardBox>
   );
@@ -271,7 +270,8 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tileValue: { ...dmSans(800), ...textSize('figure'), color: brand.text, marginTop: 6 },
   tileLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The pill goes under the heading when both do not fit side by side.
+  headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   heading: { ...manrope(700), ...textLines('lead'), color: brand.text },
   stats: { flexDirection: 'row', marginTop: 14 },
   stat: { flex: 1 },
