@@ -1,8 +1,10 @@
 // The faces first, so they download while the rest of the bundle is read.
 import './src/ui/load-fonts';
-import { registerPushBackgroundHandler } from './src/platform';
+import { registerBackgroundHandlers } from './src/platform';
 import { main } from './src/main';
 
-// Firebase wants its background message handler registered before anything renders.
-registerPushBackgroundHandler();
+// On the phone a push message or a notification event may load this bundle in a headless task,
+// with no screen: then only these handlers and the registration of the app view run. The rest
+// waits until the app view is really shown (main).
+registerBackgroundHandlers();
 main();

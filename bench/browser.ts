@@ -1,7 +1,10 @@
 // What the browser benchmarks share: Debian's Chromium driven by Playwright (never a downloaded
 // browser), the dev server started in this process on a free port, a signed-in courier, a probe
-// that tells when a text is painted, and the clock of a page put on the clock of this process.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// that tells when a text is painted, the clock of a page put on the clock of this process, and the
+// main thread's busy time read from Chromium's own counters.
+import { request as httpRequest } from 'node:http';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { startDevServer, type DevServer } from '../devserver/src/server';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,8 +14,8 @@ export const PHONE = { width: 412, height: 915 };
 export const FRAME_MS = 1000 / 60;
 export const TOKEN = 'bench-control-token';
 
-// As the browser tests launch it; background pages keep their timers and frames, so two pages of
-// one run never slow each other down by being "hidden".
+// As the browser tests launch it; background pages keep their timers and frames (headless, every
+// page of the browser gets its frames, in front or not).
 const ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -29,8 +32,23 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ARGS });
 }
 
-export function serveWeb(dir: string): Promise<DevServer> {
-  return startDevServer({ web: dir, dev: true, token: TOKEN, offerEvery: 0, port: 0 });
+// BENCH_PORTS=8840-8849 keeps the benchmarks' dev servers on those ports (a machine shared with
+// other servers); otherwise each takes a free port the system picks.
+const PORTS = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+let nextPort = PORTS ? Number(PORTS[1]) : 0;
+
+export async function serveWeb(dir: string): Promise<DevServer> {
+  const options = { web: dir, dev: true, token: TOKEN, offerEvery: 0 };
+  if (!PORTS) return startDevServer({ ...options, port: 0 });
+  const last = Number(PORTS[2]);
+  while (nextPort <= last) {
+    try {
+      return await startDevServer({ ...options, port: nextPort++ });
+    } catch (error) {
+      if (!String(error).includes('already in use')) throw error;
+    }
+  }
+  throw new Error(`no free port left in BENCH_PORTS=${process.env.BENCH_PORTS}`);
 }
 
 export function newPhoneContext(browser: Browser, server: DevServer): Promise<BrowserContext> {
@@ -45,25 +63,57 @@ export function newPhoneContext(browser: Browser, server: DevServer): Promise<Br
   });
 }
 
-/** Signs Ana in inside the context (its cookies are the page's) and leaves her on- or offline. */
-export async function signIn(context: BrowserContext, online: boolean): Promise<void> {
+/** The home's own text once the courier is online and has no offer. */
+export const WAITING = 'Procurando corridas perto de você…';
+
+/** Ana, whose app every benchmark drives, and Diego, whose session the bare pages use. */
+export const ANA = { id: 'c-ana', phone: '64999991234', password: 'comiva123' };
+export const DIEGO = { id: 'c-diego', phone: '64977776666', password: 'comiva123' };
+
+/** Signs a courier in inside the context (its cookies are the page's) and leaves them on- or offline. */
+export async function signIn(context: BrowserContext, online: boolean, who = ANA): Promise<void> {
   const headers = { 'X-Comiva-Request': '1' };
-  const login = await context.request.post('/api/courier-app/password', { headers, data: { phone: '64999991234', password: 'comiva123' } });
+  const login = await context.request.post('/api/courier-app/password', { headers, data: { phone: who.phone, password: who.password } });
   if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
   const me = await context.request.put('/api/courier-app/me', { headers, data: { online } });
   if (!me.ok()) throw new Error(`going ${online ? 'online' : 'offline'} answered ${me.status()}`);
 }
 
-/** The control API of the dev server. */
-export async function control(server: DevServer, path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/**
+ * The control API of the dev server. A plain request on a connection of its own: Node 22's fetch
+ * keeps its connections in a pool, and a pooled connection that the dev server closes at the end
+ * of a benchmark can throw inside fetch long after (an uncaught TypeError from its parser).
+ */
+export function control(server: DevServer, path: string, body: object = {}): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      server.url + path,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () => {
+          try {
+            const json = JSON.parse(answer) as Record<string, unknown>;
+            const status = response.statusCode ?? 0;
+            if (status < 200 || status >= 300) reject(new Error(`${path} answered ${status}: ${answer}`));
+            else resolve(json);
+          } catch (error) {
+            reject(new Error(`${path} answered ${response.statusCode} with no JSON: ${answer.slice(0, 200)} (${String(error)})`));
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
   });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
 }
 
 /** Milliseconds on the wall clock of this process, with the resolution of performance.now(). */
@@ -173,19 +223,35 @@ export const PROBE_SCRIPT = `(() => {
   };
 })();`;
 
-export function median(values: number[]): number {
-  return quantile(values, 0.5);
-}
-
-/** The nearest-rank quantile: p95 of 50 values is the 48th smallest. */
-export function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What PROBE_SCRIPT puts on the page. */
+export type ProbeWindow = {
+  __probe: {
+    watch(text: string): void;
+    result(text: string): Promise<{ dom: number; painted: number }>;
+    present(text: string): boolean;
+    longTasks(): { start: number; end: number }[];
+    now(): number;
+  };
+};
+
+/** The quiet time after a paint in which no long task may start, for a page to count as interactive. */
+export const QUIET_MS = 1000;
+
+/** Waits until no long task has run for QUIET_MS after `since` (page clock); returns the long tasks seen. */
+export async function quietAfter(page: Page, since: number): Promise<{ start: number; end: number }[]> {
+  for (;;) {
+    const [tasks, now] = await page.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      return [probe.longTasks(), probe.now()] as const;
+    });
+    const last = Math.max(since, ...tasks.map((task) => task.end));
+    if (now - last >= QUIET_MS) return tasks;
+    await sleep(100);
+  }
 }
 
 /** Waits until `check` holds, looking every few milliseconds. */
@@ -195,4 +261,32 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await sleep(5);
   }
+}
+
+/** The page's main-thread counters, cumulative since its renderer started (Chromium's own accounting). */
+export interface MainThread {
+  /** When read, in seconds of the monotonic clock. */
+  at: number;
+  /** Seconds spent in tasks of the main thread, of any length. */
+  tasks: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+export async function mainThread(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => {
+    const metric = metrics.find((m) => m.name === name);
+    if (!metric) throw new Error(`Chromium reports no ${name}`);
+    return metric.value;
+  };
+  return { at: get('Timestamp'), tasks: get('TaskDuration'), script: get('ScriptDuration'), style: get('RecalcStyleDuration'), layout: get('LayoutDuration') };
+}
+
+/** A CDP session on the page with Chromium's performance counters on. */
+export async function countersOn(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return cdp;
 }

@@ -1,15 +1,18 @@
 // The JavaScript the browser build loads at start (its entry bundle), gzipped, against a blank Expo
 // app of the same SDK exported in the same run, and the share of each dependency in it (from the
 // export's source map), so a heavy one shows. Chunks loaded only later are listed apart. There is
-// no size goal: the figure and its breakdown are what to watch. What the start never draws must stay
-// out of the entry bundle: the Lottie player (the dotlottie view and its runtime) is a chunk of its
-// own, fetched on the first animation drawn.
+// no goal on the web's size: the figure and its breakdown are what to watch. What the start never
+// draws must stay out of the entry bundle: the Lottie player (the dotlottie view and its runtime) is
+// a chunk of its own, fetched on the first animation drawn.
+//
+// The phone loads the Android bundle (Hermes bytecode) at every start, and its size is about what
+// the start has to map and run: within 2.5× the blank app's.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import type { BenchFigure } from './run';
-import { shares } from './source-map';
-import { readBundle, webExports, type WebExport } from './web-exports';
+import type { BenchFigure } from './figures';
+import { bytecodeShares, shares, type SourceMap } from './source-map';
+import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
 
 const SHOWN = 25;
 /** Packages of the browser's Lottie player, which only a later chunk may hold. */
@@ -17,7 +20,7 @@ const LATER = ['@lottiefiles/dotlottie-react', '@lottiefiles/dotlottie-web'];
 
 /** Bytes of `owners` in a bundle file with its source map beside it. */
 function bytesOf(file: string, owners: string[]): number {
-  const owned = shares(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string });
+  const owned = shares(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap);
   return owned.filter((share) => owners.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
 }
 
@@ -27,11 +30,29 @@ function kb(bytes: number): string {
 
 function sizes(web: WebExport) {
   const { code, map } = readBundle(web);
-  return { code, map: JSON.parse(map) as { sources: string[]; mappings: string }, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+  return { code, map: JSON.parse(map) as SourceMap, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+}
+
+/** What our Android bundle holds beyond the blank app's, by package, in function bytecode. */
+function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
+  const read = (web: AndroidExport) => bytecodeShares(JSON.parse(readFileSync(web.mapped.map, 'utf8')) as SourceMap);
+  const mine = read(ours);
+  const theirs = new Map(read(blank).map((share) => [share.owner, share.bytes]));
+  const total = (list: { bytes: number }[]) => list.reduce((sum, share) => sum + share.bytes, 0);
+  const extra = mine.map((share) => ({ owner: share.owner, bytes: share.bytes, beyond: share.bytes - (theirs.get(share.owner) ?? 0) })).sort((a, b) => b.beyond - a.beyond);
+  console.log(
+    `  Android bundle built with source maps (as a release build compiles it): ours ${kb(ours.mapped.bytes).trim()} KB, blank ${kb(blank.mapped.bytes).trim()} KB; ` +
+      `function bytecode ${kb(total(mine)).trim()} KB against ${kb(total([...theirs].map(([, bytes]) => ({ bytes })))).trim()} KB; beyond the blank app's, by package:`,
+  );
+  console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'beyond'.padStart(8)}`);
+  for (const share of extra.slice(0, SHOWN)) console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${kb(share.beyond)}`);
+  const rest = extra.slice(SHOWN);
+  console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(total(rest))} ${kb(rest.reduce((sum, share) => sum + share.beyond, 0))}`);
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const { ours, blank } = await webExports();
+  const [{ ours, blank }, phone] = await Promise.all([webExports(), androidExports()]);
+  console.log(`  built in ${ours.buildSeconds.toFixed(0)} s (web), ${phone.ours.buildSeconds.toFixed(0)} s (Android); blank app ${blank.buildSeconds.toFixed(0)} s and ${phone.blank.buildSeconds.toFixed(0)} s, side by side`);
   const mine = sizes(ours);
   const floor = sizes(blank);
   const owners = shares(mine.code, mine.map);
@@ -49,33 +70,45 @@ export async function run(): Promise<BenchFigure[]> {
     const text = readFileSync(chunk);
     console.log(`  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`);
   }
+  androidBreakdown(phone.ours, phone.blank);
   const playerAtStart = owners.filter((share) => LATER.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
   const playerLater = ours.chunks.reduce((sum, chunk) => sum + bytesOf(chunk, LATER), 0);
+  const mib = (bytes: number) => bytes / 2 ** 20;
   return [
     {
-      name: 'JS entry bundle, gzip',
+      name: 'web: JS entry bundle, gzip',
       value: mine.gzip / 1024,
       unit: 'KB',
       baseline: floor.gzip / 1024,
-      ratio: floor.gzip / mine.gzip,
-      goal: 'blank Expo app (reported)',
+      baselineName: 'blank app',
+      ratio: mine.gzip / floor.gzip,
     },
     {
-      name: 'JS entry bundle, minified',
+      name: 'web: JS entry bundle, minified',
       value: mine.raw / 1024,
       unit: 'KB',
       baseline: floor.raw / 1024,
-      ratio: floor.raw / mine.raw,
-      goal: 'blank Expo app (reported)',
+      baselineName: 'blank app',
+      ratio: mine.raw / floor.raw,
     },
     {
-      name: 'Lottie player in a later chunk, minified',
+      name: 'web: Lottie player outside the entry bundle',
       value: playerLater / 1024,
       unit: 'KB',
       baseline: (playerAtStart + playerLater) / 1024,
+      baselineName: 'all of it',
       ratio: playerLater / (playerAtStart + playerLater),
-      goal: 'ratio = 1 (none in the entry bundle)',
-      met: playerAtStart === 0 && playerLater > 0,
+      // All of it in a later chunk, and some of it there (it is not simply gone).
+      goal: { of: 'ratio', atLeast: 1 },
+    },
+    {
+      name: 'Android: Hermes bundle',
+      value: mib(phone.ours.bytes),
+      unit: 'MiB',
+      baseline: mib(phone.blank.bytes),
+      baselineName: 'blank app',
+      ratio: phone.ours.bytes / phone.blank.bytes,
+      goal: { of: 'ratio', atMost: 2.5 },
     },
   ];
 }

@@ -11,10 +11,13 @@
 //    by kind, beside the most that the throttles allow (a position batch every 14 s, a heartbeat
 //    every 300 s, a battery reading every 120 s, demand and today's totals every 180 s). While the
 //    event stream is up nothing else may be asked: no offer or delivery polls.
+//
+// Every controller is signed out at the end, which stops its timers (the 180-s refresh, the offers'
+// expiry tick), so the run ends when its work does.
 import { ChangeNotifier } from '../src/services/change-notifier';
 import type { CourierController } from '../src/services/courier-controller';
 import { courier, delivery, makeController, offer, type Harness } from '../src/services/fakes/controller-harness';
-import type { BenchFigure } from './run';
+import type { BenchFigure } from './figures';
 
 const HOUR = 3_600_000;
 
@@ -57,34 +60,38 @@ async function notifyFigures(): Promise<BenchFigure[]> {
   const quietNs = nsPerCall(() => quiet.notifyListeners());
   const noisyNs = nsPerCall(() => noisy.notifyListeners());
   const setOffersUs = nsPerCall(() => quiet._setOffers(FIFTY), 20_000) / 1000;
+  await quiet.logout();
+  await noisy.logout();
   const budgetUs = 1_000_000 / 60 / 10;
   return [
     {
-      name: 'notify, 50 offers + 3 deliveries, nothing changed',
+      // The checks must return at once: within 10× a bare notifier with the same listener.
+      name: 'controller: notify, 50 offers + 3 deliveries, nothing changed',
       value: noisyNs,
       unit: 'ns',
       baseline: bareNs,
-      ratio: bareNs / noisyNs,
-      goal: 'ratio ≥ 0.1 (checks return at once)',
-      met: bareNs / noisyNs >= 0.1,
+      baselineName: 'bare notifier',
+      ratio: noisyNs / bareNs,
+      goal: { of: 'ratio', atMost: 10 },
     },
     {
-      name: 'notify with 50 offer notes shown vs none',
+      // Flat: the notes on show must not make it dearer.
+      name: 'controller: notify with 50 offer notes shown',
       value: noisyNs,
       unit: 'ns',
       baseline: quietNs,
-      ratio: quietNs / noisyNs,
-      goal: 'ratio ≥ 0.5 (flat)',
-      met: quietNs / noisyNs >= 0.5,
+      baselineName: 'no notes',
+      ratio: noisyNs / quietNs,
+      goal: { of: 'ratio', atMost: 2 },
     },
     {
-      name: '_setOffers, 50 known offers',
+      name: 'controller: _setOffers, 50 known offers',
       value: setOffersUs,
       unit: 'µs',
       baseline: budgetUs,
-      ratio: budgetUs / setOffersUs,
-      goal: 'ratio ≥ 1 (a tenth of a frame)',
-      met: budgetUs / setOffersUs >= 1,
+      baselineName: 'a tenth of a frame',
+      ratio: setOffersUs / budgetUs,
+      goal: { of: 'ratio', atMost: 1 },
     },
   ];
 }
@@ -181,6 +188,8 @@ async function onlineHour(): Promise<{ figures: BenchFigure[]; kinds: Map<string
     }
     const reads = h.battery.reads - readsBefore;
     h.controller._stopWork();
+    const requests = h.log.length;
+    await h.controller.logout();
     const allowed = {
       sendLocation: Math.floor(HOUR / 14_000) + 1,
       setOnline: Math.floor(HOUR / 300_000),
@@ -190,24 +199,25 @@ async function onlineHour(): Promise<{ figures: BenchFigure[]; kinds: Map<string
     };
     const sent = kinds.get('sendLocation') ?? 0;
     const heartbeats = kinds.get('setOnline') ?? 0;
-    const total = h.log.length;
+    const total = requests;
     const budget = allowed.sendLocation + allowed.setOnline + allowed.refresh;
+    // Within the throttles: at most what they allow.
     const figure = (name: string, value: number, max: number, unit: string): BenchFigure => ({
       name,
       value,
       unit,
       baseline: max,
-      ratio: value === 0 ? Infinity : max / value,
-      goal: 'ratio ≥ 1 (within the throttle)',
-      met: value <= max,
+      baselineName: 'allowed',
+      ratio: value / max,
+      goal: { of: 'ratio', atMost: 1 },
     });
     return {
       kinds,
       figures: [
-        figure('online hour: position sends', sent, allowed.sendLocation, 'requests'),
-        figure('online hour: heartbeats', heartbeats, allowed.setOnline, 'requests'),
-        figure('online hour: battery readings', reads, allowed.battery, 'reads'),
-        figure('online hour: all requests', total, budget, 'requests'),
+        figure('controller, online hour: position sends', sent, allowed.sendLocation, 'requests'),
+        figure('controller, online hour: heartbeats', heartbeats, allowed.setOnline, 'requests'),
+        figure('controller, online hour: battery readings', reads, allowed.battery, 'reads'),
+        figure('controller, online hour: all requests', total, budget, 'requests'),
       ],
     };
   } finally {

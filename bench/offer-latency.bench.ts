@@ -1,66 +1,102 @@
 // The road of an offer in the browser build: from the moment the dev server writes "offer" on the
-// courier's event stream to the moment the offer screen's fee is painted in Chromium, over 50
-// offers. The floor is the same event's arrival in a page of the same browser that listens with
-// nothing but the browser's EventSource, served by the same dev server with the same session: the
-// server writes each event to both streams in one go. Goal: under 1.5× the floor plus one frame
-// (the app must fetch the offer list and draw a screen; the floor does neither).
+// courier's event stream to the moment the offer screen's fee is painted in Chromium.
 //
-// Both pages read their own clocks; each is put on this process's clock by the round trip with the
-// smallest error (printed). Along the way the app's own stages are read from the page: when the
-// offer list was asked for and answered (resource timing), when the fee entered the document; and
-// afterwards, with the floor page in front, its own paint of each event's id shows the least the
-// browser takes from an event to a painted text, for comparison.
-import type { Page } from '@playwright/test';
+// The baseline is the protocol's floor: a bare page that does what the protocol asks and nothing
+// else. It listens with the browser's EventSource, fetches the offer list when an "offer" event
+// comes, and paints the offer's fee. It runs in the same browser, served by the same dev server,
+// signed in as another courier (so the app never hears its offers, nor it the app's). Its arrival
+// (the event alone, before the fetch) is shown beside it.
+//
+// A round is a cold load of the app (a fresh context), its first offer once the home is quiet,
+// then offers to the app and to the bare page in turn. Each round's ratio is taken within the
+// round. Goals: the median within 1.5× the floor's; the first offer after start-up within 1.2×
+// of the round's later ones.
+//
+// Every page reads its own clock; each is put on this process's clock by the round trip with the
+// smallest error (printed). The app's stages come from the page: when the offer list was asked for
+// and answered (resource timing), when the fee entered the document (a MutationObserver) and when
+// it was painted (Element Timing).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import type { Browser, Page } from '@playwright/test';
+
+import type { DevServer } from '../devserver/src/server';
 import { money } from '../src/core/format';
 import {
+  ANA,
   clock,
   clockOffset,
   control,
-  FRAME_MS,
+  DIEGO,
   launchChromium,
   newPhoneContext,
   PROBE_SCRIPT,
-  quantile,
+  quietAfter,
   serveWeb,
   signIn,
   sleep,
   until,
+  type ProbeWindow,
+  WAITING,
 } from './browser';
-import type { BenchFigure } from './run';
-import { addFloorPage, webExports } from './web-exports';
+import { webExports, type WebExport } from './exports';
+import { median, pairedRatios, quantile, spreadOf, type BenchFigure } from './figures';
+import type { BenchOptions } from './run';
 
-const OFFERS = 50;
-const WARM_UP = 3;
-const PAINT_FLOOR_OFFERS = 20;
-const COURIER = 'c-ana';
+const FLOOR_WARM_UP = 3;
 
-type FloorWindow = { __arrivals: Record<string, number>; __painted: Record<string, number> };
+/**
+ * The protocol's floor. For each "offer" event: the arrival, the list asked for and answered, and
+ * the fee painted (Element Timing), on the page's clock, by delivery id.
+ */
+const FLOOR_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>offer floor</title></head>
+<body><p id="state">connecting</p>
+<script>
+  var now = function () { return performance.timeOrigin + performance.now(); };
+  window.__floor = {};
+  window.__open = false;
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      var reading = window.__floor[entry.identifier];
+      if (reading) reading.painted = performance.timeOrigin + entry.renderTime;
+    });
+  }).observe({ type: 'element', buffered: true });
+  var source = new EventSource('/api/courier-app/stream');
+  source.onopen = function () { window.__open = true; document.getElementById('state').textContent = 'open'; };
+  source.addEventListener('offer', function (event) {
+    var reading = { arrived: now() };
+    var id = JSON.parse(event.data).delivery_id;
+    window.__floor[id] = reading;
+    fetch('/api/courier-app/offers', { headers: { Accept: 'application/json' } })
+      .then(function (response) { return response.json(); })
+      .then(function (body) {
+        // Read as the app's are: by resource timing.
+        var entries = performance.getEntriesByType('resource');
+        var request = entries[entries.length - 1];
+        reading.asked = performance.timeOrigin + request.startTime;
+        reading.answered = performance.timeOrigin + request.responseEnd;
+        performance.clearResourceTimings();
+        var offer = body.offers.filter(function (o) { return o.delivery_id === id; })[0];
+        var line = document.createElement('p');
+        line.setAttribute('elementtiming', id);
+        line.textContent = 'R$ ' + offer.fee.toFixed(2).replace('.', ',');
+        document.body.replaceChildren(line);
+      });
+  });
+</script></body></html>
+`;
 
-/** When the floor page got the offer's event ('at') or painted its id ('painted'), on its clock. */
-async function floorReading(floor: Page, id: string, what: 'at' | 'painted'): Promise<number> {
-  let value: number | undefined;
-  await until(
-    async () =>
-      (value = await floor.evaluate(
-        ([key, kind]) => {
-          const w = window as unknown as FloorWindow;
-          return (kind === 'at' ? w.__arrivals : w.__painted)[key];
-        },
-        [id, what] as const,
-      )) !== undefined,
-    `the floor page's ${what === 'at' ? 'event' : 'paint'} of ${id}`,
-  );
-  return value!;
-}
-
-interface Sample {
-  floor: number;
-  listAsked: number;
-  listAnswered: number;
-  dom: number;
+interface Reading {
+  arrived?: number;
+  asked: number;
+  answered: number;
   painted: number;
+  dom?: number;
 }
+
+type FloorWindow = { __floor: Record<string, Partial<Reading>>; __open: boolean };
 
 /** Fees nobody else on the screen shows: R$ 31,07, R$ 32,14, … */
 function feeOf(i: number): number {
@@ -76,112 +112,220 @@ async function offersRequest(app: Page): Promise<{ start: number; end: number } 
   });
 }
 
-export async function run(): Promise<BenchFigure[]> {
+/** The stages of a reading on this process's clock, in ms after the send; throws if one is out of order. */
+function road(reading: Reading, offset: number, sent: number, what: string): Reading {
+  const at = (t: number | undefined) => (t === undefined ? undefined : t - offset - sent);
+  const result = { arrived: at(reading.arrived), asked: at(reading.asked)!, answered: at(reading.answered)!, dom: at(reading.dom), painted: at(reading.painted)! };
+  // Clocks are put together within about a millisecond; anything earlier than that is a misreading.
+  if (!(result.painted >= result.answered && result.answered >= result.asked && result.asked > -2)) {
+    throw new Error(`${what}: stages out of order ${JSON.stringify(result)}`);
+  }
+  return result;
+}
+
+class Offers {
+  readonly sentAt = new Map<string, number>();
+
+  constructor(private readonly server: DevServer) {
+    // The server's moment of writing "offer", per delivery, on this process's clock.
+    const hub = server.state.hub;
+    const send = hub.send.bind(hub);
+    hub.send = (courierId, type, data = {}) => {
+      if (type === 'offer') this.sentAt.set(String((data as { delivery_id?: unknown }).delivery_id), clock());
+      return send(courierId, type, data);
+    };
+  }
+
+  /** Offers a delivery to the courier; gives its id. */
+  async send(courierId: string, fee: number): Promise<string> {
+    const { offer } = (await control(this.server, '/dev/offers', { courier_id: courierId, fee, pickup_km: 1.4, distance_km: 3.2 })) as { offer: { delivery_id: string } };
+    return offer.delivery_id;
+  }
+
+  /** Someone else takes it. */
+  async take(id: string): Promise<void> {
+    await control(this.server, `/dev/offers/${encodeURIComponent(id)}/take`, {});
+  }
+
+  sent(id: string): number {
+    const at = this.sentAt.get(id);
+    if (at === undefined) throw new Error(`offer ${id} was never written on a stream`);
+    return at;
+  }
+}
+
+/** The bare page, open for the whole run. */
+class Floor {
+  private constructor(
+    private readonly page: Page,
+    private readonly offers: Offers,
+    private offset: number,
+  ) {}
+
+  static async open(browser: Browser, server: DevServer, path: string, offers: Offers): Promise<Floor> {
+    const context = await newPhoneContext(browser, server);
+    await signIn(context, true, DIEGO);
+    const page = await context.newPage();
+    await page.goto(path);
+    await until(() => page.evaluate(() => (window as unknown as FloorWindow).__open), 'the floor page to open its stream');
+    const floor = new Floor(page, offers, 0);
+    await floor.sync();
+    for (let i = 0; i < FLOOR_WARM_UP; i++) await floor.offer();
+    return floor;
+  }
+
+  async sync(): Promise<void> {
+    this.offset = (await clockOffset(this.page)).offset;
+  }
+
+  /** One offer to the bare page: its road, in ms after the send. */
+  async offer(): Promise<Reading> {
+    const id = await this.offers.send(DIEGO.id, 9.99);
+    let reading: Partial<Reading> | undefined;
+    await until(
+      async () => (reading = await this.page.evaluate((key) => (window as unknown as FloorWindow).__floor[key], id))?.painted !== undefined,
+      `the floor page's paint of ${id}`,
+    );
+    await this.offers.take(id);
+    return road(reading as Reading, this.offset, this.offers.sent(id), `floor offer ${id}`);
+  }
+
+  close(): Promise<void> {
+    return this.page.context().close();
+  }
+}
+
+/** The app, loaded cold in a fresh context, online and idle on its home. */
+async function openApp(browser: Browser, server: DevServer): Promise<{ page: Page; offset: number; clockError: number }> {
+  const context = await newPhoneContext(browser, server);
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  await context.addInitScript({ content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(WAITING)});` });
+  await signIn(context, true);
+  const page = await context.newPage();
+  await page.goto('/');
+  const seen = await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.result(text), WAITING);
+  await until(() => server.state.hub.count(ANA.id) >= 1, "the app's event stream");
+  // The first offer comes once the home has settled: no long task for a second.
+  await quietAfter(page, seen.painted);
+  const { offset, error } = await clockOffset(page);
+  return { page, offset, clockError: error };
+}
+
+/** One offer to the app: its road, in ms after the send. */
+async function appOffer(page: Page, offset: number, offers: Offers, i: number): Promise<Reading> {
+  const fee = money(feeOf(i));
+  await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.watch(text), fee);
+  const id = await offers.send(ANA.id, feeOf(i));
+  const seen = await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.result(text), fee);
+  const list = await offersRequest(page);
+  if (!list) throw new Error(`offer ${id}: the app never asked for the offer list`);
+  const reading = road({ asked: list.start, answered: list.end, dom: seen.dom, painted: seen.painted }, offset, offers.sent(id), `app offer ${id}`);
+  await offers.take(id);
+  await until(() => page.evaluate((text) => !(window as unknown as ProbeWindow).__probe.present(text), fee), 'the offer screen to close');
+  return reading;
+}
+
+export function addFloorPage(web: WebExport): string {
+  const path = '/bench-floor.html';
+  writeFileSync(join(web.dir, path.slice(1)), FLOOR_PAGE);
+  return path;
+}
+
+function stages(readings: Reading[], keys: (keyof Reading)[], q: number): string {
+  return keys.map((key) => `${key} ${quantile(readings.map((r) => r[key] ?? NaN), q).toFixed(1)}`).join(', ');
+}
+
+export async function run(options: BenchOptions): Promise<BenchFigure[]> {
+  const rounds = options.quick ? 3 : 5;
+  const perRound = options.quick ? 5 : 10;
   const { ours } = await webExports();
   const floorPath = addFloorPage(ours);
   const server = await serveWeb(ours.dir);
   const browser = await launchChromium();
   try {
-    const context = await newPhoneContext(browser, server);
-    await context.addInitScript({ content: PROBE_SCRIPT });
-    await context.addInitScript({ content: "localStorage.setItem('profile', 'courier');" });
-    await signIn(context, true);
-
-    // The server's moment of writing "offer", per delivery, on this process's clock.
-    const sentAt = new Map<string, number>();
-    const hub = server.state.hub;
-    const send = hub.send.bind(hub);
-    hub.send = (courierId, type, data = {}) => {
-      if (type === 'offer') sentAt.set(String((data as { delivery_id?: unknown }).delivery_id), clock());
-      return send(courierId, type, data);
-    };
-
-    const floor = await context.newPage();
-    await floor.goto(floorPath);
-    await until(() => floor.evaluate(() => (window as unknown as { __open: boolean }).__open), 'the floor page to open its stream');
-    const app = await context.newPage();
-    await app.goto('/');
-    await until(() => hub.count(COURIER) >= 2, "the app's event stream");
-    await app.getByText('Procurando corridas perto de você…').waitFor();
-    const hidden = await Promise.all([floor, app].map((page) => page.evaluate(() => document.visibilityState)));
-    if (hidden.some((state) => state !== 'visible')) throw new Error(`a page is not visible: ${hidden.join(', ')}`);
-
-    const appClock = await clockOffset(app);
-    const floorClock = await clockOffset(floor);
-    const samples: Sample[] = [];
-    // The first offer after start-up meets code that has not run yet; it is shown apart, not counted.
-    let first = NaN;
-    await app.evaluate(() => performance.clearResourceTimings());
-    for (let i = 0; i < WARM_UP + OFFERS; i++) {
-      const fee = money(feeOf(i));
-      await app.evaluate((text) => (window as unknown as { __probe: { watch(t: string): void } }).__probe.watch(text), fee);
-      const { offer } = (await control(server, '/dev/offers', { courier_id: COURIER, fee: feeOf(i), pickup_km: 1.4, distance_km: 3.2 })) as { offer: { delivery_id: string } };
-      const id = offer.delivery_id;
-      const seen = await app.evaluate(
-        (text) => (window as unknown as { __probe: { result(t: string): Promise<{ dom: number; painted: number }> } }).__probe.result(text),
-        fee,
-      );
-      const arrived = await floorReading(floor, id, 'at');
-      const list = await offersRequest(app);
-      const sent = sentAt.get(id);
-      if (sent === undefined || arrived === undefined || !list) throw new Error(`offer ${id}: a reading is missing`);
-      if (i === 0) first = seen.painted - appClock.offset - sent;
-      if (i >= WARM_UP) {
-        samples.push({
-          floor: arrived - floorClock.offset - sent,
-          listAsked: list.start - appClock.offset - sent,
-          listAnswered: list.end - appClock.offset - sent,
-          dom: seen.dom - appClock.offset - sent,
-          painted: seen.painted - appClock.offset - sent,
-        });
+    const offers = new Offers(server);
+    const floor = await Floor.open(browser, server, floorPath, offers);
+    const app: Reading[][] = [];
+    const bare: Reading[][] = [];
+    const first: number[] = [];
+    const errors: number[] = [];
+    let count = 0;
+    for (let round = 0; round < rounds; round++) {
+      const { page, offset, clockError } = await openApp(browser, server);
+      errors.push(clockError);
+      await floor.sync();
+      const appRound: Reading[] = [];
+      const bareRound: Reading[] = [];
+      first.push((await appOffer(page, offset, offers, count++)).painted);
+      for (let i = 0; i < perRound; i++) {
+        // A pause of its own length each time, so the sends fall on every phase of the frame.
+        await sleep(250 + ((count * 37) % 100));
+        appRound.push(await appOffer(page, offset, offers, count++));
+        await sleep(100 + ((count * 53) % 100));
+        bareRound.push(await floor.offer());
       }
-      // Someone else takes it: the offer screen closes and the home is back for the next one.
-      await control(server, `/dev/offers/${encodeURIComponent(id)}/take`, {});
-      await until(() => app.evaluate((text) => !(window as unknown as { __probe: { present(t: string): boolean } }).__probe.present(text), fee), 'the offer screen to close');
-      // A pause of its own length each time, so the sends fall on every phase of the frame.
-      await sleep(300 + ((i * 37) % 100));
+      app.push(appRound);
+      bare.push(bareRound);
+      await page.context().close();
+      await until(() => server.state.hub.count(ANA.id) === 0, "the server to see the app's stream closed");
     }
+    await floor.close();
 
-    // The least a page can take from the event to a painted text: the floor page in front paints
-    // each offer's id. (A page behind another gets no frames, so this cannot run alongside.)
-    await floor.bringToFront();
-    const paintFloor: number[] = [];
-    for (let i = 0; i < PAINT_FLOOR_OFFERS; i++) {
-      const { offer } = (await control(server, '/dev/offers', { courier_id: COURIER, fee: 9.99 })) as { offer: { delivery_id: string } };
-      const id = offer.delivery_id;
-      const painted = await floorReading(floor, id, 'painted');
-      const sent = sentAt.get(id);
-      if (sent === undefined) throw new Error(`offer ${id}: no send time`);
-      paintFloor.push(painted - floorClock.offset - sent);
-      await control(server, `/dev/offers/${encodeURIComponent(id)}/take`, {});
-      await sleep(150 + ((i * 37) % 100));
+    const allApp = app.flat();
+    const allBare = bare.flat();
+    const painted = (list: Reading[]) => list.map((r) => r.painted);
+    console.log(`  clocks put together within ±${Math.max(...errors).toFixed(2)} ms`);
+    for (const [label, q] of [
+      ['median', 0.5],
+      ['p95', 0.95],
+    ] as const) {
+      console.log(`  ${label} ms after the server wrote "offer": app ${stages(allApp, ['asked', 'answered', 'dom', 'painted'], q)}`);
+      console.log(`  ${' '.repeat(label.length)}                                   floor ${stages(allBare, ['arrived', 'asked', 'answered', 'painted'], q)}`);
     }
-    await context.close();
+    console.log(`  first offer after start-up, each round: ${first.map((ms) => ms.toFixed(1)).join(', ')} ms`);
 
-    const pick = (key: keyof Sample) => samples.map((sample) => sample[key]);
-    const stages = (q: number) =>
-      (['floor', 'listAsked', 'listAnswered', 'dom', 'painted'] as const).map((key) => `${key} ${quantile(pick(key), q).toFixed(1)}`).join(', ') +
-      ` (a bare page painting the event: ${quantile(paintFloor, q).toFixed(1)})`;
-    console.log(`  first offer after start-up (not counted): ${first.toFixed(1)} ms to the fee painted`);
-    console.log(`  clocks: app ±${appClock.error.toFixed(2)} ms, floor ±${floorClock.error.toFixed(2)} ms`);
-    console.log(`  offer road, ms after the server wrote "offer" (median): ${stages(0.5)}`);
-    console.log(`  offer road, ms after the server wrote "offer" (p95):    ${stages(0.95)}`);
-
-    const figure = (label: string, q: number): BenchFigure => {
-      const value = quantile(pick('painted'), q);
-      const floorValue = quantile(pick('floor'), q);
-      const budget = 1.5 * floorValue + FRAME_MS;
-      return {
-        name: `offer latency ${label}, event sent → fee painted`,
-        value,
+    const roundMedian = (list: Reading[][]) => list.map((r) => median(painted(r)));
+    const offerRatio = spreadOf(pairedRatios(roundMedian(app), roundMedian(bare)));
+    const firstRatio = spreadOf(pairedRatios(first, roundMedian(app)));
+    const p95 = quantile(painted(allApp), 0.95);
+    const floorP95 = quantile(painted(allBare), 0.95);
+    const n = allApp.length;
+    return [
+      {
+        name: `offer: event → fee painted, median of ${n}`,
         unit: 'ms',
-        baseline: floorValue,
-        ratio: floorValue / value,
-        goal: `< 1.5× floor + 1 frame (${budget.toFixed(1)} ms)`,
-        met: value < budget,
-      };
-    };
-    return [figure('median', 0.5), figure('p95', 0.95)];
+        value: median(painted(allApp)),
+        baseline: median(painted(allBare)),
+        baselineName: 'protocol floor',
+        ratio: offerRatio.median,
+        ratioSpread: offerRatio,
+        goal: { of: 'ratio', atMost: 1.5 },
+      },
+      {
+        name: `offer: event → fee painted, p95 of ${n}`,
+        unit: 'ms',
+        value: p95,
+        baseline: floorP95,
+        baselineName: 'protocol floor',
+        ratio: p95 / floorP95,
+      },
+      {
+        name: 'offer: event arrived on the bare page',
+        unit: 'ms',
+        value: median(allBare.map((r) => r.arrived ?? NaN)),
+      },
+      {
+        name: 'offer: first after start-up',
+        unit: 'ms',
+        value: median(first),
+        valueSpread: spreadOf(first),
+        baseline: median(painted(allApp)),
+        baselineName: 'later ones',
+        ratio: firstRatio.median,
+        ratioSpread: firstRatio,
+        goal: { of: 'ratio', atMost: 1.2 },
+      },
+    ];
   } finally {
     await browser.close();
     await server.close();

@@ -12,9 +12,42 @@ export interface Share {
   gzip: number;
 }
 
-interface SourceMap {
+interface PlainMap {
   sources: string[];
   mappings: string;
+}
+
+/** An index map: one section per module, each placed at an offset of the generated file. */
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+export type SourceMap = PlainMap | IndexMap;
+
+/** A source map's sources, and the segments of each generated line as [column, source index]. */
+interface Decoded {
+  sources: string[];
+  lines: [number, number][][];
+}
+
+/** Decodes a plain map, or an index map (as Metro writes for the web since SDK 58) into one. */
+export function decodeMap(map: SourceMap): Decoded {
+  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  const sources: string[] = [];
+  const lines: [number, number][][] = [];
+  for (const { offset, map: part } of map.sections) {
+    const inner = decodeMap(part);
+    const base = sources.length;
+    sources.push(...inner.sources);
+    inner.lines.forEach((segments, i) => {
+      const line = offset.line + i;
+      while (lines.length <= line) lines.push([]);
+      const shift = i === 0 ? offset.column : 0;
+      for (const [column, source] of segments) lines[line].push([column + shift, source < 0 ? -1 : base + source]);
+    });
+  }
+  for (const segments of lines) segments.sort((a, b) => a[0] - b[0]);
+  return { sources, lines };
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -68,6 +101,8 @@ export function decodeMappings(mappings: string): [number, number][][] {
 
 /** A package name for a source path: "react-native-paper", "@react-navigation/core", "app: src/ui". */
 export function ownerOf(source: string): string {
+  // Metro's module system: running each module's factory the first time it is required.
+  if (source.includes('/metro-require/')) return 'metro require (module factories)';
   const parts = source.replace(/\\/g, '/').split('/node_modules/');
   if (parts.length > 1) {
     const last = parts[parts.length - 1].split('/');
@@ -82,7 +117,7 @@ export function ownerOf(source: string): string {
 /** The owners of a bundle's bytes, largest first; the JS must be the file the map describes. */
 export function shares(code: string, map: SourceMap): Share[] {
   const lines = code.split('\n');
-  const mapped = decodeMappings(map.mappings);
+  const { sources, lines: mapped } = decodeMap(map);
   const pieces = new Map<string, string[]>();
   const add = (owner: string, piece: string) => {
     const list = pieces.get(owner);
@@ -95,9 +130,9 @@ export function shares(code: string, map: SourceMap): Share[] {
   for (let l = 0; l < lines.length; l++) {
     const text = lines[l];
     const segments = mapped[l] ?? [];
-    if (!segments.some(([, source]) => source >= 0) && text.startsWith('__d(') && lastSource + 1 < map.sources.length) {
+    if (!segments.some(([, source]) => source >= 0) && text.startsWith('__d(') && lastSource + 1 < sources.length) {
       lastSource++;
-      add(ownerOf(map.sources[lastSource]), text);
+      add(ownerOf(sources[lastSource]), text);
       continue;
     }
     for (let s = 0; s < segments.length; s++) {
@@ -105,7 +140,7 @@ export function shares(code: string, map: SourceMap): Share[] {
       if (source < 0) continue;
       const end = s + 1 < segments.length ? segments[s + 1][0] : text.length;
       if (source > lastSource) lastSource = source;
-      add(ownerOf(map.sources[source] ?? ''), text.slice(start, end));
+      add(ownerOf(sources[source] ?? ''), text.slice(start, end));
     }
   }
   const result: Share[] = [...pieces].map(([owner, list]) => {
@@ -115,4 +150,52 @@ export function shares(code: string, map: SourceMap): Share[] {
   const rest = Buffer.byteLength(code) - result.reduce((sum, share) => sum + share.bytes, 0);
   if (rest > 0) result.push({ owner: 'unmapped (module wrappers)', bytes: rest, gzip: 0 });
   return result.sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Who owns the code at a position of a generated file: for charging a CPU profile's functions. */
+export class Owners {
+  private readonly _lines: [number, number][][];
+  private readonly _sources: string[];
+
+  constructor(map: SourceMap) {
+    ({ lines: this._lines, sources: this._sources } = decodeMap(map));
+  }
+
+  /** The owner at a 0-based line and column; a position before a line's first mapping is the previous line's. */
+  at(line: number, column: number): string | null {
+    for (let l = Math.min(line, this._lines.length - 1); l >= 0; l--) {
+      const segments = this._lines[l];
+      // The last segment that starts at or before the column (segments are sorted by column).
+      let lo = 0;
+      let hi = segments.length - 1;
+      let found = -1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (l < line || segments[mid][0] <= column) {
+          found = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      for (let s = found; s >= 0; s--) if (segments[s][1] >= 0) return ownerOf(this._sources[segments[s][1]] ?? '');
+    }
+    return null;
+  }
+}
+
+/**
+ * The owners of a Hermes bytecode bundle's function bytecode, from the source map Hermes writes
+ * beside it: its one line's columns are offsets into the bytecode, and each segment is charged up
+ * to the next one. (String tables and the file's other sections belong to no source and are left
+ * out.) Largest first, gzip not computed.
+ */
+export function bytecodeShares(map: SourceMap): Share[] {
+  const { sources, lines } = decodeMap(map);
+  const segments = lines.flat();
+  const bytes = new Map<string, number>();
+  for (let s = 0; s + 1 < segments.length; s++) {
+    const [start, source] = segments[s];
+    const owner = source >= 0 ? ownerOf(sources[source] ?? '') : 'unmapped (module wrappers)';
+    bytes.set(owner, (bytes.get(owner) ?? 0) + segments[s + 1][0] - start);
+  }
+  return [...bytes].map(([owner, size]) => ({ owner, bytes: size, gzip: 0 })).sort((a, b) => b.bytes - a.bytes);
 }

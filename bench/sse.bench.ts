@@ -12,10 +12,10 @@ import { createParser } from 'eventsource-parser';
 import { CourierEvent } from '../src/data/courier-models';
 import { EventFramer } from '../src/data/courier-repo';
 import { readLines } from '../src/data/line-stream';
-import type { BenchFigure } from './run';
+import { pairedFigure, type BenchFigure } from './figures';
+import type { BenchOptions } from './run';
 
 const EVENTS = 100_000;
-const ROUNDS = 9;
 
 /** A small seeded generator, so every run cuts the stream at the same places. */
 function random(seed: number) {
@@ -137,11 +137,6 @@ async function measure(read: Reader, prepared: Uint8Array[]): Promise<{ rate: nu
   return { rate: count / seconds, count, sum };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function collector(): (() => void) | null {
   try {
     setFlagsFromString('--expose-gc');
@@ -167,50 +162,46 @@ async function heapGrowth(read: Reader): Promise<number> {
   return (Math.max(...samples) - samples[0]) / 1024;
 }
 
-export async function run(): Promise<BenchFigure[]> {
+export async function run(options: BenchOptions): Promise<BenchFigure[]> {
+  const rounds = options.quick ? 5 : 9;
   const prepared = [...chunks(EVENTS, 42)];
-  const rates = { ours: [] as number[], baseline: [] as number[], ratio: [] as number[] };
+  const rates = { ours: [] as number[], baseline: [] as number[] };
   let check: { ours?: string; baseline?: string } = {};
-  // Warm both up, then alternate so that neither always runs on a warmer machine.
+  // Warm both up, then alternate, each round's pair back to back, so that a busy moment of the
+  // machine weighs on both halves of a round; which one goes first turns from round to round.
   await measure(ours, prepared);
   await measure(baseline, prepared);
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
+    const first = round % 2 === 0;
+    const b = first ? null : await measure(baseline, prepared);
     const a = await measure(ours, prepared);
-    const b = await measure(baseline, prepared);
+    const peer = b ?? (await measure(baseline, prepared));
     rates.ours.push(a.rate);
-    rates.baseline.push(b.rate);
-    rates.ratio.push(a.rate / b.rate); // paired, so a busy moment of the machine weighs on both
-    check = { ours: `${a.count}/${a.sum}`, baseline: `${b.count}/${b.sum}` };
+    rates.baseline.push(peer.rate);
+    check = { ours: `${a.count}/${a.sum}`, baseline: `${peer.count}/${peer.sum}` };
   }
   if (check.ours !== check.baseline || !check.ours?.startsWith(`${EVENTS}/`)) {
     throw new Error(`the readers disagree: ours ${check.ours}, baseline ${check.baseline}`);
   }
-  const speed = median(rates.ours);
-  const peer = median(rates.baseline);
-  const ratio = median(rates.ratio);
 
   const growth = await heapGrowth(ours);
   const peerGrowth = await heapGrowth(baseline);
-  const budgetKb = 1024;
 
   return [
+    pairedFigure(
+      // At least as fast as the standard parser.
+      { name: 'event stream: 100 000 events in random chunks', unit: 'events/s', baselineName: 'eventsource-parser', goal: { of: 'ratio', atLeast: 1 } },
+      rates.ours,
+      rates.baseline,
+    ),
     {
-      name: 'event stream: 100 000 events in random chunks',
-      value: speed,
-      unit: 'events/s',
-      baseline: peer,
-      ratio,
-      goal: 'ratio ≥ 1.0 (eventsource-parser)',
-      met: ratio >= 1,
-    },
-    {
+      // Flat: the body is never kept whole.
       name: 'event stream: heap growth over 100 000 events',
       value: growth,
       unit: 'KB',
       baseline: peerGrowth,
-      ratio: Math.max(peerGrowth, 1) / Math.max(growth, 1),
-      goal: `flat: growth < ${budgetKb} KB`,
-      met: growth < budgetKb,
+      baselineName: 'eventsource-parser',
+      goal: { of: 'value', atMost: 1024 },
     },
   ];
 }

@@ -1,7 +1,8 @@
 // Android prebuild check: generates the native project in a temporary copy of the app (android/ is
 // never committed) and checks that the manifest asks for the app's permissions, that the merged
 // release manifest (the app's and every autolinked library's, less what the app removes) asks for
-// nothing outside the allow-list of prebuild-rules.js, that our raw sounds
+// nothing outside the allow-list of prebuild-rules.js, that the parts through which pushes,
+// notification taps and tracking fixes reach the app with no screen up are linked, that our raw sounds
 // and status-bar icon are in the resources and named in the manifest, and that Firebase is wired
 // exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
 // made for the check, and without one (the app must also build without Firebase).
@@ -18,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
-const { mergedPermissions, unexpectedPermissions, zipEntry, templateProblem } = require('./scripts/prebuild-rules.js');
+const { mergedPermissions, missingComponents, unexpectedPermissions, zipEntry, templateProblem } = require('./scripts/prebuild-rules.js');
 
 // The app's own permissions, which its manifest must name (the merged set is checked against the
 // allow-list in prebuild-rules.js).
@@ -161,6 +162,7 @@ function inspect(android, libraries, withFirebase) {
     if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest)) problems.push(`manifest lacks ${permission}`);
   }
   problems.push(...unexpectedPermissions(mergedPermissions(manifest, libraries)));
+  problems.push(...missingComponents(manifest, libraries));
   for (const name of ICON_META) {
     if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`)) problems.push(`manifest does not point ${name} at ic_stat_moto`);
   }

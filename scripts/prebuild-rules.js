@@ -56,6 +56,54 @@ function unexpectedPermissions(merged, allowed = ALLOWED_PERMISSIONS) {
     .map(([name, sources]) => `${name} (from ${sources.join(', ')}) is not on the allow-list: block it in app.config.ts or allow it with a reason`);
 }
 
+/**
+ * The parts of the release build through which pushes, notification taps and tracking fixes reach
+ * the app while no screen of it is up, each with what it does. They come from the libraries'
+ * manifests: the check fails when a library that declares one is no longer linked, or when the app's
+ * manifest removes it.
+ */
+const BACKGROUND_COMPONENTS = {
+  'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService': 'receives the push messages from Firebase',
+  'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingHeadlessService':
+    "runs the bundle's push background handler, registered as the bundle loads, while the app is in the background or closed",
+  'app.notifee.core.NotificationReceiverActivity': 'turns a tap on one of our notifications (the body or a button, all of which open the app) into its event',
+  'expo.modules.location.services.LocationTaskService': 'the tracking foreground service, of the location type',
+  'expo.modules.taskmanager.TaskJobService': "hands each batch of fixes to the tracking task defined in the bundle, also with no screen up",
+};
+
+const COMPONENT = /<(activity|activity-alias|service|receiver|provider)\b([^>]*)>/g;
+
+/**
+ * The components a manifest declares, each with whether the manifest removes it. A name that starts
+ * with a dot is completed with the manifest's package; a manifest without one (its package is set in
+ * Gradle) keeps the dotted name.
+ */
+function manifestComponents(xml) {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const pkg = /<manifest\b[^>]*\bpackage\s*=\s*"([^"]+)"/.exec(text)?.[1] ?? null;
+  const found = [];
+  for (const [, , attributes] of text.matchAll(COMPONENT)) {
+    const name = /android:name\s*=\s*"([^"]+)"/.exec(attributes)?.[1];
+    if (name) found.push({ name: name.startsWith('.') && pkg ? pkg + name : name, removed: /tools:node\s*=\s*"remove"/.test(attributes) });
+  }
+  return found;
+}
+
+/**
+ * One line per wanted component that no linked library declares, or that the app's manifest removes.
+ * @param {string} appManifest
+ * @param {{ source: string, xml: string }[]} libraries
+ * @param {Record<string, string>} [wanted] each component's full class name, with what it does
+ */
+function missingComponents(appManifest, libraries, wanted = BACKGROUND_COMPONENTS) {
+  const removed = new Set(manifestComponents(appManifest).filter((c) => c.removed).map((c) => c.name));
+  const declared = libraries.flatMap(({ xml }) => manifestComponents(xml).map((c) => c.name));
+  const has = (full) => declared.some((name) => name === full || (name.startsWith('.') && full.endsWith(name)));
+  return Object.entries(wanted)
+    .filter(([full]) => removed.has(full) || !has(full))
+    .map(([full, reason]) => `${full} is not in the release build (${removed.has(full) ? "the app's manifest removes it" : 'no linked library declares it'}); it ${reason}`);
+}
+
 /** One stored or deflated file of a zip archive (an .aar), or null when the archive has no such file. */
 function zipEntry(zip, wanted) {
   let end = zip.length - 22;
@@ -98,4 +146,15 @@ function templateProblem(templatePackage, expoVersion) {
   return `the bare template ${templatePackage.name}@${templatePackage.version} (expo ${expoRange}) is not of the app's SDK ${sdk} (expo ${expoVersion})`;
 }
 
-module.exports = { ALLOWED_PERMISSIONS, manifestPermissions, mergedPermissions, unexpectedPermissions, zipEntry, sdkOf, templateProblem };
+module.exports = {
+  ALLOWED_PERMISSIONS,
+  BACKGROUND_COMPONENTS,
+  manifestPermissions,
+  mergedPermissions,
+  unexpectedPermissions,
+  manifestComponents,
+  missingComponents,
+  zipEntry,
+  sdkOf,
+  templateProblem,
+};

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { manifestPermissions, mergedPermissions, templateProblem, unexpectedPermissions, zipEntry } from './prebuild-rules';
+import { manifestComponents, manifestPermissions, mergedPermissions, missingComponents, templateProblem, unexpectedPermissions, zipEntry } from './prebuild-rules';
 
 const app = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -47,6 +47,38 @@ describe('the merged permission set', () => {
     const zip = readFileSync(join(libs, aar!));
     expect(manifestPermissions(zipEntry(zip, 'AndroidManifest.xml')!.toString('utf8')).map((p) => p.name)).toContain('android.permission.SCHEDULE_EXACT_ALARM');
     expect(zipEntry(zip, 'no/such/file')).toBeNull();
+  });
+});
+
+describe('the parts that reach the app with no screen up', () => {
+  const wanted = { 'io.invertase.firebase.messaging.HeadlessService': 'runs the push handler', 'expo.modules.location.services.TaskService': 'tracks' };
+  // The package named in the manifest (Firebase's), or only in Gradle (expo-location's).
+  const firebase = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase.messaging">
+    <application>
+      <!-- <service android:name=".Commented" /> -->
+      <service android:name=".HeadlessService"
+               android:exported="false" />
+    </application>
+  </manifest>`;
+  const location = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application><service android:name=".services.TaskService" android:foregroundServiceType="location" /></application>
+  </manifest>`;
+  const removing = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    <application><service android:name="io.invertase.firebase.messaging.HeadlessService" tools:node="remove"/></application>
+  </manifest>`;
+  const libraries = [{ source: 'firebase', xml: firebase }, { source: 'location', xml: location }];
+
+  it('completes dotted names with the package when the manifest has one, and skips comments', () => {
+    expect(manifestComponents(firebase)).toEqual([{ name: 'io.invertase.firebase.messaging.HeadlessService', removed: false }]);
+    expect(manifestComponents(location)).toEqual([{ name: '.services.TaskService', removed: false }]);
+  });
+
+  it.each<[string, string, { source: string; xml: string }[], RegExp[]]>([
+    ['all declared', app, libraries, []],
+    ['a library no longer linked', app, libraries.slice(0, 1), [/^expo\.modules\.location\.services\.TaskService is not in the release build \(no linked library declares it\); it tracks$/]],
+    ["removed by the app's manifest", removing, libraries, [/^io\.invertase\.firebase\.messaging\.HeadlessService is not in the release build \(the app's manifest removes it\)/]],
+  ])('%s', (_case, appManifest, linked, problems) => {
+    expect(missingComponents(appManifest, linked, wanted)).toEqual(problems.map((p) => expect.stringMatching(p)));
   });
 });
 

@@ -1,5 +1,12 @@
-// Entry point: registers the app view at once (the platform asks for it as soon as the bundle has
-// loaded) and runs the start-up sequence behind it.
+// Entry point: registers the app view, and runs the start-up sequence when that view first shows.
+//
+// On the phone the bundle is not only loaded to be shown. A push message or a notification event
+// that arrives while the app is closed loads it in a headless task, with no screen in front: the
+// courier's work must not start there (Android refuses the location service a foreground service
+// from the background, and the launching notification is only known once the tap opens the app).
+// The app view mounts only when a screen of the app is shown, so start-up runs at its first mount,
+// once per process; a later mount (the screen rebuilt after the back button) finds it done. In the
+// browser the page is always in front and the view mounts as the page loads.
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
@@ -12,11 +19,23 @@ import { ErrorView } from './ui/error-view';
 
 type Outcome = { objects: RunObjects } | { error: unknown };
 
-function Bootstrap({ ready }: { ready: Promise<RunObjects> }) {
+let started: Promise<RunObjects> | null = null;
+
+/** The start-up sequence, begun by the first mount of the app view and shared by every later one. */
+function startOnce(): Promise<RunObjects> {
+  started ??= (async () => {
+    // Edge to edge: the status bar is transparent over our white pages, with dark icons.
+    setStatusBarStyle('dark');
+    return startUp(createPlatform());
+  })();
+  return started;
+}
+
+function Bootstrap() {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   useEffect(() => {
     let alive = true;
-    ready.then(
+    startOnce().then(
       (objects) => alive && setOutcome({ objects }),
       (error: unknown) => {
         console.error('[start]', error);
@@ -26,7 +45,7 @@ function Bootstrap({ ready }: { ready: Promise<RunObjects> }) {
     return () => {
       alive = false;
     };
-  }, [ready]);
+  }, []);
   if (!outcome) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
   // The phone's storage or network stack could not be set up: nothing of the app can work.
   if ('error' in outcome) return <ErrorView message="Não foi possível abrir o app. Feche e abra de novo." />;
@@ -38,9 +57,5 @@ export function main() {
     document.documentElement.lang = 'pt-BR';
     document.title = 'Comiva Parceiros';
   }
-  // Edge to edge: the status bar is transparent over our white pages, with dark icons.
-  setStatusBarStyle('dark');
-  const ready = startUp(createPlatform());
-  const App = () => <Bootstrap ready={ready} />;
-  registerRootComponent(App);
+  registerRootComponent(Bootstrap);
 }

@@ -1,9 +1,7 @@
 // The whole HTTP surface: injected faults first, then the CSRF guard, the API, the pages, the
 // control API and the exported web app. Every failure ends as a JSON `error` (or a small page).
-import type { Socket } from 'node:net';
-
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import { Hono } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getCookie } from 'hono/cookie';
 
@@ -11,6 +9,7 @@ import type { Dispatcher } from './dispatcher';
 import type { AppEnv } from './env';
 import { type Faults, wrongTyped } from './faults';
 import { HttpError, MAX_BODY_BYTES } from './http-util';
+import type { Load } from './load';
 import { logoSvg } from './logos';
 import { privacyPage, termsPage } from './pages/legal';
 import { page } from './pages/layout';
@@ -29,15 +28,11 @@ export interface AppParts {
   options: DevServerOptions;
   token: string | null;
   web: WebFiles | null;
-  /** Sockets of requests told never to answer; closed with the server. */
-  hanging: Set<Socket>;
+  /** The requests being worked on and those parked by a fault (the sockets of the hanging ones too). */
+  load: Load;
 }
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms).unref());
-}
 
 const HTML_ERROR = '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
 
@@ -56,11 +51,20 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
   app.use('*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
     if (path === '/dev' || path.startsWith('/dev/')) return next();
+    parts.load.busy++;
+    try {
+      return await withFaults(c, next, path);
+    } finally {
+      parts.load.busy--;
+    }
+  });
+
+  const withFaults = async (c: Context<AppEnv>, next: Next, path: string): Promise<Response | typeof RESPONSE_ALREADY_SENT | void> => {
     // A fault for one courier applies to the requests carrying a session of theirs.
     const courier = world.sessionCourier(getCookie(c, SESSION_COOKIE));
     const fault = faults.take(c.req.method, path, courier?.id ?? null);
     if (!fault) return next();
-    if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    if (fault.delay_ms > 0) await parts.load.nap(fault.delay_ms);
     switch (fault.kind) {
       case 'delay':
         return next();
@@ -93,12 +97,9 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         else socket.destroy();
         return RESPONSE_ALREADY_SENT;
       }
-      case 'hang': {
-        const socket = c.env.incoming.socket;
-        parts.hanging.add(socket);
-        socket.once('close', () => parts.hanging.delete(socket));
+      case 'hang':
+        parts.load.hang(c.env.incoming.socket);
         return RESPONSE_ALREADY_SENT;
-      }
       case 'drop_answer': {
         // The server does everything the request asks (a refusal included), then the connection
         // closes before a byte of the answer: the app cannot know that it was done.
@@ -107,6 +108,12 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         c.res = RESPONSE_ALREADY_SENT;
         return;
       }
+      case 'slow_answer':
+        // The server has done everything and made its answer; only the way back is slow (a stalled
+        // mobile downlink). The answer tells what was true when it left, not when it arrives.
+        await next();
+        await parts.load.nap(fault.late_ms);
+        return;
       case 'drop_stream':
         c.set('dropStreamMs', fault.every_s * 1000);
         return next();
@@ -114,7 +121,7 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         c.set('silencedBy', fault.id);
         return next();
     }
-  });
+  };
 
   // Bodies are small JSON objects; a larger one is refused while it streams in, not after.
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'Requisição grande demais.' }, 413) }));

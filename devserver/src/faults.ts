@@ -1,10 +1,10 @@
 // Injected faults, for the app's reliability work: for a path pattern (and a method, and a courier,
 // if given) the server waits, answers an error, sends broken or wrongly typed JSON, resets the
-// connection, never answers, acts and then loses its answer, drops the event stream every few
-// seconds, or keeps the stream open without a byte. The control API itself is never affected.
+// connection, never answers, acts and then loses its answer or sends it late, drops the event stream
+// every few seconds, or keeps the stream open without a byte. The control API itself is never affected.
 import { HttpError, type Json, optArray, optInt, optNumber, optText, reqText } from './http-util';
 
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_answer', 'drop_stream', 'silence'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_answer', 'slow_answer', 'drop_stream', 'silence'] as const;
 
 /** The one path a silence applies to: only the event stream is a stream. */
 export const STREAM_PATH = '/api/courier-app/stream';
@@ -28,6 +28,8 @@ export interface Fault {
   keys: string[];
   /** For "drop_stream": seconds each stream lives. */
   every_s: number;
+  /** For "slow_answer": how long the finished answer waits before it is sent. */
+  late_ms: number;
   /**
    * How many more requests it applies to; null for every request until cleared. A silence counts
    * the streams it silences and stays listed when spent (at 0), so that deleting it can give its
@@ -63,6 +65,8 @@ export class Faults {
     if (kind === 'delay' && delay === 0) throw new HttpError(422, 'Uma falha de atraso precisa de delay_ms.');
     const every = optNumber(body, 'every_s', 0.05, 86_400) ?? 0;
     if (kind === 'drop_stream' && every === 0) throw new HttpError(422, 'drop_stream precisa de every_s.');
+    const late = optInt(body, 'late_ms', 1, 600_000) ?? 0;
+    if (kind === 'slow_answer' && late === 0) throw new HttpError(422, 'slow_answer precisa de late_ms.');
     if (kind === 'json' && body.json === undefined) throw new HttpError(422, 'Uma falha json precisa do campo json com a resposta.');
     const keys = (optArray(body, 'keys') ?? []).map((k) => {
       if (typeof k !== 'string') throw new HttpError(422, 'keys é uma lista de textos.');
@@ -81,6 +85,7 @@ export class Faults {
       json: body.json ?? null,
       keys,
       every_s: every,
+      late_ms: late,
       times: optInt(body, 'times', 1, 1_000_000) ?? null,
       hits: 0,
       matcher: globToRegExp(path),

@@ -2,13 +2,14 @@
 // the benchmarks. It listens on 127.0.0.1 only.
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { createAdaptorServer } from '@hono/node-server';
 
 import { buildApp } from './app';
 import { Dispatcher } from './dispatcher';
 import { Faults } from './faults';
+import { Load } from './load';
 import { defaultOptions, type DevServerOptions } from './settings';
 import { WebFiles } from './web-files';
 import { World } from './world';
@@ -27,6 +28,11 @@ export interface DevServer {
   faults: Faults;
   dispatcher: Dispatcher;
   options: DevServerOptions;
+  /**
+   * The app's requests being worked on (`busy`) and those parked on the server's clock by a fault
+   * (`parked`): a test on a fake clock moves it only when nothing is busy.
+   */
+  load: { readonly busy: number; readonly parked: number };
   close(): Promise<void>;
 }
 
@@ -45,8 +51,8 @@ export async function startDevServer(overrides: Partial<DevServerOptions> = {}):
   });
   const faults = new Faults();
   const dispatcher = new Dispatcher(world, options.offerEvery);
-  const hanging = new Set<Socket>();
-  const app = buildApp({ world, faults, dispatcher, options, token, web, hanging });
+  const load = new Load();
+  const app = buildApp({ world, faults, dispatcher, options, token, web, load });
 
   const server = createAdaptorServer({ fetch: app.fetch, hostname: HOST }) as Server;
   // Connections that open and never send a full request are cut loose.
@@ -82,13 +88,14 @@ export async function startDevServer(overrides: Partial<DevServerOptions> = {}):
     faults,
     dispatcher,
     options,
+    load,
     close: async () => {
       if (closed) return;
       closed = true;
       clearInterval(housekeeping);
       dispatcher.stop();
       world.hub.closeAll();
-      for (const socket of hanging) socket.destroy();
+      for (const socket of load.hanging) socket.destroy();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -96,6 +96,54 @@ describe('drop_answer: the server acts, then the answer is lost', () => {
   });
 });
 
+describe('slow_answer: the server acts at once, the answer leaves late', () => {
+  it('an accept is done before its answer arrives, which comes late_ms later', async () => {
+    const id = await offer();
+    await fault({ kind: 'slow_answer', late_ms: 300, path: '/api/courier-app/deliveries/*/accept', courier_id: ANA.id, times: 1 });
+    const started = Date.now();
+    const answer = ana.post(`/api/courier-app/deliveries/${id}/accept`);
+    await sleep(100);
+    expect(await deliveryOf(id)).toMatchObject({ status: 'aceita', courier_id: ANA.id });
+    expect((await answer).json).toEqual({ ok: true, state: 'aceita' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('a load tells what was true when it left: an offer taken meanwhile is still in it', async () => {
+    const id = await offer();
+    await fault({ kind: 'slow_answer', late_ms: 200, path: '/api/courier-app/offers', method: 'GET', courier_id: ANA.id, times: 1 });
+    const load = ana.get('/api/courier-app/offers');
+    await sleep(50);
+    await ctl('POST', `/dev/offers/${id}/take`);
+    expect((await load).json.offers.map((o: { delivery_id: string }) => o.delivery_id)).toEqual([id]);
+    expect((await ana.get('/api/courier-app/offers')).json.offers).toEqual([]);
+  });
+
+  it('needs late_ms', async () => {
+    const answer = await ctl('POST', '/dev/faults', { kind: 'slow_answer', path: '/api/*' });
+    expect([answer.status, typeof answer.json.error]).toEqual([422, 'string']);
+  });
+});
+
+describe('load: what the server works on, and what waits on its clock', () => {
+  it('a delayed request, an answer held back and one never answered are parked, not busy; none is left afterwards', async () => {
+    expect(server.load).toMatchObject({ busy: 0, parked: 0 });
+    await fault({ kind: 'delay', delay_ms: 200, path: '/api/courier-app/offers', courier_id: ANA.id, times: 1 });
+    await fault({ kind: 'slow_answer', late_ms: 200, path: '/api/courier-app/deliveries', courier_id: ANA.id, times: 1 });
+    await fault({ kind: 'hang', path: '/api/courier-app/me', courier_id: ANA.id, times: 1 });
+    const waiting = [ana.get('/api/courier-app/offers'), ana.get('/api/courier-app/deliveries')];
+    const abort = new AbortController();
+    const hung = fetch(`${server.url}/api/courier-app/me`, { headers: { Cookie: ana.cookie }, signal: abort.signal }).catch(() => 'given up');
+    await sleep(100);
+    expect(server.load).toMatchObject({ busy: 0, parked: 3 });
+    expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual([200, 200]);
+    expect(server.load).toMatchObject({ busy: 0, parked: 1 });
+    abort.abort();
+    expect(await hung).toBe('given up');
+    await sleep(50);
+    expect(server.load).toMatchObject({ busy: 0, parked: 0 });
+  });
+});
+
 describe('silence: the stream stays open and sends nothing', () => {
   /** Waits long enough for three keep-alives, and gives what arrived meanwhile. */
   async function heardDuring(stream: EventReader, ms = 400): Promise<string> {

@@ -6,5 +6,9 @@ import type { Platform } from './ports';
 /** The phone's (or the browser's) facilities, built once by start-up. */
 export type CreatePlatform = () => Platform;
 
-/** Firebase wants its background handler before the first render; only the phone has one. */
-export type RegisterPushBackgroundHandler = () => void;
+/**
+ * Registers the handlers of what may arrive while no screen of the app is up (a push message, a
+ * notification event), as the bundle loads; on the phone that load may be a headless task with
+ * nothing else to do. The browser has none.
+ */
+export type RegisterBackgroundHandlers = () => void;

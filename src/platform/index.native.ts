@@ -1,5 +1,5 @@
 // The phone's facilities for start-up.
-import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
+import type { CreatePlatform, RegisterBackgroundHandlers } from './index-types';
 import { nativeAppInfo } from './native/app-info';
 import { nativeBattery } from './native/battery';
 import { nativeCookieSession } from './native/cookie-store';
@@ -9,14 +9,23 @@ import { nativeFetch } from './native/http';
 import { nativeLifecycle } from './native/lifecycle';
 import { nativeLinks } from './native/links';
 import { nativeLocation } from './native/location';
-import { NativeNotifications } from './native/notifications';
+import { NativeNotifications, registerNotificationBackgroundHandler } from './native/notifications';
 import { nativePreferences } from './native/preferences';
 import { NativePushMessaging, registerPushBackgroundHandler } from './native/push-messaging';
 import { NativeSound } from './native/sound';
 import type { Platform } from './ports';
 
 export type { Platform } from './ports';
-export { registerPushBackgroundHandler };
+
+/**
+ * Firebase (push messages while the app is in the background or closed) and notifee (taps and
+ * other notification events with no screen of the app in front) each run their background handler
+ * in a headless task that loads the bundle by itself: both must be registered as the bundle loads.
+ */
+export function registerBackgroundHandlers(): void {
+  registerPushBackgroundHandler();
+  registerNotificationBackgroundHandler();
+}
 
 export function createPlatform(): Platform {
   return {
@@ -38,4 +47,4 @@ export function createPlatform(): Platform {
 }
 
 createPlatform satisfies CreatePlatform;
-registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;
+registerBackgroundHandlers satisfies RegisterBackgroundHandlers;

@@ -1,6 +1,6 @@
 // What TypeScript and Node see. The bundler picks index.native.ts on the phone and index.web.ts in
 // the browser; tests build their platform from the fakes instead.
-import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
+import type { CreatePlatform, RegisterBackgroundHandlers } from './index-types';
 import type { Platform } from './ports';
 
 export type { Platform } from './ports';
@@ -9,8 +9,8 @@ export function createPlatform(): Platform {
   throw new Error('createPlatform() runs only in the app bundle (index.native.ts or index.web.ts); tests use the fakes.');
 }
 
-/** Firebase wants its background handler before the first render; only the phone has one. */
-export function registerPushBackgroundHandler(): void {}
+/** Push and notification events that arrive with no screen up; only the phone has them. */
+export function registerBackgroundHandlers(): void {}
 
 createPlatform satisfies CreatePlatform;
-registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;
+registerBackgroundHandlers satisfies RegisterBackgroundHandlers;

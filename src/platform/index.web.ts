@@ -1,5 +1,5 @@
 // The browser's facilities for start-up (the demo and the browser tests).
-import type { CreatePlatform, RegisterPushBackgroundHandler } from './index-types';
+import type { CreatePlatform, RegisterBackgroundHandlers } from './index-types';
 import type { Platform } from './ports';
 import { webAppInfo } from './web/app-info';
 import { webBattery } from './web/battery';
@@ -17,8 +17,8 @@ import { WebSound } from './web/sound';
 
 export type { Platform } from './ports';
 
-/** Firebase wants its background handler before the first render; only the phone has one. */
-export function registerPushBackgroundHandler(): void {}
+/** A page is only ever loaded to be shown: there is no background to handle. */
+export function registerBackgroundHandlers(): void {}
 
 export function createPlatform(): Platform {
   return {
@@ -40,4 +40,4 @@ export function createPlatform(): Platform {
 }
 
 createPlatform satisfies CreatePlatform;
-registerPushBackgroundHandler satisfies RegisterPushBackgroundHandler;
+registerBackgroundHandlers satisfies RegisterBackgroundHandlers;

@@ -38,6 +38,18 @@ export interface TrackingSettings {
   notification: TrackingNotification;
 }
 
+/**
+ * The tracking service did not start: Android refuses to start a foreground service while the app
+ * is in the background, and the service also needs the location permission. The stream stays
+ * open, so a service still running in the mode it ran before goes on delivering to it.
+ */
+export class TrackingNotStarted extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the location service did not start: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'TrackingNotStarted';
+  }
+}
+
 export interface Location {
   /** Whether the phone's location service (GPS) is switched on. */
   serviceEnabled(): Promise<boolean>;
@@ -50,7 +62,8 @@ export interface Location {
   /**
    * Position updates, started on listen (as a foreground service with its notification) and
    * stopped when the subscription is cancelled. Failures arrive on `error`; a listener that
-   * ignores them keeps receiving what the service still delivers.
+   * ignores them keeps receiving what the service still delivers. A start that the system refused
+   * arrives there as a TrackingNotStarted.
    */
   positions(settings: TrackingSettings): Source<Position>;
   /** Opens the phone's location settings page. */

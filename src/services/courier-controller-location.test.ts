@@ -49,6 +49,60 @@ describe('tracking mode', () => {
   });
 });
 
+describe('a tracking service the system refused', () => {
+  // Android starts no foreground service while the app is in the background.
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    h = makeController({ resumed: false });
+    h.location.foreground = () => h.lifecycle.isResumed();
+  });
+
+  it('is started when the app comes to the foreground, in the mode of that moment, and once', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    expect(h.location.refused).toBe(1);
+    expect(h.location.running).toBe(0);
+    // A route arrives by the event stream while the app is still behind: refused again.
+    h.repo.activeList = [delivery('d1')];
+    h.repo.stream.emit('route', 'r1');
+    await flush();
+    expect(h.location.refused).toBe(2);
+
+    h.lifecycle.set(true);
+    expect(h.location.started.map((s) => s.notification.title)).toEqual(['Corrida em andamento']);
+    expect(h.location.running).toBe(1);
+    h.location.emit(fix());
+    await flush();
+    expect(sends(h)).toEqual(['sendLocation -23.55 -46.63 80', 'sendDeliveryLocation d1 -23.55 -46.63 8 80']);
+
+    // Running now: later returns to the foreground leave it alone.
+    h.lifecycle.set(false);
+    h.lifecycle.set(true);
+    expect(h.location.started).toHaveLength(1);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['going offline', (h) => h.controller.setOnline(false)],
+    ['signing out', (h) => h.controller.logout()],
+  ])('is not started after %s', async (_case, leave) => {
+    await signIn(h, { online: true });
+    await flush();
+    await leave(h);
+    h.lifecycle.set(true);
+    expect(h.location.started).toEqual([]);
+    expect(h.location.refused).toBe(1);
+  });
+
+  it('a start that threw at once is tried again too', async () => {
+    h.location.foreground = null;
+    h.location.failStart = true;
+    await signIn(h, { online: true });
+    h.location.failStart = false;
+    h.lifecycle.set(true);
+    expect(h.location.running).toBe(1);
+  });
+});
+
 describe('sends', () => {
   it('two fixes 5 s apart send once; the next after 14 s sends again', async () => {
     await signIn(h, { online: true });

@@ -151,6 +151,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       online: () => this.online,
       deliveries: () => this.deliveries,
       onFix: (position) => this.idleWatch.notePosition(position),
+      lifecycle: deps.lifecycle,
     });
     this.idleWatch = new IdleWatch({
       me: () => this.me,

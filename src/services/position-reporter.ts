@@ -6,9 +6,10 @@ import type { Subscription } from '../core/streams';
 import type { Delivery } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Battery } from '../platform/battery';
-import type { Location, Position } from '../platform/location';
+import type { Lifecycle } from '../platform/lifecycle';
+import { TrackingNotStarted, type Location, type Position } from '../platform/location';
 import { trackingSettings } from './courier-tracking';
-import { ignore, quietly, settled } from './quietly';
+import { quietly, settled } from './quietly';
 
 /** A fix is sent at most once per 14 s. */
 export const LOCATION_SEND_GAP = 14 * SECOND;
@@ -24,6 +25,8 @@ export interface PositionReporterDeps {
   deliveries: () => readonly Delivery[];
   /** Each fix, once it is the last position and before it is sent. */
   onFix: (position: Position) => void;
+  /** Tells when the app comes back to the foreground, where a refused start is tried again. */
+  lifecycle: Lifecycle;
 }
 
 /** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
@@ -37,12 +40,16 @@ export class PositionReporter {
   batteryReadAt = 0;
   // Updates cancelled or replaced must not act any more, even if they still deliver something.
   private _generation = 0;
+  /** Set while a refused start waits for the app's next return to the foreground. */
+  private _retryWatch: Subscription | null = null;
 
   constructor(private readonly deps: PositionReporterDeps) {}
 
   /** Starts the updates in the mode the deliveries call for; nothing when they already run. */
   start(): void {
     if (this.gpsSubscription) return;
+    // This attempt replaces a retry still waiting; refused again, it waits again.
+    this._cancelRetry();
     const forDelivery = this.deps.deliveries().length > 0;
     this.gpsForDelivery = forDelivery;
     const generation = ++this._generation;
@@ -51,26 +58,51 @@ export class PositionReporter {
         next: (position) => {
           if (generation === this._generation) void this.onPosition(position);
         },
-        // The service keeps delivering what it can.
-        error: ignore,
+        // The service keeps delivering what it can. A refused start is kept (a service still
+        // running in the mode before goes on delivering to it) and tried again in the foreground.
+        error: (error) => {
+          if (generation === this._generation && error instanceof TrackingNotStarted) this._refused(error);
+        },
       });
     } catch (error) {
-      // The system may refuse the foreground service; the next start of the work tries again.
-      console.warn('[controller] location updates did not start:', error);
+      this._refused(error);
     }
+  }
+
+  /**
+   * Android refuses to start the tracking service while the app is in the background: when the work
+   * started there (a route that arrived by the event stream, a change of mode), the courier would
+   * stay online with no position sent. The start is tried again when the app comes to the foreground.
+   */
+  private _refused(error: unknown): void {
+    console.warn('[controller] location updates did not start:', error);
+    this._retryWatch ??= this.deps.lifecycle.onChange((resumed) => {
+      if (resumed) this._restart();
+    });
+  }
+
+  private _cancelRetry(): void {
+    this._retryWatch?.cancel();
+    this._retryWatch = null;
   }
 
   /** Restarts the updates in the other mode when deliveries went between empty and non-empty. */
   sync(): void {
+    if (!this.gpsSubscription || this.gpsForDelivery === this.deps.deliveries().length > 0) return;
+    this._restart();
+  }
+
+  /** Replaces the running updates (if any) with new ones in the mode the deliveries call for. */
+  private _restart(): void {
     const subscription = this.gpsSubscription;
-    if (!subscription || this.gpsForDelivery === this.deps.deliveries().length > 0) return;
     this.gpsSubscription = null;
-    quietly(() => subscription.cancel());
+    if (subscription) quietly(() => subscription.cancel());
     this.start();
   }
 
   /** Ends the updates; the cancellation finishes in the background. */
   stop(): void {
+    this._cancelRetry();
     const subscription = this.gpsSubscription;
     this.gpsSubscription = null;
     this._generation++;

@@ -3,8 +3,9 @@
 import type { Listener, Source } from '../core/streams';
 import type { CourierEvent } from '../data/courier-models';
 import { FakeBattery } from '../platform/fakes/battery';
+import { FakeLifecycle } from '../platform/fakes/lifecycle';
 import { FakeLocation } from '../platform/fakes/location';
-import type { Position } from '../platform/location';
+import { TrackingNotStarted, type Position } from '../platform/location';
 import { delivery } from './fakes/controller-harness';
 import { FakeCourierRepo } from './fakes/fake-courier-repo';
 import { PositionReporter } from './position-reporter';
@@ -50,11 +51,12 @@ describe('the position reporter', () => {
   it.each<[string, (reporter: PositionReporter) => void]>([
     ['stopped', (reporter) => reporter.stop()],
     ['restarted in the other mode', (reporter) => reporter.sync()],
-  ])('a fix from updates %s is not taken nor sent', async (_case, leave) => {
+  ])('a fix from updates %s is not taken nor sent, and a late refusal from them starts nothing', async (_case, leave) => {
     const updates = lingering<Position>();
     const location = new FakeLocation();
     location.positions = () => updates.source;
     const repo = new FakeCourierRepo();
+    const lifecycle = new FakeLifecycle();
     let deliveries = [delivery('d1')];
     const fixes: Position[] = [];
     const reporter = new PositionReporter({
@@ -64,6 +66,7 @@ describe('the position reporter', () => {
       online: () => true,
       deliveries: () => deliveries,
       onFix: (position) => fixes.push(position),
+      lifecycle,
     });
     reporter.start();
     const [old] = updates.listeners;
@@ -72,5 +75,12 @@ describe('the position reporter', () => {
     old.next?.({ lat: -23.5, lng: -46.6, accuracy: 5 });
     await jest.advanceTimersByTimeAsync(0);
     expect([fixes, reporter.lastPosition, repo.calls]).toEqual([[], null, []]);
+
+    const listens = updates.listeners.length;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    old.error?.(new TrackingNotStarted(new Error('late')));
+    lifecycle.set(false);
+    lifecycle.set(true);
+    expect(updates.listeners).toHaveLength(listens);
   });
 });

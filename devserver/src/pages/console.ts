@@ -81,7 +81,7 @@ export function consolePage(): string {
   <form id="fault-form">Caminho <input name="path" value="/api/courier-app/offers" size="32">
     método <input name="method" placeholder="(todos)" size="6">
     entregador <select name="courier_id" class="courier-select-any"><option value="">(todos)</option></select>
-    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option>drop_answer</option><option>drop_stream</option><option>silence</option></select>
+    <select name="kind"><option>delay</option><option>status</option><option>malformed</option><option>wrong_type</option><option>reset</option><option>hang</option><option>drop_answer</option><option>slow_answer</option><option>drop_stream</option><option>silence</option></select>
     status <input name="status" type="number" value="503" style="width:5em">
     atraso (ms) <input name="delay_ms" type="number" value="3000" style="width:6em">
     a cada (s) <input name="every_s" type="number" value="10" style="width:5em">
@@ -343,6 +343,7 @@ export const CONSOLE_SCRIPT = `(function () {
     if (v.courier_id) body.courier_id = v.courier_id;
     if (v.kind === 'status') { body.status = num(v.status); body.body = 'json'; }
     if (v.kind === 'delay') body.delay_ms = num(v.delay_ms);
+    if (v.kind === 'slow_answer') body.late_ms = num(v.delay_ms);
     if (v.kind === 'drop_stream') body.every_s = num(v.every_s);
     if (v.kind === 'silence') delete body.path; // only the event stream falls silent
     done(api('POST', '/dev/faults', body), 'Falha injetada.');

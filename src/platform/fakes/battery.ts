@@ -6,6 +6,10 @@ export class FakeBattery implements Battery {
   failLevel = false;
   /** How many times the level was read. */
   reads = 0;
+  optimized = false;
+  failOptimization = false;
+  /** How many times the battery optimisation page was opened. */
+  optimizationPagesOpened = 0;
 
   async level() {
     this.reads++;
@@ -15,5 +19,14 @@ export class FakeBattery implements Battery {
 
   async state() {
     return this.stateValue;
+  }
+
+  async optimizationEnabled() {
+    if (this.failOptimization) throw new Error('battery optimisation unknown');
+    return this.optimized;
+  }
+
+  async openOptimizationSettings() {
+    this.optimizationPagesOpened++;
   }
 }

@@ -1,5 +1,5 @@
 import type { Listener, Source } from '../../core/streams';
-import type { Location, LocationPermission, Position, TrackingSettings } from '../location';
+import { TrackingNotStarted, type Location, type LocationPermission, type Position, type TrackingSettings } from '../location';
 
 /**
  * A location service driven by the test: `emit` hands a fix to every running stream, `started`
@@ -14,6 +14,14 @@ export class FakeLocation implements Location {
   backgroundAnswer = true;
   /** Makes `positions(...).listen` throw, as a foreground service refused by the system would. */
   failStart = false;
+  /**
+   * When set, a start while it answers false is refused the way the phone's adapter reports it
+   * (Android starts no foreground service from the background): a TrackingNotStarted on the
+   * stream, a moment later, and nothing delivered.
+   */
+  foreground: (() => boolean) | null = null;
+  /** How many starts were refused that way. */
+  refused = 0;
 
   readonly started: TrackingSettings[] = [];
   private readonly _running = new Set<Listener<Position>>();
@@ -68,6 +76,12 @@ export class FakeLocation implements Location {
     return {
       listen: (listener) => {
         if (this.failStart) throw new Error('foreground service refused');
+        if (this.foreground && !this.foreground()) {
+          this.refused++;
+          const refusal = new TrackingNotStarted(new Error('Foreground service cannot be started when the application is in the background'));
+          void Promise.resolve().then(() => listener.error?.(refusal));
+          return { cancel() {} };
+        }
         this.started.push(settings);
         this._running.add(listener);
         return { cancel: () => void this._running.delete(listener) };

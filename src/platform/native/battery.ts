@@ -1,4 +1,5 @@
 import * as ExpoBattery from 'expo-battery';
+import { Linking } from 'react-native';
 
 import type { Battery, BatteryState } from '../battery';
 
@@ -20,4 +21,8 @@ export const nativeBattery: Battery = {
   async state() {
     return STATES[await ExpoBattery.getBatteryStateAsync()] ?? 'unknown';
   },
+  optimizationEnabled: () => ExpoBattery.isBatteryOptimizationEnabledAsync(),
+  // The list of apps and their optimisation; asking for this app alone would need a permission of
+  // its own (and the store's review of it).
+  openOptimizationSettings: () => Linking.sendIntent('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'),
 };

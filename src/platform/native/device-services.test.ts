@@ -5,6 +5,7 @@ import * as Messaging from '@react-native-firebase/messaging';
 import { getApp } from '@react-native-firebase/app';
 import * as ExpoBattery from 'expo-battery';
 import { createAudioPlayer } from 'expo-audio';
+import { Linking } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
 import { GoogleSignInError } from '../google-signin';
@@ -16,34 +17,14 @@ import { NativeSound } from './sound';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 jest.mock('react-native-device-info', () => jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'));
-// The library's own jest setup mocks a path this project's resolver does not load; a small mock
-// of its public calls, with the native module's codes, stands in.
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: jest.fn(),
-    hasPlayServices: jest.fn(async () => true),
-    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'mockIdToken', user: { email: 'x@example.com' } } })),
-    signOut: jest.fn(async () => null),
-  },
-  statusCodes: { SIGN_IN_CANCELLED: '12501', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE' },
-  isErrorWithCode: (error: unknown) => error instanceof Error && 'code' in error,
-}));
-// Firebase ships no jest mock: a small one with the modular calls the adapter makes.
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ messaging: true })),
-  onMessage: jest.fn(() => jest.fn()),
-  onNotificationOpenedApp: jest.fn(() => jest.fn()),
-  getInitialNotification: jest.fn(async () => null),
-  getToken: jest.fn(async () => 'fcm-token'),
-  onTokenRefresh: jest.fn(() => jest.fn()),
-  requestPermission: jest.fn(async () => 1),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+jest.mock('@react-native-google-signin/google-signin', () => jest.requireActual('./library-jest-mocks').googleSignIn);
+jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-jest-mocks').firebaseApp);
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./library-jest-mocks').firebaseMessaging);
 jest.mock('expo-battery', () => ({
   BatteryState: jest.requireActual('expo-battery/build/Battery.types').BatteryState,
   getBatteryLevelAsync: jest.fn(),
   getBatteryStateAsync: jest.fn(),
+  isBatteryOptimizationEnabledAsync: jest.fn(),
 }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ loop: true, play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}), remove: jest.fn() })),
@@ -109,6 +90,14 @@ describe('battery and app info', () => {
     (ExpoBattery.getBatteryStateAsync as jest.Mock).mockResolvedValueOnce(state);
     await expect(nativeBattery.level()).resolves.toBe(percent);
     await expect(nativeBattery.state()).resolves.toBe(ours);
+  });
+
+  it.each([true, false])('battery optimisation %p reads as it is, and "Ajustar" opens the list of apps', async (enabled) => {
+    (ExpoBattery.isBatteryOptimizationEnabledAsync as jest.Mock).mockResolvedValueOnce(enabled);
+    await expect(nativeBattery.optimizationEnabled()).resolves.toBe(enabled);
+    const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValueOnce();
+    await nativeBattery.openOptimizationSettings();
+    expect(sendIntent).toHaveBeenCalledWith('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS');
   });
 
   it.each([

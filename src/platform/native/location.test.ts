@@ -3,7 +3,7 @@ import * as ExpoLocation from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { trackingSettings } from '../../services/courier-tracking';
-import type { Position } from '../location';
+import { TrackingNotStarted, type Position } from '../location';
 import { nativeLocation, TRACKING_TASK } from './location';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
@@ -91,13 +91,19 @@ describe('tracking', () => {
     ]);
   });
 
-  it('reports a refused start on the listener', async () => {
+  it('reports a refused start on the listener, which still hears a service running from before', async () => {
     const refused = new Error('Foreground service cannot be started when the application is in the background');
     location.startLocationUpdatesAsync.mockRejectedValueOnce(refused);
     const errors: unknown[] = [];
-    const subscription = nativeLocation.positions(trackingSettings(false)).listen({ error: (e) => errors.push(e) });
+    const fixes: Position[] = [];
+    const subscription = nativeLocation.positions(trackingSettings(true)).listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
     await settle();
-    expect(errors).toEqual([refused]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(TrackingNotStarted);
+    expect(errors[0]).toMatchObject({ reason: refused, message: `the location service did not start: ${refused.message}` });
+    // The mode switch was refused, but the service of the mode before still runs.
+    await runTask({ data: { locations: [{ coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } }] }, error: null });
+    expect(fixes).toEqual([{ lat: -16.68, lng: -49.25, accuracy: 12 }]);
     subscription.cancel();
   });
 });

@@ -5,7 +5,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 
 import type { Listener, Source } from '../../core/streams';
-import type { Location, LocationPermission, Position, TrackingSettings } from '../location';
+import { TrackingNotStarted, type Location, type LocationPermission, type Position, type TrackingSettings } from '../location';
 
 // Position updates come from expo-location's foreground service, which hands them to a task that
 // must be defined when the bundle loads (Android may deliver a batch of fixes at any moment). The
@@ -77,7 +77,7 @@ function positions(settings: TrackingSettings): Source<Position> {
       serially(async () => {
         if (listeners.has(listener)) await start(settings);
       }).catch((error) => {
-        if (listeners.has(listener)) listener.error?.(error);
+        if (listeners.has(listener)) listener.error?.(new TrackingNotStarted(error));
       });
       return {
         cancel() {

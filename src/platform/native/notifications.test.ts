@@ -3,7 +3,7 @@ import notifee, { EventType } from '@notifee/react-native';
 import { Offer } from '../../data/courier-models';
 import { courierChannels, idleQuestionNotification, offerDetails, offerNotification } from '../../services/courier-notifications';
 import { PROMO_CHANNEL } from '../../services/push';
-import { NativeNotifications, toNotifeeChannel, toNotifeeNotification } from './notifications';
+import { NativeNotifications, registerNotificationBackgroundHandler, toNotifeeChannel, toNotifeeNotification } from './notifications';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 
@@ -161,6 +161,7 @@ describe('taps', () => {
     ['background', () => mocked.onBackgroundEvent.mock.calls[0][0]],
   ])('routes %s body and button taps to the callback, and ignores other events', async (_case, handler) => {
     const taps: unknown[] = [];
+    registerNotificationBackgroundHandler();
     await new NativeNotifications().initialize('ic_stat_moto', (r) => taps.push(r));
     const onEvent = handler();
     await onEvent({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } } });
@@ -175,6 +176,41 @@ describe('taps', () => {
     ]);
     // The button dismisses its notification; the body tap is left to auto-cancel.
     expect(mocked.cancelNotification.mock.calls).toEqual([['0', 'inativo']]);
+  });
+
+  it('a set-up tried again keeps one foreground handler, and taps reach the newest callback only', async () => {
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    registerNotificationBackgroundHandler();
+    const notes = new NativeNotifications();
+    await notes.initialize('ic_stat_moto', (r) => first.push(r));
+    await notes.initialize('ic_stat_moto', (r) => second.push(r));
+    expect(mocked.onForegroundEvent).toHaveBeenCalledTimes(2);
+    const [stopFirst, stopSecond] = mocked.onForegroundEvent.mock.results.map((result) => result.value as jest.Mock);
+    expect(stopFirst).toHaveBeenCalledTimes(1);
+    expect(stopSecond).not.toHaveBeenCalled();
+    await mocked.onBackgroundEvent.mock.calls[0][0]({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }) } });
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ actionId: null, payload: 'corrida:d-7' }]);
+  });
+
+  it('before the app has set up its notifications, a background button tap only dismisses its notification', async () => {
+    // A fresh module: the handler as the entry point registers it in a headless task, with no app running.
+    await jest.isolateModulesAsync(async () => {
+      const fresh = jest.requireActual<typeof import('./notifications')>('./notifications');
+      const freshNotifee = jest.requireMock<{ default: jest.Mocked<typeof notifee> }>('@notifee/react-native').default;
+      fresh.registerNotificationBackgroundHandler();
+      expect(freshNotifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
+      const onEvent = freshNotifee.onBackgroundEvent.mock.calls[0][0];
+      await onEvent({
+        type: EventType.ACTION_PRESS,
+        detail: { notification: note({ payload: 'inativo', dismissOn: 'continuar,parar' }), pressAction: { id: 'parar' } },
+      });
+      await onEvent({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } } });
+      // The tap itself comes back as the launch details of the app it opens.
+      expect(freshNotifee.cancelNotification.mock.calls).toEqual([['0', 'inativo']]);
+      expect(freshNotifee.onForegroundEvent).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

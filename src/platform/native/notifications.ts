@@ -142,8 +142,28 @@ async function dismissAfterAction(event: Event) {
   await notifee.cancelNotification(note.id, note.android?.tag);
 }
 
+// notifee hands an event to the foreground handlers while one of the app's screens is in front,
+// and to its one background handler otherwise: while the app runs behind another one, and in a
+// headless task started for the event alone when the app was closed. That handler must exist as
+// soon as the bundle has loaded (the entry point registers it, before anything else runs), so it
+// forwards to the taps callback of the running app, once the app has set one up.
+let backgroundTaps: ((event: Event) => Promise<void>) | null = null;
+
+export function registerNotificationBackgroundHandler(): void {
+  notifee.onBackgroundEvent(async (event) => {
+    if (backgroundTaps) {
+      await backgroundTaps(event);
+      return;
+    }
+    // Nothing of the app runs yet: every button and the body open the app, which reads the tap
+    // from its launch details; the button's notification is still dismissed now.
+    await dismissAfterAction(event).catch(() => {});
+  });
+}
+
 export class NativeNotifications implements Notifications {
   private smallIcon: string | null = null;
+  private stopForeground: (() => void) | null = null;
 
   async initialize(defaultIcon: string, onTap: (response: NotificationResponse) => void) {
     this.smallIcon = defaultIcon;
@@ -153,10 +173,12 @@ export class NativeNotifications implements Notifications {
       await dismissAfterAction(event).catch(() => {});
       onTap(response);
     };
-    // Taps while the app is open, and taps on buttons while it is in the background (their
-    // launchActivity brings it to the front right after).
-    notifee.onForegroundEvent(handle);
-    notifee.onBackgroundEvent(handle);
+    // A set-up tried again after a failure replaces its handlers: one tap, one callback.
+    this.stopForeground?.();
+    // Taps while the app is open; taps while it is in the background (on buttons too: their
+    // launchActivity brings it to the front right after) come through the background handler.
+    this.stopForeground = notifee.onForegroundEvent(handle);
+    backgroundTaps = handle;
   }
 
   hasAndroidPart() {

@@ -22,4 +22,7 @@ export const webBattery: Battery = {
     if (battery.charging) return battery.level >= 1 ? 'full' : 'charging';
     return 'discharging';
   },
+  // A browser pauses no page for the battery's sake the way Android pauses an app.
+  optimizationEnabled: async () => false,
+  async openOptimizationSettings() {},
 };

@@ -184,6 +184,25 @@ describe('the device check', () => {
     // The level was read before the state failed; not known to be charging, so it is low.
     expect(screen.getByText('Bateria em 12%')).toBeTruthy();
   });
+
+  it('shows battery optimisation while the system applies it, and not when it cannot tell', async () => {
+    const { h } = await openHome({ setup: (h) => (h.battery.optimized = true) });
+    expect(screen.getByText('Economia de bateria ativa para o app')).toBeTruthy();
+    // The courier took the app out of it in the system's page and comes back.
+    h.battery.optimized = false;
+    await act(async () => {
+      h.lifecycle.set(false);
+      h.lifecycle.set(true);
+    });
+    expect(screen.queryByText('Economia de bateria ativa para o app')).toBeNull();
+    expect(screen.getByText('GPS ligado')).toBeTruthy();
+
+    h.battery.optimized = true;
+    h.battery.failOptimization = true;
+    await settle(DEVICE_CHECK_PERIOD);
+    expect(screen.queryByText('Economia de bateria ativa para o app')).toBeNull();
+    expect(screen.getByText('Bateria 80%')).toBeTruthy();
+  });
 });
 
 describe('going online', () => {

@@ -15,7 +15,7 @@ import {
   type _ProblemKind,
 } from './home-status-cards';
 
-const allGood: _DeviceStatus = { gpsOn: true, backgroundLocation: true, notificationsOn: true, charging: false, level: 80 };
+const allGood: _DeviceStatus = { gpsOn: true, backgroundLocation: true, notificationsOn: true, charging: false, level: 80, batteryOptimized: false };
 
 describe('the device problems', () => {
   it.each<[string, Partial<_DeviceStatus>, _ProblemKind[]]>([
@@ -28,6 +28,12 @@ describe('the device problems', () => {
     ['battery at 15 % while charging', { level: 15, charging: true }, []],
     ['battery not read', { level: null }, []],
     ['everything at once, in the card order', { gpsOn: false, backgroundLocation: false, notificationsOn: false, level: 5 }, ['gps', 'notifications', 'battery']],
+    ['battery optimisation on', { batteryOptimized: true }, ['batteryOptimization']],
+    [
+      'battery optimisation comes after the permissions and before a low battery',
+      { backgroundLocation: false, notificationsOn: false, batteryOptimized: true, level: 5 },
+      ['background', 'notifications', 'batteryOptimization', 'battery'],
+    ],
   ])('%s', (_name, change, problems) => expect(_deviceProblems({ ...allGood, ...change })).toEqual(problems));
 
   it.each([
@@ -81,6 +87,17 @@ describe('_DeviceCard', () => {
     expect(screen.getByText('Permita "o tempo todo" para continuar recebendo corridas com a tela apagada.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Permitir: Localização só com o app aberto' }));
     expect(h.location.calls).toEqual(['openAppSettings']);
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Ajustar" opens the battery optimisation settings, then checks again', async () => {
+    const { h, onRecheck } = await card({ batteryOptimized: true });
+    expect(screen.getByText('Economia de bateria ativa para o app')).toBeTruthy();
+    expect(screen.getByText('Com ela o Android pausa o app com a tela apagada e as corridas deixam de chegar.')).toBeTruthy();
+    expect(screen.queryByText('GPS ligado')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajustar: Economia de bateria ativa para o app' }));
+    expect(h.battery.optimizationPagesOpened).toBe(1);
+    expect(h.location.calls).toEqual([]);
     expect(onRecheck).toHaveBeenCalledTimes(1);
   });
 

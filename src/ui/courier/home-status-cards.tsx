@@ -26,6 +26,8 @@ export interface _DeviceStatus {
   readonly notificationsOn: boolean;
   readonly charging: boolean;
   readonly level: number | null;
+  /** The system's battery optimisation applies to the app (never in the browser). */
+  readonly batteryOptimized: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,7 +133,7 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
 // ---------------------------------------------------------------------------------------------
 // The phone check.
 
-export type _ProblemKind = 'gps' | 'background' | 'notifications' | 'battery';
+export type _ProblemKind = 'gps' | 'background' | 'notifications' | 'batteryOptimization' | 'battery';
 
 /** The problems of a check, in the order the card lists them. */
 export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
@@ -140,6 +142,8 @@ export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
   // Without GPS the permission is beside the point: one thing at a time.
   if (status.gpsOn && !status.backgroundLocation) problems.push('background');
   if (!status.notificationsOn) problems.push('notifications');
+  // Android pauses an optimised app with the screen off: no positions, late pushes.
+  if (status.batteryOptimized) problems.push('batteryOptimization');
   // 20 % still counts; a charging (or full) battery never does.
   if (status.level !== null && status.level <= 20 && !status.charging) problems.push('battery');
   return problems;
@@ -161,7 +165,7 @@ export const _DeviceCard = function DeviceCard({
   alertMode: string;
   onRecheck: () => void;
 }) {
-  const { location, notifications } = useAppObjects();
+  const { location, notifications, battery } = useAppObjects();
   const problems = _deviceProblems(status);
 
   if (problems.length === 0) {
@@ -183,6 +187,10 @@ export const _DeviceCard = function DeviceCard({
   };
   const openAppSettings = async () => {
     await location.openAppSettings();
+    onRecheck();
+  };
+  const openBatterySettings = async () => {
+    await battery.openOptimizationSettings();
     onRecheck();
   };
   const askNotifications = async () => {
@@ -226,6 +234,17 @@ export const _DeviceCard = function DeviceCard({
                 text="Sem elas você não fica sabendo das corridas com o app fechado."
                 actionLabel="Ligar"
                 onAction={() => void askNotifications()}
+              />
+            );
+          case 'batteryOptimization':
+            return (
+              <_Problem
+                key={kind}
+                icon="power-sleep"
+                title="Economia de bateria ativa para o app"
+                text="Com ela o Android pausa o app com a tela apagada e as corridas deixam de chegar."
+                actionLabel="Ajustar"
+                onAction={() => void openBatterySettings()}
               />
             );
           case 'battery':

@@ -1,5 +1,5 @@
 // The phone's side of the home screen: whether the location service is on, the location and
-// notification permissions, and the battery. Read at once, every minute and on every return to the
+// notification permissions, the battery, and whether the system's battery optimisation holds the app. Read at once, every minute and on every return to the
 // foreground while the screen is shown; the screen asks again after each toggle and from the card.
 import { useCallback, useEffect, useState } from 'react';
 
@@ -20,6 +20,7 @@ export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice:
     let notificationsOn = true;
     let charging = false;
     let level: number | null = null;
+    let batteryOptimized = false;
     // A phone facility that fails shows no problem: what was not read keeps its starting value.
     try {
       gpsOn = await location.serviceEnabled();
@@ -36,8 +37,13 @@ export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice:
     } catch {
       // keep what was read
     }
+    try {
+      batteryOptimized = await battery.optimizationEnabled();
+    } catch {
+      // not known: no problem shown
+    }
     if (!mounted()) return;
-    setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level });
+    setDevice({ gpsOn, backgroundLocation, notificationsOn, charging, level, batteryOptimized });
   }, [location, notifications, battery, mounted]);
 
   useEffect(() => {
