@@ -254,6 +254,7 @@ export function OfferScreen() {
       <View
         testID="offer-countdown"
         style={[styles.countdownTrack, { top: insets.top }]}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Tempo para aceitar"
         accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s, text: `${s} segundos` }}
