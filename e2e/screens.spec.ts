@@ -28,6 +28,32 @@ async function scrollAll(page: Page, to: 'end' | 'start') {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/**
+ * An offer is decided on its first screen: the fee, both legs, the payment case, the count-down and
+ * the swipe all wholly in sight without scrolling, and a screen reader reads the fee, then the time
+ * left, then the payment case.
+ */
+async function expectOfferDecidable(page: Page, fee: string, payment: string, machine: boolean) {
+  const offer = page.getByTestId('offer-screen');
+  const countdown = offer.getByRole('progressbar', { name: 'Tempo para aceitar' });
+  const parts = [
+    offer.getByText(fee, { exact: true }),
+    offer.getByText('Retirar na loja', { exact: true }),
+    offer.getByText('Entregar em', { exact: true }),
+    offer.getByText(payment, { exact: true }),
+    ...(machine ? [offer.getByText('Levar a maquininha', { exact: true })] : []),
+    countdown,
+    offer.getByRole('button', { name: 'Arraste para aceitar' }),
+  ];
+  for (const part of parts) await expect(part).toBeInViewport({ ratio: 1 });
+
+  const tree = await offer.ariaSnapshot();
+  const at = (text: string) => tree.indexOf(text);
+  expect(at(fee), tree).toBeGreaterThanOrEqual(0);
+  expect(at('progressbar "Tempo para aceitar"'), tree).toBeGreaterThan(at(fee));
+  expect(at(payment), tree).toBeGreaterThan(at('progressbar "Tempo para aceitar"'));
+}
+
 function walker(page: Page, phone: Phone) {
   const axe = phone === PHONES[0];
   /** Checks the screen as it stands; `whole` also checks it scrolled to its end. */
@@ -135,9 +161,11 @@ for (const phone of PHONES) {
       await expect(page.getByText('Nova corrida (+1)')).toBeVisible();
       await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeVisible();
       await stop('offer');
+      await expectOfferDecidable(page, 'R$\u00A012,50', 'Cobrar na porta (Dinheiro) · levar troco', true);
       await page.getByRole('button', { name: 'Recusar' }).click();
       await expect(page.getByText('Já pago pelo cliente')).toBeVisible();
       await stop('offer-paid');
+      await expectOfferDecidable(page, 'R$\u00A09,90', 'Já pago pelo cliente', false);
 
       await swipe(page, page.getByRole('button', { name: 'Arraste para aceitar' }));
       await expect(page.getByText('Corrida aceita!')).toBeVisible();
@@ -173,7 +201,7 @@ for (const phone of PHONES) {
       await expect(page.getByText('Entrega concluída!')).toBeHidden();
 
       // Work in hand: a route of two stops and a delivery of its own.
-      await control(request, 'post', '/routes', {
+      const { route } = await control(request, 'post', '/routes', {
         courier_id: ANA.id,
         deliveries: [
           { customer: { name: 'Mariana Oliveira', address: 'Rua Goiás, 120' }, district: 'Jardim Goiás' },
@@ -187,6 +215,16 @@ for (const phone of PHONES) {
       await expect(page.getByRole('heading', { name: 'Minhas entregas' })).toBeVisible();
       await expect(page.getByText('Rota com 2 entregas')).toBeVisible();
       await stop('home-work', { whole: true });
+
+      // The route's notification tapped, as the service worker tells the page.
+      await page.evaluate((routeId) => {
+        const data = { type: 'comiva-push-opened', data: { type: 'route', route_id: routeId } };
+        navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+      }, route.id as string);
+      await expect(page.getByText('Mariana Oliveira')).toBeVisible();
+      await stop('route', { whole: true });
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.getByRole('heading', { name: 'Minhas entregas' })).toBeVisible();
 
       await page.getByRole('button', { name: new RegExp(`^Pedido #${loose.order.number} `) }).click();
       await expect(delivery.getByText('Retirar na loja')).toBeVisible();
