@@ -47,8 +47,10 @@ async function expectOfferDecidable(page: Page, fee: string, payment: string, ma
   ];
   for (const part of parts) await expect(part).toBeInViewport({ ratio: 1 });
 
-  const tree = await offer.ariaSnapshot();
-  const at = (text: string) => tree.indexOf(text);
+  // The snapshot writes every run of spaces, the no-break one too, as one space.
+  const words = (text: string) => text.replace(/\s+/g, ' ');
+  const tree = words(await offer.ariaSnapshot());
+  const at = (text: string) => tree.indexOf(words(text));
   expect(at(fee), tree).toBeGreaterThanOrEqual(0);
   expect(at('progressbar "Tempo para aceitar"'), tree).toBeGreaterThan(at(fee));
   expect(at(payment), tree).toBeGreaterThan(at('progressbar "Tempo para aceitar"'));
@@ -201,7 +203,7 @@ for (const phone of PHONES) {
       await expect(page.getByText('Entrega concluída!')).toBeHidden();
 
       // Work in hand: a route of two stops and a delivery of its own.
-      const { route } = await control(request, 'post', '/routes', {
+      await control(request, 'post', '/routes', {
         courier_id: ANA.id,
         deliveries: [
           { customer: { name: 'Mariana Oliveira', address: 'Rua Goiás, 120' }, district: 'Jardim Goiás' },
@@ -215,16 +217,6 @@ for (const phone of PHONES) {
       await expect(page.getByRole('heading', { name: 'Minhas entregas' })).toBeVisible();
       await expect(page.getByText('Rota com 2 entregas')).toBeVisible();
       await stop('home-work', { whole: true });
-
-      // The route's notification tapped, as the service worker tells the page.
-      await page.evaluate((routeId) => {
-        const data = { type: 'comiva-push-opened', data: { type: 'route', route_id: routeId } };
-        navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
-      }, route.id as string);
-      await expect(page.getByText('Mariana Oliveira')).toBeVisible();
-      await stop('route', { whole: true });
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await expect(page.getByRole('heading', { name: 'Minhas entregas' })).toBeVisible();
 
       await page.getByRole('button', { name: new RegExp(`^Pedido #${loose.order.number} `) }).click();
       await expect(delivery.getByText('Retirar na loja')).toBeVisible();

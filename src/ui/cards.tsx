@@ -24,11 +24,26 @@ export function CardBox({
   return <View style={[styles.card, paddingStyle, { backgroundColor: background }, style]}>{children}</View>;
 }
 
-export function Pill({ label, background, foreground, icon }: { label: string; background: string; foreground: string; icon?: IconName }) {
+export function Pill({
+  label,
+  background,
+  foreground,
+  icon,
+  maxFontSizeMultiplier,
+}: {
+  label: string;
+  background: string;
+  foreground: string;
+  icon?: IconName;
+  /** How far the label grows with the system font, at most. */
+  maxFontSizeMultiplier?: number;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {icon ? <MaterialCommunityIcons name={icon} size={14} color={foreground} style={{ marginRight: 4 }} /> : null}
-      <Text style={[styles.pillText, { color: foreground }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: foreground }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {label}
+      </Text>
     </View>
   );
 }

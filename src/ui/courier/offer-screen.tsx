@@ -67,13 +67,21 @@ export function itemsText(items: number): string {
   return `${items} ${items === 1 ? 'item' : 'itens'}`;
 }
 
+/** Below this height (the page's, less the system bars) a phone is a short one. */
+const SHORT_PHONE = 720;
+
+/** How much the texts grow with the system font on a short phone, at most; the fee, already the
+ * largest text of the page, not at all. */
+const SHORT_MAX_SCALE = 1.3;
+const FEE_MAX_SCALE = 1;
+
 /**
  * Whether the page takes its compact layout: on a short phone (a 360 × 640 one, less the system
  * bars), or with a larger system font, the fee, both legs, the payment case and the swipe must all be
  * in sight at once, so the spacing tightens.
  */
 export function compactOffer(height: number, fontScale: number): boolean {
-  return height < 720 || fontScale > 1;
+  return height < SHORT_PHONE || fontScale > 1;
 }
 
 /** Charge at the door when there is money to collect or the store says so. */
@@ -87,9 +95,16 @@ export function OfferScreen() {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const compact = compactOffer(window.height - insets.top - insets.bottom, window.fontScale);
-  // Beside its icon a distance has a third of the width less: fine up to a slightly larger font.
-  const inlineMetrics = compact && window.fontScale < 1.2;
+  const room = window.height - insets.top - insets.bottom;
+  const compact = compactOffer(room, window.fontScale);
+  const short = room < SHORT_PHONE;
+  // Beside its icon a distance has a third of the width less; it shrinks to fit there.
+  const inlineMetrics = compact;
+  // With a larger system font a short phone has no room for both the legs and the sketch that
+  // pictures them: the legs stay, the sketch goes. And the texts grow only so far, so that
+  // everything the courier decides on still fits at once.
+  const sketch = !(short && window.fontScale >= 1.2);
+  const cap = short ? SHORT_MAX_SCALE : undefined;
   const focused = useIsFocused();
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
@@ -197,12 +212,12 @@ export function OfferScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
       <View style={[styles.header, compact && compactStyles.header]}>
         <View style={styles.headerTitle}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={cap}>
             {offerTitle(n)}
           </Text>
           {o.network ? (
             <View style={styles.networkPill}>
-              <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} />
+              <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} maxFontSizeMultiplier={cap} />
             </View>
           ) : null}
         </View>
@@ -216,7 +231,7 @@ export function OfferScreen() {
           ]}
         >
           <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
-          <Text style={styles.chipText}>{`${s}s`}</Text>
+          <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>
         </Animated.View>
       </View>
       <ScrollView
@@ -225,19 +240,24 @@ export function OfferScreen() {
         // Nothing in it takes the focus, so the browser's keyboard needs the list itself to scroll.
         focusable={Platform.OS === 'web'}
       >
-        <Text style={[styles.fee, compact && compactStyles.fee]} numberOfLines={1} adjustsFontSizeToFit>
+        <Text
+          style={[styles.fee, compact && compactStyles.fee]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={short ? FEE_MAX_SCALE : undefined}
+        >
           {money(o.fee)}
         </Text>
-        <Text style={[styles.amountLine, compact && compactStyles.amountLine]}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
+        <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
         <View style={[styles.metrics, compact && compactStyles.metrics]}>
-          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} compact={compact} inline={inlineMetrics} />
-          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} compact={compact} inline={inlineMetrics} />
-          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} compact={compact} inline={inlineMetrics} />
+          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} compact={compact} inline={inlineMetrics} cap={cap} />
+          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} compact={compact} inline={inlineMetrics} cap={cap} />
+          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} compact={compact} inline={inlineMetrics} cap={cap} />
         </View>
         <CardBox padding={compact ? 10 : 16}>
-          <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} />
-          <View style={[styles.legs, compact && compactStyles.legs]}>
-            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} compact={compact} />
+          {sketch ? <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} /> : null}
+          <View style={[styles.legs, compact && compactStyles.legs, !sketch && compactStyles.legsAlone]}>
+            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} compact={compact} cap={cap} />
             <View style={[styles.connector, compact && compactStyles.connector]} />
             <_Leg
               icon="map-marker"
@@ -247,6 +267,7 @@ export function OfferScreen() {
               detail={itemsText(o.items)}
               imageUrl={null}
               compact={compact}
+              cap={cap}
             />
           </View>
         </CardBox>
@@ -262,7 +283,7 @@ export function OfferScreen() {
         <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
       </View>
       {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. */}
-      <_PaymentCard payment={o.payment} compact={compact} />
+      <_PaymentCard payment={o.payment} compact={compact} cap={cap} />
       <BottomBar style={[styles.bottomBar, compact && compactStyles.bottomBar, { paddingBottom: (compact ? 0 : 12) + insets.bottom }]}>
         <SwipeConfirm
           label="Arraste para aceitar"
@@ -285,11 +306,25 @@ export function OfferScreen() {
   );
 }
 
-const _Metric = memo(function Metric({ icon, label, value, compact, inline }: { icon: IconName; label: string; value: string; compact: boolean; inline: boolean }) {
+const _Metric = memo(function Metric({
+  icon,
+  label,
+  value,
+  compact,
+  inline,
+  cap,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  compact: boolean;
+  inline: boolean;
+  cap: number | undefined;
+}) {
   const figure = (
     <>
       <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
-      <Text style={[styles.metricValue, compact && compactStyles.metricValue]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <Text style={[styles.metricValue, compact && compactStyles.metricValue]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={cap}>
         {value}
       </Text>
     </>
@@ -298,7 +333,7 @@ const _Metric = memo(function Metric({ icon, label, value, compact, inline }: { 
     <View style={[styles.metric, compact && compactStyles.metric]} accessible accessibilityLabel={`${label}: ${value}`}>
       {/* Inline: the icon beside the figure, a line less. */}
       {inline ? <View style={compactStyles.metricFigure}>{figure}</View> : figure}
-      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]}>{label}</Text>
+      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>{label}</Text>
     </View>
   );
 });
@@ -313,6 +348,7 @@ const _Leg = memo(function Leg({
   detail,
   imageUrl,
   compact,
+  cap,
 }: {
   icon: IconName;
   color: string;
@@ -321,6 +357,7 @@ const _Leg = memo(function Leg({
   detail: string;
   imageUrl: string | null;
   compact: boolean;
+  cap: number | undefined;
 }) {
   return (
     <View style={styles.leg}>
@@ -333,10 +370,10 @@ const _Leg = memo(function Leg({
         )}
       </View>
       <View style={styles.legText}>
-        <Text style={[styles.legTitle, compact && compactStyles.legTitle]}>{title}</Text>
-        <Text style={[styles.legName, compact && compactStyles.legName]}>{name}</Text>
+        <Text style={[styles.legTitle, compact && compactStyles.legTitle]} maxFontSizeMultiplier={cap}>{title}</Text>
+        <Text style={[styles.legName, compact && compactStyles.legName]} maxFontSizeMultiplier={cap}>{name}</Text>
         {detail ? (
-          <Text style={[styles.legDetail, compact && compactStyles.legDetail]} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.legDetail, compact && compactStyles.legDetail]} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={cap}>
             {detail}
           </Text>
         ) : null}
@@ -345,19 +382,19 @@ const _Leg = memo(function Leg({
   );
 });
 
-const _PaymentCard = memo(function PaymentCard({ payment, compact }: { payment: PaymentInfo; compact: boolean }) {
+const _PaymentCard = memo(function PaymentCard({ payment, compact, cap }: { payment: PaymentInfo; compact: boolean; cap: number | undefined }) {
   const charge = chargesAtDoor(payment);
   const change = payment.changeFor !== null || payment.needsChange;
   return (
     <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={compact ? 10 : 14} style={[styles.payment, compact && compactStyles.payment]}>
       <View style={styles.paymentRow}>
         <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.darkRed : brand.green} />
-        <Text style={styles.paymentText}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
+        <Text style={styles.paymentText} maxFontSizeMultiplier={cap}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
       </View>
       {payment.machine ? (
         <View style={[styles.paymentRow, styles.machineRow, compact && compactStyles.machineRow]}>
           <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.darkRed} />
-          <Text style={styles.machineText}>Levar a maquininha</Text>
+          <Text style={styles.machineText} maxFontSizeMultiplier={cap}>Levar a maquininha</Text>
         </View>
       ) : null}
     </CardBox>
@@ -432,6 +469,7 @@ const compactStyles = StyleSheet.create({
   metricValue: { ...textTight('lead'), marginTop: 0, flexShrink: 1 },
   metricLabel: { ...textTight('caption'), marginTop: 0 },
   legs: { marginTop: 8 },
+  legsAlone: { marginTop: 0 },
   legTitle: { ...textTight('footnote') },
   legName: { ...textTight('labelLarge') },
   legDetail: { ...textTight('note') },
