@@ -278,6 +278,6 @@ const styles = StyleSheet.create({
   codeInput: { backgroundColor: components.input.fill },
   codeText: { ...dmSans(800), ...textSize('code'), letterSpacing: 10, textAlign: 'center' },
   celebration: { alignItems: 'center', paddingTop: 16 },
-  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4 },
+  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4, textAlign: 'center' },
   celebrationFee: { ...dmSans(800), ...textSize('amount'), color: brand.green, marginTop: 6 },
 });

@@ -273,7 +273,8 @@ const styles = StyleSheet.create({
   // The pill goes under the heading when both do not fit side by side.
   headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   heading: { ...manrope(700), ...textLines('lead'), color: brand.text },
-  stats: { flexDirection: 'row', marginTop: 14 },
+  // A figure shrinks to its third of the row; the gap keeps two of them from touching.
+  stats: { flexDirection: 'row', gap: 8, marginTop: 14 },
   stat: { flex: 1 },
   statValue: { ...manrope(800), ...textLines('headline') },
   statLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey },
