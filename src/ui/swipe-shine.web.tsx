@@ -2,10 +2,10 @@
 // background-clip: text), the browser's own form of a masked gradient.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies, typeScale } from '../core/theme';
-import { CHEVRON_GAP, CHEVRON_SIZE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 
 const KEYFRAMES_ID = 'swipe-shine-keyframes';
 
@@ -36,18 +36,10 @@ export function SwipeShine({ label }: SwipeShineProps) {
   return (
     <View style={styles.fill}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', ...painted }}>
-        <span
-          style={{
-            fontFamily: fontFamilies.dmSans[800],
-            fontSize: typeScale.figure.fontSize,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
+        {/* A Text, so that it takes the system font size and shrinks to fit as on the phone. */}
+        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={LABEL_MIN_SCALE} style={styles.label}>
           {label}
-        </span>
+        </Text>
         <span aria-hidden style={{ fontFamily: 'material-community', fontSize: CHEVRON_SIZE, marginLeft: CHEVRON_GAP, lineHeight: `${CHEVRON_SIZE}px` }}>
           {chevrons}
         </span>
@@ -60,4 +52,6 @@ SwipeShine satisfies SwipeShineView;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // Transparent: the gradient behind shows through the glyphs.
+  label: { fontFamily: fontFamilies.dmSans[800], fontSize: typeScale.figure.fontSize, color: 'transparent', minWidth: 0, flexShrink: 1 },
 });
