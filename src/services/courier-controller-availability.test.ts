@@ -256,6 +256,22 @@ describe('real-time connection', () => {
     expect(h.repo.callsOf('offers')).toHaveLength(calls);
   });
 
+  it('the retry of a failed load of offers is not called off by a list sent before it', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('offers');
+    const older = h.controller._loadWork();
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    held.release(); // answers with the list from before the offer
+    await older;
+    h.repo.offerList = [offer('7')];
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+  });
+
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller._retryRealtime();

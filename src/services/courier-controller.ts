@@ -560,7 +560,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     const list = await settled(() => this.repo.offers());
     if (!this.online) return;
     if (list !== null) this._setOffers(list, ticket);
-    else this.offerBook.retryLater(() => void this._loadOffers());
+    else this.offerBook.retryLater(() => void this._loadOffers(), ticket);
   }
 
   // ---- real-time events and server notices ----

@@ -32,6 +32,8 @@ export class OfferBook {
   expiryTimer: Timer | null = null;
   /** The next try of a load of offers that failed; null while none is owed. */
   retryTimer: Timer | null = null;
+  // The ticket of the last load that failed: only a list sent after it makes its retry needless.
+  private _failedTicket = 0;
 
   /** @param onExpired told after a tick dropped offers, with `offers` already replaced */
   constructor(private readonly onExpired: () => void) {}
@@ -43,8 +45,8 @@ export class OfferBook {
    */
   apply(loaded: Offer[], ticket = this.order.next()): Offer[] | null {
     if (!this.order.take(ticket)) return null;
-    // Whatever an earlier load failed to bring, this list is newer than it.
-    this.stopRetry();
+    // A list sent after the load that failed brings whatever that one would have.
+    if (ticket > this._failedTicket) this.stopRetry();
     const now = clock.now();
     const list = this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
@@ -71,11 +73,13 @@ export class OfferBook {
   }
 
   /**
-   * A load failed: `load` runs 5 s later, once, unless a list is applied first. While the stream is
+   * The load of `ticket` failed: `load` runs 5 s later, once, unless a list sent after it is applied
+   * first (one sent before it may not hold what it was for). While the stream is
    * up nothing else loads the offers, so without it an offer whose event came with the failed load
    * would wait for the next event.
    */
-  retryLater(load: () => void): void {
+  retryLater(load: () => void, ticket: number): void {
+    this._failedTicket = Math.max(this._failedTicket, ticket);
     if (this.retryTimer !== null) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
