@@ -229,3 +229,30 @@ describe('R8 idle time counted from before the sign-in', () => {
     expect(h.controller.idleWarnedAt).toBeNull();
   });
 });
+
+describe('R9 a sign-out left waiting resumes in the next session', () => {
+  it('"Sair da conta" tapped during a slow switch, then a session end and a new sign-in: the old sign-out takes the new session offline', async () => {
+    h = makeController();
+    await signIn(h, { online: false });
+    const held = h.repo.hold('setOnline');
+    const toggle = h.controller.setOnline(true);
+    const logout = h.controller.logout();
+    await flush();
+    // The server ends the session meanwhile (any call meets a 401): signed out here.
+    h.repo.fail('performance', new ApiException('Entre novamente com o seu celular.', 401));
+    await h.controller.refresh();
+    expect(h.controller.me).toBeNull();
+    h.repo.succeed('performance');
+    // The courier signs in again, online.
+    await signIn(h, { online: true });
+    expect(h.controller.online).toBe(true);
+    // The old switch's answer finally arrives; the old sign-out goes on.
+    held.release();
+    await toggle.catch(() => {});
+    await logout.catch(() => {});
+    await flush();
+    expect(h.controller.me).not.toBeNull();
+    expect(h.controller.online).toBe(true);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+});
