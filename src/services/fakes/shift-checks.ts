@@ -9,6 +9,8 @@
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
 // show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
 // very load that would show it (the deliveries for a delivery or a step, the offers for an offer).
+// A load the network slowed (a late answer, a delay) shows its list that much later: the longest
+// such load seen during a gap is added to its limit.
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -76,6 +78,8 @@ export interface Truth {
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
   blocked: { deliveries: boolean; offers: boolean };
+  /** The longest time a load of each list was on its way since the last look (answers sent late, delays), in ms. */
+  late: { deliveries: number; offers: number };
 }
 
 /** What runs on the phone that must not once it is signed out. */
@@ -98,6 +102,10 @@ interface Gap {
   id: string;
   what: string;
   unpausedMs: number;
+  /** For offer-shown: the unpaused time counted since the stream last opened (0 while it is down). */
+  streamOpenMs: number;
+  /** The longest load of the list concerned seen during the gap. */
+  lateMs: number;
   reported: boolean;
 }
 
@@ -257,7 +265,7 @@ export class ShiftChecks {
       }
     }
 
-    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'reported'>>();
+    const found = new Map<string, Pick<Gap, 'check' | 'id' | 'what'>>();
     const note = (check: CheckName, id: string, what: string) => found.set(`${check}:${id}`, { check, id, what });
 
     const phone = new Map(view.deliveries.map((d) => [d.id, d]));
@@ -292,10 +300,18 @@ export class ShiftChecks {
         view.state !== 'in' ||
         blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
-      const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
-      const next: Gap = { ...gap, unpausedMs, reported: before?.reported ?? false };
-      const limit = gap.check !== 'offer-shown' ? SHOWN_WITHIN_MS : view.streamOpen ? OFFER_SHOWN_WITHIN_MS : OFFER_POLLED_WITHIN_MS;
-      if (!next.reported && unpausedMs >= limit) {
+      const counted = before && !paused ? elapsed : 0;
+      const unpausedMs = (before?.unpausedMs ?? 0) + counted;
+      // The 10 s of an open stream hold only for time the stream was open: a gap that began while it
+      // was down has the poll's 20 s, and the 10 s count from the stream's opening.
+      const streamOpenMs = view.streamOpen ? (before?.streamOpenMs ?? 0) + counted : 0;
+      const lateMs = Math.max(before?.lateMs ?? 0, gap.check === 'offer-shown' ? truth.late.offers : gap.check === 'availability' ? 0 : truth.late.deliveries);
+      const next: Gap = { ...gap, unpausedMs, streamOpenMs, lateMs, reported: before?.reported ?? false };
+      const over =
+        gap.check !== 'offer-shown'
+          ? unpausedMs >= SHOWN_WITHIN_MS + lateMs
+          : unpausedMs >= OFFER_POLLED_WITHIN_MS + lateMs || streamOpenMs >= OFFER_SHOWN_WITHIN_MS + lateMs;
+      if (!next.reported && over) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);
       }
