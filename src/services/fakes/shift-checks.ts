@@ -27,7 +27,7 @@ export type CheckName = keyof typeof CHECKS;
 
 /** The promises of the shift: the reliability work is done when all of these hold. */
 export const SHIFT_CHECKS: readonly CheckName[] = ['delivery-shown', 'offer-stays-gone', 'step-shown', 'offer-life', 'signed-out-quiet', 'session-end'];
-/** Looked at and reported; worth knowing, though no mend of the work engine is planned for them yet. */
+/** Two more promises, enforced like the others: the offers reach the phone, and its availability is the server's. */
 export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'];
 
 export const SHOWN_WITHIN_MS = 20_000;
