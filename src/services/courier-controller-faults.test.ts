@@ -21,7 +21,7 @@ jest.setTimeout(30_000);
 
 const TOKEN = 'faults-test-token';
 /** Short limits, so a server that never answers is given up on quickly. */
-const LIMIT_MS = 600;
+const LIMIT_MS = 1_000;
 /** The server's keep-alives on the stream, and the silence after which the phone gives a stream up. */
 const KEEPALIVE_S = 0.2;
 const SILENCE_MS = 1_000;
@@ -185,7 +185,7 @@ describe('a failed action tells the courier and changes nothing', () => {
 
   it.each<[string, boolean, Json]>([
     ['going online, its answer lost after the server switched', true, { kind: 'drop_answer' }],
-    ['going online, its answer held past the time-out after the server switched', true, { kind: 'slow_answer', late_ms: 2_000 }],
+    ['going online, its answer held past the time-out after the server switched', true, { kind: 'slow_answer', late_ms: LIMIT_MS * 3 }],
     ['going offline, its answer lost after the server switched', false, { kind: 'drop_answer' }],
   ])('%s: the server is asked, and the switch is done as it has it', async (_case, value, failure) => {
     await signIn(!value);

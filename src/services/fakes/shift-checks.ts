@@ -8,9 +8,9 @@
 // while the courier's stream is silenced (it can only end by the 45-s watchdog) nor while the phone
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
 // show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
-// very load that would show it (the deliveries for a delivery or a step, the offers for an offer).
-// A load the network slowed (a late answer, a delay) shows its list that much later: the longest
-// such load seen during a gap is added to its limit.
+// very load that would show it (the deliveries for a delivery or a step, the offers for an offer,
+// the profile for the availability). A load the network slowed (a late answer, a delay) shows its
+// list that much later: the longest such load seen during a gap is added to its limit.
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -19,7 +19,7 @@ export const CHECKS = {
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
   'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
-  'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (20 s while the stream is down and the poll brings them), unless this phone closed it',
+  'offer-shown': 'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
   'availability': 'the availability shown is the server\u2019s within 20 s',
 } as const;
 
@@ -77,7 +77,7 @@ export interface Truth {
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
-  blocked: { deliveries: boolean; offers: boolean };
+  blocked: { deliveries: boolean; offers: boolean; profile: boolean };
   /** The longest time a load of each list was on its way since the last look (answers sent late, delays), in ms. */
   late: { deliveries: number; offers: number };
 }
@@ -102,8 +102,8 @@ interface Gap {
   id: string;
   what: string;
   unpausedMs: number;
-  /** For offer-shown: the unpaused time counted since the stream last opened (0 while it is down). */
-  streamOpenMs: number;
+  /** For an offer: the part of it since the phone's stream last opened (0 while it is down). */
+  streamMs: number;
   /** The longest load of the list concerned seen during the gap. */
   lateMs: number;
   reported: boolean;
@@ -295,23 +295,24 @@ export class ShiftChecks {
     for (const [key, gap] of found) {
       const before = this.gaps.get(key);
       const cause = this.causes.get(gap.id) ?? 'server';
-      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check !== 'availability' && truth.blocked.deliveries;
+      // The availability is learnt from the profile, when a switch left it open.
+      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check === 'availability' ? truth.blocked.profile : truth.blocked.deliveries;
       const paused =
         view.state !== 'in' ||
         blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
       const counted = before && !paused ? elapsed : 0;
       const unpausedMs = (before?.unpausedMs ?? 0) + counted;
-      // The 10 s of an open stream hold only for time the stream was open: a gap that began while it
-      // was down has the poll's 20 s, and the 10 s count from the stream's opening.
-      const streamOpenMs = view.streamOpen ? (before?.streamOpenMs ?? 0) + counted : 0;
+      const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + counted : 0;
       const lateMs = Math.max(before?.lateMs ?? 0, gap.check === 'offer-shown' ? truth.late.offers : gap.check === 'availability' ? 0 : truth.late.deliveries);
-      const next: Gap = { ...gap, unpausedMs, streamOpenMs, lateMs, reported: before?.reported ?? false };
-      const over =
-        gap.check !== 'offer-shown'
-          ? unpausedMs >= SHOWN_WITHIN_MS + lateMs
-          : unpausedMs >= OFFER_POLLED_WITHIN_MS + lateMs || streamOpenMs >= OFFER_SHOWN_WITHIN_MS + lateMs;
-      if (!next.reported && over) {
+      const next: Gap = { ...gap, unpausedMs, streamMs, lateMs, reported: before?.reported ?? false };
+      // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the
+      // stream does; either later by as much as its loads were slowed.
+      const late =
+        gap.check === 'offer-shown'
+          ? streamMs >= OFFER_SHOWN_WITHIN_MS + lateMs || unpausedMs >= OFFER_POLLED_WITHIN_MS + lateMs
+          : unpausedMs >= SHOWN_WITHIN_MS + lateMs;
+      if (!next.reported && late) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);
       }

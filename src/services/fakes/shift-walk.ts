@@ -27,7 +27,7 @@ import { CourierController } from '../courier-controller';
 import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from './compressed-time';
 import { FakePush } from './fake-push';
 import { CHECKS, ShiftChecks, type CheckName, type Leftovers, type PhoneView, type SignInState, type Truth, type Violation } from './shift-checks';
-import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD } from './shift-faults';
+import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD, PROFILE_LOAD } from './shift-faults';
 import { runningFields, TimerCensus } from './timer-census';
 
 const TOKEN = 'shift-walk-token';
@@ -138,7 +138,7 @@ class ControlApi {
         ]),
       ),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
-      blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD) },
+      blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD), profile: breaks(PROFILE_LOAD) },
       late: { deliveries: 0, offers: 0 },
     };
   }
@@ -375,7 +375,7 @@ export class ShiftWalk {
       truth = await this.control.truth();
     }
     const hung = (path: string) => this.traffic.requests.some((r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS);
-    truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD) };
+    truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD), profile: truth.blocked.profile || hung(PROFILE_LOAD) };
     truth.late = { deliveries: this.longestLoad(DELIVERIES_LOAD), offers: this.longestLoad(OFFERS_LOAD) };
     this.lateSince = this.now();
     this.truth = truth;
