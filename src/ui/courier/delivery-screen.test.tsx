@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { brand } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import { LatLng, type Json } from '../../data/courier-models';
-import { delivery } from '../../services/fakes/controller-harness';
+import { delivery, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { _dest, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
 import { DeliveryScreen } from './delivery-screen';
@@ -22,6 +22,8 @@ let h: AppHarness;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   h = await makeAppObjects();
+  // These screens are only shown to a courier signed in (the engine loads nothing for anyone else).
+  await signIn(h);
 });
 
 afterEach(() => {

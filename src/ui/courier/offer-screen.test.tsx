@@ -8,7 +8,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { brand } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import type { Json } from '../../data/courier-models';
-import { delivery, offer } from '../../services/fakes/controller-harness';
+import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { _dash, _routeSketch } from './offer-route-sketch';
 import { OfferScreen } from './offer-screen';
@@ -26,6 +26,8 @@ beforeEach(async () => {
   // Real microtasks: React renders after the timers of a step, never in between two of them.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   h = await makeAppObjects();
+  // These screens are only shown to a courier signed in (the engine loads nothing for anyone else).
+  await signIn(h);
 });
 
 afterEach(() => {
