@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { km, money } from '../../core/format';
 import { brand, dmSans, manrope, textSize } from '../../core/theme';
 import type { Offer, PaymentInfo } from '../../data/courier-models';
+import type { Haptics } from '../../platform/haptics';
 import { Animation, Loader } from '../animation';
 import { BottomBar } from '../bottom-bar';
 import { TextAction } from '../buttons';
@@ -75,28 +76,22 @@ export function OfferScreen() {
   const controller = useController();
   const navigation = useAppNavigation();
   const toast = useToast();
-  const insets = useSafeAreaInsets();
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
-  const [, tick] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const closing = useRef(false);
-  const announced = useRef('');
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wakeWait = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    const ticker = setInterval(tick, TICK_MS);
-    return () => {
-      clearInterval(ticker);
+  useEffect(
+    () => () => {
       if (waitTimer.current !== null) clearTimeout(waitTimer.current);
       wakeWait.current?.();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const offer: Offer | undefined = controller.offers[0];
-  const n = controller.offers.length;
-  const s = offer ? controller.secondsLeft(offer) : OFFER_LIFE;
   const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
 
   // The courier must accept, decline or let the offer run out.
@@ -110,15 +105,6 @@ export function OfferScreen() {
       navigation.goBack();
     }
   }, [page, navigation, mounted]);
-
-  const offerId = offer?.deliveryId;
-  useEffect(() => {
-    if (page !== 'offer' || !ANNOUNCE_AT.includes(s)) return;
-    const key = `${offerId}:${s}`;
-    if (announced.current === key) return;
-    announced.current = key;
-    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
-  }, [page, offerId, s]);
 
   const wait = useCallback(
     (ms: number) =>
@@ -158,6 +144,8 @@ export function OfferScreen() {
 
   // The same function for the same offer, so the swipe is not redrawn with every tick.
   const onConfirm = useCallback(() => (offer ? _accept(offer) : undefined), [offer, _accept]);
+  const secondsLeft = useCallback((o: Offer) => controller.secondsLeft(o), [controller]);
+  const onDecline = useCallback(() => (offer ? void controller.decline(offer) : undefined), [offer, controller]);
 
   if (page === 'accepted') return <_Accepted />;
   if (page === 'loading') {
@@ -169,24 +157,46 @@ export function OfferScreen() {
   }
   if (page === 'empty' || !offer) return <View style={styles.page} testID="offer-empty" />;
 
-  const o = offer;
+  return (
+    <_OfferPage
+      offer={offer}
+      count={controller.offers.length}
+      secondsLeft={secondsLeft}
+      accepting={accepting}
+      haptics={controller.haptics}
+      onConfirm={onConfirm}
+      onDecline={onDecline}
+      announce
+    />
+  );
+}
+
+/** What the page needs of its offer and of the screen around it. */
+export interface _OfferPageProps {
+  offer: Offer;
+  /** Open offers, the one shown included. */
+  count: number;
+  secondsLeft: (offer: Offer) => number;
+  accepting: boolean;
+  haptics: Haptics;
+  onConfirm: () => void;
+  onDecline: () => void;
+  /** Whether the count-down is read aloud at its last seconds (the screen's own page, not a rehearsal). */
+  announce: boolean;
+}
+
+/** The offer as the courier decides on it: a plain view of what it is given. */
+export const _OfferPage = memo(function OfferPage({ offer: o, count, secondsLeft, accepting, haptics, onConfirm, onDecline, announce }: _OfferPageProps) {
+  const insets = useSafeAreaInsets();
   const total = (o.pickupKm ?? 0) + (o.distanceKm ?? 0);
   const bothMissing = o.pickupKm === null && o.distanceKm === null;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
-      <View
-        testID="offer-countdown"
-        style={styles.countdownTrack}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Tempo para aceitar"
-        accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s }}
-      >
-        <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
-      </View>
+      <_CountdownBar offer={o} secondsLeft={secondsLeft} />
       <View style={styles.header}>
         <View style={styles.headerTitle}>
           <Text style={styles.title} accessibilityRole="header">
-            {offerTitle(n)}
+            {offerTitle(count)}
           </Text>
           {o.network ? (
             <View style={styles.networkPill}>
@@ -194,14 +204,7 @@ export function OfferScreen() {
             </View>
           ) : null}
         </View>
-        <Animated.View
-          testID="offer-chip"
-          accessibilityLabel={`${s} segundos`}
-          style={[styles.chip, { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS }]}
-        >
-          <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
-          <Text style={styles.chipText}>{`${s}s`}</Text>
-        </Animated.View>
+        <_CountdownChip offer={o} secondsLeft={secondsLeft} announce={announce} />
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text style={styles.fee} numberOfLines={1} adjustsFontSizeToFit>
@@ -237,14 +240,67 @@ export function OfferScreen() {
           icon="motorbike"
           height={64}
           enabled={!accepting}
-          haptics={controller.haptics}
+          haptics={haptics}
           onConfirm={onConfirm}
         />
-        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={() => void controller.decline(o)} style={styles.decline} />
+        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={onDecline} style={styles.decline} />
       </BottomBar>
     </View>
   );
+});
+
+/**
+ * The seconds left on an offer, for a view of the count-down. It is read every tick, but the view
+ * draws again only when the figure changes: once a second, and never the rest of the page.
+ */
+function useSecondsLeft(offer: Offer, secondsLeft: (offer: Offer) => number): number {
+  const [, setShown] = useState(() => secondsLeft(offer));
+  useEffect(() => {
+    const ticker = setInterval(() => setShown(secondsLeft(offer)), TICK_MS);
+    return () => clearInterval(ticker);
+  }, [offer, secondsLeft]);
+  return secondsLeft(offer);
 }
+
+type CountdownProps = { offer: Offer; secondsLeft: (offer: Offer) => number };
+
+const _CountdownBar = memo(function CountdownBar({ offer, secondsLeft }: CountdownProps) {
+  const s = useSecondsLeft(offer, secondsLeft);
+  return (
+    <View
+      testID="offer-countdown"
+      style={styles.countdownTrack}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Tempo para aceitar"
+      accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s }}
+    >
+      <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
+    </View>
+  );
+});
+
+const _CountdownChip = memo(function CountdownChip({ offer, secondsLeft, announce }: CountdownProps & { announce: boolean }) {
+  const s = useSecondsLeft(offer, secondsLeft);
+  const announced = useRef('');
+  const offerId = offer.deliveryId;
+  useEffect(() => {
+    if (!announce || !ANNOUNCE_AT.includes(s)) return;
+    const key = `${offerId}:${s}`;
+    if (announced.current === key) return;
+    announced.current = key;
+    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
+  }, [announce, offerId, s]);
+  return (
+      <Animated.View
+        testID="offer-chip"
+        accessibilityLabel={`${s} segundos`}
+        style={[styles.chip, { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS }]}
+      >
+        <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
+        <Text style={styles.chipText}>{`${s}s`}</Text>
+      </Animated.View>
+  );
+});
 
 const _Metric = memo(function Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
