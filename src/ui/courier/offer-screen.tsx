@@ -20,6 +20,7 @@ import { TextAction } from '../buttons';
 import { CardBox, Pill } from '../cards';
 import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
+import { useAfterFirstPaint } from '../use-after-first-paint';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
@@ -167,6 +168,7 @@ export function OfferScreen() {
       onConfirm={onConfirm}
       onDecline={onDecline}
       announce
+      feeFirst
     />
   );
 }
@@ -183,11 +185,16 @@ export interface _OfferPageProps {
   onDecline: () => void;
   /** Whether the count-down is read aloud at its last seconds (the screen's own page, not a rehearsal). */
   announce: boolean;
+  /** Draws the fee and the count-down first and the rest a frame later (the screen's own page). */
+  feeFirst: boolean;
 }
 
 /** The offer as the courier decides on it: a plain view of what it is given. */
-export const _OfferPage = memo(function OfferPage({ offer: o, count, secondsLeft, accepting, haptics, onConfirm, onDecline, announce }: _OfferPageProps) {
+export const _OfferPage = memo(function OfferPage({ offer: o, count, secondsLeft, accepting, haptics, onConfirm, onDecline, announce, feeFirst }: _OfferPageProps) {
   const insets = useSafeAreaInsets();
+  // What the courier looks at first is the fee: the page's first frame holds it alone.
+  const painted = useAfterFirstPaint();
+  const rest = painted || !feeFirst;
   const total = (o.pickupKm ?? 0) + (o.distanceKm ?? 0);
   const bothMissing = o.pickupKm === null && o.distanceKm === null;
   return (
@@ -211,40 +218,46 @@ export const _OfferPage = memo(function OfferPage({ offer: o, count, secondsLeft
           {money(o.fee)}
         </Text>
         <Text style={styles.amountLine}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
-        <View style={styles.metrics}>
-          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} />
-          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} />
-          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} />
-        </View>
-        <CardBox>
-          <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} />
-          <View style={styles.legs}>
-            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} />
-            <View style={styles.connector} />
-            <_Leg
-              icon="map-marker"
-              color={brand.text}
-              title="Entregar em"
-              name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
-              detail={itemsText(o.items)}
-              imageUrl={null}
-            />
-          </View>
-        </CardBox>
-        <_PaymentCard payment={o.payment} />
+        {rest ? (
+          <>
+            <View style={styles.metrics}>
+              <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} />
+              <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} />
+              <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} />
+            </View>
+            <CardBox>
+              <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} />
+              <View style={styles.legs}>
+                <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} />
+                <View style={styles.connector} />
+                <_Leg
+                  icon="map-marker"
+                  color={brand.text}
+                  title="Entregar em"
+                  name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
+                  detail={itemsText(o.items)}
+                  imageUrl={null}
+                />
+              </View>
+            </CardBox>
+            <_PaymentCard payment={o.payment} />
+          </>
+        ) : null}
       </ScrollView>
-      <BottomBar style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-        <SwipeConfirm
-          label="Arraste para aceitar"
-          color={brand.red}
-          icon="motorbike"
-          height={64}
-          enabled={!accepting}
-          haptics={haptics}
-          onConfirm={onConfirm}
-        />
-        <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={onDecline} style={styles.decline} />
-      </BottomBar>
+      {rest ? (
+        <BottomBar style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+          <SwipeConfirm
+            label="Arraste para aceitar"
+            color={brand.red}
+            icon="motorbike"
+            height={64}
+            enabled={!accepting}
+            haptics={haptics}
+            onConfirm={onConfirm}
+          />
+          <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={onDecline} style={styles.decline} />
+        </BottomBar>
+      ) : null}
     </View>
   );
 });
