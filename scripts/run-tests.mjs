@@ -1,7 +1,7 @@
-// `npm test`: typecheck, lint, expo-doctor, jest (both runners), the Android prebuild check and the
-// browser journeys, in that order. Ends with one plain line, "N passed, N failed", summed over every
-// runner: each jest and Playwright test counts once, and typecheck, lint, expo-doctor and the prebuild
-// check count as one check each.
+// `npm test`: typecheck, lint, expo-doctor, jest (both runners), the Android prebuild check, the
+// Android export and the browser journeys, in that order. Ends with one plain line, "N passed, N
+// failed", summed over every runner: each jest and Playwright test counts once, and typecheck, lint,
+// expo-doctor, the prebuild check and the export count as one check each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -63,6 +63,7 @@ if (jest) {
 }
 
 if (existsSync('scripts/check-prebuild.mjs')) check('android prebuild', 'node', ['scripts/check-prebuild.mjs']);
+check('android export', 'node', ['scripts/check-android-export.mjs']);
 
 console.log('\n── browser journeys ──');
 rmSync('test-results/e2e-report.json', { force: true });
