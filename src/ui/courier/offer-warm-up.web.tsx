@@ -12,7 +12,7 @@ import { createPortal } from 'react-dom';
 
 import { Offer } from '../../data/courier-models';
 import type { Haptics } from '../../platform/haptics';
-import { OFFER_WARM_UP_MS, type OfferWarmUpView } from './offer-warm-up-types';
+import { OFFER_WARM_UP_HOLD_MS, OFFER_WARM_UP_MS, type OfferWarmUpView } from './offer-warm-up-types';
 import { _OfferPage } from './offer-screen';
 
 const rehearsal = Offer.fromJson({ delivery_id: 'warm-up', store: { name: 'Loja' }, district: 'Centro', fee: 10, pickup_km: 1.2, distance_km: 3.4, items: 2 });
@@ -32,15 +32,16 @@ export function OfferWarmUp() {
       return () => clearTimeout(timer);
     }
     if (stage === 'drawing') {
-      // Drawn and committed: its code has run; it can go.
-      const timer = setTimeout(() => startTransition(() => setStage('done')), 0);
+      // The page draws its fee first and the rest a frame later, as it does for a real offer: two
+      // smaller pieces of work. Once both are committed its code has run, and it can go.
+      const timer = setTimeout(() => startTransition(() => setStage('done')), OFFER_WARM_UP_HOLD_MS);
       return () => clearTimeout(timer);
     }
   }, [stage]);
 
   if (stage !== 'drawing') return null;
   return createPortal(
-    <_OfferPage offer={rehearsal} count={1} secondsLeft={fullTime} accepting={false} haptics={noHaptics} onConfirm={nothing} onDecline={nothing} announce={false} feeFirst={false} />,
+    <_OfferPage offer={rehearsal} count={1} secondsLeft={fullTime} accepting={false} haptics={noHaptics} onConfirm={nothing} onDecline={nothing} announce={false} feeFirst />,
     target,
   );
 }
