@@ -37,8 +37,9 @@ export function lazyAnimation(load: () => Promise<Player>): ComponentType<Lottie
   };
 }
 
-const PlayOnce = lazyAnimation(() => import('./lottie-player').then((module) => module.LottieView as Player));
-const PlayLoop = lazyAnimation(() => import('./lottie-strip.web').then((module) => module.LoopStrip as Player));
+const players = () => import('./lottie-players.web');
+const PlayOnce = lazyAnimation(() => players().then((module) => module.LottieView as Player));
+const PlayLoop = lazyAnimation(() => players().then((module) => module.LoopStrip as Player));
 
 export function LottieAnimation(props: LottieViewProps) {
   return props.loop ? <PlayLoop {...props} /> : <PlayOnce {...props} />;
