@@ -46,6 +46,9 @@ export class EventHub {
    */
   open(courierId: string, session: string, res: ServerResponse, dropAfterMs?: number, silencedBy: number | null = null): number {
     const conn: Connection = { id: this.nextId++, courierId, session, res, openedAt: Date.now(), eventsSent: 0, timers: [], silencedBy };
+    // The client left while the request waited (a delay fault): its 'close' has come and gone, so
+    // a stream kept now would stay listed for ever.
+    if (res.destroyed || !res.socket || res.socket.destroyed) return conn.id;
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import type { DevServer } from '../src/server';
 import { ANA, type Client, control, DIEGO, EventReader, signIn, start } from './support';
 
@@ -102,6 +104,18 @@ it('forgets a stream when the phone goes away', async () => {
   stream.close();
   for (let i = 0; i < 50 && server.state.hub.count(ANA.id) > 0; i++) await new Promise((r) => setTimeout(r, 10));
   expect(server.state.hub.count(ANA.id)).toBe(0);
+});
+
+it('keeps no stream for a phone that went away while a delay held its request', async () => {
+  await ctl('POST', '/dev/faults', { kind: 'delay', delay_ms: 150, path: '/api/courier-app/stream', courier_id: ANA.id, times: 1 });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const leaving = httpRequest(`${server.url}/api/courier-app/stream`, { headers: { Accept: 'text/event-stream', Cookie: ana.cookie }, agent: false });
+  leaving.on('error', () => {});
+  leaving.end();
+  await sleep(50);
+  leaving.destroy();
+  await sleep(300);
+  expect(server.state.hub.count(ANA.id)).toBe(1);
 });
 
 describe('the server\'s idle rule', () => {

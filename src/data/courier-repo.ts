@@ -68,6 +68,11 @@ export interface CourierRepo {
   passwordLogin(phone: string, password: string): Promise<void>;
   google(idToken: string): Promise<void>;
   logout(): Promise<void>;
+  /**
+   * Forgets the sign-in cookies on this phone without asking the server anything: for a session the
+   * server has already ended, which no call could end again.
+   */
+  forgetSession(): Promise<void>;
 
   /** The real-time stream; the request is made on listen, cancelling closes the response. */
   events(): Source<CourierEvent>;
@@ -327,6 +332,10 @@ export class ApiCourierRepo implements CourierRepo {
       throw error;
     }
     await this.api.clearSession();
+  }
+
+  forgetSession(): Promise<void> {
+    return this.api.clearSession();
   }
 
   events(): Source<CourierEvent> {

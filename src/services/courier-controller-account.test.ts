@@ -1,7 +1,9 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
-import { ApiException } from '../data/api';
-import { Performance } from '../data/courier-models';
-import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
+import { clock } from '../core/clock';
+import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '../data/api';
+import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
+import type { CourierController } from './courier-controller';
+import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
@@ -89,7 +91,7 @@ describe('steps', () => {
     expect(h.log).toEqual(['delivered d1 4821', 'active', 'performance', 'today']);
     expect(h.controller.deliveries).toEqual([]);
     expect(h.controller.performance?.weekDeliveries).toBe(9);
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
     expect(h.repo.stream.open).toBe(1);
     expect(h.location.lastStarted?.accuracy).toBe('medium');
   });
@@ -105,16 +107,70 @@ describe('steps', () => {
   });
 
   it.each([
-    ['collected', 'collected d1'],
-    ['arrived', 'arrived d1'],
-  ])('"%s" refused: the message is returned and the deliveries are not reloaded', async (action, call) => {
+    ['collected', 'collected d1', 409, ['active']],
+    ['arrived', 'arrived d1', 409, ['active']],
+    ['delivered', 'delivered d1 0000', 422, []],
+  ])('"%s" refused (%#): the message is returned; the deliveries are reloaded only when the refusal says they are out of date', async (action, call, status, reload) => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
-    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', 409));
+    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', status as number));
     h.log.length = 0;
-    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe('Entrega já coletada.');
-    expect(h.log).toEqual([call]);
+    expect(await h.controller.step(h.controller.deliveries[0], action, '0000')).toBe('Entrega já coletada.');
+    expect(h.log).toEqual([call, ...(reload as string[])]);
     expect(h.controller.deliveries).toHaveLength(1);
+  });
+});
+
+describe('steps the server may have carried out', () => {
+  const ARRIVED = { status: 'coletada', arrived_at: '2026-03-10T17:05:00-03:00' };
+
+  // The action, what came back instead of its answer, and the delivery as the server then lists it (null: gone).
+  it.each<[string, string, unknown, Json | null]>([
+    ['collected', 'its answer lost', new ApiException(MSG_OFFLINE, null), { status: 'coletada' }],
+    ['arrived', 'a time-out', new ApiException(MSG_SLOW, null), ARRIVED],
+    ['delivered', 'a 502', new ApiException(MSG_SERVER, 502), null],
+    ['release', 'an answer too big to read', new AnswerFormatError('the answer is over 8388608 bytes'), null],
+    ['collected', 'the refusal of a step already done', new ApiException('O pedido já foi marcado como retirado.', 409), { status: 'coletada' }],
+    ['arrived', 'the refusal of a step already done', new ApiException('Você já avisou que chegou.', 409), ARRIVED],
+    ['delivered', 'the refusal of a step already done', new ApiException('Esta entrega já foi concluída.', 409), null],
+  ])('"%s" met with %s, the server showing it done: done, as the server lists it', async (action, _case, failure, after) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail(action as 'collected', failure);
+    h.repo.activeList = after === null ? [] : [delivery('d1', after)];
+    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBeNull();
+    expect(h.controller.deliveries).toEqual(h.repo.activeList);
+    if (action === 'delivered') expect(h.repo.callsOf('performance')).toHaveLength(2);
+  });
+
+  it.each<[string, string, ApiException, boolean]>([
+    ['its answer lost, the server without it', 'collected', new ApiException(MSG_OFFLINE, null), true],
+    ['the refusal of a step already done, the list saying otherwise', 'collected', new ApiException('O pedido já foi marcado como retirado.', 409), true],
+    ['"delivered" refused because the store cancelled it, the list gone out of date', 'delivered', new ApiException('A loja cancelou essa entrega.', 409), true],
+    ['"arrived" refused because the delivery is another courier\'s now', 'arrived', new ApiException('Esta corrida não está com você.', 404), true],
+    ['"delivered" refused for a wrong code', 'delivered', new ApiException('Código de entrega incorreto. Confira com o cliente.', 422), false],
+  ])('%s: the message', async (_case, action, failure, reloaded) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail(action as 'collected', failure);
+    h.repo.activeList = action === 'delivered' || failure.status === 404 ? [] : [delivery('d1')];
+    h.log.length = 0;
+    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe(failure.message);
+    expect(h.log.includes('active')).toBe(reloaded);
+    expect(h.controller.deliveries).toEqual(reloaded ? h.repo.activeList : [delivery('d1')]);
+    expect(h.log).not.toContain('performance');
+  });
+
+  it('a step done whose reload fails is done all the same, and the list follows at the next try 5 s later', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.fail('active');
+    h.repo.activeList = [delivery('d1', { status: 'coletada' })];
+    expect(await h.controller.step(h.controller.deliveries[0], 'collected', '')).toBeNull();
+    expect(h.controller.deliveries[0].collected).toBe(false);
+    h.repo.succeed('active');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.deliveries[0].collected).toBe(true);
   });
 });
 
@@ -168,5 +224,183 @@ describe('deleteAccount', () => {
     const c = h.controller;
     expect([c.me, c.performance, c.online, c.offers, c.offerBook.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('nothing of one courier is shown to the next', () => {
+  it.each<[string, (c: CourierController) => Promise<void>]>([
+    ['logout', (c) => c.logout()],
+    ['deleteAccount', (c) => c.deleteAccount()],
+  ])('%s forgets every figure, a load under way arrives to nothing, and the next courier sees only their own', async (_case, signOut) => {
+    h.repo.todayValue = TodaySummary.fromJson({ earned: 80, online_seconds: 3600 });
+    h.repo.demandValue = Demand.fromJson({ score: 7 });
+    h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
+    await signIn(h, { online: true });
+    const c = h.controller;
+    expect([c.today, c.demand, c.performance].every((figure) => figure !== null)).toBe(true);
+    const held = h.repo.hold('today');
+    const loading = c._loadToday();
+    await signOut(c);
+    held.release();
+    await loading;
+    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+
+    // The server has nothing to show for the next courier (404s, a failed load): nothing is shown.
+    h.repo.todayValue = null;
+    h.repo.demandValue = null;
+    h.repo.fail('performance');
+    await signIn(h, { name: 'Bruno Henrique Lima' });
+    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+  });
+});
+
+describe('work that finishes after the courier left does nothing', () => {
+  /** What ran after the sign-out: calls of the server, alerts, notes and messages. */
+  function after(mark: { log: number; alerts: number; notes: number }, messages: string[]) {
+    return {
+      calls: h.log.slice(mark.log),
+      alerts: h.alerts.slice(mark.alerts).filter((call) => call !== 'stop'),
+      notes: h.notifications.shown.slice(mark.notes).map((note) => note.android.tag),
+      messages,
+    };
+  }
+  const mark = () => ({ log: h.log.length, alerts: h.alerts.length, notes: h.notifications.shown.length });
+  const nothing = { calls: [], alerts: [], notes: [], messages: [] };
+
+  it.each<[string, 'offers' | 'active' | 'accept' | 'collected', () => Promise<unknown>]>([
+    ['an offers load of the stream', 'offers', async () => h.repo.stream.emit('offer', '7')],
+    ['an offers load of a tapped offer notification', 'offers', async () => h.notifications.tap({ actionId: 'ver', payload: 'corrida:7' })],
+    ['the deliveries load of a route push', 'active', async () => h.push.routeIds.emit('r1')],
+    ['an accept', 'accept', () => h.controller.accept(offer('7'))],
+    ['a delivery step', 'collected', () => h.controller.step(delivery('d1'), 'collected', '')],
+  ])('%s: nothing listed, alerted, started or asked', async (_case, method, begin) => {
+    h.lifecycle.set(false);
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('7')];
+    h.repo.activeRoutes = [route('r1', ['d1'])];
+    const held = h.repo.hold(method);
+    const running = begin();
+    await h.controller.logout();
+    const since = mark();
+    const messages = collect(h.controller.messages);
+    held.release();
+    await running;
+    await flush();
+    const c = h.controller;
+    expect([c.me, c.offers, c.deliveries, h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([null, [], [], 0, 0, 0]);
+    expect(after(since, messages)).toEqual(nothing);
+  });
+
+  it('an offers load that arrives after going offline lists and announces nothing', async () => {
+    h.lifecycle.set(false);
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    const held = h.repo.hold('offers');
+    h.repo.stream.emit('offer', '7');
+    await h.controller.setOnline(false);
+    const since = mark();
+    held.release();
+    await flush();
+    expect(h.controller.offers).toEqual([]);
+    expect(after(since, [])).toEqual(nothing);
+  });
+
+  it('the second vibration of an alert does not come after the sign-out', async () => {
+    await signIn(h, { online: true });
+    await h.controller.setAlertMode('vibrar');
+    h.alerts.length = 0;
+    h.controller._setOffers([offer('7')]);
+    await h.controller.logout();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(h.alerts.filter((call) => call === 'vibrate')).toEqual(['vibrate']);
+  });
+});
+
+describe('a session the server ended', () => {
+  const ENDED = new ApiException('Sua sessão terminou. Entre novamente com o seu celular.', 401);
+
+  // Where the 401 (or the profile that is no longer there) shows first.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the event stream refused',
+      async () => {
+        h.repo.stream.drop(new ApiException(MSG_STREAM_SIGNED_OUT, 401));
+      },
+    ],
+    [
+      'no profile from me',
+      async () => {
+        h.repo.profile = null;
+        h.push.notices.emit('idle_off');
+      },
+    ],
+    [
+      'a load of the offers',
+      () => {
+        h.repo.fail('offers', ENDED);
+        return h.controller.refresh();
+      },
+    ],
+    [
+      'an accept',
+      () => {
+        h.repo.fail('accept', ENDED);
+        return h.controller.accept(offer('7'));
+      },
+    ],
+    [
+      'a delivery step',
+      () => {
+        h.repo.fail('collected', ENDED);
+        return h.controller.step(h.controller.deliveries[0], 'collected', '');
+      },
+    ],
+    [
+      'a position report',
+      async () => {
+        h.repo.fail('sendLocation', ENDED);
+        h.location.emit({ lat: -23.55, lng: -46.63, accuracy: 8 });
+      },
+    ],
+  ])('first seen on %s: signed out here at once, asking the server nothing, and the login says why', async (_case, meet) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    h.log.length = 0;
+    await meet();
+    await flush();
+    const c = h.controller;
+    expect([c.me, c.online, c.offers, c.deliveries, c.today, c.idleWarnedAt]).toEqual([null, false, [], [], null, null]);
+    expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
+    // The cookies forgotten and Google signed out on the phone; no sign-out asked of the server,
+    // nor anything else.
+    expect(h.log.filter((call) => ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'setOnline false'].includes(call))).toEqual(['forgetSession', 'google.signOut']);
+    expect(c.takeSignOutNotice()).toBe('Entre novamente com o seu celular.');
+    expect(c.takeSignOutNotice()).toBeNull();
+  });
+
+  it('a 401 answering a call of a session already left does not sign out the one that followed', async () => {
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7')]);
+    const held = h.repo.hold('accept');
+    h.repo.fail('accept', ENDED);
+    const accepting = h.controller.accept(offer('7'));
+    await h.controller.logout();
+    await signIn(h, { name: 'Bruno Henrique Lima' });
+    held.release();
+    await accepting;
+    expect(h.controller.me?.name).toBe('Bruno Henrique Lima');
+    expect(h.log).not.toContain('forgetSession');
+    expect(h.controller.takeSignOutNotice()).toBeNull();
+  });
+
+  it('a 401 on signing in is the sign-in refused, nothing more', async () => {
+    h.repo.profile = null;
+    await h.controller.start();
+    h.repo.fail('passwordLogin', new ApiException('Senha incorreta.', 401));
+    await expect(h.controller.signInWithPassword('64999991234', 'errada')).rejects.toEqual(new ApiException('Senha incorreta.', 401));
+    expect(h.log).not.toContain('forgetSession');
+    expect(h.controller.takeSignOutNotice()).toBeNull();
   });
 });

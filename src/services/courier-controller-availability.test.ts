@@ -3,6 +3,7 @@ import { ApiException } from '../data/api';
 import { collect, courier, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
+const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
 
 let h: Harness;
 let messages: string[];
@@ -60,6 +61,23 @@ describe('setOnline', () => {
     expect(messages).toEqual(['Tente de novo.']);
   });
 
+  it('going offline refused with a delivery in progress: what the server offered meanwhile is listed once online again', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    expect(h.controller.offers).toEqual([]);
+    held.release();
+    await going;
+    await flush();
+    expect([h.controller.online, h.controller.offers.map((o) => o.deliveryId)]).toEqual([true, ['7']]);
+  });
+
   it('going offline with a delivery in progress keeps the work running in delivery mode', async () => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
@@ -67,6 +85,36 @@ describe('setOnline', () => {
     expect(h.controller.online).toBe(false);
     expect(workRunning()).toEqual(RUNNING);
     expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it.each([true, false])('a switch to online=%s whose answer was lost, the server unreachable to ask: the failure told, then asked every 5 s and shown as it has it', async (value) => {
+    await signIn(h, { online: !value });
+    await flush();
+    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+    h.repo.fail('me', new ApiException(MSG_LOST, null));
+    await h.controller.setOnline(value);
+    await flush();
+    expect([h.controller.online, messages]).toEqual([!value, [MSG_LOST]]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.online).toBe(!value);
+    // The server had switched; it answers again.
+    h.repo.profile = courier({ online: value });
+    h.repo.succeed('me');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
+    expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
+    expect(h.controller.availabilityTimer).toBeNull();
+  });
+
+  it('signing out drops a question owed about a switch', async () => {
+    await signIn(h);
+    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+    h.repo.fail('me', new ApiException(MSG_LOST, null));
+    await h.controller.setOnline(true);
+    expect(h.controller.availabilityTimer).not.toBeNull();
+    h.repo.succeed('setOnline');
+    await h.controller.logout();
+    expect(h.controller.availabilityTimer).toBeNull();
   });
 
   it('drops a second call while the first waits for the server', async () => {
@@ -91,9 +139,11 @@ describe('setOnline', () => {
 describe('real-time connection', () => {
   it('reconnects 5 s after each drop or end of the stream', async () => {
     await signIn(h, { online: true });
+    await flush();
+    h.log.length = 0;
     // connected: the poll leaves offers to the stream
     await jest.advanceTimersByTimeAsync(15_000);
-    expect(h.repo.callsOf('offers')).toHaveLength(1);
+    expect(h.repo.callsOf('offers')).toHaveLength(0);
 
     h.repo.stream.drop();
     expect(h.controller.link.eventSubscription).toBeNull();
@@ -123,6 +173,7 @@ describe('real-time connection', () => {
   });
 
   it('a stream that connects again loads what was sent while it was down, even when no poll fell in the gap', async () => {
+    h.repo.stream.autoOpen = false; // the server takes each stream when the test says
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
     h.repo.stream.connect();
@@ -140,6 +191,85 @@ describe('real-time connection', () => {
     expect(h.log).toEqual(['offers', 'active']);
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
     expect(h.controller.deliveries).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the poll while it is down', () => h.controller._pollOnce()],
+    [
+      'the load as it connects again',
+      async () => {
+        await jest.advanceTimersByTimeAsync(5_000);
+        h.repo.stream.connect();
+        await flush();
+      },
+    ],
+  ])('a delivery handed to the courier while the stream was down shows through %s, though none was listed', async (_case, next) => {
+    await signIn(h, { online: true });
+    h.repo.stream.drop();
+    h.repo.activeList = [delivery('d1')];
+    await next();
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it('asked for but not answered yet (a request that hangs), the stream leaves the poll to bring offers and deliveries', async () => {
+    h.repo.stream.autoOpen = false;
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+  });
+
+  it('a stream lost after it was open loads the offers and deliveries at once: what was sent just before may never have arrived', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    h.repo.stream.drop();
+    await flush();
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+  });
+
+  it('a load of offers that fails while the stream is up is tried again 5 s later, until going offline', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    expect(h.controller.offers).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.offerBook.retryTimer).toBeNull();
+
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '8');
+    await flush();
+    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    await h.controller.setOnline(false);
+    const calls = h.repo.callsOf('offers').length;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.repo.callsOf('offers')).toHaveLength(calls);
+  });
+
+  it('the retry of a failed load of offers is not called off by a list sent before it', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('offers');
+    const older = h.controller._loadWork();
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    held.release(); // answers with the list from before the offer
+    await older;
+    h.repo.offerList = [offer('7')];
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
   });
 
   it('is not retried once the courier neither is online nor has deliveries', async () => {
@@ -252,6 +382,56 @@ describe('events', () => {
     await flush();
     expect(h.controller.deliveries).toEqual([]);
     expect(workRunning()).toEqual(STOPPED);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refresh', () => h.controller.refresh()],
+    ['a change of city, which refreshes', () => h.controller.changeCity('go-rio-verde')],
+  ])('offline with no delivery, one brought by %s starts the work in delivery mode', async (_case, reload) => {
+    await signIn(h);
+    expect(workRunning()).toEqual(STOPPED);
+    h.repo.activeList = [delivery('d1')];
+    await reload();
+    await flush();
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['at start-up', () => h.controller.start()],
+    ['of a refresh', () => h.controller.refresh()],
+    ['of a "route" push', async () => h.push.routeIds.emit('r1')],
+  ])('offline with no delivery listed, a failed load of the deliveries %s is tried again until one shows what the server gave', async (_case, load) => {
+    await signIn(h);
+    h.repo.activeList = [delivery('d1')];
+    h.repo.fail('active');
+    await load();
+    await flush();
+    expect(h.controller.deliveries).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.callsOf('active').length).toBeGreaterThanOrEqual(3);
+    h.repo.succeed('active');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+    expect(workRunning()).toEqual(RUNNING);
+    const calls = h.repo.callsOf('active').length;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.repo.callsOf('active')).toHaveLength(calls);
+  });
+
+  it('a delivery brought while the switch waits for the server is carried with the work running, whatever the server says', async () => {
+    await signIn(h, { online: true });
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.activeList = [delivery('d1')];
+    await h.controller.refresh();
+    h.repo.succeed('setOnline');
+    held.release();
+    await going;
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(RUNNING);
   });
 
   it('a route push while offline with no delivery starts the work in delivery mode and tells of the route', async () => {

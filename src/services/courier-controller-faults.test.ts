@@ -2,7 +2,7 @@
 // failure, what the courier is told, and that nothing the courier had is lost. The client's limits
 // are shortened here (the 25-s receive time-out itself is shown in the browser journeys).
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
+import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { CourierEvent } from '../data/courier-models';
 import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '../data/courier-repo';
 import { FakeBattery } from '../platform/fakes/battery';
@@ -21,10 +21,15 @@ jest.setTimeout(30_000);
 
 const TOKEN = 'faults-test-token';
 /** Short limits, so a server that never answers is given up on quickly. */
-const LIMIT_MS = 600;
+const LIMIT_MS = 1_000;
+/** The server's keep-alives on the stream, and the silence after which the phone gives a stream up. */
+const KEEPALIVE_S = 0.2;
+const SILENCE_MS = 1_000;
 
 let server: DevServer;
 let controller: CourierController;
+/** Where the phone keeps the sign-in cookies. */
+let cookies: MemoryCookieStore;
 let messages: string[];
 let alerts: string[];
 
@@ -66,13 +71,15 @@ async function deliveryFor(fields: Json = {}): Promise<string> {
 }
 
 /** Ana signed in on a fresh phone; online with her stream open when asked. */
-async function signIn(online: boolean): Promise<void> {
+async function signIn(online: boolean, options: { streamSilenceMs?: number } = {}): Promise<void> {
+  cookies = new MemoryCookieStore();
   const api = await Api.create({
     fetch: (url, init) => fetch(url, init),
-    session: { mode: 'jar', store: new MemoryCookieStore() },
+    session: { mode: 'jar', store: cookies },
     baseUrl: `${server.url}/api`,
     connectTimeoutMs: LIMIT_MS,
     receiveTimeoutMs: LIMIT_MS,
+    streamSilenceMs: options.streamSilenceMs,
   });
   const repo = new ApiCourierRepo(api);
   alerts = [];
@@ -99,7 +106,7 @@ async function signIn(online: boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dev: true, token: TOKEN, offerEvery: 0 });
+  server = await startDevServer({ port: 0, dev: true, token: TOKEN, offerEvery: 0, keepAlive: KEEPALIVE_S });
 });
 
 afterAll(async () => {
@@ -174,6 +181,20 @@ describe('a failed action tells the courier and changes nothing', () => {
     expect(controller.online).toBe(true);
     await until(async () => (await ana()).streams === 1);
     expect((await ana()).online).toBe(true);
+  });
+
+  it.each<[string, boolean, Json]>([
+    ['going online, its answer lost after the server switched', true, { kind: 'drop_answer' }],
+    ['going online, its answer held past the time-out after the server switched', true, { kind: 'slow_answer', late_ms: LIMIT_MS * 3 }],
+    ['going offline, its answer lost after the server switched', false, { kind: 'drop_answer' }],
+  ])('%s: the server is asked, and the switch is done as it has it', async (_case, value, failure) => {
+    await signIn(!value);
+    await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, ...failure });
+    await controller.setOnline(value);
+    await settle();
+    expect(messages).toEqual([]);
+    expect([controller.online, controller.toggling, (await ana()).online]).toEqual([value, false, value]);
+    await until(async () => (await ana()).streams === (value ? 1 : 0));
   });
 
   it('the alert mode refused by the server stays chosen on the phone', async () => {
@@ -279,7 +300,6 @@ describe('failed loads in the background show nothing and keep what the courier 
 
 describe('event stream failures are never shown; the next connection works', () => {
   it.each<[string, Json]>([
-    ['401', { kind: 'status', status: 401 }],
     ['503', { kind: 'status', status: 503 }],
     ['a JSON answer instead of a stream', { kind: 'malformed' }],
     ['a reset connection', { kind: 'reset' }],
@@ -304,6 +324,43 @@ describe('event stream failures are never shown; the next connection works', () 
     expect(messages).toEqual([]);
     // one alert per offer, however many roads brought it
     expect(alerts.filter((a) => a.startsWith('play'))).toHaveLength(2);
+  });
+});
+
+describe('a stream that goes quiet without closing', () => {
+  it('is given up after the silence, what was sent during it loaded at once, polled meanwhile, opened again 5 s later', async () => {
+    await signIn(true, { streamSilenceMs: SILENCE_MS });
+    // Keep-alives hold a healthy stream open well past the silence allowed.
+    await new Promise((resolve) => setTimeout(resolve, SILENCE_MS * 2));
+    expect([controller.link.connected, (await ana()).streams]).toEqual([true, 1]);
+
+    await fault({ kind: 'silence', courier_id: 'c-ana', times: 1 });
+    const missed = await offerTo(); // sent to a stream that says nothing
+    await until(() => controller.link.eventSubscription === null, SILENCE_MS * 3);
+    const lostAt = Date.now();
+    // The stream given up, what it kept back is loaded at once; the poll stands in after that.
+    await until(() => controller.offers.length === 1);
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
+    expect(controller.link.pollTimer).not.toBeNull();
+
+    await until(async () => controller.link.connected && (await ana()).streams === 1, 8_000);
+    expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
+    const heard = await offerTo();
+    await until(() => controller.offers.length === 2);
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed, heard]);
+    await settle();
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('a stream asked for whose answer does not come', () => {
+  it('leaves the poll to bring what is sent meanwhile', async () => {
+    await signIn(true);
+    await fault({ path: '/api/courier-app/stream', kind: 'hang' });
+    controller._connectRealtime();
+    const missed = await offerTo();
+    await controller._pollOnce();
+    expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
   });
 });
 
@@ -362,5 +419,131 @@ describe('an accept whose answer did not come back as it should', () => {
     const again = await controller.accept(controller.offers[0]);
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
     expect(again).toBeNull();
+  });
+});
+
+describe('a delivery the server gave the courier always shows', () => {
+  it('the accept carried out, its answer lost on the way back: accepted, not a failure', async () => {
+    await signIn(true);
+    const id = await offerTo();
+    await until(() => controller.offers.length === 1);
+    await fault({ path: '/api/courier-app/deliveries/*/accept', method: 'POST', times: 1, kind: 'drop_answer' });
+    expect(await controller.accept(controller.offers[0])).toBeNull();
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+    expect(controller.offers).toEqual([]);
+  });
+
+  it.each<[string, Json]>([
+    ['503', { kind: 'status', status: 503 }],
+    ['its list written as a text', { kind: 'wrong_type', keys: ['deliveries'] }],
+  ])('accepted, the reload of the deliveries failing with %s: accepted, and the delivery shows at the next try', async (_name, failure) => {
+    await signIn(true);
+    const id = await offerTo();
+    await until(() => controller.offers.length === 1);
+    await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, ...failure });
+    expect(await controller.accept(controller.offers[0])).toBeNull();
+    expect(controller.deliveries).toEqual([]);
+    await until(() => controller.deliveries.length === 1);
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+    await settle();
+    expect(messages).toEqual([]);
+  });
+
+  it('a delivery handed to the courier while the stream is down shows once it is back', async () => {
+    await signIn(true);
+    await control('POST', '/streams/drop', { courier_id: 'c-ana' });
+    await until(() => controller.link.eventSubscription === null);
+    const id = await deliveryFor();
+    controller._connectRealtime(); // what the 5-s retry runs
+    await until(() => controller.deliveries.length === 1);
+    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+  });
+});
+
+describe('a step the server carried out shows as done', () => {
+  const STEPS = ['collected', 'arrived', 'delivered'];
+
+  it.each(STEPS)('"%s" carried out, its answer lost on the way back: done', async (action) => {
+    const id = await deliveryFor({ require_code: false });
+    await signIn(true);
+    for (const before of STEPS.slice(0, STEPS.indexOf(action))) expect(await controller.step(controller.deliveries[0], before, '')).toBeNull();
+    await fault({ path: `/api/courier-app/deliveries/*/${action}`, method: 'POST', times: 1, kind: 'drop_answer' });
+    expect(await controller.step(controller.deliveries[0], action, '')).toBeNull();
+    const shown = controller.deliveries.find((d) => d.deliveryId === id);
+    expect(action === 'delivered' ? shown : [shown?.collected, shown?.arrived]).toEqual(action === 'delivered' ? undefined : [true, action === 'arrived']);
+    expect(await deliveryStatus(id)).toBe(action === 'delivered' ? 'entregue' : 'coletada');
+  });
+
+  it('its answer lost and the reload failing too: the message; the next swipe, refused as already done, shows it done', async () => {
+    const id = await deliveryFor();
+    await signIn(true);
+    await fault({ path: '/api/courier-app/deliveries/*/collected', method: 'POST', times: 1, kind: 'drop_answer' });
+    await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, kind: 'status', status: 503 });
+    expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
+    expect(await deliveryStatus(id)).toBe('coletada');
+    expect(controller.deliveries[0].collected).toBe(false);
+    expect(await controller.step(controller.deliveries[0], 'collected', '')).toBeNull();
+    expect(controller.deliveries.map((d) => [d.deliveryId, d.collected])).toEqual([[id, true]]);
+  });
+});
+
+describe('a session the server ended signs the courier out here', () => {
+  const endSession = (streams: 'end' | 'keep') => control('POST', '/sessions/end', { courier_id: 'c-ana', streams });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the stream, ended with the session, refused when it connects again',
+      async () => {
+        await endSession('end');
+        await until(() => controller.link.eventSubscription === null);
+        controller._connectRealtime(); // what the 5-s retry runs
+      },
+    ],
+    [
+      'the stream refused with a 401 of its own',
+      async () => {
+        await fault({ path: '/api/courier-app/stream', times: 1, kind: 'status', status: 401 });
+        controller._connectRealtime();
+      },
+    ],
+    [
+      'a step, the stream kept open',
+      async () => {
+        await endSession('keep');
+        expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe('Sua sessão terminou. Entre novamente com o seu celular.');
+      },
+    ],
+    [
+      'an accept, the stream kept open',
+      async () => {
+        await offerTo();
+        await until(() => controller.offers.length === 1);
+        await endSession('keep');
+        await controller.accept(controller.offers[0]);
+      },
+    ],
+    [
+      'the profile, looked at after an idle notice',
+      async () => {
+        await endSession('keep');
+        controller._onServerNotice('idle_off');
+      },
+    ],
+  ])('first met on %s: nothing of the session left, the login says why, and signing in again works', async (_name, meet) => {
+    await deliveryFor();
+    await signIn(true);
+    await meet();
+    await until(() => controller.me === null);
+    const c = controller;
+    expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
+    expect([c.link.eventSubscription, c.link.pollTimer, c.link.retryTimer, c.positions.gpsSubscription, c.idleWatch.idleTimer, c.figures.refreshTimer]).toEqual([null, null, null, null, null, null]);
+    await until(() => cookies.saved === null);
+    expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
+    await until(async () => (await ana()).streams === 0);
+
+    await c.repo.passwordLogin('64999991234', 'comiva123');
+    await c.signedIn();
+    expect(c.me?.name).toBe('Ana Paula Souza');
+    expect(c.deliveries).toHaveLength(1);
   });
 });

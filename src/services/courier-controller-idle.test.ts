@@ -1,4 +1,5 @@
 // Idle detection: the question after the courier's minutes without activity, the switch-off after the grace.
+import { clock } from '../core/clock';
 import { ApiException } from '../data/api';
 import type { Json } from '../data/courier-models';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
@@ -73,7 +74,7 @@ describe('the question', () => {
     expect(h.notifications.calls).toContain('cancel 0 inativo');
     await jest.advanceTimersByTimeAsync(30 * MIN);
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.idleWatch.lastActiveAt).toBeGreaterThan(Date.now() - 30_000);
+    expect(h.controller.idleWatch.lastActiveAt).toBeGreaterThan(clock.now() - 30_000);
   });
 });
 
@@ -83,7 +84,7 @@ describe('the switch-off', () => {
     await jest.advanceTimersByTimeAsync(5 * MIN);
     const askedAt = h.controller.idleWarnedAt!;
     expect(askedAt).not.toBeNull();
-    await jest.advanceTimersByTimeAsync(askedAt + 10 * MIN - Date.now() - 1);
+    await jest.advanceTimersByTimeAsync(askedAt + 10 * MIN - clock.now() - 1);
     expect(h.controller.online).toBe(true);
     await jest.advanceTimersByTimeAsync(30_000);
     await afterTick();
@@ -118,7 +119,7 @@ describe('activity', () => {
 
     h.location.emit(north(400));
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
     expect(h.notifications.visible.has('inativo')).toBe(false);
   });
 
@@ -138,7 +139,7 @@ describe('activity', () => {
     h.repo.fail('stillWorking');
     await expect(h.controller.stillWorking()).resolves.toBeUndefined();
     expect(h.controller.idleWarnedAt).toBeNull();
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
 
     await h.controller.setOnline(false);
     h.log.length = 0;

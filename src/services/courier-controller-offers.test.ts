@@ -1,5 +1,6 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
-import { ApiException } from '../data/api';
+import { clock } from '../core/clock';
+import { AnswerFormatError, ApiException, MSG_SLOW } from '../data/api';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -157,12 +158,12 @@ describe('accept and decline', () => {
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     jest.advanceTimersByTime(5_000);
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
-    expect(h.controller.idleWatch.lastActiveAt).toBe(Date.now());
+    expect(h.controller.idleWatch.lastActiveAt).toBe(clock.now());
     expect(h.controller.idleWarnedAt).toBeNull();
     expect(h.alerts).toContain('stop');
   });
@@ -183,7 +184,37 @@ describe('accept and decline', () => {
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.idleWarnedAt).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a 503', new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 503)],
+    ['a list it cannot read', new AnswerFormatError('"deliveries" is not a list')],
+  ])('accepted, the reload of the deliveries failing with %s: accepted all the same, and the delivery shows at the next try 5 s later', async (_case, failure) => {
+    h.repo.fail('active', failure);
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    expect(ids(h)).toEqual(['8']);
+    h.repo.succeed('active');
+    h.repo.activeList = [delivery('7')];
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(h.controller.deliveries).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+  });
+
+  it.each<[string, ApiException]>([
+    ['the connection lost', new ApiException('Sem conexão com a internet. Confira e tente de novo.', null)],
+    ['a time-out', new ApiException(MSG_SLOW, null)],
+    ['a 502', new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 502)],
+  ])('its answer lost to %s after the server gave the delivery: accepted, not a failure', async (_case, failure) => {
+    h.repo.fail('accept', failure);
+    h.repo.activeList = [delivery('7')];
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -235,7 +266,7 @@ describe('notification taps', () => {
   });
 
   it('"continuar" while online answers the question and says so', async () => {
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -244,7 +275,7 @@ describe('notification taps', () => {
   });
 
   it('"parar" ends the question and takes the courier offline', async () => {
-    h.controller.idleWatch.idleWarnedAt = Date.now();
+    h.controller.idleWatch.idleWarnedAt = clock.now();
     h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -257,5 +288,57 @@ describe('notification taps', () => {
     h.notifications.tap({ actionId, payload: 'corrida:7' });
     await flush();
     expect(ids(h)).toEqual(['7']);
+  });
+});
+
+describe('loads that arrive after the courier or a later load moved on', () => {
+  // The fake answers with what it holds when a held call is released; putting the old list back
+  // first plays an answer that left the server before the change.
+  it.each<[string, () => Promise<unknown>]>([
+    ['accepted', async () => {
+      h.repo.activeList = [delivery('7')];
+      await h.controller.accept(h.controller.offers[0]);
+    }],
+    ['declined', () => h.controller.decline(h.controller.offers[0])],
+    ['taken by another courier', async () => {
+      h.repo.stream.emit('offer_taken', '7');
+      await flush();
+    }],
+  ])('an offer %s meanwhile stays gone', async (_case, close) => {
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    const held = h.repo.hold('offers');
+    h.push.offerIds.emit('7');
+    await close();
+    expect(ids(h)).toEqual([]);
+    held.release();
+    await flush();
+    expect(ids(h)).toEqual([]);
+  });
+
+  it('an offers list from before an offer existed does not take away the offer a later load brought', async () => {
+    const held = h.repo.hold('offers');
+    h.repo.stream.emit('offer', '7');
+    h.repo.offerList = [offer('7')];
+    h.push.offerIds.emit('7');
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+    h.repo.offerList = [];
+    held.release();
+    await flush();
+    expect(ids(h)).toEqual(['7']);
+  });
+
+  it('a deliveries list from before an accept does not hide the delivery the accept brought', async () => {
+    h.controller._setOffers([offer('7')]);
+    const held = h.repo.hold('active');
+    h.repo.stream.emit('delivery', 'd0', 'aceita');
+    h.repo.activeList = [delivery('7')];
+    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+    h.repo.activeList = [];
+    held.release();
+    await flush();
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
   });
 });

@@ -88,6 +88,7 @@ describe('start', () => {
 
   it('opened by a tap on an offer notification: the offers are loaded at the end', async () => {
     h.notifications.launch = { launchedByNotification: true, response: { actionId: null, payload: 'corrida:7' } };
+    h.repo.stream.autoOpen = false; // no load of a connection among them
     await signIn(h, { online: true });
     await flush();
     expect(h.controller.alertModes.pendingTap).toBeNull();
@@ -99,7 +100,8 @@ describe('start', () => {
 
 describe('refresh', () => {
   it('asks all five at once and keeps the previous offers when only that load fails', async () => {
-    await signIn(h);
+    // Online: an offline courier is offered nothing, so their refresh asks for no offers.
+    await signIn(h, { online: true });
     h.controller._setOffers([offer('old')]);
     h.repo.fail('offers');
     h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });

@@ -1,19 +1,24 @@
 // The courier's work engine: the one observable object every courier screen reads and start-up
-// knows. It holds the courier's session (profile, availability, deliveries) and composes the rooms
-// that run the rest of the work cycle, each owning its state and timers: the offers and their life
-// (offer-book), their announcement (offer-alerts), the real-time connection (realtime-link), idle
-// detection (idle-watch), location and battery reports (position-reporter), alert modes and the
-// notification set-up (alert-modes), and the home's figures (courier-figures). What spans rooms
-// stays here: when the work starts and stops (it runs while the courier is online or carrying a
-// delivery), what each real-time event does, and the operations screens call.
+// knows. It holds the courier's profile and availability and composes the rooms that run the rest
+// of the work cycle, each owning its state and timers: the session and the ways of signing out
+// (courier-account), the offers and their life (offer-book), the deliveries (delivery-book), the
+// accept and the delivery steps, whose outcome the server's list decides (courier-actions), the
+// offers' announcement (offer-alerts), the real-time connection (realtime-link), idle detection
+// (idle-watch), location and battery reports (position-reporter), alert modes and the notification
+// set-up (alert-modes), and the home's figures (courier-figures). What spans rooms stays here: when
+// the work starts and stops (it runs while the courier is online or carrying a delivery, and
+// follows every change of either), what each real-time event does, and the operations screens call.
 //
 // Everything runs on the one event loop: operations interleave only where they wait, and each
-// re-reads the fields after a wait instead of keeping copies.
+// re-reads the fields after a wait instead of keeping copies; one that began in a session the
+// courier has since left (see CourierAccount) does nothing when it resumes.
 //
-// The file passes 400 lines for two reasons: it keeps every step of the engine under the name it is
-// known by, and about a hundred lines at its end are those one-line hand-offs to the room that does
-// the step; and the rules that span rooms (the work's start and stop, the events, accept, decline,
-// the steps, sign-in and sign-out) are one concern, the work cycle, better read in one place.
+// The file passes 400 lines for three reasons: it keeps every step of the engine under the name it
+// is known by, and about a hundred lines at its end are those one-line hand-offs to the room that
+// does the step; the rooms are wired together here, a hundred lines of the constructor; and the
+// rules that span rooms (the work's start, stop and sync, the events, the switch, start-up and
+// sign-out's clearing) are one concern, the work cycle, better read in one place.
+import { SECOND } from '../core/clock';
 import { ApiException } from '../data/api';
 import {
   CourierEvent,
@@ -33,10 +38,14 @@ import type { Location, Position } from '../platform/location';
 import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { Sound } from '../platform/sound';
+import { isRefusal } from './action-outcome';
 import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
+import { CourierAccount } from './courier-account';
+import { CourierActions } from './courier-actions';
 import { CourierFigures } from './courier-figures';
+import { DeliveryBook } from './delivery-book';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
@@ -48,6 +57,8 @@ import { PositionReporter } from './position-reporter';
 import type { PushService } from './push-service';
 import { ignore, quietly, settled } from './quietly';
 import { RealtimeLink } from './realtime-link';
+import { watchSession } from './session-watch';
+import { stopTimeout, type Timer } from './timers';
 
 export interface CourierControllerDeps {
   repo: CourierRepo;
@@ -65,6 +76,9 @@ export interface CourierControllerDeps {
 
 export type { StepAction } from './courier-view';
 
+/** A switch whose outcome the server could not tell is asked about again this much later. */
+export const AVAILABILITY_RETRY = 5 * SECOND;
+
 /**
  * Screens see the controller as a CourierView: they read its state and call its operations, and
  * cannot write a field. Members that begin with an underscore are the engine's own steps, public
@@ -81,11 +95,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
   readonly lifecycle: Lifecycle;
   readonly preferences: Preferences;
   readonly push: PushService;
-  private readonly _googleSignOut: () => Promise<void>;
 
   // The rooms. Public so that tests and benchmarks can read and arrange their state; screens see
   // none of them.
+  readonly account: CourierAccount;
+  readonly actions: CourierActions;
   readonly offerBook: OfferBook;
+  readonly deliveryBook: DeliveryBook;
   readonly offerAlerts: OfferAlerts;
   readonly alertModes: AlertModes;
   readonly link: RealtimeLink;
@@ -97,13 +113,37 @@ export class CourierController extends ChangeNotifier implements CourierView {
   loading = true;
   online = false;
   toggling = false;
-  deliveries: Delivery[] = [];
   /** One-line notices for the courier, shown as toasts by the home screen. */
   readonly messages = new Broadcast<string>();
+  /** The next question to the server about a switch whose outcome is not known; null while none is owed. */
+  availabilityTimer: Timer | null = null;
+
+  // Whether the work was started and not stopped since, and which start it was: a start that
+  // resumes after a stop (or a later start) does nothing.
+  private _workRunning = false;
+  private _workRun = 0;
 
   constructor(deps: CourierControllerDeps) {
     super();
-    this.repo = deps.repo;
+    this.account = new CourierAccount({
+      repo: () => this.repo,
+      push: deps.push,
+      googleSignOut: deps.googleSignOut,
+      signedIn: () => this.me !== null,
+      start: () => this.start(),
+      goOffline: async () => {
+        // A switch to online still waiting for the server would start the work after the sign-out
+        // and leave the server thinking the courier is online: it finishes first, and is then undone.
+        await this._pendingToggle;
+        await this.setOnline(false);
+      },
+      stopWork: () => this._stopWork(),
+      clear: () => this._clearCourier(),
+      forgetOffers: () => this.offerBook.forget(),
+      onChange: () => this.notifyListeners(),
+    });
+    // Every call the engine (or a screen) makes through it tells when the server has ended the session.
+    this.repo = watchSession(deps.repo, { session: () => this.account.session, ended: (session) => this.account.ended(session) });
     this.battery = deps.battery;
     this.notifications = deps.notifications;
     this.player = deps.sound;
@@ -112,13 +152,24 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.lifecycle = deps.lifecycle;
     this.preferences = deps.preferences;
     this.push = deps.push;
-    this._googleSignOut = deps.googleSignOut;
 
     const onChange = () => this.notifyListeners();
+    this.deliveryBook = new DeliveryBook({
+      active: () => this.repo.active(),
+      onApplied: async () => {
+        // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
+        // is no offer any more.
+        const owned = this.deliveries.filter((delivery) => this.offerBook.has(delivery.deliveryId));
+        for (const delivery of owned) this.offerBook.remove(delivery.deliveryId);
+        if (owned.length > 0 && this.offers.length === 0) this._stopAlert();
+        await this._syncWork();
+        this.notifyListeners();
+      },
+    });
     this.alertModes = new AlertModes({
       notifications: deps.notifications,
       preferences: deps.preferences,
-      repo: deps.repo,
+      repo: this.repo,
       me: () => this.me,
       onTap: (response) => this._onNoteTap(response),
       onChange,
@@ -138,6 +189,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       events: () => this.repo.events(),
       working: () => this.working,
       onOpen: () => void this._loadWork(),
+      onLost: () => void this._loadWork(),
       onEvent: (event) => this._handle(event),
       onPoll: () => void this._pollOnce(),
       onHeartbeat: () => {
@@ -147,7 +199,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.positions = new PositionReporter({
       location: deps.location,
       battery: deps.battery,
-      repo: deps.repo,
+      repo: this.repo,
       online: () => this.online,
       deliveries: () => this.deliveries,
       onFix: (position) => this.idleWatch.notePosition(position),
@@ -160,12 +212,27 @@ export class CourierController extends ChangeNotifier implements CourierView {
       lastPosition: () => this.positions.lastPosition,
       modes: this.alertModes,
       haptics: deps.haptics,
-      repo: deps.repo,
+      repo: this.repo,
       goOffline: () => this.setOnline(false),
       post: (text) => this.messages.add(text),
       onChange,
     });
-    this.figures = new CourierFigures({ repo: deps.repo, signedIn: () => this.me !== null, onChange });
+    this.figures = new CourierFigures({ repo: this.repo, signedIn: () => this.me !== null, onChange });
+    this.actions = new CourierActions({
+      repo: () => this.repo,
+      offerBook: this.offerBook,
+      deliveryBook: this.deliveryBook,
+      session: () => this.account.session,
+      current: (session) => this.account.current(session),
+      stopAlert: () => this._stopAlert(),
+      markActive: () => this._markActive(),
+      afterDelivered: async () => {
+        await this.figures.loadPerformance();
+        this._markActive();
+        void this._loadToday();
+      },
+      onChange,
+    });
 
     // Push items are heard for the life of the process, signed in or not.
     deps.push.offerIds.listen({ next: (id) => this._handle(new CourierEvent('offer', id, '')) });
@@ -177,6 +244,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   get offers(): Offer[] {
     return this.offerBook.offers;
+  }
+
+  /** Accepted deliveries not yet finished, in the server's order. */
+  get deliveries(): Delivery[] {
+    return this.deliveryBook.deliveries;
+  }
+
+  set deliveries(list: Delivery[]) {
+    this.deliveryBook.deliveries = list;
   }
 
   get performance(): Performance | null {
@@ -227,15 +303,22 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.loading = true;
     this.notifyListeners();
     try {
-      this.me = await this.repo.me();
-      const profile = this.me;
+      const profile = await this.repo.me();
+      this.me = profile;
       if (profile) {
+        const session = this.account.begin();
         await this._initNotifications();
+        if (!this._current(session)) return;
         await this._loadAlertMode();
+        if (!this._current(session)) return;
         quietly(() => this.push.attach(this.repo));
+        // Online as the server has it already, so this first load lists the courier's offers.
+        this.online = profile.online;
         await this.refresh();
+        if (!this._current(session)) return;
         this.figures.startRefresh();
         if (profile.online || this.deliveries.length > 0) await this._startWork(profile.online);
+        if (!this._current(session)) return;
         const notice = this.push.pendingNotice;
         this.push.pendingNotice = null;
         if (notice !== null) this._onServerNotice(notice);
@@ -258,40 +341,39 @@ export class CourierController extends ChangeNotifier implements CourierView {
   }
 
   hasPassword(phone: string): Promise<boolean> {
-    return this.repo.hasPassword(phone);
+    return this.account.hasPassword(phone);
   }
 
   /** The same call signs in with a number's password and sets the first one of a new number. */
-  async signInWithPassword(phone: string, password: string): Promise<void> {
-    await this.repo.passwordLogin(phone, password);
-    await this.signedIn();
+  signInWithPassword(phone: string, password: string): Promise<void> {
+    return this.account.signInWithPassword(phone, password);
   }
 
-  async signInWithGoogle(idToken: string): Promise<void> {
-    await this.repo.google(idToken);
-    await this.signedIn();
+  signInWithGoogle(idToken: string): Promise<void> {
+    return this.account.signInWithGoogle(idToken);
   }
 
   /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
   async refresh(): Promise<void> {
-    const [performance, active, offers, demand, today] = await Promise.all([
+    const figuresOf = this.figures.generation;
+    // The lists are applied as each arrives, each unless a later load of it came first.
+    const [performance, , , demand, today] = await Promise.all([
       settled(() => this.repo.performance()),
-      settled(() => this.repo.active()),
-      settled(() => this.repo.offers()),
+      this._loadDeliveries(),
+      this._loadOffers(),
       settled(() => this.repo.demand()),
       settled(() => this.repo.today()),
     ]);
-    this.figures.apply(performance, demand, today);
-    if (active) this._setDeliveries(active);
-    if (offers) this._setOffers(offers);
-    this._stopIfNoWork();
+    this.figures.apply(performance, demand, today, figuresOf);
     this.notifyListeners();
   }
 
   /** A profile that comes back empty keeps the old one; the refresh notifies. */
   async changeCity(cityId: string): Promise<void> {
+    const session = this.account.session;
     await this.repo.setCity(cityId);
     const me = await this.repo.me();
+    if (!this._current(session)) return;
     if (me) this.me = me;
     await this.refresh();
   }
@@ -310,15 +392,19 @@ export class CourierController extends ChangeNotifier implements CourierView {
   private _pendingToggle: Promise<void> = Promise.resolve();
 
   private async _toggle(value: boolean): Promise<void> {
+    const session = this.account.session;
     const previous = this.online;
+    // This switch settles the availability itself.
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.toggling = true;
     this.online = value;
+    if (previous && !value) this._wentOffline();
     this.notifyListeners();
     try {
       if (value) {
         await this.repo.setOnline(true);
         // Signed out, or taken offline by the server, while the server was being asked: no work.
-        if (!this.me || !this.online) return;
+        if (!this._current(session) || !this.online) return;
         this._markActive();
         await this._startWork(false);
       } else {
@@ -329,18 +415,87 @@ export class CourierController extends ChangeNotifier implements CourierView {
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      // Signed out meanwhile: nothing of this switch is left to show.
+      if (!this._current(session)) return;
+      // A refusal changed nothing; an answer lost, too late or a 5xx leaves it open whether the
+      // server switched, and the server is asked rather than either guessed.
+      const server = isRefusal(error) ? previous : await this._serverOnline();
+      if (!this._current(session)) return;
+      if (server === value) {
+        if (value && this.online) {
+          this._markActive();
+          await this._startWork(false);
+        }
+        return;
+      }
+      // Refused, or not known even now: the courier is told, and sees what was last sure; when not
+      // known, the server is asked again until it tells.
       this.online = previous;
       this.messages.add(error.message);
-      if (previous && !value && this.deliveries.length === 0) await this._startWork(false);
+      if (server === null) this._settleLater(session);
+      if (previous && !value) {
+        // Online all along for the server: what it offered meanwhile, loads here skipped, is listed now.
+        void this._loadOffers();
+        if (this.deliveries.length === 0) await this._startWork(false);
+      }
     } finally {
       this.toggling = false;
+      // Whatever the lists did while the server was being asked, the work follows them now.
+      await this._syncWork();
       this.notifyListeners();
     }
   }
 
+  private _settleLater(session: number): void {
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
+    this.availabilityTimer = setTimeout(() => {
+      this.availabilityTimer = null;
+      void this._settleAvailability(session);
+    }, AVAILABILITY_RETRY);
+  }
+
+  /**
+   * Asks the server where a switch whose answer was lost left the courier, and shows what it has:
+   * online, the work runs and the offers are listed; offline, the work stops as after going offline.
+   */
+  async _settleAvailability(session: number): Promise<void> {
+    const server = await this._serverOnline();
+    // Signed out, or a new switch under way, which settles the availability itself.
+    if (!this._current(session) || this.toggling) return;
+    if (server === null) return this._settleLater(session);
+    if (server === this.online) return;
+    this.online = server;
+    if (server) {
+      this._markActive();
+      void this._loadOffers();
+      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+    } else {
+      this._wentOffline();
+      this._clearIdle();
+      if (this.deliveries.length === 0) this._stopWork();
+    }
+    this.notifyListeners();
+  }
+
+  /** The availability as the server has it now; null when even that cannot be learnt. */
+  private async _serverOnline(): Promise<boolean | null> {
+    const profile = await settled(() => this.repo.me());
+    return profile ? profile.online : null;
+  }
+
   async _startWork(goOnline: boolean): Promise<void> {
     if (goOnline) this.online = true;
-    await this._initNotifications();
+    const session = this.account.session;
+    const run = ++this._workRun;
+    this._workRunning = true;
+    try {
+      await this._initNotifications();
+    } catch (error) {
+      if (run === this._workRun) this._workRunning = false;
+      throw error;
+    }
+    // Stopped, started again, or signed out while the notifications were being set up.
+    if (run !== this._workRun || !this._current(session)) return;
     this._startGps();
     this.link.start();
     this.idleWatch.start();
@@ -348,6 +503,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** Stops the work; offers (still expiring), deliveries, the idle question and the refresh timer stay. */
   _stopWork(): void {
+    this._workRun++;
+    this._workRunning = false;
     this.positions.stop();
     this.link.stop();
     // The expiry tick stays: offers still on the list must still run out at 30 s (it stops by
@@ -356,15 +513,54 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this._stopAlert();
   }
 
-  /** An offline courier whose last delivery has gone (cancelled, handed to another) has no work left. */
-  private _stopIfNoWork(): void {
-    if (this.working) return;
-    if (this.link.pollTimer !== null || this.link.connected || this.positions.gpsSubscription !== null) this._stopWork();
+  /**
+   * The work runs exactly while the courier is online or carrying a delivery: after any change of
+   * either this makes it so, in both directions (a delivery brought by a refresh, an event or a
+   * poll starts it; the last one gone while offline stops it). Start-up and the switch see to the
+   * work themselves while they run, and end by calling this.
+   */
+  private async _syncWork(): Promise<void> {
+    if (!this.me || this.loading || this.toggling) return;
+    if (this.working && !this._workRunning) {
+      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+    } else if (!this.working && this._workRunning) {
+      this._stopWork();
+    }
   }
 
-  /** Every load of deliveries ends here. */
-  private _setDeliveries(list: Delivery[]): void {
-    this.deliveries = list;
+  /** The courier went offline: offer loads under way list nothing when they arrive. */
+  private _wentOffline(): void {
+    this.offerBook.order.supersede();
+    this.offerBook.stopRetry();
+  }
+
+  /** No sign-in or sign-out came since the operation that read `session` began. */
+  private _current(session: number): boolean {
+    return this.account.current(session);
+  }
+
+  /**
+   * One load of the deliveries, applied by the delivery book unless a later load came first; false
+   * when it failed, and then it is tried again 5 s later until one succeeds: nothing else may load
+   * them soon (no poll runs while the stream is up, and none at all while the courier is offline
+   * with no delivery listed), and a delivery the server gave the courier must not stay hidden.
+   */
+  private _loadDeliveries(): Promise<boolean> {
+    return this.deliveryBook.reload();
+  }
+
+  /**
+   * One load of the offers, applied unless a later load came first. An offline courier is offered
+   * nothing: no load is sent then, and one that arrives after going offline (or signing out) lists
+   * and announces nothing. A failed load changes nothing, and is tried again 5 s later (see OfferBook).
+   */
+  private async _loadOffers(): Promise<void> {
+    if (!this.online) return;
+    const ticket = this.offerBook.order.next();
+    const list = await settled(() => this.repo.offers());
+    if (!this.online) return;
+    if (list !== null) this._setOffers(list, ticket);
+    else this.offerBook.retryLater(() => void this._loadOffers(), ticket);
   }
 
   // ---- real-time events and server notices ----
@@ -376,11 +572,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   async _onEvent(event: CourierEvent): Promise<void> {
     switch (event.type) {
-      case 'offer': {
-        const list = (await settled(() => this.repo.offers())) ?? this.offers;
-        this._setOffers(list);
+      case 'offer':
+        // A failed load changes nothing (the offers already listed run out by themselves) and is tried again.
+        await this._loadOffers();
         return;
-      }
       case 'offer_taken': {
         if (!this.offerBook.has(event.id)) return;
         this.offerBook.remove(event.id);
@@ -390,16 +585,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
         return;
       }
       case 'route': {
+        const session = this.account.session;
         const known = new Set(this.repo.routes.map((route) => route.id));
-        const wasWorking = this.working;
-        const active = await settled(() => this.repo.active());
-        if (active) this._setDeliveries(active);
+        // The work follows the list: a route that brings deliveries to a courier not working starts it.
+        await this._loadDeliveries();
+        if (!this._current(session)) return;
         if (this.repo.routes.some((route) => !known.has(route.id))) {
           quietly(() => this.haptics.heavyImpact());
           this.messages.add(TEXTS.newRoute);
         }
-        if (this.deliveries.length > 0 && !wasWorking) await this._startWork(false);
-        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -410,12 +604,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
         this._serverOffline();
         return;
       case 'delivery': {
+        const session = this.account.session;
         const known = new Set(this.deliveries.map((delivery) => delivery.deliveryId));
-        const active = await settled(() => this.repo.active());
-        if (active) this._setDeliveries(active);
+        await this._loadDeliveries();
+        if (!this._current(session)) return;
         const gone = !this.deliveries.some((delivery) => delivery.deliveryId === event.id);
         if (known.has(event.id) && gone && event.status === 'cancelada') this.messages.add(TEXTS.deliveryCancelled);
-        this._stopIfNoWork();
         this.notifyListeners();
         return;
       }
@@ -429,8 +623,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (this.online) void this._warnIdle();
     } else if (notice === 'idle_off') {
       // The profile is only looked at, not stored.
+      const session = this.account.session;
       this.repo.me().then((profile) => {
-        if (profile && !profile.online) this._serverOffline();
+        if (profile && !profile.online && this._current(session)) this._serverOffline();
       }, ignore);
     }
   }
@@ -439,6 +634,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
   _serverOffline(): void {
     if (!this.online) return;
     this.online = false;
+    this._wentOffline();
     this._clearIdle();
     if (this.deliveries.length === 0) this._stopWork();
     this.messages.add(TEXTS.serverOffline);
@@ -452,68 +648,35 @@ export class CourierController extends ChangeNotifier implements CourierView {
     await this._loadWork();
   }
 
-  /** Offers (while online) and deliveries (while there are any) straight from the server. */
+  /**
+   * Offers (while online) and deliveries straight from the server; a failed load waits for the next
+   * poll or connection. The deliveries are loaded whatever the list holds now: one handed to the
+   * courier while the stream was down, or whose accept lost its answer, shows this way.
+   */
   async _loadWork(): Promise<void> {
-    try {
-      if (this.online) this._setOffers(await this.repo.offers());
-      if (this.deliveries.length > 0) {
-        this._setDeliveries(await this.repo.active());
-        this._stopIfNoWork();
-        this.notifyListeners();
-      }
-    } catch {
-      // the next poll or connection tries again
-    }
+    await Promise.all([this.online ? this._loadOffers() : null, this._loadDeliveries()]);
   }
 
   // ---- offers ----
 
-  /** Every load of offers ends here: first-seen times, expiry, one alert per load for what is new. */
-  _setOffers(loaded: Offer[]): void {
-    const fresh = this.offerBook.apply(loaded);
+  /**
+   * Every load of offers ends here: first-seen times, expiry, one alert per load for what is new.
+   * `ticket` is the load's, taken when it was sent; a list out of date by then changes nothing.
+   */
+  _setOffers(loaded: Offer[], ticket?: number): void {
+    const fresh = this.offerBook.apply(loaded, ticket);
+    if (fresh === null) return;
     if (fresh.length > 0 && this.offers.length > 0) void this._alert(fresh[0]);
     if (this.offers.length === 0) this._stopAlert();
     this.notifyListeners();
   }
 
-  /** Null when the delivery is now the courier's; otherwise the text to show. */
-  async accept(offer: Offer): Promise<string | null> {
-    let result;
-    try {
-      result = await this.repo.accept(offer.deliveryId);
-    } catch (error) {
-      // The offer stays listed and its alert goes on: the courier may try again.
-      if (error instanceof ApiException) return error.message;
-      throw error;
-    }
-    this.offerBook.remove(offer.deliveryId);
-    this._stopAlert();
-    if (!result.ok) {
-      // An answer that does not read as a yes may still have given the delivery to this courier: a
-      // broken answer, or a second swipe after the first one's answer was lost. The server's list
-      // of deliveries has the last word, so the courier is never told "another courier" about
-      // their own delivery.
-      const active = await settled(() => this.repo.active());
-      if (active) this._setDeliveries(active);
-      if (this.deliveries.some((delivery) => delivery.deliveryId === offer.deliveryId)) {
-        this._markActive();
-        this.notifyListeners();
-        return null;
-      }
-      this.notifyListeners();
-      return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
-    }
-    try {
-      this._setDeliveries(await this.repo.active());
-    } catch (error) {
-      // The offer is gone from the list either way; screens must see that.
-      this.notifyListeners();
-      if (error instanceof ApiException) return error.message;
-      throw error;
-    }
-    this._markActive();
-    this.notifyListeners();
-    return null;
+  /**
+   * Null when the delivery is now the courier's; otherwise the text to show. The server's list of
+   * deliveries has the last word whenever the answer leaves it open (see CourierActions).
+   */
+  accept(offer: Offer): Promise<string | null> {
+    return this.actions.accept(offer);
   }
 
   /** The offer disappears at once; the server is told afterwards, failures unseen. */
@@ -539,74 +702,48 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     const payload = response.payload ?? '';
     if (payload.startsWith('corrida')) {
-      this.repo.offers().then((list) => this._setOffers(list), ignore);
+      void this._loadOffers();
     }
     // "inativo" only opens the app; "teste" and anything else do nothing.
   }
 
   // ---- delivery steps and account ----
 
-  /** Null when the step was accepted and the lists are fresh; otherwise the server's message. */
-  async step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
-    const id = delivery.deliveryId;
-    try {
-      if (action === 'collected') await this.repo.collected(id);
-      else if (action === 'arrived') await this.repo.arrived(id);
-      else if (action === 'delivered') await this.repo.delivered(id, code);
-      else if (action === 'release') await this.repo.release(id);
-      this._setDeliveries(await this.repo.active());
-    } catch (error) {
-      if (error instanceof ApiException) return error.message;
-      throw error;
-    }
-    if (action === 'delivered') {
-      await this.figures.loadPerformance();
-      this._markActive();
-      void this._loadToday();
-    }
-    // Working only for deliveries, and none is left.
-    if (this.deliveries.length === 0 && !this.online) this._stopWork();
-    this.notifyListeners();
-    return null;
+  /** Null when the step is done and the lists are fresh; otherwise the server's message (see CourierActions). */
+  step(delivery: Delivery, action: StepAction | string, code = ''): Promise<string | null> {
+    return this.actions.step(delivery, action, code);
   }
 
   /** Signing out goes on when the server refuses to take the courier offline. */
-  async logout(): Promise<void> {
-    // A switch to online still waiting for the server would start the work after the sign-out and
-    // leave the server thinking the courier is online: it finishes first, and is then undone.
-    await this._pendingToggle;
-    await this.setOnline(false);
-    this._stopWork();
-    await this.push.detach(this.repo);
-    await this._googleSignOut();
-    try {
-      await this.repo.logout();
-    } finally {
-      // The sign-in cookies are gone even when the server could not be told: signed out here too,
-      // rather than a home screen that still says "online" with all the work stopped. The failure
-      // still reaches the caller.
-      this.figures.signedOut();
-      // Signed out is offline, even when the server refused to be told so.
-      this.online = false;
-      this.me = null;
-      this.offerBook.clear();
-      this.deliveries = [];
-      this.notifyListeners();
-    }
+  logout(): Promise<void> {
+    return this.account.logout();
   }
 
   /** A refusal of the server reaches the caller and changes nothing. */
-  async deleteAccount(): Promise<void> {
-    await this.repo.deleteAccount();
+  deleteAccount(): Promise<void> {
+    return this.account.deleteAccount();
+  }
+
+  /** Why the courier was signed out without asking ("Entre novamente com o seu celular."), once. */
+  takeSignOutNotice(): string | null {
+    return this.account.takeNotice();
+  }
+
+  /**
+   * Signed out on this phone: nothing of the courier keeps running (work, timers, alerts, a reload
+   * owed, the figures' reloads) or stays to be shown, and nothing still under way applies when it
+   * arrives. What was seen or closed of the offers stays so.
+   */
+  private _clearCourier(): void {
     this.online = false;
+    this.availabilityTimer = stopTimeout(this.availabilityTimer);
+    this.me = null;
     this._clearIdle();
     this._stopWork();
-    await this._googleSignOut();
-    this.figures.accountDeleted();
-    this.me = null;
-    this.offerBook.forget();
-    this.deliveries = [];
-    this.notifyListeners();
+    this.offerAlerts.dispose();
+    this.figures.signedOut();
+    this.offerBook.clear();
+    this.deliveryBook.clear();
   }
 
   // ---- the engine's steps, each done by its room (public for tests and benchmarks) ----

@@ -60,10 +60,10 @@ export interface CourierView extends CourierState, Observable {
 
   /** The offer screen's count-down, 30 to 0. */
   secondsLeft(offer: Offer): number;
-  /** Null when the delivery is now the courier's; otherwise the text to show. */
+  /** Null when the delivery is now the courier's (the server's list shows it so, whatever its answer); otherwise the text to show. */
   accept(offer: Offer): Promise<string | null>;
   decline(offer: Offer): Promise<void>;
-  /** Null when the step was accepted; otherwise the server's message. */
+  /** Null when the step is done (the server's list shows it so, whatever its answer); otherwise the server's message. */
   step(delivery: Delivery, action: StepAction | string, code?: string): Promise<string | null>;
 
   /** Null when saved on the phone and on the server; otherwise the text to show. */
@@ -72,4 +72,9 @@ export interface CourierView extends CourierState, Observable {
 
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
+  /**
+   * Why the courier was signed out without asking (the server ended the session: "Entre novamente
+   * com o seu celular."), given once to the login screen, which shows it as a toast; null otherwise.
+   */
+  takeSignOutNotice(): string | null;
 }

@@ -113,7 +113,8 @@ export class IdleWatch {
     } catch {
       return;
     }
-    if (!modes.notificationsReady) return;
+    // Answered, or the courier signed out, while the notifications were being set up.
+    if (!modes.notificationsReady || this.idleWarnedAt === null || !this.deps.me()) return;
     const grace = this.deps.me()?.idleGraceMinutes ?? 10;
     await modes.show(idleQuestionNotification(modes.alertMode, grace));
   }
@@ -121,8 +122,9 @@ export class IdleWatch {
   async goOfflineIdle(): Promise<void> {
     this.clear();
     await this.deps.goOffline();
-    // A refusal restored online and posted the server's message; the next check asks again.
-    if (this.deps.online()) return;
+    // A refusal restored online and posted the server's message; the next check asks again. A
+    // courier who signed out meanwhile is told nothing.
+    if (this.deps.online() || !this.deps.me()) return;
     await this.showOffNote();
     this.deps.post(TEXTS.serverOffline);
   }

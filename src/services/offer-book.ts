@@ -1,12 +1,16 @@
 // The open offers and their life. An offer lives 30 s from the moment this phone first saw it;
-// one that ran out or that the courier declined is kept away for good, whatever a later load says.
-// Every load of offers, by whichever road it came (stream, push, poll, refresh, a tapped
-// notification), is applied here and only here.
+// one that ran out, that the courier accepted or declined, or that another courier took is kept
+// away for good, whatever a later load says. Every load of offers, by whichever road it came
+// (stream, push, poll, refresh, a tapped notification), is applied here and only here, and only
+// if no load sent after it was applied first.
 import { clock, SECOND } from '../core/clock';
 import type { Offer } from '../data/courier-models';
-import { stopInterval, type Timer } from './timers';
+import { LoadOrder } from './load-order';
+import { stopInterval, stopTimeout, type Timer } from './timers';
 
 export const EXPIRY_TICK = 1 * SECOND;
+/** A load of offers that failed is tried again this much later (nothing else may load them soon). */
+export const OFFERS_RETRY = 5 * SECOND;
 /** Offers live 30 s from the moment this phone first saw them. */
 export const OFFER_LIFE_SECONDS = 30;
 
@@ -17,20 +21,34 @@ export class OfferBook {
   /** Written once per offer id and never forgotten while the process lives (only `forget` empties it). */
   readonly offerSeenAt = new Map<string, number>();
   /**
-   * Offers the courier declined, kept away for good like the expired ones: a decline that never
-   * reached the server (no network) or a load that left before it did still brings them back.
+   * Offers closed on this phone (accepted, declined, taken by another courier), kept away for good
+   * like the expired ones: a decline that never reached the server (no network), or a load that
+   * left the server before the accept, the decline or the taking, still lists them.
    */
-  readonly offersDeclined = new Set<string>();
+  readonly offersClosed = new Set<string>();
+  /** The tickets of the loads of offers: a load is applied only if none sent after it was. */
+  readonly order = new LoadOrder();
   /** Runs only while offers are listed; it stops itself at the first tick that finds none. */
   expiryTimer: Timer | null = null;
+  /** The next try of a load of offers that failed; null while none is owed. */
+  retryTimer: Timer | null = null;
+  // The ticket of the last load that failed: only a list sent after it makes its retry needless.
+  private _failedTicket = 0;
 
   /** @param onExpired told after a tick dropped offers, with `offers` already replaced */
   constructor(private readonly onExpired: () => void) {}
 
-  /** Applies a freshly loaded list; gives the offers first seen in it, in list order. */
-  apply(loaded: Offer[]): Offer[] {
+  /**
+   * Applies a freshly loaded list; gives the offers first seen in it, in list order, or null when
+   * the list is out of date (a load sent later was applied first). `ticket` is the one the load
+   * took from `order` when it was sent; without one the list counts as just loaded.
+   */
+  apply(loaded: Offer[], ticket = this.order.next()): Offer[] | null {
+    if (!this.order.take(ticket)) return null;
+    // A list sent after the load that failed brings whatever that one would have.
+    if (ticket > this._failedTicket) this.stopRetry();
     const now = clock.now();
-    const list = this.offersDeclined.size === 0 ? loaded : loaded.filter((offer) => !this.offersDeclined.has(offer.deliveryId));
+    const list = this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
     for (const offer of fresh) {
       if (!this.offerSeenAt.has(offer.deliveryId)) this.offerSeenAt.set(offer.deliveryId, now);
@@ -54,17 +72,37 @@ export class OfferBook {
     this.onExpired();
   }
 
+  /**
+   * The load of `ticket` failed: `load` runs 5 s later, once, unless a list sent after it is applied
+   * first (one sent before it may not hold what it was for). While the stream is
+   * up nothing else loads the offers, so without it an offer whose event came with the failed load
+   * would wait for the next event.
+   */
+  retryLater(load: () => void, ticket: number): void {
+    this._failedTicket = Math.max(this._failedTicket, ticket);
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      load();
+    }, OFFERS_RETRY);
+  }
+
+  /** Nothing owed any more (a list applied, the courier offline or signed out). */
+  stopRetry(): void {
+    this.retryTimer = stopTimeout(this.retryTimer);
+  }
+
   has(id: string): boolean {
     return this.offers.some((offer) => offer.deliveryId === id);
   }
 
-  /** Takes the offer off the list (a new list, whether or not it was on it). */
+  /** Closes the offer (accepted, declined, taken): off the list (a new list, whether or not it was on it) for good. */
   remove(id: string): void {
+    this.offersClosed.add(id);
     this.offers = this.offers.filter((offer) => offer.deliveryId !== id);
   }
 
   decline(id: string): void {
-    this.offersDeclined.add(id);
     this.remove(id);
   }
 
@@ -80,9 +118,11 @@ export class OfferBook {
     return Math.min(OFFER_LIFE_SECONDS, Math.max(0, OFFER_LIFE_SECONDS - age));
   }
 
-  /** No open offer and no tick; what was seen or declined stays so for the next sign-in. */
+  /** No open offer, no tick, no retry, and no load under way applied; what was seen or closed stays so for the next sign-in. */
   clear(): void {
     this.offers = [];
+    this.order.supersede();
+    this.stopRetry();
     this.expiryTimer = stopInterval(this.expiryTimer);
   }
 
@@ -90,7 +130,7 @@ export class OfferBook {
   forget(): void {
     this.clear();
     this.offerSeenAt.clear();
-    this.offersDeclined.clear();
+    this.offersClosed.clear();
   }
 
   private _ageSeconds(offer: Offer): number | null {

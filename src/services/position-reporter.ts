@@ -1,7 +1,7 @@
 // Following the courier while they work: the position updates (a thrifty availability mode, a
 // precise delivery mode) and the reports of each fix with the battery level, the courier's own
 // position while online and the position against each delivery in progress, within the throttles.
-import { clock, SECOND } from '../core/clock';
+import { clock, NEVER, SECOND } from '../core/clock';
 import type { Subscription } from '../core/streams';
 import type { Delivery } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
@@ -35,9 +35,11 @@ export class PositionReporter {
   /** The mode the running updates were started in. */
   gpsForDelivery = false;
   lastPosition: Position | null = null;
-  locationSentAt = 0;
+  /** Never at first, so the first fix always sends. */
+  locationSentAt = NEVER;
   batteryLevel: number | null = null;
-  batteryReadAt = 0;
+  /** Never at first, so the first send reads the battery. */
+  batteryReadAt = NEVER;
   // Updates cancelled or replaced must not act any more, even if they still deliver something.
   private _generation = 0;
   /** Set while a refused start waits for the app's next return to the foreground. */

@@ -18,6 +18,11 @@ export interface RealtimeLinkDeps {
   working: () => boolean;
   /** The stream is connected: what was sent while none listened must be loaded. */
   onOpen: () => void;
+  /**
+   * The stream failed or ended: what was sent just before (or during a silence that ended it) may
+   * never have arrived, and the poll's next tick may be 15 s away, so it is loaded at once.
+   */
+  onLost: () => void;
   onEvent: (event: CourierEvent) => void;
   /** The 15-s tick. */
   onPoll: () => void;
@@ -34,11 +39,18 @@ export class RealtimeLink {
   pollTimer: Timer | null = null;
   // A stream cancelled or replaced must not act any more, even if it still delivers something.
   private _generation = 0;
+  // The stream's answer has arrived: the server has it.
+  private _open = false;
 
   constructor(private readonly deps: RealtimeLinkDeps) {}
 
+  /**
+   * The stream is open: asked for, and its answer in, so the server sends to it. Until then (a
+   * request that hangs, or a connection that is slow to answer) nothing reaches the phone by it,
+   * and the poll stands in, as it does while the stream is down.
+   */
   get connected(): boolean {
-    return this.eventSubscription !== null;
+    return this.eventSubscription !== null && this._open;
   }
 
   /** Connects, then replaces the heartbeat and the poll, in that order. */
@@ -51,15 +63,21 @@ export class RealtimeLink {
   }
 
   connect(): void {
+    // A retry still armed from an earlier loss must not replace the stream opened now.
+    this.retryTimer = stopTimeout(this.retryTimer);
     const old = this.eventSubscription;
     this.eventSubscription = null;
+    this._open = false;
     const generation = ++this._generation;
     if (old) quietly(() => old.cancel());
     const current = () => generation === this._generation;
     const lost = () => {
       if (!current()) return;
       this._generation++;
+      const wasOpen = this._open;
       this.retry();
+      // A stream that never opened lost nothing: the poll stood in all along.
+      if (wasOpen && this.deps.working()) this.deps.onLost();
     };
     let subscription: Subscription;
     try {
@@ -68,7 +86,9 @@ export class RealtimeLink {
         // before the first connection) would otherwise wait for a poll tick that may never fall
         // in the gap: one load as the stream connects covers it.
         open: () => {
-          if (current()) this.deps.onOpen();
+          if (!current()) return;
+          this._open = true;
+          this.deps.onOpen();
         },
         next: (event) => {
           if (current()) this.deps.onEvent(event);
@@ -87,6 +107,7 @@ export class RealtimeLink {
   /** The same 5 s after every failure, for as long as the courier works. */
   retry(): void {
     this.eventSubscription = null;
+    this._open = false;
     if (!this.deps.working()) return;
     this.retryTimer = stopTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
@@ -99,6 +120,7 @@ export class RealtimeLink {
   stop(): void {
     const subscription = this.eventSubscription;
     this.eventSubscription = null;
+    this._open = false;
     this._generation++;
     this.heartbeatTimer = stopInterval(this.heartbeatTimer);
     this.pollTimer = stopInterval(this.pollTimer);

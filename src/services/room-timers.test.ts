@@ -7,6 +7,7 @@ import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSound } from '../platform/fakes/sound';
 import { AlertModes } from './alert-modes';
 import { CourierFigures } from './courier-figures';
+import { DeliveryBook } from './delivery-book';
 import { courier, offer } from './fakes/controller-harness';
 import { FakeCourierRepo } from './fakes/fake-courier-repo';
 import { IdleWatch } from './idle-watch';
@@ -27,7 +28,7 @@ const ROOMS: [string, () => () => void][] = [
     'the real-time link: heartbeat, poll and the retry of a dropped stream',
     () => {
       const server = repo();
-      const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+      const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
       link.start();
       server.stream.drop();
       return () => link.stop();
@@ -61,6 +62,14 @@ const ROOMS: [string, () => () => void][] = [
     },
   ],
   [
+    'the delivery book: the next try of a reload that failed after an action',
+    () => {
+      const book = new DeliveryBook({ active: () => Promise.reject(new Error('no network')), onApplied() {} });
+      void book.reload();
+      return () => book.clear();
+    },
+  ],
+  [
     'the offer book: the expiry tick',
     () => {
       const book = new OfferBook(() => {});
@@ -81,8 +90,9 @@ const ROOMS: [string, () => () => void][] = [
   ],
 ];
 
-it.each(ROOMS)('%s: all cancelled by its stop', (_room, run) => {
+it.each(ROOMS)('%s: all cancelled by its stop', async (_room, run) => {
   const stop = run();
+  await jest.advanceTimersByTimeAsync(0);
   expect(jest.getTimerCount()).toBeGreaterThan(0);
   stop();
   expect(jest.getTimerCount()).toBe(0);

@@ -15,11 +15,8 @@ import { writeFileSync } from 'node:fs';
 import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from './fakes/shift-checks';
 import { runShiftWalk, type WalkResult } from './fakes/shift-walk';
 
-/**
- * The checks that today's work engine keeps, enforced in every run; the others are reported until
- * the engine's reliability mends land. Then this becomes 'all' (or run with SHIFT_ENFORCE=all).
- */
-const ENFORCED: readonly CheckName[] | 'all' = ['offer-life'];
+/** The checks enforced in every run: all of them, the six promises and the two extras. */
+const ENFORCED: readonly CheckName[] | 'all' = [...SHIFT_CHECKS, ...EXTRA_CHECKS];
 
 const env = process.env;
 const steps = Number(env.SHIFT_STEPS ?? 60);

@@ -31,6 +31,7 @@ describe('the real-time link', () => {
       events: () => stream.source,
       working: () => true,
       onOpen: () => heard.push('open'),
+      onLost: () => heard.push('lost'),
       onEvent: (event) => heard.push(event.type),
       onPoll() {},
       onHeartbeat() {},
@@ -44,6 +45,18 @@ describe('the real-time link', () => {
     old.done?.();
     expect(heard).toEqual([]);
     expect(link.retryTimer).toBeNull();
+  });
+
+  it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
+    const server = new FakeCourierRepo();
+    const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+    link.connect();
+    server.stream.drop();
+    expect(link.retryTimer).not.toBeNull();
+    link.connect();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect([server.stream.opened, server.stream.open, link.connected]).toEqual([2, 1, true]);
+    link.stop();
   });
 });
 

@@ -7,11 +7,18 @@ import { Text } from 'react-native';
 import { faceFor, PartnersApp } from './app';
 import { navigatorKey } from './navigation';
 import { makeAppObjects } from './testing';
+import { useToast } from './toast';
 
 // The faces are tested for what the root decides; the screens themselves have their own tests.
 function mockFace(label: string) {
   return function Face({ onChangeProfile }: { onChangeProfile?: () => void }) {
-    return <Text onPress={onChangeProfile}>{label}</Text>;
+    const toast = useToast();
+    return (
+      <>
+        <Text onPress={onChangeProfile}>{label}</Text>
+        <Text onPress={() => toast(`toast of ${label}`)}>{`say:${label}`}</Text>
+      </>
+    );
   };
 }
 jest.mock('./courier/login-screen', () => ({ CourierLoginScreen: mockFace('face:login') }));
@@ -76,6 +83,32 @@ describe('the root face', () => {
     expect(h.controller.online).toBe(true);
     expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
     await act(async () => h.controller.logout()); // stops the work's timers
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof makeAppObjects>>) => Promise<unknown>, string]>([
+    ['signing out', (h) => h.controller.logout(), 'face:login'],
+    ['deleting the account', (h) => h.controller.deleteAccount(), 'face:login'],
+    ['changing the profile', async () => fireEvent.press(screen.getByText('face:home', { includeHiddenElements: true })), 'Sou entregador'],
+  ])("%s ends the courier's toasts and closes the screens opened while signed in", async (_case, leave, face) => {
+    jest.useFakeTimers();
+    try {
+      const h = await makeAppObjects({ prefs: { profile: 'courier' } });
+      await h.controller.start();
+      await render(<PartnersApp objects={h.objects} />);
+      await fireEvent.press(await screen.findByText('say:face:home'));
+      expect(screen.getByText('toast of face:home')).toBeTruthy();
+      await act(async () => navigatorKey.navigate('Settings'));
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('Settings');
+
+      await act(async () => leave(h));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
+      expect(screen.getByText(face)).toBeTruthy();
+      expect(screen.queryByText('toast of face:home')).toBeNull();
+      await act(async () => h.controller.logout()); // stops the work's timers
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a push "home" request closes every screen down to the root', async () => {

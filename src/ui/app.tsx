@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -27,7 +27,7 @@ import { appFonts } from './fonts';
 import { navigatorKey, popToRoot, type RootStackParams } from './navigation';
 import { StartScreen } from './start-screen';
 import { StoreScreen } from './store/store-screen';
-import { ToastHost } from './toast';
+import { ToastHost, useToastsEndWith } from './toast';
 import { useUpdateDialog } from './update-dialog';
 import { ControllerProvider, useController } from './use-controller';
 import { useMounted } from './use-mounted';
@@ -89,6 +89,8 @@ export const _Root = function Root() {
   const mounted = useMounted();
   const update = useUpdateDialog();
   useDismissOnHome(update.open, update.dismiss);
+  // What was said under one profile is not shown under the other.
+  useToastsEndWith(profile);
 
   useEffect(() => {
     let alive = true;
@@ -144,6 +146,14 @@ export const _Root = function Root() {
 /** The courier's face follows the controller: splash while it loads, login while signed out, home. */
 const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile: () => void }) {
   const controller = useController();
+  const signedIn = controller.me !== null;
+  // A session's toasts end with it, and so do the screens opened in it (a delivery, an offer, the
+  // settings with the courier's numbers): the next one to use the phone starts from the login.
+  useToastsEndWith(signedIn);
+  useLayoutEffect(() => {
+    if (!signedIn) return;
+    return () => popToRoot();
+  }, [signedIn]);
   if (controller.loading) return <Splash />;
   if (!controller.me) return <CourierLoginScreen onChangeProfile={onChangeProfile} />;
   return <CourierHomeScreen onChangeProfile={onChangeProfile} />;

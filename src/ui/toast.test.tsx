@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../core/theme';
-import { ToastHost, useToast } from './toast';
+import { ToastHost, useToast, useToastsEndWith } from './toast';
 
 function withTheme(node: React.ReactNode) {
   return <PaperProvider theme={buildTheme()}>{node}</PaperProvider>;
@@ -28,6 +28,45 @@ describe('toasts', () => {
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Primeiro aviso')).toBeNull();
       expect(screen.getByText('Segundo aviso')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('toasts end with their owner', () => {
+  function Owner({ owner, texts }: { owner: string; texts: string[] }) {
+    useToastsEndWith(owner);
+    const toast = useToast();
+    return (
+      <Text testID="say" onPress={() => texts.forEach((text) => toast(text))}>
+        say
+      </Text>
+    );
+  }
+
+  function page(owner: string | null, texts: string[]) {
+    return withTheme(<ToastHost>{owner === null ? <Text>outro</Text> : <Owner owner={owner} texts={texts} />}</ToastHost>);
+  }
+
+  it.each<[string, string[], string | null]>([
+    ['the one on screen', ['Aviso da Ana'], 'Bruno'],
+    ['the one on screen and the one waiting to replace it', ['Aviso da Ana', 'Outro aviso da Ana'], 'Bruno'],
+    ['the one on screen, when the owner goes away', ['Aviso da Ana'], null],
+  ])('%s', async (_case, texts, next) => {
+    jest.useFakeTimers();
+    try {
+      const view = await render(page('Ana', texts));
+      await fireEvent.press(screen.getByTestId('say'));
+      await act(async () => jest.advanceTimersByTime(10));
+      await view.rerender(page(next, ['Aviso do Bruno']));
+      await act(async () => jest.advanceTimersByTime(1000));
+      for (const text of texts) expect(screen.queryByText(text)).toBeNull();
+      if (next !== null) {
+        await fireEvent.press(screen.getByTestId('say'));
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(screen.getByText('Aviso do Bruno')).toBeTruthy();
+      }
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,7 @@
 // Toasts: one host for the whole app, so a new message replaces the one on screen, and the toasts
-// float above a screen's bottom bar while one is shown.
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// float above a screen's bottom bar while one is shown. A toast belongs to whoever it was said to:
+// it ends with their session or profile (useToastsEndWith).
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -21,6 +22,22 @@ const ToastLiftContext = createContext<ToastLiftFn>(() => {});
 /** For a bottom bar that the toasts should float above (bottom-bar.tsx). */
 export function useToastLift(): ToastLiftFn {
   return useContext(ToastLiftContext);
+}
+
+/** Takes the toast on screen away and drops the one waiting to replace it. */
+type ToastResetFn = () => void;
+
+const ToastResetContext = createContext<ToastResetFn>(() => {});
+
+/**
+ * Ends the toasts raised while `owner` had its value, when it changes and when the calling component
+ * goes: a courier's sign-out, a new sign-in, a change of profile. So a notice said to one courier
+ * (a cancelled delivery, a refused switch) never shows to the next one on the phone. Runs before
+ * the screens that follow show anything of their own.
+ */
+export function useToastsEndWith(owner: unknown): void {
+  const reset = useContext(ToastResetContext);
+  useLayoutEffect(() => () => reset(), [owner, reset]);
 }
 
 // The snackbar's own hide animation; the next message waits for it so the two never overlap.
@@ -88,16 +105,25 @@ export function ToastHost({ children }: { children: ReactNode }) {
     setCurrent((shown) => ({ ...shown, visible: false }));
   }, []);
 
+  const reset = useCallback<ToastResetFn>(() => {
+    if (swapTimer.current) clearTimeout(swapTimer.current);
+    swapTimer.current = null;
+    pending.current = null;
+    if (visible.current) dismiss();
+  }, [dismiss]);
+
   return (
     <ToastContext.Provider value={show}>
-      <ToastLiftContext.Provider value={lift}>
-        <View style={styles.fill}>
-          {children}
-          <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={[styles.toastWrapper, { bottom }]} style={styles.toast}>
-            {current.text}
-          </Snackbar>
-        </View>
-      </ToastLiftContext.Provider>
+      <ToastResetContext.Provider value={reset}>
+        <ToastLiftContext.Provider value={lift}>
+          <View style={styles.fill}>
+            {children}
+            <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={[styles.toastWrapper, { bottom }]} style={styles.toast}>
+              {current.text}
+            </Snackbar>
+          </View>
+        </ToastLiftContext.Provider>
+      </ToastResetContext.Provider>
     </ToastContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { clock } from '../core/clock';
 import { TodaySummary } from '../data/courier-models';
 import type { CourierController } from '../services/courier-controller';
 import { courier, delivery, makeController, offer, route, type Harness } from '../services/fakes/controller-harness';
@@ -81,7 +82,7 @@ describe('useControllerExceptOffers', () => {
     ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
     ["the repository's routes", (c) => ((c.repo as Harness['repo']).routes = [route('r1', ['d1'])])],
     ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
-    ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = Date.now())],
+    ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
     ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],
   ])('%s draws the screen again', async (_case, change) => {
     await act(async () => {
@@ -95,14 +96,14 @@ describe('useControllerExceptOffers', () => {
     await act(async () => {
       h.controller.online = true;
       h.controller.figures.today = TodaySummary.fromJson({ online_seconds: 0 });
-      h.controller.figures.todayLoadedAt = Date.now();
+      h.controller.figures.todayLoadedAt = clock.now();
       h.controller.notifyListeners();
     });
     renders.mockClear();
-    jest.setSystemTime(Date.now() + 30_000);
+    jest.advanceTimersByTime(30_000);
     await act(async () => h.controller.notifyListeners());
     expect(renders).not.toHaveBeenCalled();
-    jest.setSystemTime(Date.now() + 31_000);
+    jest.advanceTimersByTime(31_000);
     await act(async () => h.controller.notifyListeners());
     expect(renders).toHaveBeenCalledTimes(1);
   });

@@ -27,6 +27,8 @@ export interface RequestRecord {
   at: number;
   /** The answer's status, once its head arrived; 0 until then or when none came. */
   status: number;
+  /** No answer yet, and no failure. */
+  pending: boolean;
 }
 
 /**
@@ -48,7 +50,7 @@ export class TrafficMeter {
   wrap(inner: FetchLike): FetchLike {
     return async (url: string, init: HttpRequestInit): Promise<HttpResponse> => {
       const path = new URL(url).pathname;
-      const record: RequestRecord = { method: init.method, path, at: this.now(), status: 0 };
+      const record: RequestRecord = { method: init.method, path, at: this.now(), status: 0, pending: true };
       this.requests.push(record);
       this.onRequest(record);
       const stream = init.headers.Accept === 'text/event-stream';
@@ -65,9 +67,11 @@ export class TrafficMeter {
       try {
         response = await inner(url, init);
       } catch (error) {
+        record.pending = false;
         finish();
         throw error;
       }
+      record.pending = false;
       record.status = response.status;
       this.activity++;
       this.onAnswer(record);

@@ -29,6 +29,11 @@ export class FakeEventStream implements Source<CourierEvent> {
   private _listeners = new Set<Listener<CourierEvent>>();
   /** How many times the stream was opened. */
   opened = 0;
+  /**
+   * Whether the server takes each stream at once (its answer arrives right after the request, as
+   * a healthy server's does); when false, a stream is taken only at `connect`.
+   */
+  autoOpen = true;
 
   /** Streams open now. */
   get open(): number {
@@ -38,6 +43,11 @@ export class FakeEventStream implements Source<CourierEvent> {
   listen(listener: Listener<CourierEvent>) {
     this.opened++;
     this._listeners.add(listener);
+    if (this.autoOpen) {
+      void Promise.resolve().then(() => {
+        if (this._listeners.has(listener)) listener.open?.();
+      });
+    }
     return { cancel: () => void this._listeners.delete(listener) };
   }
 
@@ -122,8 +132,12 @@ export class FakeCourierRepo implements CourierRepo {
   me() {
     return this._call('me', [], () => this.profile);
   }
+  /** A switch that goes through is the server's availability from then on, as `me` tells it. */
   setOnline(online: boolean) {
-    return this._call('setOnline', [online], () => {});
+    return this._call('setOnline', [online], () => {
+      const p = this.profile;
+      if (p) this.profile = new CourierMe(p.name, p.cityName, p.cityState, online, p.network, p.alertMode, p.idleMinutes, p.idleGraceMinutes, p.idleWarned);
+    });
   }
   stillWorking() {
     return this._call('stillWorking', [], () => {});
@@ -210,6 +224,9 @@ export class FakeCourierRepo implements CourierRepo {
   }
   logout() {
     return this._call('logout', [], () => {});
+  }
+  forgetSession() {
+    return this._call('forgetSession', [], () => {});
   }
   events(): Source<CourierEvent> {
     return this.stream;

@@ -5,11 +5,11 @@ import { ShiftChecks, type CheckName, type Leftovers, type PhoneView, type Truth
 const T0 = 1_000_000;
 
 function view(over: Partial<PhoneView> = {}): PhoneView {
-  return { state: 'in', offers: [], deliveries: [], online: true, toggling: false, working: true, ...over };
+  return { state: 'in', offers: [], deliveries: [], online: true, toggling: false, working: true, streamOpen: true, ...over };
 }
 
 function truth(over: Partial<Truth> = {}): Truth {
-  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false }, ...over };
+  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false, profile: false }, ...over };
 }
 
 const record = (status: string, courierId: string | null, acceptedAt: number | null, arrived = false) => ({ status, courierId, arrived, code: '1234', acceptedAt, expiresAt: T0 + 45_000 });
@@ -38,7 +38,7 @@ const rows: Row[] = [
   ['one the phone accepted, missing while its stream is silenced: still its own to show', (c) => (c.phoneActed('d1'), run(c, 0, 21, hidden({}, { silenced: true }))), ['delivery-shown']],
   ['one a store handed over, missing while the stream is silenced', (c) => (c.serverActed('d1'), run(c, 0, 60, hidden({}, { silenced: true }))), []],
   ['… and 21 s after the silence ended', (c) => (c.serverActed('d1'), run(c, 0, 30, hidden({}, { silenced: true })), run(c, 31, 52, hidden({}))), ['delivery-shown']],
-  ['… missing while a fault still breaks every load of deliveries', (c) => (c.phoneActed('d1'), run(c, 0, 40, hidden({}, { blocked: { deliveries: true, offers: false } }))), []],
+  ['… missing while a fault still breaks every load of deliveries', (c) => (c.phoneActed('d1'), run(c, 0, 40, hidden({}, { blocked: { deliveries: true, offers: false, profile: false } }))), []],
   ['… missing while the phone does no work at all', (c) => (c.serverActed('d1'), run(c, 0, 60, hidden({ online: false, working: false }, { online: false }))), []],
   [
     'a step the server applied shown as not done for 21 s',
@@ -90,9 +90,13 @@ const rows: Row[] = [
     [],
   ],
   ['an open offer not shown for 11 s while online', (c) => run(c, 0, 11, () => [view(), truth({ openOffers: ['o1'] })]), ['offer-shown']],
+  ['… for 11 s while the stream is down and the poll stands in: within its 20 s', (c) => run(c, 0, 11, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), []],
+  ['… 15 s while the stream is down, then 4 s since it opened', (c) => run(c, 0, 19, (t) => [view({ streamOpen: t > 15 }), truth({ openOffers: ['o1'] })]), []],
+  ['… for 21 s while the stream is down', (c) => run(c, 0, 21, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), ['offer-shown']],
   ['… while offline', (c) => run(c, 0, 30, () => [view({ online: false, working: false }), truth({ online: false, openOffers: ['o1'] })]), []],
   ['… after this phone declined it (the decline never reached the server)', (c) => (c.offerClosed('o1', T0, 'declined', true), run(c, 0, 30, () => [view(), truth({ openOffers: ['o1'] })])), []],
   ['the phone says online for 21 s while the server has the courier offline', (c) => (c.phoneActed('courier'), run(c, 0, 21, () => [view(), truth({ online: false })])), ['availability']],
+  ['… while every load of the profile, which would tell, is broken', (c) => (c.phoneActed('courier'), run(c, 0, 30, () => [view(), truth({ online: false, blocked: { deliveries: false, offers: false, profile: true } })])), []],
   ['signed out with a timer, a stream field and GPS still running', (c) => (c.signedOut(T0), run(c, 0, 2, () => [view({ state: 'out', online: false, working: false }), truth({ streams: 0 })], { ...nothingLeft, fields: ['retryTimer'], timers: ['timeout (src/services/x.ts:1)'], gpsRunning: 1 })), ['signed-out-quiet', 'signed-out-quiet', 'signed-out-quiet']],
   ['signed out with the stream still open on the server after a second', (c) => (c.signedOut(T0), run(c, 0, 2, () => [view({ state: 'out', online: false, working: false }), truth({ streams: 1 })])), ['signed-out-quiet']],
   ['signed out and quiet', (c) => (c.signedOut(T0), run(c, 0, 30, () => [view({ state: 'out', online: false, working: false }), truth({ streams: 0 })])), []],

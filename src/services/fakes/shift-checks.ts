@@ -8,7 +8,8 @@
 // while the courier's stream is silenced (it can only end by the 45-s watchdog) nor while the phone
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
 // show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
-// very load that would show it (the deliveries for a delivery or a step, the offers for an offer).
+// very load that would show it (the deliveries for a delivery or a step, the offers for an offer,
+// the profile for the availability).
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -17,7 +18,7 @@ export const CHECKS = {
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
   'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
-  'offer-shown': 'every offer open for the courier is shown within 10 s while they are online (unless this phone closed it)',
+  'offer-shown': 'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
   'availability': 'the availability shown is the server\u2019s within 20 s',
 } as const;
 
@@ -30,6 +31,8 @@ export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'
 
 export const SHOWN_WITHIN_MS = 20_000;
 export const OFFER_SHOWN_WITHIN_MS = 10_000;
+/** Without an open stream the offers come by the 15-s poll: a tick, and the load, at most. */
+export const OFFER_POLLED_WITHIN_MS = 20_000;
 export const OFFER_LIFE_MS = 30_000;
 /** The expiry tick runs every second: an offer goes at its first tick past 30 s. */
 const EXPIRY_TICK_MS = 1_000;
@@ -58,6 +61,8 @@ export interface PhoneView {
   online: boolean;
   toggling: boolean;
   working: boolean;
+  /** The phone's event stream is open (asked for and answered); while it is not, the 15-s poll brings the offers. */
+  streamOpen: boolean;
 }
 
 /** What the server holds, read from the control API. */
@@ -71,7 +76,7 @@ export interface Truth {
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
-  blocked: { deliveries: boolean; offers: boolean };
+  blocked: { deliveries: boolean; offers: boolean; profile: boolean };
 }
 
 /** What runs on the phone that must not once it is signed out. */
@@ -94,6 +99,8 @@ interface Gap {
   id: string;
   what: string;
   unpausedMs: number;
+  /** For an offer: the part of it since the phone's stream last opened (0 while it is down). */
+  streamMs: number;
   reported: boolean;
 }
 
@@ -253,7 +260,7 @@ export class ShiftChecks {
       }
     }
 
-    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'reported'>>();
+    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'streamMs' | 'reported'>>();
     const note = (check: CheckName, id: string, what: string) => found.set(`${check}:${id}`, { check, id, what });
 
     const phone = new Map(view.deliveries.map((d) => [d.id, d]));
@@ -283,15 +290,18 @@ export class ShiftChecks {
     for (const [key, gap] of found) {
       const before = this.gaps.get(key);
       const cause = this.causes.get(gap.id) ?? 'server';
-      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check !== 'availability' && truth.blocked.deliveries;
+      // The availability is learnt from the profile, when a switch left it open.
+      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check === 'availability' ? truth.blocked.profile : truth.blocked.deliveries;
       const paused =
         view.state !== 'in' ||
         blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
       const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
-      const next: Gap = { ...gap, unpausedMs, reported: before?.reported ?? false };
-      const limit = gap.check === 'offer-shown' ? OFFER_SHOWN_WITHIN_MS : SHOWN_WITHIN_MS;
-      if (!next.reported && unpausedMs >= limit) {
+      const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + (before && !paused ? elapsed : 0) : 0;
+      const next: Gap = { ...gap, unpausedMs, streamMs, reported: before?.reported ?? false };
+      // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the stream does.
+      const late = gap.check === 'offer-shown' ? streamMs >= OFFER_SHOWN_WITHIN_MS || unpausedMs >= OFFER_POLLED_WITHIN_MS : unpausedMs >= SHOWN_WITHIN_MS;
+      if (!next.reported && late) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);
       }

@@ -6,6 +6,7 @@ export const ANA = 'c-ana';
 
 export const OFFERS_LOAD = '/api/courier-app/offers';
 export const DELIVERIES_LOAD = '/api/courier-app/deliveries';
+export const PROFILE_LOAD = '/api/courier-app/me';
 /** Faults after which a load brings nothing; slow ones still bring it. */
 export const BREAKING_KINDS = ['status', 'reset', 'drop_answer', 'malformed', 'wrong_type', 'hang'];
 
@@ -35,7 +36,7 @@ const FAULT_TARGETS: FaultTarget[] = [
   { name: 'deliveries load', method: 'GET', path: DELIVERIES_LOAD, kinds: ['status', 'status', 'reset', 'drop_answer', 'delay', 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['deliveries'] },
   // Not wrong_type here: a profile whose values are all texts reads as a valid one with its
   // defaults (offline among them), which no phone could tell from the truth.
-  { name: 'profile load', method: 'GET', path: '/api/courier-app/me', kinds: ['status', 'reset', 'delay', 'slow_answer'] },
+  { name: 'profile load', method: 'GET', path: PROFILE_LOAD, kinds: ['status', 'reset', 'delay', 'slow_answer'] },
   { name: 'event stream', method: 'GET', path: '/api/courier-app/stream', kinds: ['status', 'reset', 'hang', 'delay', 'drop_stream', 'drop_stream'] },
 ];
 

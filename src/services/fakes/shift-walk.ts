@@ -8,6 +8,8 @@
 //
 // A walk is fixed by its seed and its length: step i draws from a generator of its own (seed, i),
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
+import { setTimeout as realTimeout } from 'node:timers';
+
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { between, intBetween, pick, seededRandom, type Random } from '../../../devserver/src/random';
 import { Api } from '../../data/api';
@@ -25,7 +27,7 @@ import { CourierController } from '../courier-controller';
 import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from './compressed-time';
 import { FakePush } from './fake-push';
 import { CHECKS, ShiftChecks, type CheckName, type Leftovers, type PhoneView, type SignInState, type Truth, type Violation } from './shift-checks';
-import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD } from './shift-faults';
+import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD, PROFILE_LOAD } from './shift-faults';
 import { runningFields, TimerCensus } from './timer-census';
 
 const TOKEN = 'shift-walk-token';
@@ -36,6 +38,17 @@ const PASSWORD = 'comiva123';
 const TRUTH_EVERY_MS = 1_000;
 /** A user who sees the app stuck after the server ended the session signs out by hand. */
 const USER_SIGNS_OUT_AFTER_MS = 25_000;
+/**
+ * Real milliseconds a stream the phone closed may take to be closed on the server too: the end of
+ * its socket travels in real time, while the fake clock may run a second in a few milliseconds.
+ */
+const STREAM_CLOSE_REAL_MS = 300;
+/**
+ * A load without an answer for longer than any delay the walk injects (8 s) was hung by the server
+ * (a fault spent on it still holds it): only the phone's 25-s time-out ends it, and what it would
+ * have shown waits as it does while a fault is armed.
+ */
+const HUNG_AFTER_MS = 8_500;
 /** The key of the availability among the ids the checks follow. */
 const AVAILABILITY = 'courier';
 const SIGN_IN_PATHS = ['/api/courier-app/login/check', '/api/courier-app/password', '/api/courier-app/google'];
@@ -125,7 +138,7 @@ class ControlApi {
         ]),
       ),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
-      blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD) },
+      blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD), profile: breaks(PROFILE_LOAD) },
     };
   }
 }
@@ -173,6 +186,7 @@ class Phone {
       online: c.online,
       toggling: c.toggling,
       working: c.working,
+      streamOpen: c.link.connected,
     };
   }
 }
@@ -284,6 +298,10 @@ export class ShiftWalk {
         log: this.log,
       };
     } finally {
+      // A walk that failed midway leaves a courier signed in: signed out here, as a session the
+      // server ended is, so that nothing of this phone runs on into the next walk.
+      const c = this.phone?.controller;
+      if (c?.me) c.account.ended(c.account.session);
       this.census.uninstall();
       // Whatever the phone still holds open ends with the server's sockets.
       await this.server.close();
@@ -347,7 +365,15 @@ export class ShiftWalk {
   }
 
   private async readTruth(): Promise<Truth> {
-    this.truth = await this.control.truth();
+    let truth = await this.control.truth();
+    const closing = realNow() + STREAM_CLOSE_REAL_MS;
+    while (this.phone.state === 'out' && truth.streams > 0 && realNow() < closing) {
+      await new Promise((resolve) => realTimeout(resolve, 10));
+      truth = await this.control.truth();
+    }
+    const hung = (path: string) => this.traffic.requests.some((r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS);
+    truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD), profile: truth.blocked.profile || hung(PROFILE_LOAD) };
+    this.truth = truth;
     this.truthAt = this.now();
     this.checks.observeTruth(this.now(), this.phone.view(), this.truth);
     return this.truth;

@@ -7,6 +7,7 @@ import { ApiException } from '../../data/failures';
 import { DeliveryRoute, type Json } from '../../data/courier-models';
 import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+import { useToastsEndWith } from '../toast';
 import { useController } from '../use-controller';
 import { _workSection, CourierHomeScreen } from './home-screen';
 import { LocationDisclosureScreen } from './location-disclosure';
@@ -27,9 +28,10 @@ async function openHome(options: { profile?: Json; setup?: (h: AppHarness) => vo
   options.setup?.(h);
   await signIn(h, options.profile ?? {});
   const onChangeProfile = jest.fn();
-  // The root's courier branch: home while signed in, login otherwise.
+  // The root's courier branch: home while signed in, login otherwise; toasts end with the session.
   function Face() {
     const c = useController();
+    useToastsEndWith(c.me !== null);
     return c.me ? <CourierHomeScreen onChangeProfile={onChangeProfile} /> : <Text>login</Text>;
   }
   const view = await renderScreen(h, 'Root', Face, { screens: { LocationDisclosure: LocationDisclosureScreen } });
@@ -124,8 +126,9 @@ describe('the work section', () => {
 describe('offers', () => {
   const offerRoutes = (view: Pick<View, 'navigation'>) => routeNames(view).filter((name) => name === 'Offer').length;
 
+  // Online: an offline courier is offered nothing.
   it('opens one offer screen however many offers come, and again after it closed', async () => {
-    const view = await openHome();
+    const view = await openHome({ profile: { online: true } });
     const { h } = view;
     h.repo.offerList = [offer('o1')];
     await act(async () => h.controller.refresh());
@@ -142,7 +145,7 @@ describe('offers', () => {
   });
 
   it('offers already there open the offer screen after the first frame', async () => {
-    const view = await openHome({ setup: (h) => (h.repo.offerList = [offer('o1')]) });
+    const view = await openHome({ profile: { online: true }, setup: (h) => (h.repo.offerList = [offer('o1')]) });
     expect(offerRoutes(view)).toBe(1);
   });
 });

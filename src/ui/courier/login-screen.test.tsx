@@ -181,3 +181,15 @@ describe('Google', () => {
     expect([0, 0.25, 0.5, 0.75, 1].map(_sweepColor)).toEqual(['#EA4335', '#FBBC05', '#34A853', '#4285F4', '#EA4335']);
   });
 });
+
+describe('after the server ended the session', () => {
+  it('the login says why, as a toast', async () => {
+    const h = await makeAppObjects();
+    await h.controller.start();
+    h.repo.fail('performance', new ApiException('Sua sessão terminou. Entre novamente com o seu celular.', 401));
+    await act(async () => h.controller.refresh());
+    expect(h.controller.me).toBeNull();
+    await renderInApp(h, <CourierLoginScreen onChangeProfile={jest.fn()} />);
+    expect(await screen.findByText('Entre novamente com o seu celular.')).toBeTruthy();
+  });
+});

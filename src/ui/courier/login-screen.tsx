@@ -1,7 +1,7 @@
 // The courier's sign-in: a Google account, or a phone number with its password (or a first password
 // chosen here). The screen never navigates: once the controller has the courier's profile the root
 // view replaces it with the home screen.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { ApiException } from '../../data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '../../services/google-login';
 import { useAppObjects } from '../app-objects';
 import { FilledButton } from '../buttons';
+import { useToast } from '../toast';
 import { useController } from '../use-controller';
 import { useMounted } from '../use-mounted';
 import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
@@ -33,7 +34,13 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const mounted = useMounted();
+  const toast = useToast();
 
+  // Signed out because the server ended the session: the courier is told why, once.
+  useEffect(() => {
+    const notice = controller.takeSignOutNotice();
+    if (notice !== null) toast(notice);
+  }, [controller, toast]);
 
   const _digits = onlyDigits(phoneField);
 
