@@ -58,3 +58,23 @@ test('each period shows the totals, the stores and the deliveries that the serve
     await snap(page, `earnings-${label.toLowerCase()}`);
   }
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a new period starts at its total, not where the last one was scrolled to', async ({ page }) => {
+    await openSignedIn(page, ANA);
+    await page.getByRole('button', { name: 'Ganhos' }).click();
+    await page.getByRole('button', { name: 'Mês', exact: true }).click();
+    await expect(page.getByTestId('history-row').first()).toBeVisible();
+
+    const list = page.getByTestId('earnings-list');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+    await expect(page.getByLabel(/^Você ganhou /)).not.toBeInViewport();
+
+    await page.getByRole('button', { name: 'Semana', exact: true }).click();
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(page.getByLabel(/^Você ganhou /)).toBeInViewport();
+  });
+});

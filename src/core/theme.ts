@@ -113,14 +113,34 @@ export function textLines(step: RunningTypeStep): { fontSize: number; lineHeight
   return { fontSize, lineHeight };
 }
 
+/**
+ * The size of a step on a tight line box, `ratio` times the size: for the compact layouts of short
+ * screens, where the font's own line height (about 1.3) would cost a line's worth of room per card.
+ */
+export function textTight(step: TypeStep, ratio = 1.2): { fontSize: number; lineHeight: number } {
+  const { fontSize } = typeScale[step];
+  return { fontSize, lineHeight: Math.round(fontSize * ratio) };
+}
+
 /** Sizes and shapes that several components share; screens state only what differs. */
 export const components = {
-  appBar: { background: brand.white, text: brand.text, elevationAtRest: 0, elevationScrolled: 0.5, centerTitle: true, title: { ...manrope(800), ...textSize('title') } },
+  appBar: {
+    background: brand.white,
+    text: brand.text,
+    elevationAtRest: 0,
+    elevationScrolled: 0.5,
+    centerTitle: true,
+    title: { ...manrope(800), ...textSize('title') },
+    /** An icon button of the bar: a 48 × 48 target in the room paper gives its 40 × 40 one. */
+    action: { width: 48, height: 48, margin: 2 },
+  },
   filledButton: { background: brand.red, text: brand.white, minHeight: 52, radius: 14, label: { ...dmSans(700), ...textSize('lead') } },
   outlinedButton: { text: brand.red, border: brand.border, borderWidth: 1, minHeight: 48, radius: 14, label: { ...dmSans(700), ...textSize('label') } },
-  textButton: { text: brand.red, label: { ...dmSans(700), ...textSize('label') } },
+  textButton: { text: brand.red, minHeight: 48, label: { ...dmSans(700), ...textSize('label') } },
   input: { fill: brand.inputFill, paddingHorizontal: 16, paddingVertical: 14, radius: 12, focusBorder: brand.red, focusBorderWidth: 1.6 },
   divider: { color: brand.border, thickness: 1, space: 1 },
+  /** A dialog's buttons: on one row while they fit, the last ones wrapped under when they do not. */
+  dialogActions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
   toast: { floating: true },
   bottomNavigation: {
     background: brand.white,

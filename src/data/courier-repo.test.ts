@@ -127,18 +127,17 @@ describe('what each operation gives', () => {
 });
 
 describe('list answers', () => {
-  it('active stores the routes of the answer and gives its deliveries', async () => {
+  it('active gives the deliveries of the answer and their routes', async () => {
     answering(200, {
       routes: [{ id: 'r1', stops: 2, order: ['d1', 'd2'] }],
       deliveries: [{ delivery_id: 'd1', route: { id: 'r1', seq: 1 } }, {}],
     });
-    const deliveries = await repo.active();
+    const { deliveries, routes } = await repo.active();
     expect(deliveries.map((d) => [d.deliveryId, d.inRoute])).toEqual([['d1', true], ['', false]]);
     expect(deliveries[0]).toBeInstanceOf(Delivery);
-    expect(repo.routes).toEqual([new DeliveryRoute('r1', '', '', 2, 0, ['d1', 'd2'])]);
+    expect(routes).toEqual([new DeliveryRoute('r1', '', '', 2, 0, ['d1', 'd2'])]);
     answering(200, { deliveries: [] });
-    await repo.active();
-    expect(repo.routes).toEqual([]);
+    expect((await repo.active()).routes).toEqual([]);
   });
 
   it('offers and history build their records; a missing or null list is empty', async () => {
@@ -151,7 +150,7 @@ describe('list answers', () => {
     await expect(repo.offers()).resolves.toEqual([]);
     answering(200, {});
     await expect(repo.offers()).resolves.toEqual([]);
-    await expect(repo.active()).resolves.toEqual([]);
+    await expect(repo.active()).resolves.toEqual({ deliveries: [], routes: [] });
   });
 
   it('the public lists of states and cities are read leniently: a list that is not one is empty', async () => {

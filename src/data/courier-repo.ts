@@ -26,9 +26,18 @@ export interface AcceptResult {
   state: string;
 }
 
+/** One answer of the deliveries in progress: the deliveries and the routes they belong to. */
+export interface ActiveDeliveries {
+  deliveries: Delivery[];
+  routes: DeliveryRoute[];
+}
+
 export interface CourierRepo {
-  /** Routes of the last answer of active(); screens read it directly. */
-  readonly routes: DeliveryRoute[];
+  /**
+   * The routes of the deliveries the courier is shown, set by the engine together with that list
+   * (an answer older than the list on screen sets neither); screens read it directly.
+   */
+  routes: DeliveryRoute[];
 
   me(): Promise<CourierMe | null>;
   setOnline(online: boolean): Promise<void>;
@@ -39,7 +48,7 @@ export interface CourierRepo {
   deleteAccount(): Promise<void>;
 
   offers(): Promise<Offer[]>;
-  active(): Promise<Delivery[]>;
+  active(): Promise<ActiveDeliveries>;
   history(from: string, to: string): Promise<DoneDelivery[]>;
   earnings(from: string, to: string): Promise<Earnings>;
   today(): Promise<TodaySummary | null>;
@@ -164,13 +173,9 @@ function listOf<T>(answer: Json, key: string, build: (json: Json) => T): T[] {
 const DELIVERIES = '/courier-app/deliveries/';
 
 export class ApiCourierRepo implements CourierRepo {
-  private _routes: DeliveryRoute[] = [];
+  routes: DeliveryRoute[] = [];
 
   constructor(readonly api: Api) {}
-
-  get routes(): DeliveryRoute[] {
-    return this._routes;
-  }
 
   async me(): Promise<CourierMe | null> {
     try {
@@ -206,10 +211,9 @@ export class ApiCourierRepo implements CourierRepo {
     return listOf(await this.api.get('/courier-app/offers'), 'offers', Offer.fromJson);
   }
 
-  async active(): Promise<Delivery[]> {
+  async active(): Promise<ActiveDeliveries> {
     const answer = await this.api.get('/courier-app/deliveries');
-    this._routes = listOf(answer, 'routes', DeliveryRoute.fromJson);
-    return listOf(answer, 'deliveries', Delivery.fromJson);
+    return { routes: listOf(answer, 'routes', DeliveryRoute.fromJson), deliveries: listOf(answer, 'deliveries', Delivery.fromJson) };
   }
 
   async history(from: string, to: string): Promise<DoneDelivery[]> {

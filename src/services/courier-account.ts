@@ -17,8 +17,8 @@ export interface CourierAccountDeps {
   signedIn: () => boolean;
   /** The sign-in bootstrap. */
   start: () => Promise<void>;
-  /** Takes the courier offline as the switch does, after a switch still waiting for the server. */
-  goOffline: () => Promise<void>;
+  /** Takes the courier offline as the switch does, after a switch still waiting for the server; nothing once `session` is over. */
+  goOffline: (session: number) => Promise<void>;
   stopWork: () => void;
   /** Nothing of the courier left running or to be shown: the engine's whole state back to signed out. */
   clear: () => void;
@@ -63,7 +63,7 @@ export class CourierAccount {
   /** Signing out goes on when the server refuses to take the courier offline. */
   async logout(): Promise<void> {
     const session = this.session;
-    await this.deps.goOffline();
+    await this.deps.goOffline(session);
     // The session ended on the server meanwhile: already signed out here, with nothing left to tell.
     if (!this.current(session)) return;
     this.deps.stopWork();

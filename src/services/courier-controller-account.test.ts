@@ -306,6 +306,42 @@ describe('work that finishes after the courier left does nothing', () => {
     expect(after(since, [])).toEqual(nothing);
   });
 
+  it('a push "route" after signing out loads nothing and owes no retry', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    await h.controller.logout();
+    expect(h.controller.me).toBeNull();
+    h.repo.fail('active', new ApiException(MSG_STREAM_SIGNED_OUT, 401));
+    h.push.routeIds.emit('r9');
+    await flush();
+    h.log.length = 0;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.repo.callsOf('active')).toEqual([]);
+    expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+  });
+
+  it("a deliveries load of the previous courier's, answering late, puts neither their deliveries nor their route on the next courier's home", async () => {
+    await signIn(h, { online: true });
+    await flush();
+    // Ana's load of deliveries is slow; she signs out meanwhile.
+    const held = h.repo.hold('active');
+    h.repo.stream.emit('delivery', 'd0', 'aceita');
+    await flush();
+    await h.controller.logout();
+    // Bruno signs in with a delivery on his own route.
+    h.repo.activeList = [delivery('9', { route_id: 'r-bruno' })];
+    h.repo.activeRoutes = [route('r-bruno', ['9'])];
+    await signIn(h, { name: 'Bruno', online: true });
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['9']);
+    // Ana's answer arrives: her route (its stops, its map link).
+    h.repo.activeList = [delivery('7', { route_id: 'r-ana' })];
+    h.repo.activeRoutes = [route('r-ana', ['7'])];
+    held.release();
+    await flush();
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['9']);
+    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r-bruno']);
+  });
+
   it('the second vibration of an alert does not come after the sign-out', async () => {
     await signIn(h, { online: true });
     await h.controller.setAlertMode('vibrar');

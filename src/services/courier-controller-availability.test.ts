@@ -1,5 +1,6 @@
 // Going online and offline, the work that runs meanwhile, the real-time connection and its events.
-import { ApiException } from '../data/api';
+import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '../data/api';
+import { CourierMe } from '../data/courier-models';
 import { collect, courier, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -133,6 +134,57 @@ describe('setOnline', () => {
     h.log.length = 0;
     await jest.advanceTimersByTimeAsync(900_000);
     expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true', 'setOnline true', 'setOnline true']);
+  });
+});
+
+describe('switches and online writes that overlap', () => {
+  const server500 = () => new ApiException(MSG_SERVER, 500);
+  const profile = (online: boolean) => {
+    const p = h.repo.profile!;
+    return new CourierMe(p.name, p.cityName, p.cityState, online, p.network, p.alertMode, p.idleMinutes, p.idleGraceMinutes, p.idleWarned);
+  };
+
+  beforeEach(async () => {
+    await signIn(h, { online: true });
+    await flush();
+  });
+
+  it('the answer to a question about a lost switch, arriving after newer switches, changes nothing', async () => {
+    // Offline, then a switch to online whose answer is lost, and the server cannot be asked.
+    await h.controller.setOnline(false);
+    h.repo.fail('setOnline', server500());
+    h.repo.fail('me', server500());
+    await h.controller.setOnline(true);
+    expect(h.controller.online).toBe(false);
+    expect(h.controller.availabilityTimer).not.toBeNull();
+    h.repo.succeed('setOnline');
+    h.repo.succeed('me');
+    // 5 s later the phone asks; the answer (online: the lost switch went through) is slow.
+    let answer!: (me: CourierMe) => void;
+    const realMe = h.repo.me.bind(h.repo);
+    h.repo.me = () => new Promise<CourierMe | null>((resolve) => (answer = resolve));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(answer).toBeDefined();
+    h.repo.me = realMe;
+    // Meanwhile the courier switches on, then off; both go through.
+    await h.controller.setOnline(true);
+    await h.controller.setOnline(false);
+    expect(h.repo.profile?.online).toBe(false);
+    answer(profile(true));
+    await flush();
+    expect(h.controller.online).toBe(false);
+  });
+
+  it('a heartbeat on its way when the courier switches off does not leave the server with them online', async () => {
+    const held = h.repo.hold('setOnline');
+    await jest.advanceTimersByTimeAsync(300_000); // the heartbeat's setOnline(true), slow
+    expect(h.repo.callsOf('setOnline').slice(-1)).toEqual(['setOnline true']);
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(false);
+    held.release();
+    await flush();
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(h.repo.profile?.online).toBe(h.controller.online);
   });
 });
 
@@ -311,6 +363,32 @@ describe('signing out while going online waits for the server', () => {
     expect(jest.getTimerCount()).toBe(0);
     // A deleted account is gone on the server: it is not told offline.
     expect(h.repo.callsOf('setOnline')).toEqual(name === 'logout' ? ['setOnline true', 'setOnline false'] : ['setOnline true']);
+  });
+});
+
+describe('a sign-out left waiting', () => {
+  it('"Sair da conta" during a slow switch, then a session end and a new sign-in: the old sign-out leaves the new session alone', async () => {
+    await signIn(h, { online: false });
+    const held = h.repo.hold('setOnline');
+    const toggle = h.controller.setOnline(true);
+    const logout = h.controller.logout();
+    await flush();
+    // The server ends the session meanwhile (any call meets a 401): signed out here.
+    h.repo.fail('performance', new ApiException(MSG_STREAM_SIGNED_OUT, 401));
+    await h.controller.refresh();
+    expect(h.controller.me).toBeNull();
+    h.repo.succeed('performance');
+    // The courier signs in again, online.
+    await signIn(h, { online: true });
+    expect(h.controller.online).toBe(true);
+    // The old switch's answer finally arrives; the old sign-out goes on.
+    held.release();
+    await toggle.catch(() => {});
+    await logout.catch(() => {});
+    await flush();
+    expect(h.controller.me).not.toBeNull();
+    expect(h.controller.online).toBe(true);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
   });
 });
 

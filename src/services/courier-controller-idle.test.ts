@@ -31,6 +31,14 @@ const questions = () => h.notifications.shown.filter((n) => n.title === 'Ainda e
 const north = (metres: number) => ({ lat: -23.55 + metres / ((6_371_000 * Math.PI) / 180), lng: -46.63, accuracy: 5 });
 
 describe('the question', () => {
+  it('is not raised for minutes spent on the login screen before signing in online', async () => {
+    // The app waits on the login screen for an hour.
+    await jest.advanceTimersByTimeAsync(60 * MIN);
+    await signIn(h, { online: true, idle_minutes: 20, idle_grace_minutes: 5 });
+    await jest.advanceTimersByTimeAsync(31_000);
+    expect(h.controller.idleWarnedAt).toBeNull();
+  });
+
   it('comes between 60:00 and 60:30 without activity when the profile has no "idle_minutes"', async () => {
     await goOnline();
     await jest.advanceTimersByTimeAsync(60 * MIN - 1);

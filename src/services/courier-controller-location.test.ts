@@ -140,6 +140,21 @@ describe('sends', () => {
     expect(sends(h)).toEqual(['sendDeliveryLocation d1 -23.55 -46.63 8 80']);
   });
 
+  it('a fix being sent to several deliveries sends no more once the courier signed out', async () => {
+    await signIn(h, { online: true });
+    h.repo.activeList = [delivery('7'), delivery('8'), delivery('9')];
+    await h.controller.refresh();
+    const held = h.repo.hold('sendDeliveryLocation');
+    void h.controller._onPosition({ lat: -23.5, lng: -46.6, accuracy: 5 });
+    await flush();
+    expect(h.repo.callsOf('sendDeliveryLocation')).toHaveLength(1);
+    await h.controller.logout();
+    const before = h.repo.callsOf('sendDeliveryLocation').length;
+    held.release();
+    await flush();
+    expect(h.repo.callsOf('sendDeliveryLocation')).toHaveLength(before);
+  });
+
   it('without new fixes the poll sends the last one once more than 120 s passed', async () => {
     await signIn(h, { online: true });
     h.location.emit(fix());

@@ -1,10 +1,12 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
 import { clock } from '../core/clock';
-import { AnswerFormatError, ApiException, MSG_SLOW } from '../data/api';
-import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
+import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '../data/api';
+import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
+const deliveryIds = (h: Harness) => h.controller.deliveries.map((d) => d.deliveryId);
+const server500 = () => new ApiException(MSG_SERVER, 500);
 /** The alert calls, without the player stops that every empty load makes. */
 const plays = (h: Harness) => h.alerts.filter((call) => call !== 'stop');
 
@@ -328,6 +330,93 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     held.release();
     await flush();
     expect(ids(h)).toEqual(['7']);
+  });
+
+  it('an offer taken while the load bringing it is on its way is not shown from that load', async () => {
+    const held = h.repo.hold('offers');
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    // A rival takes it within the load's flight time.
+    h.repo.stream.emit('offer_taken', '7');
+    await flush();
+    held.release();
+    await flush();
+    expect(ids(h)).toEqual([]);
+  });
+
+  it('a list sent before a failed load of offers does not call off its retry (stream up, no poll)', async () => {
+    await flush();
+    expect(h.controller.link.connected).toBe(true);
+    // A load sent before offer 7 existed is slow.
+    const held = h.repo.hold('offers');
+    h.push.offerIds.emit('x');
+    await flush();
+    // Offer 7 arrives; its load fails and is owed a retry.
+    h.repo.fail('offers', server500());
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    h.repo.succeed('offers');
+    // The slow load answers with the list from before offer 7 ...
+    h.repo.offerList = [];
+    held.release();
+    await flush();
+    // ... while the server has offer 7 open.
+    h.repo.offerList = [offer('7')];
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ids(h)).toEqual(['7']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an accept that went through', async () => {
+      h.controller._setOffers([offer('7')]);
+      await h.controller.accept(h.controller.offers[0]);
+    }],
+    ['a step that went through', async () => {
+      await h.controller.step(delivery('7'), 'collected');
+    }],
+  ])('%s, its reload failed: a list sent before it does not call off the retry', async (_case, act) => {
+    await flush();
+    h.repo.activeList = [];
+    // A background load (an event) sent before the action is slow.
+    const held = h.repo.hold('active');
+    h.repo.stream.emit('delivery', 'd0', 'aceita');
+    await flush();
+    h.repo.fail('active', server500());
+    await act();
+    expect(h.controller.deliveryBook.reloadTimer).not.toBeNull();
+    h.repo.succeed('active');
+    // The slow load answers with the list from before the action ...
+    held.release();
+    await flush();
+    // ... while the server has the delivery, collected.
+    h.repo.activeList = [delivery('7', { status: 'coletada', collected: true })];
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(deliveryIds(h)).toEqual(['7']);
+    expect(h.controller.deliveries[0]?.collected).toBe(true);
+  });
+
+  it('the routes of a deliveries list from before a route do not replace those of the newer list', async () => {
+    await flush();
+    h.repo.activeList = [];
+    h.repo.activeRoutes = [];
+    const held = h.repo.hold('active');
+    h.repo.stream.emit('delivery', 'd0', 'aceita');
+    await flush();
+    // A route is handed over; its event's load (sent later) answers first.
+    h.repo.activeList = [delivery('7', { route_id: 'r2' })];
+    h.repo.activeRoutes = [route('r2', ['7'])];
+    h.repo.stream.emit('route', 'r2');
+    await flush();
+    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r2']);
+    // The earlier load answers with the world before the route.
+    h.repo.activeList = [];
+    h.repo.activeRoutes = [];
+    held.release();
+    await flush();
+    expect(deliveryIds(h)).toEqual(['7']);
+    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r2']);
   });
 
   it('a deliveries list from before an accept does not hide the delivery the accept brought', async () => {

@@ -1,6 +1,6 @@
 // Start-up, refresh and the live figures of the controller.
 import { ApiException } from '../data/api';
-import { Demand, Performance, TodaySummary } from '../data/courier-models';
+import { CourierMe, Demand, Performance, TodaySummary } from '../data/courier-models';
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -13,6 +13,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('start', () => {
+  it('a notification channel that cannot be made does not keep a courier online with a delivery from their work', async () => {
+    h.notifications.failCreateChannel = true;
+    h.repo.activeList = [delivery('7')];
+    h.repo.offerList = [offer('5')];
+    h.repo.profile = CourierMe.fromJson({ name: 'Ana Souza', online: true });
+    const started = await h.controller.start().then(() => 'ok', (error: unknown) => String(error));
+    h.notifications.failCreateChannel = false;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect({ started, me: h.controller.me?.name, online: h.controller.online, deliveries: h.controller.deliveries.map((d) => d.deliveryId), gps: h.controller.positions.gpsSubscription !== null }).toEqual({
+      started: 'ok', me: 'Ana Souza', online: true, deliveries: ['7'], gps: true,
+    });
+  });
+
   it('while signed out: loading goes true then false, and nothing else is set up', async () => {
     h.repo.profile = null;
     const loading: boolean[] = [];

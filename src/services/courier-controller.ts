@@ -131,10 +131,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
       googleSignOut: deps.googleSignOut,
       signedIn: () => this.me !== null,
       start: () => this.start(),
-      goOffline: async () => {
+      goOffline: async (session) => {
         // A switch to online still waiting for the server would start the work after the sign-out
         // and leave the server thinking the courier is online: it finishes first, and is then undone.
         await this._pendingToggle;
+        // Signed out meanwhile (the session ended on the server), maybe signed in again: this
+        // sign-out is over, and the new session's availability is not its to change.
+        if (!this._current(session)) return;
         await this.setOnline(false);
       },
       stopWork: () => this._stopWork(),
@@ -156,6 +159,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
     const onChange = () => this.notifyListeners();
     this.deliveryBook = new DeliveryBook({
       active: () => this.repo.active(),
+      showRoutes: (routes) => (this.repo.routes = routes),
+      signedIn: () => this.me !== null,
       onApplied: async () => {
         // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
         // is no offer any more.
@@ -193,7 +198,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       onEvent: (event) => this._handle(event),
       onPoll: () => void this._pollOnce(),
       onHeartbeat: () => {
-        if (this.online) quietly(() => this.repo.setOnline(true));
+        if (this.online) void this._sayOnline(() => this.repo.setOnline(true));
       },
     });
     this.positions = new PositionReporter({
@@ -212,7 +217,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       lastPosition: () => this.positions.lastPosition,
       modes: this.alertModes,
       haptics: deps.haptics,
-      repo: this.repo,
+      repo: { stillWorking: () => this._sayOnline(() => this.repo.stillWorking()) },
       goOffline: () => this.setOnline(false),
       post: (text) => this.messages.add(text),
       onChange,
@@ -234,10 +239,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
       onChange,
     });
 
-    // Push items are heard for the life of the process, signed in or not.
+    // Push items are heard for the life of the process; signed out, they do nothing (see _handle).
     deps.push.offerIds.listen({ next: (id) => this._handle(new CourierEvent('offer', id, '')) });
     deps.push.routeIds.listen({ next: (id) => this._handle(new CourierEvent('route', id, '')) });
-    deps.push.notices.listen({ next: (notice) => this._onServerNotice(notice) });
+    deps.push.notices.listen({ next: (notice) => this.me !== null && this._onServerNotice(notice) });
   }
 
   // ---- state ----
@@ -307,7 +312,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
       this.me = profile;
       if (profile) {
         const session = this.account.begin();
-        await this._initNotifications();
+        // Minutes spent on the login screen are not idle minutes of this shift.
+        this._markActive();
+        await this._initNotificationsOrWarn();
         if (!this._current(session)) return;
         await this._loadAlertMode();
         if (!this._current(session)) return;
@@ -317,7 +324,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
         await this.refresh();
         if (!this._current(session)) return;
         this.figures.startRefresh();
-        if (profile.online || this.deliveries.length > 0) await this._startWork(profile.online);
+        if (profile.online || this.deliveries.length > 0) {
+          // The idle minutes count from the start of this shift's work.
+          this._markActive();
+          await this._startWork(profile.online);
+        }
         if (!this._current(session)) return;
         const notice = this.push.pendingNotice;
         this.push.pendingNotice = null;
@@ -390,11 +401,18 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** The switch that is waiting for the server, if any: signing out waits for it. */
   private _pendingToggle: Promise<void> = Promise.resolve();
+  /** Moves at every switch: a question about an older one's outcome is no longer asked. */
+  private _switches = 0;
+  /** Writes saying "online" under way (see _sayOnline). */
+  private _onlineWrites = 0;
+  /** A switch-off is waiting for the server's answer. */
+  private _switchingOff = false;
 
   private async _toggle(value: boolean): Promise<void> {
     const session = this.account.session;
     const previous = this.online;
-    // This switch settles the availability itself.
+    // This switch settles the availability itself, and any question still under way is void.
+    this._switches++;
     this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.toggling = true;
     this.online = value;
@@ -411,7 +429,16 @@ export class CourierController extends ChangeNotifier implements CourierView {
         this._clearIdle();
         // Stop before asking, so nothing is offered while the server is being told.
         if (this.deliveries.length === 0) this._stopWork();
-        await this.repo.setOnline(false);
+        const overlapped = this._onlineWrites > 0;
+        this._switchingOff = true;
+        try {
+          await this.repo.setOnline(false);
+        } finally {
+          this._switchingOff = false;
+        }
+        // A heartbeat on its way meanwhile may have reached the server after this; one still on
+        // its way says offline again itself when it ends.
+        if (overlapped && this._onlineWrites === 0 && this._current(session) && !this.online) quietly(() => this.repo.setOnline(false));
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -447,10 +474,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
   }
 
   private _settleLater(session: number): void {
+    const switches = this._switches;
     this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.availabilityTimer = setTimeout(() => {
       this.availabilityTimer = null;
-      void this._settleAvailability(session);
+      void this._settleAvailability(session, switches);
     }, AVAILABILITY_RETRY);
   }
 
@@ -458,10 +486,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * Asks the server where a switch whose answer was lost left the courier, and shows what it has:
    * online, the work runs and the offers are listed; offline, the work stops as after going offline.
    */
-  async _settleAvailability(session: number): Promise<void> {
+  async _settleAvailability(session: number, switches = this._switches): Promise<void> {
     const server = await this._serverOnline();
-    // Signed out, or a new switch under way, which settles the availability itself.
-    if (!this._current(session) || this.toggling) return;
+    // Signed out, or a switch since the question was sent, which settles the availability itself.
+    if (!this._current(session) || this.toggling || switches !== this._switches) return;
     if (server === null) return this._settleLater(session);
     if (server === this.online) return;
     this.online = server;
@@ -488,17 +516,41 @@ export class CourierController extends ChangeNotifier implements CourierView {
     const session = this.account.session;
     const run = ++this._workRun;
     this._workRunning = true;
-    try {
-      await this._initNotifications();
-    } catch (error) {
-      if (run === this._workRun) this._workRunning = false;
-      throw error;
-    }
+    await this._initNotificationsOrWarn();
     // Stopped, started again, or signed out while the notifications were being set up.
     if (run !== this._workRun || !this._current(session)) return;
     this._startGps();
     this.link.start();
     this.idleWatch.start();
+  }
+
+  /**
+   * Without notifications the courier still sees offers and deliveries on screen, and GPS and the
+   * stream must run: a set-up that fails is logged and the work goes on (it is tried again at the
+   * next alert).
+   */
+  private async _initNotificationsOrWarn(): Promise<void> {
+    await this._initNotifications().catch((error: unknown) => console.warn('[controller] notifications not set up:', error));
+  }
+
+  /**
+   * A write that tells the server the courier is online (the heartbeat, "still working"): if the
+   * courier switched off while it was on its way, the server may have it after the switch-off and
+   * keep offering deliveries to a phone that shows offline, so offline is said again.
+   */
+  private async _sayOnline(write: () => Promise<void>): Promise<void> {
+    const session = this.account.session;
+    this._onlineWrites++;
+    try {
+      await write();
+    } catch {
+      // Not retried: the next heartbeat says it again.
+    } finally {
+      this._onlineWrites--;
+    }
+    // A switch-off still waiting for its answer sees to it when the answer comes.
+    if (!this._current(session) || this.online || this._switchingOff) return;
+    quietly(() => this.repo.setOnline(false));
   }
 
   /** Stops the work; offers (still expiring), deliveries, the idle question and the refresh timer stay. */
@@ -567,6 +619,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   /** An event from the stream or a push item: nobody waits for these, so failures end here. */
   private _handle(event: CourierEvent): void {
+    // Signed out, nothing of the work runs: a push item then loads nothing.
+    if (this.me === null) return;
     this._onEvent(event).catch((error: unknown) => console.warn('[controller] event failed:', error));
   }
 
@@ -577,8 +631,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
         await this._loadOffers();
         return;
       case 'offer_taken': {
-        if (!this.offerBook.has(event.id)) return;
+        // Closed even when not listed yet: a load on its way may have left the server before the taking.
+        const shown = this.offerBook.has(event.id);
         this.offerBook.remove(event.id);
+        if (!shown) return;
         this.messages.add(TEXTS.offerTaken);
         if (this.offers.length === 0) this._stopAlert();
         this.notifyListeners();

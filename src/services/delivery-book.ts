@@ -6,17 +6,26 @@
 // After an action the server may have carried out (an accept or a step, whatever its answer said,
 // or with no answer at all) the server's list is the only place the courier learns what happened,
 // and a load of the background (start-up, a refresh, an event) may be the only one for a long
-// while, so a load that fails is tried again every 5 s until one succeeds.
+// while, so a load that fails is tried again every 5 s until one succeeds. Only a list sent after
+// the failed load calls that retry off: one sent before it cannot hold what the action did.
+//
+// The routes come in the same answer as the deliveries and follow the same order: the routes shown
+// are always those of the list shown.
 import { SECOND } from '../core/clock';
-import type { Delivery } from '../data/courier-models';
+import type { Delivery, DeliveryRoute } from '../data/courier-models';
+import type { ActiveDeliveries } from '../data/courier-repo';
 import { LoadOrder } from './load-order';
 import { stopTimeout, type Timer } from './timers';
 
 export const RELOAD_RETRY = 5 * SECOND;
 
 export interface DeliveryBookDeps {
-  /** The server's list of the courier's deliveries in progress. */
-  active: () => Promise<Delivery[]>;
+  /** The server's list of the courier's deliveries in progress, with their routes. */
+  active: () => Promise<ActiveDeliveries>;
+  /** Where the routes of the list applied are shown (the repository screens read). */
+  showRoutes: (routes: DeliveryRoute[]) => void;
+  /** Whether a courier is signed in: signed out, nothing is loaded, and no retry is owed. */
+  signedIn: () => boolean;
   /** Told after each list applied, with `deliveries` already replaced. */
   onApplied: () => Promise<void> | void;
 }
@@ -31,29 +40,35 @@ export class DeliveryBook {
   reloadTimer: Timer | null = null;
   // Moves at every `clear`: a reload that fails after the courier signed out owes nothing.
   private _generation = 0;
+  // The ticket of the last load that failed: only a list sent after it makes its retry needless.
+  private _failedTicket = 0;
 
   constructor(private readonly deps: DeliveryBookDeps) {}
 
   /** One load; true when its list was applied, false when a later one had been. Its failure is the caller's. */
-  async load(): Promise<boolean> {
-    const ticket = this.order.next();
-    const list = await this.deps.active();
+  async load(ticket = this.order.next()): Promise<boolean> {
+    const { deliveries, routes } = await this.deps.active();
     if (!this.order.take(ticket)) return false;
-    this.deliveries = list;
-    // Whatever an earlier action was owed, this list is newer than it.
-    this.reloadTimer = stopTimeout(this.reloadTimer);
+    this.deliveries = deliveries;
+    this.deps.showRoutes(routes);
+    // A list sent after the load that failed brings whatever that one would have.
+    if (ticket > this._failedTicket) this.reloadTimer = stopTimeout(this.reloadTimer);
     await this.deps.onApplied();
     return true;
   }
 
   /** A load that is owed until it succeeds; false when it failed, and then it is tried again 5 s later, and so on. */
   async reload(): Promise<boolean> {
+    if (!this.deps.signedIn()) return false;
     const generation = this._generation;
+    const ticket = this.order.next();
     try {
-      await this.load();
+      await this.load(ticket);
       return true;
     } catch {
-      if (this.reloadTimer === null && generation === this._generation) {
+      if (generation !== this._generation || !this.deps.signedIn()) return false;
+      this._failedTicket = Math.max(this._failedTicket, ticket);
+      if (this.reloadTimer === null) {
         this.reloadTimer = setTimeout(() => {
           this.reloadTimer = null;
           void this.reload();
@@ -63,10 +78,11 @@ export class DeliveryBook {
     }
   }
 
-  /** Signed out: no deliveries, no reload owed, and no load under way applied. */
+  /** Signed out: no deliveries nor routes, no reload owed, and no load under way applied. */
   clear(): void {
     this._generation++;
     this.deliveries = [];
+    this.deps.showRoutes([]);
     this.order.supersede();
     this.reloadTimer = stopTimeout(this.reloadTimer);
   }

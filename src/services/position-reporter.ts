@@ -42,6 +42,8 @@ export class PositionReporter {
   batteryReadAt = NEVER;
   // Updates cancelled or replaced must not act any more, even if they still deliver something.
   private _generation = 0;
+  // Moves at every stop: a fix still being sent when the work stopped (offline, signed out) sends no more.
+  private _stops = 0;
   /** Set while a refused start waits for the app's next return to the foreground. */
   private _retryWatch: Subscription | null = null;
 
@@ -108,6 +110,7 @@ export class PositionReporter {
     const subscription = this.gpsSubscription;
     this.gpsSubscription = null;
     this._generation++;
+    this._stops++;
     if (subscription) quietly(() => subscription.cancel());
   }
 
@@ -118,11 +121,15 @@ export class PositionReporter {
     // Set before the first wait, so an overlapping fix cannot send too.
     this.locationSentAt = clock.now();
     const { repo } = this.deps;
+    const stops = this._stops;
+    // Each send waits; the work may have stopped meanwhile, or the delivery be over.
+    const going = () => stops === this._stops;
     try {
       const battery = await this.batteryNow();
-      if (this.deps.online()) await repo.sendLocation(position.lat, position.lng, battery);
-      for (const delivery of this.deps.deliveries()) {
-        await repo.sendDeliveryLocation(delivery.deliveryId, position.lat, position.lng, position.accuracy, battery);
+      if (going() && this.deps.online()) await repo.sendLocation(position.lat, position.lng, battery);
+      for (const { deliveryId } of this.deps.deliveries()) {
+        if (!going() || !this.deps.deliveries().some((delivery) => delivery.deliveryId === deliveryId)) continue;
+        await repo.sendDeliveryLocation(deliveryId, position.lat, position.lng, position.accuracy, battery);
       }
     } catch {
       // not retried: the next fix after 14 s, or the poll after 2 min, sends again

@@ -64,7 +64,7 @@ const ROOMS: [string, () => () => void][] = [
   [
     'the delivery book: the next try of a reload that failed after an action',
     () => {
-      const book = new DeliveryBook({ active: () => Promise.reject(new Error('no network')), onApplied() {} });
+      const book = new DeliveryBook({ active: () => Promise.reject(new Error('no network')), showRoutes() {}, signedIn: () => true, onApplied() {} });
       void book.reload();
       return () => book.clear();
     },

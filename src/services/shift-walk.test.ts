@@ -16,7 +16,7 @@ import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from './fakes/shif
 import { runShiftWalk, type WalkResult } from './fakes/shift-walk';
 
 /** The checks enforced in every run: all of them, the six promises and the two extras. */
-const ENFORCED: readonly CheckName[] | 'all' = [...SHIFT_CHECKS, ...EXTRA_CHECKS];
+const ENFORCED: readonly CheckName[] | 'all' = 'all';
 
 const env = process.env;
 const steps = Number(env.SHIFT_STEPS ?? 60);
@@ -35,7 +35,7 @@ function chooseSeeds(): number[] {
 
 function enforced(): Set<CheckName> {
   const chosen = env.SHIFT_ENFORCE ?? (ENFORCED === 'all' ? 'all' : ENFORCED.join(','));
-  if (chosen === 'all') return new Set(SHIFT_CHECKS);
+  if (chosen === 'all') return new Set([...SHIFT_CHECKS, ...EXTRA_CHECKS]);
   if (chosen === 'none' || chosen === '') return new Set();
   const names = chosen.split(',').map((name: string) => name.trim());
   for (const name of names) if (!(name in CHECKS)) throw new Error(`SHIFT_ENFORCE: no check named ${name} (checks: ${Object.keys(CHECKS).join(', ')})`);

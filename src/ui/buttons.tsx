@@ -42,7 +42,8 @@ const looks: Record<'filled' | 'outlined' | 'text', ButtonLook> = {
     contentStyle: { minHeight: outlined.minHeight },
     label: outlined.label,
   },
-  text: { mode: 'text', filled: false, tint: components.textButton.text, label: components.textButton.label },
+  // Paper's text button is 40 high; the house one is a full 48 target.
+  text: { mode: 'text', filled: false, tint: components.textButton.text, contentStyle: { minHeight: components.textButton.minHeight }, label: components.textButton.label },
 };
 
 function HouseButton({ look, label, onPress, disabled, loading, icon, color, style, labelStyle, accessibilityLabel, testID }: ButtonProps & { look: ButtonLook }) {
@@ -77,7 +78,7 @@ export function OutlinedButton(props: ButtonProps) {
   return <HouseButton look={looks.outlined} {...props} />;
 }
 
-/** Text button: brand text, DM Sans 15 bold. */
+/** Text button: brand text, at least 48 high, DM Sans 15 bold. */
 export function TextAction(props: ButtonProps) {
   return <HouseButton look={looks.text} {...props} />;
 }

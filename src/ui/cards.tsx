@@ -24,11 +24,26 @@ export function CardBox({
   return <View style={[styles.card, paddingStyle, { backgroundColor: background }, style]}>{children}</View>;
 }
 
-export function Pill({ label, background, foreground, icon }: { label: string; background: string; foreground: string; icon?: IconName }) {
+export function Pill({
+  label,
+  background,
+  foreground,
+  icon,
+  maxFontSizeMultiplier,
+}: {
+  label: string;
+  background: string;
+  foreground: string;
+  icon?: IconName;
+  /** How far the label grows with the system font, at most. */
+  maxFontSizeMultiplier?: number;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {icon ? <MaterialCommunityIcons name={icon} size={14} color={foreground} style={{ marginRight: 4 }} /> : null}
-      <Text style={[styles.pillText, { color: foreground }]}>{label}</Text>
+      <Text style={[styles.pillText, { color: foreground }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -38,6 +53,7 @@ export const goodNews = { background: brand.paleGreen, foreground: brand.green }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, overflow: 'hidden' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  pillText: { ...dmSans(700), ...textSize('footnote') },
+  // As wide as its label, and no wider than its row: a long label wraps inside it.
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  pillText: { ...dmSans(700), ...textSize('footnote'), flexShrink: 1 },
 });

@@ -1,9 +1,9 @@
 // The app bar's "Mais" button and its menu, shared by the courier home and the store panel.
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Tooltip } from 'react-native-paper';
 
-import { brand } from '../core/theme';
+import { brand, components } from '../core/theme';
 
 export function OverflowMenu({
   open,
@@ -29,6 +29,7 @@ export function OverflowMenu({
       icon="dots-vertical"
       accessibilityLabel="Mais"
       color={brand.text}
+      style={components.appBar.action}
       onPress={() => {
         setOpening((n) => n + 1);
         onOpen();
@@ -39,7 +40,8 @@ export function OverflowMenu({
   if (opening === 0) return anchor;
   return (
     <Menu key={opening} visible={open} onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>
-      {children}
+      {/* Paper's menu gives its items no menu around them; screen readers want one. */}
+      <View accessibilityRole="menu">{children}</View>
     </Menu>
   );
 }

@@ -69,7 +69,8 @@ describe('SwipeConfirm', () => {
     await drag(TRAVEL);
     expect(screen.getByTestId('swipe-confirm-ring')).toBeTruthy();
     expect(track().props.accessibilityActions).toEqual([]);
-    expect(track().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(track()).toBeDisabled();
+    expect(track()).toBeBusy();
 
     await drag(TRAVEL);
     await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
@@ -77,7 +78,8 @@ describe('SwipeConfirm', () => {
 
     await act(async () => finish());
     expect(screen.queryByTestId('swipe-confirm-ring')).toBeNull();
-    expect(track().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(track()).not.toBeDisabled();
+    expect(track()).not.toBeBusy();
     await drag(TRAVEL);
     expect(onConfirm).toHaveBeenCalledTimes(2);
   });
@@ -129,7 +131,8 @@ describe('SwipeConfirm', () => {
     // reported as a non-fatal error
     expect(reported).toHaveBeenCalledWith(failure, false);
     expect(screen.queryByTestId('swipe-confirm-ring')).toBeNull();
-    expect(track().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(track()).not.toBeDisabled();
+    expect(track()).not.toBeBusy();
   });
 
   it.each([

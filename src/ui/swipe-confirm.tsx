@@ -200,7 +200,8 @@ function SwipeConfirmView({
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !active, busy }}
+        aria-disabled={!active}
+        aria-busy={busy}
         accessibilityActions={active ? [{ name: 'activate', label }] : []}
         onAccessibilityAction={onAccessibilityAction}
         style={[

@@ -10,6 +10,12 @@ export const SHINE_MS = 1800;
 export const CHEVRON_SIZE = 22;
 export const CHEVRON_GAP = 6;
 
+/**
+ * The label is one line: too long for its track (a narrow phone, a larger system font), it shrinks
+ * to fit, down to this fraction of its size, before it is cut.
+ */
+export const LABEL_MIN_SCALE = 0.6;
+
 export interface SwipeShineProps {
   label: string;
 }

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { dmSans, textSize } from '../core/theme';
-import { CHEVRON_GAP, CHEVRON_SIZE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
@@ -19,7 +19,7 @@ const bright = '#FFFFFF';
 function ShineContent({ label, color = bright }: { label: string; color?: string }) {
   return (
     <View style={styles.row}>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={LABEL_MIN_SCALE} style={[styles.label, { color }]}>
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-double-right" size={CHEVRON_SIZE} color={color} style={styles.chevrons} />

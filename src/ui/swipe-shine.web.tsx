@@ -6,11 +6,11 @@
 // repaint the label in every frame.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies, typeScale } from '../core/theme';
 import { injectKeyframes } from './css-keyframes';
-import { CHEVRON_GAP, CHEVRON_SIZE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
@@ -30,19 +30,11 @@ const chevrons = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphM
 function ShineText({ label, color }: { label: string; color: string }) {
   return (
     <>
-      <span
-        style={{
-          fontFamily: fontFamilies.dmSans[800],
-          fontSize: typeScale.figure.fontSize,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+      {/* A Text, so that it takes the system font size and shrinks to fit as on the phone; both
+          copies fit the same way, so they stay one over the other. */}
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={LABEL_MIN_SCALE} style={[styles.label, { color }]}>
         {label}
-      </span>
+      </Text>
       <span aria-hidden style={{ fontFamily: 'material-community', fontSize: CHEVRON_SIZE, color, marginLeft: CHEVRON_GAP, lineHeight: `${CHEVRON_SIZE}px` }}>
         {chevrons}
       </span>
@@ -89,4 +81,5 @@ SwipeShine satisfies SwipeShineView;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: fontFamilies.dmSans[800], fontSize: typeScale.figure.fontSize, minWidth: 0, flexShrink: 1 },
 });

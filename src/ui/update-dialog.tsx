@@ -2,8 +2,10 @@
 // keeps the host from useUpdateDialog(), renders its `dialog`, and gives the updater a getter for
 // the host; the dialog answers true only for "Atualizar".
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { components } from '../core/theme';
 import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
 import { useMounted } from './use-mounted';
 
@@ -53,11 +55,11 @@ export function useUpdateDialog(): {
         <Dialog.Content>
           <Text variant="bodyMedium">{prompt?.body}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => answer(false)}>
+        <Dialog.Actions style={components.dialogActions}>
+          <Button mode="text" onPress={() => answer(false)} contentStyle={styles.action}>
             {prompt?.cancelLabel}
           </Button>
-          <Button mode="contained" onPress={() => answer(true)}>
+          <Button mode="contained" onPress={() => answer(true)} contentStyle={styles.action}>
             {prompt?.confirmLabel}
           </Button>
         </Dialog.Actions>
@@ -68,3 +70,8 @@ export function useUpdateDialog(): {
   const dismiss = useCallback(() => answer(false), [answer]);
   return { host, dialog, open: prompt !== null, dismiss };
 }
+
+const styles = StyleSheet.create({
+  // Paper's dialog buttons are 40 high; a thumb wants 48.
+  action: { minHeight: 48 },
+});

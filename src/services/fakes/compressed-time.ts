@@ -29,6 +29,8 @@ export interface RequestRecord {
   status: number;
   /** No answer yet, and no failure. */
   pending: boolean;
+  /** Fake time when the head of the answer (or the failure) came; null while pending. */
+  endedAt: number | null;
 }
 
 /**
@@ -50,7 +52,7 @@ export class TrafficMeter {
   wrap(inner: FetchLike): FetchLike {
     return async (url: string, init: HttpRequestInit): Promise<HttpResponse> => {
       const path = new URL(url).pathname;
-      const record: RequestRecord = { method: init.method, path, at: this.now(), status: 0, pending: true };
+      const record: RequestRecord = { method: init.method, path, at: this.now(), status: 0, pending: true, endedAt: null };
       this.requests.push(record);
       this.onRequest(record);
       const stream = init.headers.Accept === 'text/event-stream';
@@ -68,10 +70,12 @@ export class TrafficMeter {
         response = await inner(url, init);
       } catch (error) {
         record.pending = false;
+        record.endedAt = this.now();
         finish();
         throw error;
       }
       record.pending = false;
+      record.endedAt = this.now();
       record.status = response.status;
       this.activity++;
       this.onAnswer(record);

@@ -81,7 +81,7 @@ export class FakeCourierRepo implements CourierRepo {
   profile: CourierMe | null = CourierMe.fromJson({ name: 'Ana Souza' });
   offerList: Offer[] = [];
   activeList: Delivery[] = [];
-  /** What `routes` becomes after each `active()`. */
+  /** The routes each `active()` answers with. */
   activeRoutes: DeliveryRoute[] = [];
   todayValue: TodaySummary | null = null;
   demandValue: Demand | null = null;
@@ -155,10 +155,7 @@ export class FakeCourierRepo implements CourierRepo {
     return this._call('offers', [], () => [...this.offerList]);
   }
   active() {
-    return this._call('active', [], () => {
-      this.routes = [...this.activeRoutes];
-      return [...this.activeList];
-    });
+    return this._call('active', [], () => ({ deliveries: [...this.activeList], routes: [...this.activeRoutes] }));
   }
   history(from: string, to: string) {
     return this._call('history', [from, to], (): DoneDelivery[] => []);

@@ -9,7 +9,7 @@ function view(over: Partial<PhoneView> = {}): PhoneView {
 }
 
 function truth(over: Partial<Truth> = {}): Truth {
-  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false, profile: false }, ...over };
+  return { online: true, streams: 1, activeDeliveries: [], openOffers: [], deliveries: new Map(), silenced: false, blocked: { deliveries: false, offers: false, profile: false }, late: { deliveries: 0, offers: 0 }, ...over };
 }
 
 const record = (status: string, courierId: string | null, acceptedAt: number | null, arrived = false) => ({ status, courierId, arrived, code: '1234', acceptedAt, expiresAt: T0 + 45_000 });
@@ -93,6 +93,10 @@ const rows: Row[] = [
   ['… for 11 s while the stream is down and the poll stands in: within its 20 s', (c) => run(c, 0, 11, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), []],
   ['… 15 s while the stream is down, then 4 s since it opened', (c) => run(c, 0, 19, (t) => [view({ streamOpen: t > 15 }), truth({ openOffers: ['o1'] })]), []],
   ['… for 21 s while the stream is down', (c) => run(c, 0, 21, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), ['offer-shown']],
+  ['… 5 s down, then 10 s open', (c) => (run(c, 0, 5, () => [view({ streamOpen: false }), truth({ openOffers: ['o1'] })]), run(c, 6, 16, () => [view(), truth({ openOffers: ['o1'] })])), ['offer-shown']],
+  ['… for 15 s while its loads answer 6 s late', (c) => run(c, 0, 15, () => [view(), truth({ openOffers: ['o1'], late: { deliveries: 0, offers: 6_000 } })]), []],
+  ['a delivery handed over, missing 20.2 s while the poll stands in with a load 5.8 s late', (c) => (c.serverActed('d1'), run(c, 0, 1, hidden({}, { late: { deliveries: 5_800, offers: 0 } })), run(c, 2, 21, hidden({}))), []],
+  ['… and missing 26 s', (c) => (c.serverActed('d1'), run(c, 0, 1, hidden({}, { late: { deliveries: 5_800, offers: 0 } })), run(c, 2, 27, hidden({}))), ['delivery-shown']],
   ['… while offline', (c) => run(c, 0, 30, () => [view({ online: false, working: false }), truth({ online: false, openOffers: ['o1'] })]), []],
   ['… after this phone declined it (the decline never reached the server)', (c) => (c.offerClosed('o1', T0, 'declined', true), run(c, 0, 30, () => [view(), truth({ openOffers: ['o1'] })])), []],
   ['the phone says online for 21 s while the server has the courier offline', (c) => (c.phoneActed('courier'), run(c, 0, 21, () => [view(), truth({ online: false })])), ['availability']],

@@ -9,7 +9,8 @@
 // does no work at all (nothing listens then). What the phone itself did (an accept, a step) it must
 // show within 20 s whatever the stream does. And none of it while a fault still armed breaks the
 // very load that would show it (the deliveries for a delivery or a step, the offers for an offer,
-// the profile for the availability).
+// the profile for the availability). A load the network slowed (a late answer, a delay) shows its
+// list that much later: the longest such load seen during a gap is added to its limit.
 
 export const CHECKS = {
   'delivery-shown': 'every delivery the server has assigned to the courier is in deliveries within 20 s',
@@ -26,7 +27,7 @@ export type CheckName = keyof typeof CHECKS;
 
 /** The promises of the shift: the reliability work is done when all of these hold. */
 export const SHIFT_CHECKS: readonly CheckName[] = ['delivery-shown', 'offer-stays-gone', 'step-shown', 'offer-life', 'signed-out-quiet', 'session-end'];
-/** Looked at and reported; worth knowing, though no mend of the work engine is planned for them yet. */
+/** Two more promises, enforced like the others: the offers reach the phone, and its availability is the server's. */
 export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'];
 
 export const SHOWN_WITHIN_MS = 20_000;
@@ -77,6 +78,8 @@ export interface Truth {
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
   blocked: { deliveries: boolean; offers: boolean; profile: boolean };
+  /** The longest time a load of each list was on its way since the last look (answers sent late, delays), in ms. */
+  late: { deliveries: number; offers: number };
 }
 
 /** What runs on the phone that must not once it is signed out. */
@@ -101,6 +104,8 @@ interface Gap {
   unpausedMs: number;
   /** For an offer: the part of it since the phone's stream last opened (0 while it is down). */
   streamMs: number;
+  /** The longest load of the list concerned seen during the gap. */
+  lateMs: number;
   reported: boolean;
 }
 
@@ -260,7 +265,7 @@ export class ShiftChecks {
       }
     }
 
-    const found = new Map<string, Omit<Gap, 'unpausedMs' | 'streamMs' | 'reported'>>();
+    const found = new Map<string, Pick<Gap, 'check' | 'id' | 'what'>>();
     const note = (check: CheckName, id: string, what: string) => found.set(`${check}:${id}`, { check, id, what });
 
     const phone = new Map(view.deliveries.map((d) => [d.id, d]));
@@ -296,11 +301,17 @@ export class ShiftChecks {
         view.state !== 'in' ||
         blocked ||
         (cause === 'server' && (truth.silenced || (gap.check !== 'availability' && !view.working)));
-      const unpausedMs = (before?.unpausedMs ?? 0) + (before && !paused ? elapsed : 0);
-      const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + (before && !paused ? elapsed : 0) : 0;
-      const next: Gap = { ...gap, unpausedMs, streamMs, reported: before?.reported ?? false };
-      // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the stream does.
-      const late = gap.check === 'offer-shown' ? streamMs >= OFFER_SHOWN_WITHIN_MS || unpausedMs >= OFFER_POLLED_WITHIN_MS : unpausedMs >= SHOWN_WITHIN_MS;
+      const counted = before && !paused ? elapsed : 0;
+      const unpausedMs = (before?.unpausedMs ?? 0) + counted;
+      const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + counted : 0;
+      const lateMs = Math.max(before?.lateMs ?? 0, gap.check === 'offer-shown' ? truth.late.offers : gap.check === 'availability' ? 0 : truth.late.deliveries);
+      const next: Gap = { ...gap, unpausedMs, streamMs, lateMs, reported: before?.reported ?? false };
+      // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the
+      // stream does; either later by as much as its loads were slowed.
+      const late =
+        gap.check === 'offer-shown'
+          ? streamMs >= OFFER_SHOWN_WITHIN_MS + lateMs || unpausedMs >= OFFER_POLLED_WITHIN_MS + lateMs
+          : unpausedMs >= SHOWN_WITHIN_MS + lateMs;
       if (!next.reported && late) {
         next.reported = true;
         this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);

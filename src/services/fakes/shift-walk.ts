@@ -139,6 +139,7 @@ class ControlApi {
       ),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
       blocked: { deliveries: breaks(DELIVERIES_LOAD), offers: breaks(OFFERS_LOAD), profile: breaks(PROFILE_LOAD) },
+      late: { deliveries: 0, offers: 0 },
     };
   }
 }
@@ -234,6 +235,8 @@ export class ShiftWalk {
   private offerOp = false;
   private readonly stepOps = new Set<string>();
   private logoutOp = false;
+  /** Counts the sign-ins, so a sign-out can tell whether the courier signed in again since it began. */
+  private signIns = 0;
   private signInChore = false;
   /** Faults added by the walk other than silences (spent ones included). */
   private readonly faults = new Set<number>();
@@ -373,11 +376,32 @@ export class ShiftWalk {
     }
     const hung = (path: string) => this.traffic.requests.some((r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS);
     truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD), profile: truth.blocked.profile || hung(PROFILE_LOAD) };
+    truth.late = { deliveries: this.longestLoad(DELIVERIES_LOAD), offers: this.longestLoad(OFFERS_LOAD) };
+    this.lateSince = this.now();
     this.truth = truth;
     this.truthAt = this.now();
     this.checks.observeTruth(this.now(), this.phone.view(), this.truth);
     return this.truth;
   }
+
+  /**
+   * The longest time a load of that list has been on its way (slow answers, delays) among those in
+   * flight since the last look: no phone shows a list sooner than its load answers. A load past
+   * HUNG_AFTER_MS counts as blocked instead.
+   */
+  private longestLoad(path: string): number {
+    let longest = 0;
+    const now = this.now();
+    for (let i = this.traffic.requests.length - 1; i >= 0; i--) {
+      const r = this.traffic.requests[i];
+      if (r.method !== 'GET' || r.path !== path || (r.endedAt !== null && r.endedAt < this.lateSince)) continue;
+      const flight = (r.endedAt ?? now) - r.at;
+      if (flight <= HUNG_AFTER_MS) longest = Math.max(longest, flight);
+    }
+    return longest;
+  }
+
+  private lateSince = 0;
 
   /** After every move of the clock: the phone, the truth now and then, the chores that are due. */
   private async observe(): Promise<void> {
@@ -424,6 +448,7 @@ export class ShiftWalk {
   // ---- sign-in ----
 
   private async signIn(): Promise<void> {
+    this.signIns++;
     this.phone.state = 'signing-in';
     this.checks.signedIn();
     try {
@@ -764,9 +789,12 @@ export class ShiftWalk {
 
   private logout(): void {
     this.logoutOp = true;
+    const signIns = this.signIns;
     this.track('logout()', this.phone.controller.logout(), () => {
       this.logoutOp = false;
-      if (this.phone.state !== 'out') this.markSignedOut('logout()');
+      // A sign-out that ends after the courier signed in again (the session had ended meanwhile) is
+      // over with the session it began in: the phone stays signed in.
+      if (this.phone.state !== 'out' && signIns === this.signIns) this.markSignedOut('logout()');
     });
   }
 

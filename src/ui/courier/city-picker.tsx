@@ -11,6 +11,7 @@ import type { City, Uf } from '../../data/courier-models';
 import type { CourierRepo } from '../../data/courier-repo';
 import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
+import { BarTitle } from '../bar-title';
 import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { ErrorView } from '../error-view';
@@ -170,7 +171,8 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
           onChangeText={setSearch}
           placeholder="Buscar cidade ou estado"
           accessibilityLabel="Buscar cidade ou estado"
-          left={<TextInput.Icon icon="magnify" color={brand.red} />}
+          // A drawing, not a button: taps go through to the field, and screen readers skip it.
+          left={<TextInput.Icon icon="magnify" color={brand.red} pointerEvents="none" focusable={false} aria-hidden />}
           outlineColor="transparent"
           activeOutlineColor={components.input.focusBorder}
           outlineStyle={styles.searchOutline}
@@ -180,7 +182,10 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
           returnKeyType="search"
           testID="city-search"
         />
-        {busy ? <ProgressBar indeterminate color={brand.red} style={styles.progress} testID="saving" /> : <View style={styles.progressSpace} />}
+        {/* Paper's bar fills its parent's height in the browser: the slot keeps it thin. */}
+        <View style={styles.progressSlot}>
+          {busy ? <ProgressBar indeterminate color={brand.red} style={styles.progress} accessibilityLabel="Salvando a cidade" testID="saving" /> : null}
+        </View>
         {groups.length === 0 ? <Text style={styles.empty}>Nenhuma cidade encontrada.</Text> : null}
         {groups.map((group) => (
           <_StateCard
@@ -202,8 +207,8 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
         {/* Closing without a choice answers nothing: not saved. */}
-        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="Fechar" color={brand.text} />
-        <Appbar.Content title="Cidade onde você trabalha" titleStyle={styles.barTitle} />
+        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="Fechar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Content title={<BarTitle text="Cidade onde você trabalha" style={styles.barTitle} />} />
         <View style={styles.barBalance} />
       </Appbar.Header>
       {body}
@@ -236,7 +241,7 @@ const _StateCard = function StateCard({
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
         accessibilityLabel={`${group.state.name}, ${count} ${count === 1 ? 'cidade' : 'cidades'}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.cardHeader}
       >
         <View style={styles.fill}>
@@ -308,8 +313,9 @@ const styles = StyleSheet.create({
   search: { backgroundColor: components.input.fill },
   searchOutline: { borderRadius: components.input.radius },
   searchText: { ...dmSans(400) },
-  progress: { height: 3, marginTop: 10, backgroundColor: 'transparent' },
-  progressSpace: { height: 13 },
+  // The same room with or without the bar, so the list does not jump when a save starts.
+  progressSlot: { height: 3, marginTop: 10, overflow: 'hidden' },
+  progress: { height: 3, backgroundColor: 'transparent' },
   empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 24 },
   card: { backgroundColor: brand.white, borderRadius: 14, borderWidth: 1, borderColor: brand.border, marginTop: 10, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

@@ -4,7 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
 import { useDismissOnHome } from '../app-objects';
@@ -77,7 +77,7 @@ function _DeleteAccountDialog({ visible, onAnswer }: { visible: boolean; onAnswe
         <Dialog.Content>
           <Text style={styles.dialogText}>{DELETE_TEXT}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={components.dialogActions}>
           <TextAction label="Cancelar" color={brand.text} onPress={() => onAnswer(false)} />
           <TextAction label="Excluir conta" color={brand.red} onPress={() => onAnswer(true)} />
         </Dialog.Actions>

@@ -87,7 +87,7 @@ describe('DeliveryScreen', () => {
     await openDelivery();
     await swipe('Arraste: peguei o pedido');
     expect(screen.getByText('A loja ainda não liberou o pedido.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Arraste: peguei o pedido' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Arraste: peguei o pedido' })).not.toBeDisabled();
   });
 
   it('delivered: the celebration with the fee, then back to where the screen was opened from after 1700 ms', async () => {
@@ -120,7 +120,7 @@ describe('DeliveryScreen', () => {
       await fireEvent.press(screen.getByText('Voltar'));
       expect(h.repo.callsOf('delivered')).toEqual([]);
       expect(screen.queryByTestId('swipe-confirm-ring')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Arraste: entreguei' }).props.accessibilityState).toMatchObject({ disabled: false });
+      expect(screen.getByRole('button', { name: 'Arraste: entreguei' })).not.toBeDisabled();
     });
 
     it('takes digits only, at most 4, and sends what was typed; a wrong code comes back as a toast', async () => {

@@ -4,13 +4,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money, onlyDigits } from '../../core/format';
 import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import type { StepAction } from '../../services/courier-controller';
+import { BarTitle } from '../bar-title';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { BottomBar } from '../bottom-bar';
@@ -142,8 +143,8 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   const d = controller.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
   const appBar = (title: string) => (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} /> : null}
-      <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
+      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} /> : null}
+      <Appbar.Content title={<BarTitle text={title} style={styles.appBarTitle} />} />
     </Appbar.Header>
   );
 
@@ -170,13 +171,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             contentStyle={styles.codeText}
           />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={brand.red} labelStyle={components.textButton.label}>
-            Voltar
-          </Button>
-          <Button onPress={() => close(true, code)} textColor={brand.red} labelStyle={components.textButton.label}>
-            Confirmar
-          </Button>
+        <Dialog.Actions style={components.dialogActions}>
+          <TextAction label="Voltar" onPress={() => close(false)} />
+          <TextAction label="Confirmar" onPress={() => close(true, code)} />
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'release'} onDismiss={() => close(false)} style={styles.dialog}>
@@ -184,13 +181,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
         <Dialog.Content>
           <Text style={styles.dialogText}>A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={brand.red} labelStyle={components.textButton.label}>
-            Continuar a corrida
-          </Button>
-          <Button onPress={() => close(true)} textColor={brand.red} labelStyle={components.textButton.label}>
-            Desistir
-          </Button>
+        <Dialog.Actions style={components.dialogActions}>
+          <TextAction label="Continuar a corrida" onPress={() => close(false)} />
+          <TextAction label="Desistir" onPress={() => close(true)} />
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'celebrate'} onDismiss={() => close(true)} style={styles.dialog}>
@@ -285,6 +278,6 @@ const styles = StyleSheet.create({
   codeInput: { backgroundColor: components.input.fill },
   codeText: { ...dmSans(800), ...textSize('code'), letterSpacing: 10, textAlign: 'center' },
   celebration: { alignItems: 'center', paddingTop: 16 },
-  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4 },
+  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4, textAlign: 'center' },
   celebrationFee: { ...dmSans(800), ...textSize('amount'), color: brand.green, marginTop: 6 },
 });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   stepBar: { height: 6, borderRadius: 3 },
   stepLabel: { ...textSize('footnote'), marginTop: 6 },
   btn: { borderRadius: components.outlinedButton.radius, borderColor: components.outlinedButton.border, borderWidth: components.outlinedButton.borderWidth },
-  btnContent: { minHeight: 44 },
+  btnContent: { minHeight: 48 },
   placeTitle: { ...dmSans(600), ...textSize('note'), color: brand.grey },
   placeName: { ...manrope(800), ...textSize('titleLarge'), color: brand.text, marginTop: 2 },
   placeAddress: { ...dmSans(400), ...textSize('labelLarge'), color: brand.text, marginTop: 4 },

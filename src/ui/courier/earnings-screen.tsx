@@ -3,7 +3,7 @@
 // controller's own summary of today is not used here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '../../core/dates';
@@ -61,6 +61,7 @@ export function EarningsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latest = useRef(0);
+  const list = useRef<ScrollViewInstance>(null);
 
   // Each load replaces the previous one; whatever an older load brings back is dropped.
   const _load = useCallback(
@@ -90,6 +91,8 @@ export function EarningsScreen() {
     const next = Number(value) as Period;
     if (next === period) return;
     setPeriod(next);
+    // The new period's total is at the top: start there, not where the last period was left.
+    list.current?.scrollTo({ y: 0, animated: false });
     void _load(next);
   };
 
@@ -102,7 +105,7 @@ export function EarningsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
         <Appbar.Content title="Ganhos" titleStyle={styles.barTitle} />
         <View style={styles.barBalance} />
       </Appbar.Header>
@@ -117,6 +120,8 @@ export function EarningsScreen() {
             showSelectedCheck: false,
             accessibilityLabel: label,
             labelStyle: styles.segmentLabel,
+            // A third of a phone's width holds "Semana" up to 1.3 times the size.
+            labelMaxFontSizeMultiplier: 1.3,
             testID: `period-${value}`,
           }))}
         />
@@ -127,7 +132,10 @@ export function EarningsScreen() {
         <ErrorView message={shown.message} onRetry={() => void _load(period)} />
       ) : (
         <ScrollView
+          ref={list}
           style={styles.fill}
+          // A list without controls still takes the keyboard's focus in the browser, to scroll.
+          focusable={Platform.OS === 'web'}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand.red]} tintColor={brand.red} />}
           testID="earnings-list"
@@ -231,7 +239,8 @@ const styles = StyleSheet.create({
   // Balances the back button so the title sits in the middle.
   barBalance: { width: 48 },
   periods: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  segmentLabel: { ...dmSans(600), ...textSize('body') },
+  // Paper's segment is 38 high: 5 more above and below the label make a 48 target.
+  segmentLabel: { ...dmSans(600), ...textSize('body'), marginVertical: 5 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   hero: { backgroundColor: brand.text, borderRadius: 20, padding: 20 },
   heroLabel: { ...dmSans(500), ...textSize('body'), color: 'rgba(255,255,255,0.72)' },

@@ -45,9 +45,8 @@ export function _TodayTile({ icon, value, label }: { icon: IconName; value: stri
         <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
           {value}
         </Text>
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {label}
-        </Text>
+        {/* Two lines under a larger system font rather than cut. */}
+        <Text style={styles.tileLabel}>{label}</Text>
       </View>
     </CardBox>
   );
@@ -271,9 +270,11 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tileValue: { ...dmSans(800), ...textSize('figure'), color: brand.text, marginTop: 6 },
   tileLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The pill goes under the heading when both do not fit side by side.
+  headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   heading: { ...manrope(700), ...textLines('lead'), color: brand.text },
-  stats: { flexDirection: 'row', marginTop: 14 },
+  // A figure shrinks to its third of the row; the gap keeps two of them from touching.
+  stats: { flexDirection: 'row', gap: 8, marginTop: 14 },
   stat: { flex: 1 },
   statValue: { ...manrope(800), ...textLines('headline') },
   statLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey },

@@ -215,10 +215,10 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
           }
         />
         <Tooltip title="Configurações">
-          <Appbar.Action icon="cog-outline" accessibilityLabel="Configurações" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Settings'))} />
+          <Appbar.Action icon="cog-outline" accessibilityLabel="Configurações" color={brand.text} style={components.appBar.action} onPress={() => navigation.dispatch(StackActions.push('Settings'))} />
         </Tooltip>
         <Tooltip title="Ganhos">
-          <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
+          <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} style={components.appBar.action} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
         </Tooltip>
         <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu} tooltip>
           {MENU.map((item) => (
@@ -290,7 +290,9 @@ const styles = StyleSheet.create({
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
   greeting: { ...manrope(800), ...textLines('title'), color: brand.text },
   cityRow: { flexDirection: 'row', alignItems: 'center' },
-  cityTouch: { alignSelf: 'flex-start', borderRadius: 6 },
+  // The line is 18 high; its touch area reaches 15 above and below it (a 48 target), over the
+  // greeting and the bar's edge, without moving either.
+  cityTouch: { alignSelf: 'flex-start', borderRadius: 6, paddingVertical: 15, marginVertical: -15 },
   city: { ...dmSans(500), ...textLines('note'), color: brand.grey, flexShrink: 1 },
   menuItem: { ...dmSans(500), ...textSize('label'), color: brand.text },
   danger: { color: brand.red },

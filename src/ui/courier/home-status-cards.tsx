@@ -72,7 +72,8 @@ export const _OnlineCard = function OnlineCard({
         disabled={toggling}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: toggling, busy: toggling }}
+        aria-disabled={toggling}
+        aria-busy={toggling}
         style={[styles.onlineButton, { backgroundColor: online ? brand.white : brand.red }]}
         borderless
       >
@@ -329,9 +330,7 @@ export const _ActiveCard = function ActiveCard({ delivery }: { delivery: Deliver
             <MaterialCommunityIcons name="motorbike" size={24} color={brand.white} />
           </View>
           <View style={styles.activeMiddle}>
-            <Text style={styles.activeTitle} numberOfLines={1}>
-              {title}
-            </Text>
+            <Text style={styles.activeTitle}>{title}</Text>
             <Text style={styles.activeStep}>{step}</Text>
             {payment !== null ? <Text style={styles.activePayment}>{payment}</Text> : null}
           </View>
@@ -361,8 +360,9 @@ const styles = StyleSheet.create({
   idleCard: { backgroundColor: brand.paleMoney, borderColor: brand.amber, borderWidth: 1, borderRadius: 18, padding: 16 },
   idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
   idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 8 },
-  idleButtons: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  idleContinue: { flex: 1, alignSelf: 'auto', minHeight: 48, marginRight: 8 },
+  // One row while both fit; on a narrow phone or with a larger font "Desconectar" goes under.
+  idleButtons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
+  idleContinue: { flexGrow: 1, alignSelf: 'auto', minHeight: 48 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   problemIcon: { marginRight: 12 },

@@ -8,6 +8,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
+import { BarTitle } from '../bar-title';
 import { useAppObjects } from '../app-objects';
 import { FilledButton, TextAction } from '../buttons';
 import type { IconName } from '../icons';
@@ -33,8 +34,8 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.Action icon="close" onPress={() => finish(false)} accessibilityLabel="Fechar" color={brand.text} />
-        <Appbar.Content title="Uso da localização" titleStyle={styles.appBarTitle} />
+        <Appbar.Action icon="close" onPress={() => finish(false)} accessibilityLabel="Fechar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Content title={<BarTitle text="Uso da localização" style={styles.appBarTitle} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.tile}>

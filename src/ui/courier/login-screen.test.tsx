@@ -103,7 +103,8 @@ describe('step password', () => {
     const held = h.repo.hold('passwordLogin');
     await press('Entrar');
     expect(screen.queryByText('Celular ou senha incorretos.')).toBeNull();
-    expect(screen.getByTestId('login-busy').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('login-busy')).toBeDisabled();
+    expect(screen.getByTestId('login-busy')).toBeBusy();
     await act(async () => held.release());
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });

@@ -110,7 +110,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.BackAction onPress={currentStep === _Step.phone ? onChangeProfile : _back} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.BackAction onPress={currentStep === _Step.phone ? onChangeProfile : _back} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
         <Appbar.Content title="Entrar" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -146,7 +146,8 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
             style={styles.busyButton}
             accessibilityRole="button"
             accessibilityLabel={stepButtonLabels[currentStep]}
-            accessibilityState={{ disabled: true, busy: true }}
+            aria-disabled
+            aria-busy
             testID="login-busy"
           >
             <ActivityIndicator color={brand.white} size="small" />

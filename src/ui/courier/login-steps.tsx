@@ -114,6 +114,7 @@ export const _PasswordStep = function PasswordStep({
       onPress={() => onShowPassword(!showPassword)}
       accessibilityLabel={showPassword ? 'Esconder senha' : 'Mostrar senha'}
       color={brand.grey}
+      style={styles.eye}
     />
   );
   return (
@@ -207,4 +208,6 @@ const styles = StyleSheet.create({
   fieldInput: { backgroundColor: 'transparent' },
   fieldContent: { paddingHorizontal: components.input.paddingHorizontal },
   noUnderline: { display: 'none' },
+  // Paper's icon button is 40 across; the eye is a 48 target centred on the same place.
+  eye: { width: 48, height: 48, margin: 0 },
 });

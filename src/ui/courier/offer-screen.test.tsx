@@ -1,6 +1,7 @@
 import '../testing-animation';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
@@ -11,6 +12,9 @@ import { delivery, offer } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { _dash, _routeSketch } from './offer-route-sketch';
 import { OfferScreen } from './offer-screen';
+
+// The phone's wake lock cannot run here: its calls are checked instead.
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(() => Promise.resolve()), deactivateKeepAwake: jest.fn(() => Promise.resolve()) }));
 
 function Home() {
   return <Text testID="screen-Root">início</Text>;
@@ -45,7 +49,9 @@ async function advance(ms: number) {
   }
 }
 
-const style = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3).filter(Boolean));
+const style = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID, { includeHiddenElements: true }).props.style].flat(3).filter(Boolean));
+/** The chip's count is for the eyes (the count-down bar says the seconds to a screen reader). */
+const chipCount = (seconds: number) => screen.getByText(`${seconds}s`, { includeHiddenElements: true });
 const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string;
 
 async function swipeToAccept() {
@@ -59,12 +65,12 @@ describe('OfferScreen', () => {
     await openOffers(offer('a', { store: { name: 'Pizzaria Bela' } }), offer('b', { store: { name: 'Sushi Lua' } }), offer('c'));
     expect(screen.getByText('Nova corrida (+2)')).toBeTruthy();
     expect(screen.getByText('Pizzaria Bela')).toBeTruthy();
-    expect(screen.getByText('24s')).toBeTruthy();
+    expect(chipCount(24)).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Recusar'));
     expect(screen.getByText('Nova corrida (+1)')).toBeTruthy();
     expect(screen.getByText('Sushi Lua')).toBeTruthy();
-    expect(screen.getByText('30s')).toBeTruthy();
+    expect(chipCount(30)).toBeTruthy();
     expect(h.repo.callsOf('decline')).toEqual(['decline a']);
   });
 
@@ -75,7 +81,8 @@ describe('OfferScreen', () => {
   ])('with %ps left the bar is %s and the chip %s', async (left, bar, chip) => {
     await openOffers(offer('a'));
     await advance((30 - left) * 1000);
-    expect(screen.getByText(`${left}s`)).toBeTruthy();
+    expect(chipCount(left)).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Tempo para aceitar' }).props.accessibilityValue).toMatchObject({ now: left, text: `${left} segundos` });
     expect(style('offer-countdown-fill')).toMatchObject({ backgroundColor: bar, width: `${(left / 30) * 100}%` });
     expect(style('offer-chip')).toMatchObject({ backgroundColor: chip });
   });
@@ -128,7 +135,7 @@ describe('OfferScreen', () => {
     const parts = () => [screen.getByTestId('store-logo'), screen.getByLabelText(/^Até a loja: /), screen.getByText('Já pago pelo cliente'), screen.getByTestId('swipe-confirm')].map((part) => part.props);
     const before = parts();
     await advance(1000);
-    expect(screen.getByText('29s')).toBeTruthy();
+    expect(chipCount(29)).toBeTruthy();
     parts().forEach((props, i) => expect(props).toBe(before[i]));
   });
 
@@ -138,8 +145,8 @@ describe('OfferScreen', () => {
     const navigation = await openOffers(offer('a'));
     await swipeToAccept();
     // while the server answers neither the swipe nor "Recusar" can start anything else
-    expect(screen.getByRole('button', { name: 'Arraste para aceitar' }).props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByRole('button', { name: 'Recusar' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Arraste para aceitar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Recusar' })).toBeDisabled();
     await act(async () => held.release());
 
     expect(screen.getByText('Corrida aceita!')).toBeTruthy();
@@ -180,7 +187,7 @@ describe('OfferScreen', () => {
     await swipeToAccept();
     expect(screen.getByText('Sem conexão com a internet.')).toBeTruthy();
     expect(screen.getByText('Nova corrida')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Arraste para aceitar' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Arraste para aceitar' })).not.toBeDisabled();
   });
 
   it('the back action does nothing while an offer shows; once the offers run out the page closes itself', async () => {
@@ -200,6 +207,21 @@ describe('OfferScreen', () => {
     await advance(26_000);
     expect(announce.mock.calls).toEqual([['Faltam 10 segundos'], ['Faltam 5 segundos']]);
     announce.mockRestore();
+  });
+
+  it('keeps the screen on from the moment the page shows until it closes, and no longer', async () => {
+    const on = jest.mocked(activateKeepAwakeAsync);
+    const off = jest.mocked(deactivateKeepAwake);
+    on.mockClear();
+    off.mockClear();
+    const navigation = await openOffers(offer('a'));
+    expect(on.mock.calls).toEqual([['offer-screen']]);
+    expect(off).not.toHaveBeenCalled();
+
+    await advance(30_000);
+    expect(navigation.getCurrentRoute()?.name).toBe('Root');
+    expect(on).toHaveBeenCalledTimes(1);
+    expect(off.mock.calls).toEqual([['offer-screen']]);
   });
 });
 

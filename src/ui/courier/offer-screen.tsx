@@ -2,28 +2,27 @@
 // offer and counts its seconds down; it keeps no copy of the offer, so an offer that expires, is
 // declined or is taken elsewhere simply gives way to the next one, or closes the page.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, usePreventRemove } from '@react-navigation/native';
+import { StackActions, useIsFocused, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { km, money } from '../../core/format';
-import { brand, dmSans, manrope, textSize } from '../../core/theme';
+import { brand, dmSans, manrope, textSize, textTight } from '../../core/theme';
 import type { Offer, PaymentInfo } from '../../data/courier-models';
-import type { Haptics } from '../../platform/haptics';
 import { Animation, Loader } from '../animation';
 import { BottomBar } from '../bottom-bar';
 import { TextAction } from '../buttons';
 import { CardBox, Pill } from '../cards';
 import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
-import { useAfterFirstPaint } from '../use-after-first-paint';
 import { SwipeConfirm } from '../swipe-confirm';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
+import { useKeepScreenOn } from '../use-keep-screen-on';
 import { useMounted } from '../use-mounted';
 import { _RouteMap } from './offer-route-sketch';
 
@@ -68,6 +67,23 @@ export function itemsText(items: number): string {
   return `${items} ${items === 1 ? 'item' : 'itens'}`;
 }
 
+/** Below this height (the page's, less the system bars) a phone is a short one. */
+const SHORT_PHONE = 720;
+
+/** How much the texts grow with the system font on a short phone, at most; the fee, already the
+ * largest text of the page, not at all. */
+const SHORT_MAX_SCALE = 1.3;
+const FEE_MAX_SCALE = 1;
+
+/**
+ * Whether the page takes its compact layout: on a short phone (a 360 × 640 one, less the system
+ * bars), or with a larger system font, the fee, both legs, the payment case and the swipe must all be
+ * in sight at once, so the spacing tightens.
+ */
+export function compactOffer(height: number, fontScale: number): boolean {
+  return height < SHORT_PHONE || fontScale > 1;
+}
+
 /** Charge at the door when there is money to collect or the store says so. */
 export function chargesAtDoor(payment: PaymentInfo): boolean {
   return payment.collect > 0 || payment.charge;
@@ -77,26 +93,47 @@ export function OfferScreen() {
   const controller = useController();
   const navigation = useAppNavigation();
   const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const room = window.height - insets.top - insets.bottom;
+  const compact = compactOffer(room, window.fontScale);
+  const short = room < SHORT_PHONE;
+  // Beside its icon a distance has a third of the width less; it shrinks to fit there.
+  const inlineMetrics = compact;
+  // With a larger system font a short phone has no room for both the legs and the sketch that
+  // pictures them: the legs stay, the sketch goes. And the texts grow only so far, so that
+  // everything the courier decides on still fits at once.
+  const sketch = !(short && window.fontScale >= 1.2);
+  const cap = short ? SHORT_MAX_SCALE : undefined;
+  const focused = useIsFocused();
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const closing = useRef(false);
+  const announced = useRef('');
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wakeWait = useRef<(() => void) | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const ticker = setInterval(tick, TICK_MS);
+    return () => {
+      clearInterval(ticker);
       if (waitTimer.current !== null) clearTimeout(waitTimer.current);
       wakeWait.current?.();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const offer: Offer | undefined = controller.offers[0];
+  const n = controller.offers.length;
+  const s = offer ? controller.secondsLeft(offer) : OFFER_LIFE;
   const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
 
   // The courier must accept, decline or let the offer run out.
   usePreventRemove(page === 'offer', () => {});
+
+  // The screen stays lit while the page is up (its last frame before closing aside).
+  useKeepScreenOn('offer-screen', focused && page !== 'empty');
 
   // Nothing left to decide on: close right after this frame.
   useEffect(() => {
@@ -106,6 +143,15 @@ export function OfferScreen() {
       navigation.goBack();
     }
   }, [page, navigation, mounted]);
+
+  const offerId = offer?.deliveryId;
+  useEffect(() => {
+    if (page !== 'offer' || !ANNOUNCE_AT.includes(s)) return;
+    const key = `${offerId}:${s}`;
+    if (announced.current === key) return;
+    announced.current = key;
+    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
+  }, [page, offerId, s]);
 
   const wait = useCallback(
     (ms: number) =>
@@ -145,8 +191,6 @@ export function OfferScreen() {
 
   // The same function for the same offer, so the swipe is not redrawn with every tick.
   const onConfirm = useCallback(() => (offer ? _accept(offer) : undefined), [offer, _accept]);
-  const secondsLeft = useCallback((o: Offer) => controller.secondsLeft(o), [controller]);
-  const onDecline = useCallback(() => (offer ? void controller.decline(offer) : undefined), [offer, controller]);
 
   if (page === 'accepted') return <_Accepted />;
   if (page === 'loading') {
@@ -158,169 +202,138 @@ export function OfferScreen() {
   }
   if (page === 'empty' || !offer) return <View style={styles.page} testID="offer-empty" />;
 
-  return (
-    <_OfferPage
-      offer={offer}
-      count={controller.offers.length}
-      secondsLeft={secondsLeft}
-      accepting={accepting}
-      haptics={controller.haptics}
-      onConfirm={onConfirm}
-      onDecline={onDecline}
-      announce
-      feeFirst
-    />
-  );
-}
-
-/** What the page needs of its offer and of the screen around it. */
-export interface _OfferPageProps {
-  offer: Offer;
-  /** Open offers, the one shown included. */
-  count: number;
-  secondsLeft: (offer: Offer) => number;
-  accepting: boolean;
-  haptics: Haptics;
-  onConfirm: () => void;
-  onDecline: () => void;
-  /** Whether the count-down is read aloud at its last seconds (the screen's own page, not a rehearsal). */
-  announce: boolean;
-  /** Draws the fee and the count-down first and the rest a frame later (the screen's own page). */
-  feeFirst: boolean;
-}
-
-/** The offer as the courier decides on it: a plain view of what it is given. */
-export const _OfferPage = memo(function OfferPage({ offer: o, count, secondsLeft, accepting, haptics, onConfirm, onDecline, announce, feeFirst }: _OfferPageProps) {
-  const insets = useSafeAreaInsets();
-  // What the courier looks at first is the fee: the page's first frame holds it alone.
-  const painted = useAfterFirstPaint();
-  const rest = painted || !feeFirst;
+  const o = offer;
   const total = (o.pickupKm ?? 0) + (o.distanceKm ?? 0);
   const bothMissing = o.pickupKm === null && o.distanceKm === null;
+  // Read in this order: the fee and what makes it, the time left, then what to do at the door. The
+  // count-down bar is drawn at the top but comes after the route in the tree; its chip is for the
+  // eyes only.
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
-      <_CountdownBar offer={o} secondsLeft={secondsLeft} />
-      <View style={styles.header}>
+      <View style={[styles.header, compact && compactStyles.header]}>
         <View style={styles.headerTitle}>
-          <Text style={styles.title} accessibilityRole="header">
-            {offerTitle(count)}
+          <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={cap}>
+            {offerTitle(n)}
           </Text>
           {o.network ? (
             <View style={styles.networkPill}>
-              <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} />
+              <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} maxFontSizeMultiplier={cap} />
             </View>
           ) : null}
         </View>
-        <_CountdownChip offer={o} secondsLeft={secondsLeft} announce={announce} />
+        <Animated.View
+          testID="offer-chip"
+          aria-hidden
+          style={[
+            styles.chip,
+            compact && compactStyles.chip,
+            { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS },
+          ]}
+        >
+          <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
+          <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>
+        </Animated.View>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <Text style={styles.fee} numberOfLines={1} adjustsFontSizeToFit>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.scrollContent, compact && compactStyles.scrollContent]}
+        // Nothing in it takes the focus, so the browser's keyboard needs the list itself to scroll.
+        focusable={Platform.OS === 'web'}
+      >
+        <Text
+          style={[styles.fee, compact && compactStyles.fee]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          maxFontSizeMultiplier={short ? FEE_MAX_SCALE : undefined}
+        >
           {money(o.fee)}
         </Text>
-        <Text style={styles.amountLine}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
-        {rest ? (
-          <>
-            <View style={styles.metrics}>
-              <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} />
-              <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} />
-              <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} />
-            </View>
-            <CardBox>
-              <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} />
-              <View style={styles.legs}>
-                <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} />
-                <View style={styles.connector} />
-                <_Leg
-                  icon="map-marker"
-                  color={brand.text}
-                  title="Entregar em"
-                  name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
-                  detail={itemsText(o.items)}
-                  imageUrl={null}
-                />
-              </View>
-            </CardBox>
-            <_PaymentCard payment={o.payment} />
-          </>
-        ) : null}
+        <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
+        <View style={[styles.metrics, compact && compactStyles.metrics]}>
+          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} compact={compact} inline={inlineMetrics} cap={cap} />
+          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} compact={compact} inline={inlineMetrics} cap={cap} />
+          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} compact={compact} inline={inlineMetrics} cap={cap} />
+        </View>
+        <CardBox padding={compact ? 10 : 16}>
+          {sketch ? <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} /> : null}
+          <View style={[styles.legs, compact && compactStyles.legs, !sketch && compactStyles.legsAlone]}>
+            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} compact={compact} cap={cap} />
+            <View style={[styles.connector, compact && compactStyles.connector]} />
+            <_Leg
+              icon="map-marker"
+              color={brand.text}
+              title="Entregar em"
+              name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
+              detail={itemsText(o.items)}
+              imageUrl={null}
+              compact={compact}
+              cap={cap}
+            />
+          </View>
+        </CardBox>
       </ScrollView>
-      {rest ? (
-        <BottomBar style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-          <SwipeConfirm
-            label="Arraste para aceitar"
-            color={brand.red}
-            icon="motorbike"
-            height={64}
-            enabled={!accepting}
-            haptics={haptics}
-            onConfirm={onConfirm}
-          />
-          <TextAction label="Recusar" color={brand.grey} disabled={accepting} onPress={onDecline} style={styles.decline} />
-        </BottomBar>
-      ) : null}
+      <View
+        testID="offer-countdown"
+        style={[styles.countdownTrack, { top: insets.top }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Tempo para aceitar"
+        accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s, text: `${s} segundos` }}
+      >
+        <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
+      </View>
+      {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. */}
+      <_PaymentCard payment={o.payment} compact={compact} cap={cap} />
+      <BottomBar style={[styles.bottomBar, compact && compactStyles.bottomBar, { paddingBottom: (compact ? 0 : 12) + insets.bottom }]}>
+        <SwipeConfirm
+          label="Arraste para aceitar"
+          color={brand.red}
+          icon="motorbike"
+          height={64}
+          enabled={!accepting}
+          haptics={controller.haptics}
+          onConfirm={onConfirm}
+        />
+        <TextAction
+          label="Recusar"
+          color={brand.grey}
+          disabled={accepting}
+          onPress={() => void controller.decline(o)}
+          style={compact ? compactStyles.decline : styles.decline}
+        />
+      </BottomBar>
     </View>
   );
-});
-
-/**
- * The seconds left on an offer, for a view of the count-down. It is read every tick, but the view
- * draws again only when the figure changes: once a second, and never the rest of the page.
- */
-function useSecondsLeft(offer: Offer, secondsLeft: (offer: Offer) => number): number {
-  const [, setShown] = useState(() => secondsLeft(offer));
-  useEffect(() => {
-    const ticker = setInterval(() => setShown(secondsLeft(offer)), TICK_MS);
-    return () => clearInterval(ticker);
-  }, [offer, secondsLeft]);
-  return secondsLeft(offer);
 }
 
-type CountdownProps = { offer: Offer; secondsLeft: (offer: Offer) => number };
-
-const _CountdownBar = memo(function CountdownBar({ offer, secondsLeft }: CountdownProps) {
-  const s = useSecondsLeft(offer, secondsLeft);
-  return (
-    <View
-      testID="offer-countdown"
-      style={styles.countdownTrack}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Tempo para aceitar"
-      accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s }}
-    >
-      <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
-    </View>
-  );
-});
-
-const _CountdownChip = memo(function CountdownChip({ offer, secondsLeft, announce }: CountdownProps & { announce: boolean }) {
-  const s = useSecondsLeft(offer, secondsLeft);
-  const announced = useRef('');
-  const offerId = offer.deliveryId;
-  useEffect(() => {
-    if (!announce || !ANNOUNCE_AT.includes(s)) return;
-    const key = `${offerId}:${s}`;
-    if (announced.current === key) return;
-    announced.current = key;
-    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
-  }, [announce, offerId, s]);
-  return (
-      <Animated.View
-        testID="offer-chip"
-        accessibilityLabel={`${s} segundos`}
-        style={[styles.chip, { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS }]}
-      >
-        <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
-        <Text style={styles.chipText}>{`${s}s`}</Text>
-      </Animated.View>
-  );
-});
-
-const _Metric = memo(function Metric({ icon, label, value }: { icon: IconName; label: string; value: string }) {
-  return (
-    <View style={styles.metric} accessible accessibilityLabel={`${label}: ${value}`}>
+const _Metric = memo(function Metric({
+  icon,
+  label,
+  value,
+  compact,
+  inline,
+  cap,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  compact: boolean;
+  inline: boolean;
+  cap: number | undefined;
+}) {
+  const figure = (
+    <>
       <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
-      <Text style={styles.metricValue}>{value}</Text>
-      <Text style={styles.metricLabel}>{label}</Text>
+      <Text style={[styles.metricValue, compact && compactStyles.metricValue]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={cap}>
+        {value}
+      </Text>
+    </>
+  );
+  return (
+    <View style={[styles.metric, compact && compactStyles.metric]} accessible accessibilityLabel={`${label}: ${value}`}>
+      {/* Inline: the icon beside the figure, a line less. */}
+      {inline ? <View style={compactStyles.metricFigure}>{figure}</View> : figure}
+      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>{label}</Text>
     </View>
   );
 });
@@ -334,6 +347,8 @@ const _Leg = memo(function Leg({
   name,
   detail,
   imageUrl,
+  compact,
+  cap,
 }: {
   icon: IconName;
   color: string;
@@ -341,21 +356,24 @@ const _Leg = memo(function Leg({
   name: string;
   detail: string;
   imageUrl: string | null;
+  compact: boolean;
+  cap: number | undefined;
 }) {
   return (
     <View style={styles.leg}>
       <View style={styles.avatar}>
         {imageUrl ? (
-          <Image testID="store-logo" source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" />
+          // The store's name is beside it: the logo is decoration.
+          <Image testID="store-logo" source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" />
         ) : (
           <MaterialCommunityIcons name={icon} size={22} color={color} />
         )}
       </View>
       <View style={styles.legText}>
-        <Text style={styles.legTitle}>{title}</Text>
-        <Text style={styles.legName}>{name}</Text>
+        <Text style={[styles.legTitle, compact && compactStyles.legTitle]} maxFontSizeMultiplier={cap}>{title}</Text>
+        <Text style={[styles.legName, compact && compactStyles.legName]} maxFontSizeMultiplier={cap}>{name}</Text>
         {detail ? (
-          <Text style={styles.legDetail} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.legDetail, compact && compactStyles.legDetail]} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={cap}>
             {detail}
           </Text>
         ) : null}
@@ -364,19 +382,19 @@ const _Leg = memo(function Leg({
   );
 });
 
-const _PaymentCard = memo(function PaymentCard({ payment }: { payment: PaymentInfo }) {
+const _PaymentCard = memo(function PaymentCard({ payment, compact, cap }: { payment: PaymentInfo; compact: boolean; cap: number | undefined }) {
   const charge = chargesAtDoor(payment);
   const change = payment.changeFor !== null || payment.needsChange;
   return (
-    <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={14} style={styles.payment}>
+    <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={compact ? 10 : 14} style={[styles.payment, compact && compactStyles.payment]}>
       <View style={styles.paymentRow}>
         <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.darkRed : brand.green} />
-        <Text style={styles.paymentText}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
+        <Text style={styles.paymentText} maxFontSizeMultiplier={cap}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
       </View>
       {payment.machine ? (
-        <View style={[styles.paymentRow, styles.machineRow]}>
+        <View style={[styles.paymentRow, styles.machineRow, compact && compactStyles.machineRow]}>
           <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.darkRed} />
-          <Text style={styles.machineText}>Levar a maquininha</Text>
+          <Text style={styles.machineText} maxFontSizeMultiplier={cap}>Levar a maquininha</Text>
         </View>
       ) : null}
     </CardBox>
@@ -398,16 +416,18 @@ function _Accepted() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.lightGrey },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  countdownTrack: { height: 5, alignSelf: 'stretch', backgroundColor: brand.border },
+  countdownTrack: { position: 'absolute', left: 0, right: 0, height: 5, backgroundColor: brand.border },
   countdownFill: { height: 5 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+  // 5 above for the count-down bar, which is drawn over the top of the page.
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 5, paddingTop: 14, paddingBottom: 6 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   networkPill: { marginLeft: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { ...dmSans(700), color: brand.white, ...textSize('body'), marginLeft: 4 },
-  scroll: { flex: 1 },
-  scrollContent: { padding: 16, paddingTop: 8 },
+  // As tall as its content, and no taller than the room the payment case and the swipe leave it.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { padding: 16, paddingTop: 8, paddingBottom: 12 },
   fee: { ...dmSans(800), ...textSize('displayLarge'), color: brand.text, textAlign: 'center' },
   amountLine: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 2 },
   metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
@@ -423,14 +443,39 @@ const styles = StyleSheet.create({
   legName: { ...dmSans(800), ...textSize('labelLarge'), color: brand.text },
   legDetail: { ...dmSans(400), ...textSize('note'), color: brand.grey },
   connector: { width: 2, height: 18, backgroundColor: brand.border, marginLeft: 21, marginVertical: 4 },
-  payment: { marginTop: 12 },
+  payment: { marginHorizontal: 16, marginBottom: 16 },
   paymentRow: { flexDirection: 'row', alignItems: 'center' },
   paymentText: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
   machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
-  bottomBar: { backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
+  // Pushed to the bottom of the page however short the content above it is.
+  bottomBar: { marginTop: 'auto', backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
   decline: { marginTop: 6 },
   acceptedPage: { flex: 1, backgroundColor: brand.white, padding: 24 },
   acceptedTitle: { ...manrope(800), ...textSize('headlineLarge'), color: brand.text, marginTop: 8 },
   acceptedText: { ...dmSans(400), ...textSize('label'), color: brand.grey, marginTop: 6 },
+});
+
+// The compact layout of a short phone: the same parts in the same order, on tighter spacing.
+const compactStyles = StyleSheet.create({
+  header: { paddingTop: 6, paddingBottom: 2 },
+  chip: { paddingVertical: 4 },
+  scrollContent: { paddingTop: 0, paddingBottom: 8 },
+  fee: { ...textTight('displayLarge', 1.05) },
+  amountLine: { ...textTight('body'), marginTop: 0 },
+  metrics: { marginTop: 8, marginBottom: 8 },
+  metric: { paddingHorizontal: 10, paddingVertical: 6 },
+  metricFigure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  metricValue: { ...textTight('lead'), marginTop: 0, flexShrink: 1 },
+  metricLabel: { ...textTight('caption'), marginTop: 0 },
+  legs: { marginTop: 8 },
+  legsAlone: { marginTop: 0 },
+  legTitle: { ...textTight('footnote') },
+  legName: { ...textTight('labelLarge') },
+  legDetail: { ...textTight('note') },
+  connector: { height: 8, marginVertical: 2 },
+  payment: { marginBottom: 8 },
+  machineRow: { marginTop: 4 },
+  bottomBar: { paddingTop: 6 },
+  decline: { marginTop: 0 },
 });

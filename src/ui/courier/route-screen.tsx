@@ -62,7 +62,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
         <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <RefreshingList onRefresh={() => controller.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="route-list">

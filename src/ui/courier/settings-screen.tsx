@@ -5,10 +5,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, RadioButton, TouchableRipple } from 'react-native-paper';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { AlertModeName, CourierMe } from '../../data/courier-models';
+import { BarTitle } from '../bar-title';
 import { useAppObjects } from '../app-objects';
 import { OutlinedButton, TextAction } from '../buttons';
 import { CardBox } from '../cards';
@@ -64,8 +65,8 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} />
-        <Appbar.Content title="Configurações" titleStyle={styles.barTitle} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Content title={<BarTitle text="Configurações" style={styles.barTitle} />} />
         <View style={styles.barBalance} />
       </Appbar.Header>
       <ScrollView style={styles.page} contentContainerStyle={styles.list}>
@@ -82,7 +83,7 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
                   key={option.mode}
                   onPress={() => void choose(option)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: current }}
+                  aria-checked={current}
                   accessibilityLabel={`${option.title}. ${option.description}`}
                   style={[styles.option, index > 0 ? styles.optionDivider : null]}
                   testID={`mode-${option.mode}`}
@@ -93,14 +94,7 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
                       <Text style={styles.optionTitle}>{option.title}</Text>
                       <Text style={styles.optionDescription}>{option.description}</Text>
                     </View>
-                    <RadioButton.Android
-                      value={option.mode}
-                      status={current ? 'checked' : 'unchecked'}
-                      color={brand.red}
-                      uncheckedColor={brand.grey}
-                      onPress={() => void choose(option)}
-                      accessibilityLabel={option.title}
-                    />
+                    <_RadioMark checked={current} />
                   </View>
                 </TouchableRipple>
               );
@@ -128,6 +122,19 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
   );
 }
 
+/**
+ * The radio mark of an option. The whole row is the control (a radio, with its state), so the mark
+ * is a drawing only: a second control inside the row would be one more stop for TalkBack and a
+ * target too small for a thumb.
+ */
+function _RadioMark({ checked }: { checked: boolean }) {
+  return (
+    <View style={[styles.radio, { borderColor: checked ? brand.red : brand.grey }]} testID={checked ? 'radio-checked' : 'radio-unchecked'}>
+      {checked ? <View style={styles.radioDot} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   bar: { backgroundColor: components.appBar.background, elevation: 0 },
@@ -144,6 +151,9 @@ const styles = StyleSheet.create({
   optionText: { flex: 1, marginHorizontal: 14 },
   optionTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
   optionDescription: { ...dmSans(400), ...textLines('note'), color: brand.grey, marginTop: 2 },
+  // Paper's Android radio: a 20 ring of 2 with a 10 dot, in a 36 square.
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', margin: 8 },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.red },
   testButton: { marginTop: 4 },
   settingsButton: { marginTop: 8, alignSelf: 'center' },
   idleRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -87,11 +87,11 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        {/* Centred on the whole bar, under the actions so that they keep their taps. */}
-        <Appbar.Content title="Comiva Loja" titleStyle={styles.barTitle} style={styles.barCentre} pointerEvents="none" />
-        <View style={styles.body} />
-        <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} />
-        <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} />
+        {/* Beside the actions, not centred under them: on a 360-wide phone the middle of the bar is
+            where the first action already is. */}
+        <Appbar.Content title="Comiva Loja" titleStyle={styles.barTitle} />
+        <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} style={components.appBar.action} />
+        <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} style={components.appBar.action} />
         <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu}>
           <Menu.Item title="Abrir no navegador" onPress={() => onMenu('browser')} accessibilityLabel="Abrir no navegador" />
           <Menu.Item title="Trocar para entregador" onPress={() => onMenu('profile')} accessibilityLabel="Trocar para entregador" />
@@ -142,7 +142,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   bar: { height: 48, backgroundColor: components.appBar.background, elevation: 0 },
   barTitle: { ...components.appBar.title, color: components.appBar.text },
-  barCentre: { ...StyleSheet.absoluteFill, marginLeft: 0, alignItems: 'center', justifyContent: 'center' },
   track: { height: 3, backgroundColor: 'transparent' },
   line: { height: 3, backgroundColor: brand.red },
   body: { flex: 1 },
