@@ -24,7 +24,6 @@ import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
 import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
 import { _ActiveCard, _DeviceCard, _IdleCard, _OnlineCard, _Waiting } from './home-status-cards';
 import { LocationDisclosureScreen } from './location-disclosure';
-import { OfferWarmUp } from './offer-warm-up';
 import { RouteCard } from './route-screen';
 import { useDeviceStatus } from './use-device-status';
 
@@ -258,7 +257,6 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
       </RefreshingList>
 
       {deleteDialog}
-      <OfferWarmUp />
     </View>
   );
 }
