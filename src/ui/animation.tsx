@@ -1,11 +1,12 @@
 // Lottie animations from the app's assets, with the brand-red spinner to fall back on: the opening
 // splash and the loading animation of screens waiting for data.
-import React, { Component, useState, type ReactNode } from 'react';
+import React, { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand } from '../core/theme';
 import { LottieAnimation } from './lottie-view';
-import type { LottieViewProps } from './lottie-view-types';
+import type { LottieControls, LottieViewProps } from './lottie-view-types';
+import { useLoopsRunning } from './use-loops-running';
 
 const animations = {
   abertura: require('../../assets/lottie/abertura.json'),
@@ -58,6 +59,18 @@ export function Animation({
   onFinish?: () => void;
 }) {
   const [failed, setFailed] = useState(() => !looksLikeLottie(source));
+  // A loop holds still while its screen is covered or the app is in the background; one that plays
+  // once is left to finish.
+  const running = useLoopsRunning();
+  const player = useRef<LottieControls>(null);
+  const paused = loop && !running;
+  const held = useRef(paused);
+  useEffect(() => {
+    if (held.current === paused) return;
+    held.current = paused;
+    if (paused) player.current?.pause();
+    else player.current?.resume();
+  }, [paused]);
   const spinner = (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
       <Spinner size={size} />
@@ -67,10 +80,11 @@ export function Animation({
   return (
     <AnimationBoundary fallback={spinner}>
       <LottieAnimation
+        ref={player}
         testID={`animation-${name}`}
         source={source as LottieViewProps['source']}
         fallback={spinner}
-        autoPlay
+        autoPlay={!paused}
         loop={loop}
         style={{ width: size, height: size }}
         webStyle={{ width: size, height: size }}

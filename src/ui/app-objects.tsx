@@ -46,6 +46,11 @@ export function useAppObjects(): AppObjects {
   return objects;
 }
 
+/** The objects, or null for a view drawn outside the app (a test of that view alone). */
+export function useAppObjectsIfAny(): AppObjects | null {
+  return useContext(AppObjectsContext);
+}
+
 /**
  * A push "home" request takes the courier back to the root's face; a dialog open on that face
  * closes too. Dialogs call this while they are shown.

@@ -1,7 +1,8 @@
 // The browser's Lottie player (the dotlottie React view and its WASM runtime, a sixth of the
 // JavaScript) is a chunk of its own, fetched when the first animation is drawn, so the start screen
 // and the home never wait for it. The fallback (the spinner) stands in until it has loaded, and for
-// good if it cannot be loaded.
+// good if it cannot be loaded. A looping animation is played as a strip of its frames
+// (lottie-strip.web.tsx), which the same chunk draws.
 import React, { useEffect, useState, type ComponentType } from 'react';
 
 import type { LottieAnimationView, LottieViewProps } from './lottie-view-types';
@@ -36,4 +37,12 @@ export function lazyAnimation(load: () => Promise<Player>): ComponentType<Lottie
   };
 }
 
-export const LottieAnimation = lazyAnimation(() => import('./lottie-player').then((module) => module.LottieView as Player)) satisfies LottieAnimationView;
+const players = () => import('./lottie-players.web');
+const PlayOnce = lazyAnimation(() => players().then((module) => module.LottieView as Player));
+const PlayLoop = lazyAnimation(() => players().then((module) => module.LoopStrip as Player));
+
+export function LottieAnimation(props: LottieViewProps) {
+  return props.loop ? <PlayLoop {...props} /> : <PlayOnce {...props} />;
+}
+
+LottieAnimation satisfies LottieAnimationView;

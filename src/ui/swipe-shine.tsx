@@ -10,6 +10,7 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, wi
 
 import { dmSans, textSize } from '../core/theme';
 import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import { useLoopsRunning } from './use-loops-running';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 const bright = '#FFFFFF';
@@ -30,10 +31,14 @@ export function SwipeShine({ label }: SwipeShineProps) {
   const [width, setWidth] = useState(0);
   const shine = useSharedValue(0);
 
+  // Held still while the page is covered or the app is in the background.
+  const running = useLoopsRunning();
   useEffect(() => {
+    if (!running) return;
+    shine.set(0);
     shine.set(withRepeat(withTiming(1, { duration: SHINE_MS, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(shine);
-  }, [shine]);
+  }, [shine, running]);
 
   // The band is drawn on a strip twice the label's width with the bright stop in its middle; moving
   // the strip by (s − 1) × width puts the bright stop at s of the label's width.

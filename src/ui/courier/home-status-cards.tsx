@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { money } from '../../core/format';
@@ -16,8 +16,8 @@ import { FilledButton, TextAction } from '../buttons';
 import { CardBox, goodNews, Pill } from '../cards';
 import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
-
-const useNative = Platform.OS !== 'web';
+import { PulseRing } from '../pulse-ring';
+import { useLoopsRunning } from '../use-loops-running';
 
 /** The outcome of one check of the phone. */
 export interface _DeviceStatus {
@@ -92,18 +92,10 @@ export const _OnlineCard = function OnlineCard({
 
 /** A white dot with a ring that grows and fades every 2 s while the courier is online. */
 export const _Pulse = function Pulse() {
-  const _a = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(_a, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: useNative }));
-    loop.start();
-    return () => loop.stop();
-  }, [_a]);
-  // The disc is drawn at its largest (26) and scaled: 10 + 16·t across.
-  const scale = _a.interpolate({ inputRange: [0, 1], outputRange: [10 / 26, 1] });
-  const opacity = _a.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
+  const running = useLoopsRunning();
   return (
     <View style={styles.pulse} testID="pulse" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Animated.View style={[styles.pulseDisc, { opacity, transform: [{ scale }] }]} />
+      <PulseRing color={brand.white} running={running} />
       <View style={styles.pulseDot} />
     </View>
   );
@@ -364,7 +356,6 @@ const styles = StyleSheet.create({
   onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },
   pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
-  pulseDisc: { position: 'absolute', width: 26, height: 26, borderRadius: 13, backgroundColor: brand.white },
   pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
   idleCard: { backgroundColor: brand.paleMoney, borderColor: brand.amber, borderWidth: 1, borderRadius: 18, padding: 16 },
   idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
