@@ -61,6 +61,8 @@ export const FIXED_COLOURS: Record<string, string> = {
   '#717171 on #f5f5f5': "the secondary grey on the light grey of the inputs, the offer page and the days not worked",
   '#717171 on #e8f6ee': "the secondary grey (\"Você recebe\") on the pale green of a paid delivery's box",
   '#717171 on #fbedea': 'the secondary grey on the pale brand tint of a delivery in progress and of the next stop',
+  '#e6beb9 on #aa2615': "the swipe's label in white at 70 % on the brand red, the resting colour of the shine that sweeps across it",
+  '#c0e2ce on #2e9e5b': "the swipe's label in white at 70 % on the brand's green of the last step, the resting colour of its shine",
 };
 
 /** Parts of a screen that are not this app's, each with its reason. */
