@@ -8,16 +8,63 @@ const globals = require('globals');
 // react-native-paper's theme type.)
 const platformFree = {
   patterns: [
-    { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], allowTypeImports: true, message: 'core, data and services stay free of react-native; use a port in src/platform.' },
-    { group: ['expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*'], message: 'core, data and services stay free of Expo modules; use a port in src/platform.' },
-    { group: ['react', 'react-dom', '@react-navigation/*', 'lottie-react-native', '@notifee/*', '@react-native-firebase/*', '@react-native-google-signin/*', '@react-native-async-storage/*'], message: 'core, data and services stay free of UI and native libraries.' },
-    { group: ['**/ui', '**/ui/*', '**/ui/**', '**/platform/native/*', '**/platform/web/*', '**/platform/index*'], message: 'core, data and services may use the port interfaces only, never adapters or screens.' },
+    {
+      group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'],
+      allowTypeImports: true,
+      message: 'core, data and services stay free of react-native; use a port in src/platform.',
+    },
+    {
+      group: ['expo', 'expo/*', 'expo-*', '@expo/*', '@expo-google-fonts/*'],
+      message: 'core, data and services stay free of Expo modules; use a port in src/platform.',
+    },
+    {
+      group: [
+        'react',
+        'react-dom',
+        '@react-navigation/*',
+        'lottie-react-native',
+        '@notifee/*',
+        '@react-native-firebase/*',
+        '@react-native-google-signin/*',
+        '@react-native-async-storage/*',
+      ],
+      message: 'core, data and services stay free of UI and native libraries.',
+    },
+    {
+      group: ['**/ui', '**/ui/*', '**/ui/**', '**/platform/native/*', '**/platform/web/*', '**/platform/index*'],
+      message: 'core, data and services may use the port interfaces only, never adapters or screens.',
+    },
   ],
 };
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*', 'public/*'] },
+  {
+    // One order of imports everywhere: Node's own, packages, then the app's own modules from the
+    // farthest to the nearest, each group apart and alphabetical.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+      'public/*',
+    ],
+  },
   {
     // Tools that run in Node, not on the phone.
     files: ['scripts/**', 'devserver/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'jest.setup-*.js'],
@@ -29,7 +76,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the one family: '@expo/vector-icons/MaterialCommunityIcons'." }] },
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -44,14 +98,31 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/data/api'], allowTypeImports: true, message: 'Screens do not use the API client: call the controller or a repository list; take ApiException from data/failures.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/data/api'],
+              allowTypeImports: true,
+              message:
+                'Screens do not use the API client: call the controller or a repository list; take ApiException from data/failures.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['src/data/**', 'src/core/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...platformFree.patterns, { group: ['**/services/*'], message: 'data and core sit below services.' }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformFree.patterns,
+            { group: ['**/services/*'], message: 'data and core sit below services.' },
+          ],
+        },
+      ],
     },
   },
 ]);

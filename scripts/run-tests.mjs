@@ -33,7 +33,7 @@ function readJson(path) {
 mkdirSync('test-results', { recursive: true });
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 
 // expo-doctor's checks of the project (SDK versions, peers, duplicates, config, lock file) run here;
 // the two that ask a web service are left to a run with a network: the React Native Directory check
