@@ -31,7 +31,9 @@ describe('a release build needs an https platform host', () => {
 
   it("refuses the release variant's embedded bundle as well, and the config itself fails to load", () => {
     expect(releaseProblem({ NODE_ENV: 'production' }, embed)).toMatch(/needs EXPO_PUBLIC_PLATFORM_HOST/);
-    expect(releaseProblem({ NODE_ENV: 'production', EXPO_PUBLIC_PLATFORM_HOST: 'parceiros.comiva.com.br' }, embed)).toBeNull();
+    expect(
+      releaseProblem({ NODE_ENV: 'production', EXPO_PUBLIC_PLATFORM_HOST: 'parceiros.comiva.com.br' }, embed),
+    ).toBeNull();
 
     const saved = { ...process.env };
     try {

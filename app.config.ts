@@ -19,10 +19,12 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined
  * mode). Other exports (the web demo, the Android bundle checked here) keep the dev server default.
  */
 export function releaseProblem(env: Record<string, string | undefined>, argv: readonly string[]): string | null {
-  const production = env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
+  const production =
+    env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
   if (!production) return null;
   const setting = env.EXPO_PUBLIC_PLATFORM_HOST?.trim();
-  if (!setting) return 'A release build needs EXPO_PUBLIC_PLATFORM_HOST, the https host of the network\'s server (unset, the app would call the dev server on 127.0.0.1).';
+  if (!setting)
+    return "A release build needs EXPO_PUBLIC_PLATFORM_HOST, the https host of the network's server (unset, the app would call the dev server on 127.0.0.1).";
   // As the app reads it (src/core/config.ts): a host or an origin, a bare host meaning https.
   let url: URL | null = null;
   try {
@@ -41,7 +43,10 @@ export function releaseProblem(env: Record<string, string | undefined>, argv: re
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
   ? [
       '@react-native-firebase/app',
-      ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icon/drawable-xxxhdpi/ic_stat_moto.png' } }],
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: './assets/icon/drawable-xxxhdpi/ic_stat_moto.png' } },
+      ],
       '@react-native-google-signin/google-signin',
     ]
   : [];
@@ -120,8 +125,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       {
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
-        locationAlwaysAndWhenInUsePermission: 'O Comiva usa sua localização para chamar você para entregas e acompanhar as corridas.',
-        locationWhenInUsePermission: 'O Comiva usa sua localização para chamar você para entregas e acompanhar as corridas.',
+        locationAlwaysAndWhenInUsePermission:
+          'O Comiva usa sua localização para chamar você para entregas e acompanhar as corridas.',
+        locationWhenInUsePermission:
+          'O Comiva usa sua localização para chamar você para entregas e acompanhar as corridas.',
       },
     ],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],

@@ -19,7 +19,7 @@ const esmPackages = [
   '@hono/.*',
   'eventsource-parser',
 ];
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
   projects: [

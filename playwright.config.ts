@@ -9,7 +9,14 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 export const E2E_TOKEN = process.env.E2E_TOKEN ?? 'e2e-control-token';
 const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
-const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
+const args = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -73,7 +73,10 @@ export const DIEGO = { id: 'c-diego', phone: '64977776666', password: 'comiva123
 /** Signs a courier in inside the context (its cookies are the page's) and leaves them on- or offline. */
 export async function signIn(context: BrowserContext, online: boolean, who = ANA): Promise<void> {
   const headers = { 'X-Comiva-Request': '1' };
-  const login = await context.request.post('/api/courier-app/password', { headers, data: { phone: who.phone, password: who.password } });
+  const login = await context.request.post('/api/courier-app/password', {
+    headers,
+    data: { phone: who.phone, password: who.password },
+  });
   if (!login.ok()) throw new Error(`sign-in answered ${login.status()}`);
   const me = await context.request.put('/api/courier-app/me', { headers, data: { online } });
   if (!me.ok()) throw new Error(`going ${online ? 'online' : 'offline'} answered ${me.status()}`);
@@ -92,7 +95,11 @@ export function control(server: DevServer, path: string, body: object = {}): Pro
       {
         method: 'POST',
         agent: false,
-        headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+        headers: {
+          Authorization: `Bearer ${TOKEN}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+        },
       },
       (response) => {
         let answer = '';
@@ -105,7 +112,11 @@ export function control(server: DevServer, path: string, body: object = {}): Pro
             if (status < 200 || status >= 300) reject(new Error(`${path} answered ${status}: ${answer}`));
             else resolve(json);
           } catch (error) {
-            reject(new Error(`${path} answered ${response.statusCode} with no JSON: ${answer.slice(0, 200)} (${String(error)})`));
+            reject(
+              new Error(
+                `${path} answered ${response.statusCode} with no JSON: ${answer.slice(0, 200)} (${String(error)})`,
+              ),
+            );
           }
         });
         response.on('error', reject);
@@ -281,7 +292,13 @@ export async function mainThread(cdp: CDPSession): Promise<MainThread> {
     if (!metric) throw new Error(`Chromium reports no ${name}`);
     return metric.value;
   };
-  return { at: get('Timestamp'), tasks: get('TaskDuration'), script: get('ScriptDuration'), style: get('RecalcStyleDuration'), layout: get('LayoutDuration') };
+  return {
+    at: get('Timestamp'),
+    tasks: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+  };
 }
 
 /** A CDP session on the page with Chromium's performance counters on. */

@@ -10,9 +10,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
+import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
 import type { BenchFigure } from './figures';
 import { bytecodeShares, shares, type SourceMap } from './source-map';
-import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
 
 const SHOWN = 25;
 /** Packages of the browser's Lottie player, which only a later chunk may hold. */
@@ -30,7 +30,12 @@ function kb(bytes: number): string {
 
 function sizes(web: WebExport) {
   const { code, map } = readBundle(web);
-  return { code, map: JSON.parse(map) as SourceMap, raw: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+  return {
+    code,
+    map: JSON.parse(map) as SourceMap,
+    raw: Buffer.byteLength(code),
+    gzip: gzipSync(code, { level: 9 }).length,
+  };
 }
 
 /** What our Android bundle holds beyond the blank app's, by package, in function bytecode. */
@@ -39,39 +44,56 @@ function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
   const mine = read(ours);
   const theirs = new Map(read(blank).map((share) => [share.owner, share.bytes]));
   const total = (list: { bytes: number }[]) => list.reduce((sum, share) => sum + share.bytes, 0);
-  const extra = mine.map((share) => ({ owner: share.owner, bytes: share.bytes, beyond: share.bytes - (theirs.get(share.owner) ?? 0) })).sort((a, b) => b.beyond - a.beyond);
+  const extra = mine
+    .map((share) => ({ owner: share.owner, bytes: share.bytes, beyond: share.bytes - (theirs.get(share.owner) ?? 0) }))
+    .sort((a, b) => b.beyond - a.beyond);
   console.log(
     `  Android bundle built with source maps (as a release build compiles it): ours ${kb(ours.mapped.bytes).trim()} KB, blank ${kb(blank.mapped.bytes).trim()} KB; ` +
       `function bytecode ${kb(total(mine)).trim()} KB against ${kb(total([...theirs].map(([, bytes]) => ({ bytes })))).trim()} KB; beyond the blank app's, by package:`,
   );
   console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'beyond'.padStart(8)}`);
-  for (const share of extra.slice(0, SHOWN)) console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${kb(share.beyond)}`);
+  for (const share of extra.slice(0, SHOWN))
+    console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${kb(share.beyond)}`);
   const rest = extra.slice(SHOWN);
-  console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(total(rest))} ${kb(rest.reduce((sum, share) => sum + share.beyond, 0))}`);
+  console.log(
+    `  ${`${rest.length} others`.padEnd(44)} ${kb(total(rest))} ${kb(rest.reduce((sum, share) => sum + share.beyond, 0))}`,
+  );
 }
 
 export async function run(): Promise<BenchFigure[]> {
   const [{ ours, blank }, phone] = await Promise.all([webExports(), androidExports()]);
-  console.log(`  built in ${ours.buildSeconds.toFixed(0)} s (web), ${phone.ours.buildSeconds.toFixed(0)} s (Android); blank app ${blank.buildSeconds.toFixed(0)} s and ${phone.blank.buildSeconds.toFixed(0)} s, side by side`);
+  console.log(
+    `  built in ${ours.buildSeconds.toFixed(0)} s (web), ${phone.ours.buildSeconds.toFixed(0)} s (Android); blank app ${blank.buildSeconds.toFixed(0)} s and ${phone.blank.buildSeconds.toFixed(0)} s, side by side`,
+  );
   const mine = sizes(ours);
   const floor = sizes(blank);
   const owners = shares(mine.code, mine.map);
-  console.log(`  our JS bundle: ${kb(mine.raw).trim()} KB minified, ${kb(mine.gzip).trim()} KB gzip; share of each dependency:`);
+  console.log(
+    `  our JS bundle: ${kb(mine.raw).trim()} KB minified, ${kb(mine.gzip).trim()} KB gzip; share of each dependency:`,
+  );
   console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'gzip KB'.padStart(8)} ${'share'.padStart(6)}`);
   for (const share of owners.slice(0, SHOWN)) {
-    console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${share.gzip ? kb(share.gzip) : '       —'} ${((100 * share.bytes) / mine.raw).toFixed(1).padStart(5)}%`);
+    console.log(
+      `  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${share.gzip ? kb(share.gzip) : '       —'} ${((100 * share.bytes) / mine.raw).toFixed(1).padStart(5)}%`,
+    );
   }
   const rest = owners.slice(SHOWN);
   if (rest.length > 0) {
     const bytes = rest.reduce((sum, share) => sum + share.bytes, 0);
-    console.log(`  ${`${rest.length} others`.padEnd(44)} ${kb(bytes)} ${''.padStart(8)} ${((100 * bytes) / mine.raw).toFixed(1).padStart(5)}%`);
+    console.log(
+      `  ${`${rest.length} others`.padEnd(44)} ${kb(bytes)} ${''.padStart(8)} ${((100 * bytes) / mine.raw).toFixed(1).padStart(5)}%`,
+    );
   }
   for (const chunk of ours.chunks) {
     const text = readFileSync(chunk);
-    console.log(`  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`);
+    console.log(
+      `  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`,
+    );
   }
   androidBreakdown(phone.ours, phone.blank);
-  const playerAtStart = owners.filter((share) => LATER.includes(share.owner)).reduce((sum, share) => sum + share.bytes, 0);
+  const playerAtStart = owners
+    .filter((share) => LATER.includes(share.owner))
+    .reduce((sum, share) => sum + share.bytes, 0);
   const playerLater = ours.chunks.reduce((sum, chunk) => sum + bytesOf(chunk, LATER), 0);
   const mib = (bytes: number) => bytes / 2 ** 20;
   return [

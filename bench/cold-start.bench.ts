@@ -14,7 +14,19 @@
 import type { Browser, Page } from '@playwright/test';
 
 import type { DevServer } from '../devserver/src/server';
-import { countersOn, launchChromium, mainThread, newPhoneContext, PROBE_SCRIPT, quietAfter, serveWeb, signIn, type MainThread, type ProbeWindow } from './browser';
+
+import {
+  countersOn,
+  launchChromium,
+  mainThread,
+  newPhoneContext,
+  PROBE_SCRIPT,
+  quietAfter,
+  serveWeb,
+  signIn,
+  type MainThread,
+  type ProbeWindow,
+} from './browser';
 import { blankText, webExports } from './exports';
 import { median, pairedFigure, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
@@ -32,7 +44,12 @@ interface Load {
 }
 
 /** Loads '/' in a fresh context and reads when `text` was painted and when the page went quiet. */
-async function coldLoad(browser: Browser, server: DevServer, text: string, prepare?: (page: Page) => Promise<void>): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  server: DevServer,
+  text: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Load> {
   const context = await newPhoneContext(browser, server);
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
@@ -48,10 +65,15 @@ async function coldLoad(browser: Browser, server: DevServer, text: string, prepa
     const origin = await page.evaluate(() => performance.timeOrigin);
     const requests = await page.evaluate(() =>
       Object.fromEntries(
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [new URL(entry.name).pathname, { start: entry.startTime, end: entry.responseEnd }]),
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => [
+          new URL(entry.name).pathname,
+          { start: entry.startTime, end: entry.responseEnd },
+        ]),
       ),
     );
-    const before = tasks.filter((task) => task.end <= seen.painted).sort((a, b) => b.end - b.start - (a.end - a.start))[0];
+    const before = tasks
+      .filter((task) => task.end <= seen.painted)
+      .sort((a, b) => b.end - b.start - (a.end - a.start))[0];
     const after = tasks.filter((task) => task.end > seen.painted);
     const interactive = Math.max(seen.painted, ...after.map((task) => task.end));
     const ms = (seconds: number) => seconds * 1000;
@@ -61,7 +83,12 @@ async function coldLoad(browser: Browser, server: DevServer, text: string, prepa
       longTasks: after.length,
       evaluation: before ? { start: before.start - origin, end: before.end - origin } : null,
       requests,
-      work: { tasks: ms(counters.tasks), script: ms(counters.script), style: ms(counters.style), layout: ms(counters.layout) },
+      work: {
+        tasks: ms(counters.tasks),
+        script: ms(counters.script),
+        style: ms(counters.style),
+        layout: ms(counters.layout),
+      },
     };
   } finally {
     await context.close();
@@ -74,8 +101,10 @@ function timeline(loads: Load[]): string {
     const values = loads.map(pick).filter((v): v is number => v !== undefined);
     return values.length > 0 ? median(values).toFixed(0) : '—';
   };
-  const api = (load: Load) => Object.entries(load.requests).filter(([path]) => path.startsWith('/api/') && !path.endsWith('/me'));
-  const bundle = (load: Load) => Object.entries(load.requests).find(([path]) => path.includes('/_expo/static/js/web/index-'))?.[1];
+  const api = (load: Load) =>
+    Object.entries(load.requests).filter(([path]) => path.startsWith('/api/') && !path.endsWith('/me'));
+  const bundle = (load: Load) =>
+    Object.entries(load.requests).find(([path]) => path.includes('/_expo/static/js/web/index-'))?.[1];
   return (
     `bundle downloaded ${mid((l) => bundle(l)?.end)}, longest task before the paint ${mid((l) => l.evaluation?.start)}–${mid((l) => l.evaluation?.end)} ` +
     `(${mid((l) => (l.evaluation ? l.evaluation.end - l.evaluation.start : undefined))} ms), /me ${mid((l) => l.requests['/api/courier-app/me']?.start)}–${mid((l) => l.requests['/api/courier-app/me']?.end)}, ` +
@@ -131,11 +160,20 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     const blankPaint = pick(loads.blank, 'painted');
     return [
       pairedFigure(
-        { name: 'cold start: courier home interactive', unit: 'ms', baselineName: 'blank app painted', goal: { of: 'ratio', atMost: 2 } },
+        {
+          name: 'cold start: courier home interactive',
+          unit: 'ms',
+          baselineName: 'blank app painted',
+          goal: { of: 'ratio', atMost: 2 },
+        },
         pick(loads.home, 'interactive'),
         blankPaint,
       ),
-      pairedFigure({ name: 'cold start: start screen painted', unit: 'ms', baselineName: 'blank app painted' }, pick(loads.start, 'painted'), blankPaint),
+      pairedFigure(
+        { name: 'cold start: start screen painted', unit: 'ms', baselineName: 'blank app painted' },
+        pick(loads.start, 'painted'),
+        blankPaint,
+      ),
     ];
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@
 import { ChangeNotifier } from '../src/services/change-notifier';
 import type { CourierController } from '../src/services/courier-controller';
 import { courier, delivery, makeController, offer, type Harness } from '../src/services/fakes/controller-harness';
+
 import type { BenchFigure } from './figures';
 
 const HOUR = 3_600_000;

@@ -90,9 +90,17 @@ export function mergeCharges(lists: Charge[][], per = 1): Charge[] {
 /** A few lines: the total and the largest owners, with their shares. */
 export function describeCharges(title: string, charges: Charge[], shown = 14): string {
   const total = charges.reduce((sum, c) => sum + c.ms, 0);
-  const lines = charges.slice(0, shown).map((c) => `    ${c.owner.padEnd(58)} ${c.ms.toFixed(1).padStart(7)} ms ${((100 * c.ms) / total).toFixed(0).padStart(3)}%`);
+  const lines = charges
+    .slice(0, shown)
+    .map(
+      (c) =>
+        `    ${c.owner.padEnd(58)} ${c.ms.toFixed(1).padStart(7)} ms ${((100 * c.ms) / total).toFixed(0).padStart(3)}%`,
+    );
   const rest = charges.slice(shown).reduce((sum, c) => sum + c.ms, 0);
-  if (rest > 0) lines.push(`    ${`${charges.length - shown} others`.padEnd(64)} ${rest.toFixed(1).padStart(7)} ms ${((100 * rest) / total).toFixed(0).padStart(3)}%`);
+  if (rest > 0)
+    lines.push(
+      `    ${`${charges.length - shown} others`.padEnd(64)} ${rest.toFixed(1).padStart(7)} ms ${((100 * rest) / total).toFixed(0).padStart(3)}%`,
+    );
   return `  ${title}: ${total.toFixed(1)} ms busy\n${lines.join('\n')}`;
 }
 
@@ -118,7 +126,9 @@ interface Slice {
 
 /** The renderer main thread that evaluated the most script: the page's. */
 function pageThread(events: TraceEvent[]): string | null {
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`));
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`),
+  );
   const evaluated = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}/${e.tid}`;
@@ -148,7 +158,16 @@ function slices(events: TraceEvent[], thread: string): Slice[] {
 }
 
 const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-const SCRIPT = ['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction', 'RunMicrotasks', 'BlinkScheduler_PerformMicrotaskCheckpoint'];
+const SCRIPT = [
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'v8.callFunction',
+  'RunMicrotasks',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+];
 
 /**
  * The main thread of a traced load, up to `untilMs` after navigation start: its long tasks (≥ 50 ms)
@@ -158,17 +177,24 @@ const SCRIPT = ['EvaluateScript', 'FunctionCall', 'TimerFire', 'FireAnimationFra
 export function describeTrace(events: TraceEvent[], origin: string, untilMs: number): string {
   const thread = pageThread(events);
   if (!thread) return '  (no page thread in the trace)';
-  const nav = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(origin)).sort((a, b) => b.ts - a.ts)[0];
+  const nav = events
+    .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(origin))
+    .sort((a, b) => b.ts - a.ts)[0];
   if (!nav) return '  (no navigation start in the trace)';
   const until = nav.ts + untilMs * 1000;
   const all = slices(events, thread).filter((s) => s.start >= nav.ts && s.start < until);
   const ms = (us: number) => us / 1000;
   const sum = (list: Slice[]) => ms(list.reduce((total, s) => total + (Math.min(s.end, until) - s.start), 0));
   const top = (name: string | ((s: Slice) => boolean)) =>
-    all.filter((s) => (typeof name === 'string' ? s.name === name : name(s)) && !(typeof name === 'string' && s.inside.has(name)));
+    all.filter(
+      (s) =>
+        (typeof name === 'string' ? s.name === name : name(s)) && !(typeof name === 'string' && s.inside.has(name)),
+    );
   const inScript = (s: Slice) => SCRIPT.some((name) => s.inside.has(name));
   const compile = top((s) => s.name === 'V8.CompileCode' && !s.inside.has('V8.CompileCode') && inScript(s));
-  const gc = top((s) => (s.name === 'MinorGC' || s.name === 'MajorGC') && !s.inside.has('MinorGC') && !s.inside.has('MajorGC'));
+  const gc = top(
+    (s) => (s.name === 'MinorGC' || s.name === 'MajorGC') && !s.inside.has('MinorGC') && !s.inside.has('MajorGC'),
+  );
   const layout = top('Layout');
   const forced = layout.filter(inScript);
   const tasks = all.filter((s) => TASK.has(s.name) && ![...TASK].some((t) => s.inside.has(t)));
@@ -178,7 +204,13 @@ export function describeTrace(events: TraceEvent[], origin: string, untilMs: num
   const calls = top((s) => SCRIPT.slice(1).includes(s.name) && !SCRIPT.some((name) => s.inside.has(name)));
   const lines = long.map(
     (task) =>
-      `    ${ms(task.start - nav.ts).toFixed(0).padStart(5)}–${ms(task.end - nav.ts).toFixed(0).padEnd(5)} ${ms(task.end - task.start).toFixed(0).padStart(4)} ms task: ` +
+      `    ${ms(task.start - nav.ts)
+        .toFixed(0)
+        .padStart(5)}–${ms(task.end - nav.ts)
+        .toFixed(0)
+        .padEnd(5)} ${ms(task.end - task.start)
+        .toFixed(0)
+        .padStart(4)} ms task: ` +
       `evaluation ${within(task, evaluate).toFixed(0)} (compiling ${within(task, compile).toFixed(0)}), callbacks ${within(task, calls).toFixed(0)}, ` +
       `style ${within(task, top('UpdateLayoutTree')).toFixed(0)}, layout ${within(task, layout).toFixed(0)} (forced by script ${within(task, forced).toFixed(0)}), gc ${within(task, gc).toFixed(0)}`,
   );

@@ -9,7 +9,18 @@
 // serve). The exports run side by side: only their build times suffer, and those are not figures. BENCH_EXPORTS=<dir> keeps the exports in <dir> and reuses them on the next run (to work
 // on a benchmark without waiting for the builds); delete <dir> after a change to the app.
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -52,7 +63,11 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolveRun() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`))));
+    child.on('close', (code) =>
+      code === 0
+        ? resolveRun()
+        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
+    );
   });
 }
 
@@ -91,7 +106,9 @@ function workDir(): string {
 const WEB_PACKAGES = ['react-dom', 'react-native-web'];
 
 function installedVersion(name: string): string {
-  return (JSON.parse(readFileSync(require.resolve(`${name}/package.json`, { paths: [ROOT] }), 'utf8')) as { version: string }).version;
+  return (
+    JSON.parse(readFileSync(require.resolve(`${name}/package.json`, { paths: [ROOT] }), 'utf8')) as { version: string }
+  ).version;
 }
 
 let blankProject: Promise<string> | null = null;
@@ -106,8 +123,16 @@ function blankApp(): Promise<string> {
     rmSync(project, { recursive: true, force: true });
     mkdirSync(project, { recursive: true });
     // The native folders are not needed for an export.
-    await run('tar', ['-xzf', template, '-C', project, '--strip-components=1', '--exclude=package/android', '--exclude=package/ios'], project, process.env);
-    const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; scripts?: unknown };
+    await run(
+      'tar',
+      ['-xzf', template, '-C', project, '--strip-components=1', '--exclude=package/android', '--exclude=package/ios'],
+      project,
+      process.env,
+    );
+    const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+      scripts?: unknown;
+    };
     const names = [...Object.keys(pkg.dependencies ?? {}), ...WEB_PACKAGES];
     pkg.dependencies = Object.fromEntries(names.map((name) => [name, installedVersion(name)]));
     delete pkg.scripts;
@@ -129,7 +154,12 @@ export async function blankText(): Promise<string> {
 
 // ---- exports ----
 
-async function exportFor(platform: 'web' | 'android', project: string, out: string, options: { env?: Record<string, string>; maps?: boolean } = {}): Promise<number> {
+async function exportFor(
+  platform: 'web' | 'android',
+  project: string,
+  out: string,
+  options: { env?: Record<string, string>; maps?: boolean } = {},
+): Promise<number> {
   const metroTmp = `${out}-tmp`;
   mkdirSync(metroTmp, { recursive: true });
   const started = performance.now();
@@ -144,7 +174,9 @@ function foundWeb(dir: string): WebExport | null {
   const js = join(dir, '_expo', 'static', 'js', 'web');
   if (!existsSync(join(dir, 'index.html')) || !existsSync(js)) return null;
   // The entry is the bundle the page loads; any other file there is a chunk loaded later.
-  const entry = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+  const entry = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(
+    readFileSync(join(dir, 'index.html'), 'utf8'),
+  )?.[1];
   if (!entry || !existsSync(join(js, entry)) || !existsSync(join(js, `${entry}.map`))) return null;
   const chunks = readdirSync(js)
     .filter((file) => file.endsWith('.js') && file !== entry)
@@ -164,10 +196,19 @@ function foundAndroid(dir: string): AndroidExport | null {
   const bundle = androidBundle(dir);
   const mapped = androidBundle(`${dir}-maps`);
   if (!bundle || !mapped || !existsSync(`${mapped}.map`)) return null;
-  return { bundle, bytes: statSync(bundle).size, buildSeconds: 0, mapped: { bundle: mapped, bytes: statSync(mapped).size, map: `${mapped}.map` } };
+  return {
+    bundle,
+    bytes: statSync(bundle).size,
+    buildSeconds: 0,
+    mapped: { bundle: mapped, bytes: statSync(mapped).size, map: `${mapped}.map` },
+  };
 }
 
-async function built<T extends { buildSeconds: number }>(out: string, find: (dir: string) => T | null, build: () => Promise<number>): Promise<T> {
+async function built<T extends { buildSeconds: number }>(
+  out: string,
+  find: (dir: string) => T | null,
+  build: () => Promise<number>,
+): Promise<T> {
   const kept = process.env.BENCH_EXPORTS ? find(out) : null;
   if (kept) return kept;
   rmSync(out, { recursive: true, force: true });
@@ -189,7 +230,10 @@ function webOurs(out: string): Promise<number> {
 
 /** An Android export as `expo export` writes it, and beside it (in <out>-maps) one with source maps. */
 async function android(project: string, out: string): Promise<number> {
-  const [seconds] = await Promise.all([exportFor('android', project, out), exportFor('android', project, `${out}-maps`, { maps: true })]);
+  const [seconds] = await Promise.all([
+    exportFor('android', project, out),
+    exportFor('android', project, `${out}-maps`, { maps: true }),
+  ]);
   return seconds;
 }
 
@@ -202,7 +246,9 @@ export function webExports(): Promise<Pair<WebExport>> {
     const dir = workDir();
     const [ours, blank] = await Promise.all([
       built(join(dir, 'web-ours'), foundWeb, () => webOurs(join(dir, 'web-ours'))),
-      built(join(dir, 'web-blank'), foundWeb, async () => exportFor('web', await blankApp(), join(dir, 'web-blank'), { maps: true })),
+      built(join(dir, 'web-blank'), foundWeb, async () =>
+        exportFor('web', await blankApp(), join(dir, 'web-blank'), { maps: true }),
+      ),
     ]);
     return { ours, blank };
   })();
@@ -215,7 +261,9 @@ export function androidExports(): Promise<Pair<AndroidExport>> {
     const dir = workDir();
     const [ours, blank] = await Promise.all([
       built(join(dir, 'android-ours'), foundAndroid, () => android(ROOT, join(dir, 'android-ours'))),
-      built(join(dir, 'android-blank'), foundAndroid, async () => android(await blankApp(), join(dir, 'android-blank'))),
+      built(join(dir, 'android-blank'), foundAndroid, async () =>
+        android(await blankApp(), join(dir, 'android-blank')),
+      ),
     ]);
     return { ours, blank };
   })();

@@ -105,7 +105,12 @@ export function medianIntervalRank(n: number): number {
 export function spreadOf(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const k = medianIntervalRank(sorted.length);
-  return { median: median(sorted), low: sorted[k - 1] ?? NaN, high: sorted[sorted.length - k] ?? NaN, rounds: sorted.length };
+  return {
+    median: median(sorted),
+    low: sorted[k - 1] ?? NaN,
+    high: sorted[sorted.length - k] ?? NaN,
+    rounds: sorted.length,
+  };
 }
 
 /** The ratio of each round's app figure to the same round's baseline. */
@@ -126,5 +131,12 @@ export function pairedFigure(
 ): BenchFigure {
   const ratios = spreadOf(pairedRatios(app, baseline));
   const values = spreadOf(app);
-  return { ...base, value: values.median, valueSpread: values, baseline: median(baseline), ratio: ratios.median, ratioSpread: ratios };
+  return {
+    ...base,
+    value: values.median,
+    valueSpread: values,
+    baseline: median(baseline),
+    ratio: ratios.median,
+    ratioSpread: ratios,
+  };
 }

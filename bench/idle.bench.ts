@@ -17,6 +17,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import type { DevServer } from '../devserver/src/server';
 import { money } from '../src/core/format';
+
 import {
   ANA,
   control,
@@ -54,19 +55,35 @@ async function burn(page: Page, cdp: CDPSession, seconds: number): Promise<Burn>
   const after = await mainThread(cdp);
   const to = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.now());
   const longTasks = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.longTasks());
-  const longMs = longTasks.reduce((sum, task) => sum + Math.max(0, Math.min(task.end, to) - Math.max(task.start, from)), 0);
+  const longMs = longTasks.reduce(
+    (sum, task) => sum + Math.max(0, Math.min(task.end, to) - Math.max(task.start, from)),
+    0,
+  );
   const span = after.at - before.at;
   const rate = (key: 'tasks' | 'script' | 'style' | 'layout') => ((after[key] - before[key]) * 1000) / span;
-  return { tasks: rate('tasks'), script: rate('script'), style: rate('style'), layout: rate('layout'), long: (longMs / (to - from)) * 1000 };
+  return {
+    tasks: rate('tasks'),
+    script: rate('script'),
+    style: rate('style'),
+    layout: rate('layout'),
+    long: (longMs / (to - from)) * 1000,
+  };
 }
 
 /** A fresh load of the home, settled; gives the page and its counters. `scripts` run first. */
-async function home(browser: Browser, server: DevServer, online: boolean, scripts: string[] = []): Promise<{ page: Page; cdp: CDPSession }> {
+async function home(
+  browser: Browser,
+  server: DevServer,
+  online: boolean,
+  scripts: string[] = [],
+): Promise<{ page: Page; cdp: CDPSession }> {
   const text = online ? WAITING : 'Conectar';
   const context = await newPhoneContext(browser, server);
   for (const script of scripts) await context.addInitScript({ content: script });
   await context.addInitScript({ content: PROBE_SCRIPT });
-  await context.addInitScript({ content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(text)});` });
+  await context.addInitScript({
+    content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(text)});`,
+  });
   await signIn(context, online);
   const page = await context.newPage();
   const cdp = await countersOn(page);
@@ -84,11 +101,14 @@ async function offerOpen(page: Page, cdp: CDPSession, server: DevServer, seconds
   const fee = 77 + ++fees / 100;
   const text = money(fee);
   await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.watch(t), text);
-  const { offer } = (await control(server, '/dev/offers', { courier_id: ANA.id, fee, expires_in: 60 })) as { offer: { delivery_id: string } };
+  const { offer } = (await control(server, '/dev/offers', { courier_id: ANA.id, fee, expires_in: 60 })) as {
+    offer: { delivery_id: string };
+  };
   await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.result(t), text);
   // The first second after its paint is the screen's arrival (sound, effects), not what it burns while open.
   await sleep(1000);
-  if (!(await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.present(t), text))) throw new Error('the offer screen closed early');
+  if (!(await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.present(t), text)))
+    throw new Error('the offer screen closed early');
   const burned = await burn(page, cdp, seconds);
   await control(server, `/dev/offers/${encodeURIComponent(offer.delivery_id)}/take`, {});
   return burned;
@@ -128,7 +148,10 @@ type AsksWindow = { __frameAsks: Record<string, number> };
 
 async function where(browser: Browser, server: DevServer, owners: BundleOwners, seconds: number): Promise<string[]> {
   const variant = async (blocked: string[], noCss = false) => {
-    const { page, cdp } = await home(browser, server, true, [frameRecorder(blocked), ...(noCss ? [NO_CSS_ANIMATIONS] : [])]);
+    const { page, cdp } = await home(browser, server, true, [
+      frameRecorder(blocked),
+      ...(noCss ? [NO_CSS_ANIMATIONS] : []),
+    ]);
     // Only the asks from here on: what the start-up asks for once is not a loop.
     const since = await page.evaluate(() => {
       (window as unknown as AsksWindow).__frameAsks = {};
@@ -136,7 +159,9 @@ async function where(browser: Browser, server: DevServer, owners: BundleOwners, 
     });
     const homeBurn = await burn(page, cdp, seconds);
     const offerBurn = await offerOpen(page, cdp, server, seconds);
-    const [asks, until] = await page.evaluate(() => [(window as unknown as AsksWindow).__frameAsks, performance.now()] as const);
+    const [asks, until] = await page.evaluate(
+      () => [(window as unknown as AsksWindow).__frameAsks, performance.now()] as const,
+    );
     await page.context().close();
     return { home: homeBurn.tasks, offer: offerBurn.tasks, asks, seconds: (until - since) / 1000 };
   };
@@ -157,7 +182,12 @@ async function where(browser: Browser, server: DevServer, owners: BundleOwners, 
     const asks = keys.reduce((sum, key) => sum + asBuilt.asks[key], 0);
     // A loop asks for a frame in most frames of the two windows.
     if (asks < 20 * seconds) continue;
-    lines.push(row(`without the frames ${owner} asks for (${(asks / asBuilt.seconds).toFixed(0)} a second over both)`, await variant(keys)));
+    lines.push(
+      row(
+        `without the frames ${owner} asks for (${(asks / asBuilt.seconds).toFixed(0)} a second over both)`,
+        await variant(keys),
+      ),
+    );
   }
   const all = Object.keys(asBuilt.asks);
   lines.push(row('without any frame asked for by script', await variant(all)));
@@ -215,7 +245,12 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     return [
       figure('idle: online home, main thread busy', burns.online),
       figure('idle: offer open, main thread busy', burns.offer),
-      { name: 'idle: offline home, main thread busy', unit: 'ms/s', value: offlineSpread.median, valueSpread: offlineSpread },
+      {
+        name: 'idle: offline home, main thread busy',
+        unit: 'ms/s',
+        value: offlineSpread.median,
+        valueSpread: offlineSpread,
+      },
     ];
   } finally {
     await browser.close();

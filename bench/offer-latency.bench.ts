@@ -23,6 +23,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { DevServer } from '../devserver/src/server';
 import { money } from '../src/core/format';
+
 import {
   ANA,
   clock,
@@ -105,17 +106,27 @@ function feeOf(i: number): number {
 
 async function offersRequest(app: Page): Promise<{ start: number; end: number } | null> {
   return app.evaluate(() => {
-    const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/courier-app/offers'));
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/courier-app/offers'));
     performance.clearResourceTimings();
     const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
-    return last ? { start: performance.timeOrigin + last.startTime, end: performance.timeOrigin + last.responseEnd } : null;
+    return last
+      ? { start: performance.timeOrigin + last.startTime, end: performance.timeOrigin + last.responseEnd }
+      : null;
   });
 }
 
 /** The stages of a reading on this process's clock, in ms after the send; throws if one is out of order. */
 function road(reading: Reading, offset: number, sent: number, what: string): Reading {
   const at = (t: number | undefined) => (t === undefined ? undefined : t - offset - sent);
-  const result = { arrived: at(reading.arrived), asked: at(reading.asked)!, answered: at(reading.answered)!, dom: at(reading.dom), painted: at(reading.painted)! };
+  const result = {
+    arrived: at(reading.arrived),
+    asked: at(reading.asked)!,
+    answered: at(reading.answered)!,
+    dom: at(reading.dom),
+    painted: at(reading.painted)!,
+  };
   // Clocks are put together within about a millisecond; anything earlier than that is a misreading.
   if (!(result.painted >= result.answered && result.answered >= result.asked && result.asked > -2)) {
     throw new Error(`${what}: stages out of order ${JSON.stringify(result)}`);
@@ -138,7 +149,12 @@ class Offers {
 
   /** Offers a delivery to the courier; gives its id. */
   async send(courierId: string, fee: number): Promise<string> {
-    const { offer } = (await control(this.server, '/dev/offers', { courier_id: courierId, fee, pickup_km: 1.4, distance_km: 3.2 })) as { offer: { delivery_id: string } };
+    const { offer } = (await control(this.server, '/dev/offers', {
+      courier_id: courierId,
+      fee,
+      pickup_km: 1.4,
+      distance_km: 3.2,
+    })) as { offer: { delivery_id: string } };
     return offer.delivery_id;
   }
 
@@ -167,7 +183,10 @@ class Floor {
     await signIn(context, true, DIEGO);
     const page = await context.newPage();
     await page.goto(path);
-    await until(() => page.evaluate(() => (window as unknown as FloorWindow).__open), 'the floor page to open its stream');
+    await until(
+      () => page.evaluate(() => (window as unknown as FloorWindow).__open),
+      'the floor page to open its stream',
+    );
     const floor = new Floor(page, offers, 0);
     await floor.sync();
     for (let i = 0; i < FLOOR_WARM_UP; i++) await floor.offer();
@@ -183,7 +202,9 @@ class Floor {
     const id = await this.offers.send(DIEGO.id, 9.99);
     let reading: Partial<Reading> | undefined;
     await until(
-      async () => (reading = await this.page.evaluate((key) => (window as unknown as FloorWindow).__floor[key], id))?.painted !== undefined,
+      async () =>
+        (reading = await this.page.evaluate((key) => (window as unknown as FloorWindow).__floor[key], id))?.painted !==
+        undefined,
       `the floor page's paint of ${id}`,
     );
     await this.offers.take(id);
@@ -196,10 +217,15 @@ class Floor {
 }
 
 /** The app, loaded cold in a fresh context, online and idle on its home. */
-async function openApp(browser: Browser, server: DevServer): Promise<{ page: Page; offset: number; clockError: number }> {
+async function openApp(
+  browser: Browser,
+  server: DevServer,
+): Promise<{ page: Page; offset: number; clockError: number }> {
   const context = await newPhoneContext(browser, server);
   await context.addInitScript({ content: PROBE_SCRIPT });
-  await context.addInitScript({ content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(WAITING)});` });
+  await context.addInitScript({
+    content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(WAITING)});`,
+  });
   await signIn(context, true);
   const page = await context.newPage();
   await page.goto('/');
@@ -219,9 +245,17 @@ async function appOffer(page: Page, offset: number, offers: Offers, i: number): 
   const seen = await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.result(text), fee);
   const list = await offersRequest(page);
   if (!list) throw new Error(`offer ${id}: the app never asked for the offer list`);
-  const reading = road({ asked: list.start, answered: list.end, dom: seen.dom, painted: seen.painted }, offset, offers.sent(id), `app offer ${id}`);
+  const reading = road(
+    { asked: list.start, answered: list.end, dom: seen.dom, painted: seen.painted },
+    offset,
+    offers.sent(id),
+    `app offer ${id}`,
+  );
   await offers.take(id);
-  await until(() => page.evaluate((text) => !(window as unknown as ProbeWindow).__probe.present(text), fee), 'the offer screen to close');
+  await until(
+    () => page.evaluate((text) => !(window as unknown as ProbeWindow).__probe.present(text), fee),
+    'the offer screen to close',
+  );
   return reading;
 }
 
@@ -232,7 +266,15 @@ export function addFloorPage(web: WebExport): string {
 }
 
 function stages(readings: Reading[], keys: (keyof Reading)[], q: number): string {
-  return keys.map((key) => `${key} ${quantile(readings.map((r) => r[key] ?? NaN), q).toFixed(1)}`).join(', ');
+  return keys
+    .map(
+      (key) =>
+        `${key} ${quantile(
+          readings.map((r) => r[key] ?? NaN),
+          q,
+        ).toFixed(1)}`,
+    )
+    .join(', ');
 }
 
 export async function run(options: BenchOptions): Promise<BenchFigure[]> {
@@ -279,8 +321,12 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       ['median', 0.5],
       ['p95', 0.95],
     ] as const) {
-      console.log(`  ${label} ms after the server wrote "offer": app ${stages(allApp, ['asked', 'answered', 'dom', 'painted'], q)}`);
-      console.log(`  ${' '.repeat(label.length)}                                   floor ${stages(allBare, ['arrived', 'asked', 'answered', 'painted'], q)}`);
+      console.log(
+        `  ${label} ms after the server wrote "offer": app ${stages(allApp, ['asked', 'answered', 'dom', 'painted'], q)}`,
+      );
+      console.log(
+        `  ${' '.repeat(label.length)}                                   floor ${stages(allBare, ['arrived', 'asked', 'answered', 'painted'], q)}`,
+      );
     }
     console.log(`  first offer after start-up, each round: ${first.map((ms) => ms.toFixed(1)).join(', ')} ms`);
 

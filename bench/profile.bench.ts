@@ -17,8 +17,31 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import type { DevServer } from '../devserver/src/server';
 import { money } from '../src/core/format';
-import { ANA, control, launchChromium, newPhoneContext, PROBE_SCRIPT, quietAfter, serveWeb, signIn, sleep, type ProbeWindow, until, WAITING } from './browser';
-import { bundleOwners, chargeProfile, describeCharges, describeTrace, mergeCharges, type BundleOwners, type CpuProfile, type TraceEvent } from './cpu-profile';
+
+import {
+  ANA,
+  control,
+  launchChromium,
+  newPhoneContext,
+  PROBE_SCRIPT,
+  quietAfter,
+  serveWeb,
+  signIn,
+  sleep,
+  type ProbeWindow,
+  until,
+  WAITING,
+} from './browser';
+import {
+  bundleOwners,
+  chargeProfile,
+  describeCharges,
+  describeTrace,
+  mergeCharges,
+  type BundleOwners,
+  type CpuProfile,
+  type TraceEvent,
+} from './cpu-profile';
 import { webExports } from './exports';
 import type { BenchFigure } from './figures';
 import type { BenchOptions } from './run';
@@ -36,12 +59,15 @@ function keep(name: string, data: unknown): void {
 async function freshPage(browser: Browser, server: DevServer, online: boolean, text: string): Promise<Page> {
   const context = await newPhoneContext(browser, server);
   await context.addInitScript({ content: PROBE_SCRIPT });
-  await context.addInitScript({ content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(text)});` });
+  await context.addInitScript({
+    content: `localStorage.setItem('profile', 'courier'); window.__probe.watch(${JSON.stringify(text)});`,
+  });
   await signIn(context, online);
   return context.newPage();
 }
 
-const painted = (page: Page, text: string) => page.evaluate((t) => (window as unknown as ProbeWindow).__probe.result(t), text);
+const painted = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as ProbeWindow).__probe.result(t), text);
 
 async function profiler(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -64,7 +90,16 @@ async function tracedColdStart(browser: Browser, server: DevServer): Promise<str
     cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile', 'toplevel', 'blink.user_timing', 'loading'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'v8',
+          'disabled-by-default-v8.compile',
+          'toplevel',
+          'blink.user_timing',
+          'loading',
+        ],
+      },
       transferMode: 'ReportEvents',
     });
     await page.goto('/', { waitUntil: 'commit' });
@@ -90,7 +125,11 @@ async function profiledColdStart(browser: Browser, server: DevServer, owners: Bu
       at = seen.painted - (await page.evaluate(() => performance.timeOrigin));
     });
     keep('cold-start.cpuprofile', profile);
-    return describeCharges(`cold start to the home painted (${at.toFixed(0)} ms, profiled), self time by package`, chargeProfile(profile, owners), 20);
+    return describeCharges(
+      `cold start to the home painted (${at.toFixed(0)} ms, profiled), self time by package`,
+      chargeProfile(profile, owners),
+      20,
+    );
   } finally {
     await page.context().close();
   }
@@ -112,17 +151,27 @@ async function profiledOffers(browser: Browser, server: DevServer, owners: Bundl
       await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.watch(t), text);
       let id = '';
       const profile = await profiled(cdp, async () => {
-        ({ delivery_id: id } = ((await control(server, '/dev/offers', { courier_id: ANA.id, fee })) as { offer: { delivery_id: string } }).offer);
+        ({ delivery_id: id } = (
+          (await control(server, '/dev/offers', { courier_id: ANA.id, fee })) as { offer: { delivery_id: string } }
+        ).offer);
         await painted(page, text);
       });
       await control(server, `/dev/offers/${encodeURIComponent(id)}/take`, {});
-      await until(() => page.evaluate((t) => !(window as unknown as ProbeWindow).__probe.present(t), text), 'the offer screen to close');
+      await until(
+        () => page.evaluate((t) => !(window as unknown as ProbeWindow).__probe.present(t), text),
+        'the offer screen to close',
+      );
       await sleep(300);
       return profile;
     };
     const first = await offer(41.11);
     keep('first-offer.cpuprofile', first);
-    out.push(describeCharges('first offer after start-up, send → fee painted, self time by package', chargeProfile(first, owners)));
+    out.push(
+      describeCharges(
+        'first offer after start-up, send → fee painted, self time by package',
+        chargeProfile(first, owners),
+      ),
+    );
     const later: CpuProfile[] = [];
     for (let i = 0; i < LATER_OFFERS; i++) later.push(await offer(42.22 + i));
     later.forEach((profile, i) => keep(`later-offer-${i + 1}.cpuprofile`, profile));

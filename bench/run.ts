@@ -65,7 +65,10 @@ function table(rows: string[][]): string {
   const left = new Set([0, 2, 5, 6]);
   return rows
     .map((row, index) => {
-      const line = row.map((cell, column) => (left.has(column) ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ').trimEnd();
+      const line = row
+        .map((cell, column) => (left.has(column) ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('  ')
+        .trimEnd();
       return index === 0 ? `${line}\n${widths.map((w) => '-'.repeat(w)).join('  ')}` : line;
     })
     .join('\n');
@@ -73,7 +76,10 @@ function table(rows: string[][]): string {
 
 function rowOf(figure: BenchFigure): string[] {
   const unit = ` ${figure.unit}`;
-  const baseline = figure.baseline === undefined ? '—' : `${format(figure.baseline)}${unit}${figure.baselineName ? ` (${figure.baselineName})` : ''}`;
+  const baseline =
+    figure.baseline === undefined
+      ? '—'
+      : `${format(figure.baseline)}${unit}${figure.baselineName ? ` (${figure.baselineName})` : ''}`;
   const ratio = figure.ratio === undefined ? '—' : withSpread(figure.ratio, figure.ratioSpread, '×', false);
   const rounds = figure.ratioSpread?.rounds ?? figure.valueSpread?.rounds;
   const judged = verdict(figure);
@@ -92,14 +98,19 @@ function chromiumVersion(): string {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { findChromium } = require('../scripts/chromium.js') as { findChromium: () => string };
-    return execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    return execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {
     return 'Chromium not found';
   }
 }
 
 function machine(): string {
-  const load = loadavg().map((x) => x.toFixed(1)).join(' ');
+  const load = loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
   return `${cpus().length} cores (${cpus()[0]?.model ?? '?'}), ${(totalmem() / 2 ** 30).toFixed(0)} GB (${(freemem() / 2 ** 30).toFixed(0)} free), load average ${load}; Node ${process.versions.node}; ${chromiumVersion()}`;
 }
 
@@ -107,7 +118,8 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const known = new Set(['--strict', '--quick']);
   const unknown = args.filter((arg) => arg.startsWith('--') && !known.has(arg));
-  if (unknown.length > 0) throw new Error(`unknown flag ${unknown.join(', ')}: use --strict, --quick and parts of file names`);
+  if (unknown.length > 0)
+    throw new Error(`unknown flag ${unknown.join(', ')}: use --strict, --quick and parts of file names`);
   const strict = args.includes('--strict');
   const options: BenchOptions = { quick: args.includes('--quick') };
   const filters = args.filter((arg) => !arg.startsWith('--'));
@@ -136,11 +148,15 @@ async function main(): Promise<void> {
   }
   const figures = [...results.keys()].sort(byList(TABLE_ORDER)).flatMap((name) => results.get(name)!);
   const missed = figures.filter((figure) => verdict(figure) === 'missed').length;
-  console.log(`\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict'], ...figures.map(rowOf)])}`);
+  console.log(
+    `\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict'], ...figures.map(rowOf)])}`,
+  );
   console.log(
     `\n${missed} goal${missed === 1 ? '' : 's'} missed` +
       (failed.length > 0 ? `; failed to run: ${failed.join(', ')}` : '') +
-      `; ${((performance.now() - started) / 1000).toFixed(0)} s in all; load average at the end ${loadavg().map((x) => x.toFixed(1)).join(' ')}`,
+      `; ${((performance.now() - started) / 1000).toFixed(0)} s in all; load average at the end ${loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' ')}`,
   );
   if (failed.length > 0 || (strict && missed > 0)) process.exitCode = 1;
 }

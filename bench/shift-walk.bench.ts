@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '../src/services/fakes/shift-checks';
 import type { WalkResult } from '../src/services/fakes/shift-walk';
+
 import type { BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
@@ -20,7 +21,14 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   const steps = process.env.SHIFT_STEPS ?? '300';
   const report = join(tmpdir(), `shift-walk-${process.pid}.json`);
   const jest = spawnSync('npx', ['jest', '--selectProjects', 'node', '--silent', 'src/services/shift-walk.test.ts'], {
-    env: { ...process.env, SHIFT_WALKS: walks, SHIFT_STEPS: steps, SHIFT_SEEDS: process.env.SHIFT_SEEDS ?? 'random', SHIFT_ENFORCE: 'none', SHIFT_REPORT_FILE: report },
+    env: {
+      ...process.env,
+      SHIFT_WALKS: walks,
+      SHIFT_STEPS: steps,
+      SHIFT_SEEDS: process.env.SHIFT_SEEDS ?? 'random',
+      SHIFT_ENFORCE: 'none',
+      SHIFT_REPORT_FILE: report,
+    },
     encoding: 'utf8',
   });
   let results: WalkResult[];
@@ -33,9 +41,13 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   }
 
   for (const walk of results) {
-    console.log(`  seed ${walk.seed}: ${(walk.fakeMs / 60_000).toFixed(1)} min of shift in ${(walk.realMs / 1000).toFixed(1)} s, ${walk.violations.length} finding(s)`);
+    console.log(
+      `  seed ${walk.seed}: ${(walk.fakeMs / 60_000).toFixed(1)} min of shift in ${(walk.realMs / 1000).toFixed(1)} s, ${walk.violations.length} finding(s)`,
+    );
     for (const v of walk.violations) {
-      console.log(`    ${v.check} at step ${v.step}: ${v.detail}   (SHIFT_SEED=${walk.seed} SHIFT_STEPS=${Math.min(v.step, walk.steps)})`);
+      console.log(
+        `    ${v.check} at step ${v.step}: ${v.detail}   (SHIFT_SEED=${walk.seed} SHIFT_STEPS=${Math.min(v.step, walk.steps)})`,
+      );
     }
   }
 
@@ -53,7 +65,11 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       goal: { of: 'ratio', atLeast: 20 },
     },
   ];
-  console.log(Object.entries(CHECKS).map(([name, text]) => `  ${name}: ${text}`).join('\n'));
+  console.log(
+    Object.entries(CHECKS)
+      .map(([name, text]) => `  ${name}: ${text}`)
+      .join('\n'),
+  );
   const checks: CheckName[] = [...SHIFT_CHECKS, ...EXTRA_CHECKS];
   for (const check of checks) {
     const kept = results.filter((walk) => !walk.violations.some((v) => v.check === check)).length;

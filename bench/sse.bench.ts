@@ -4,14 +4,15 @@
 // decoding before it and the same event building after it. Both read the chunks from a
 // ReadableStream, as the app reads a response body. Then memory: the heap while a stream of
 // 100 000 events is read chunk by chunk must stay flat, since the body is never kept whole.
-import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createParser } from 'eventsource-parser';
 
 import { CourierEvent } from '../src/data/courier-models';
 import { EventFramer } from '../src/data/courier-repo';
 import { readLines } from '../src/data/line-stream';
+
 import { pairedFigure, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
@@ -190,7 +191,12 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   return [
     pairedFigure(
       // At least as fast as the standard parser.
-      { name: 'event stream: 100 000 events in random chunks', unit: 'events/s', baselineName: 'eventsource-parser', goal: { of: 'ratio', atLeast: 1 } },
+      {
+        name: 'event stream: 100 000 events in random chunks',
+        unit: 'events/s',
+        baselineName: 'eventsource-parser',
+        goal: { of: 'ratio', atLeast: 1 },
+      },
       rates.ours,
       rates.baseline,
     ),

@@ -1,9 +1,21 @@
 // The courier's way in and the home screen: signing in with phone and password, a first access that
 // creates its password, going online through the location disclosure, and the home cards.
 import { expect, test } from './fixtures';
-import { ANA, RIO_VERDE, control, openCourierLogin, openSignedIn, serverCourier, signIn, signOut, snap } from './helpers';
+import {
+  ANA,
+  RIO_VERDE,
+  control,
+  openCourierLogin,
+  openSignedIn,
+  serverCourier,
+  signIn,
+  signOut,
+  snap,
+} from './helpers';
 
-test('signs in with phone and password, after the messages for a short number and a wrong password', async ({ page }) => {
+test('signs in with phone and password, after the messages for a short number and a wrong password', async ({
+  page,
+}) => {
   await openCourierLogin(page);
   await expect(page.getByText('Use a conta Google ou o celular cadastrados pelo Comiva ou pela loja.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar com Google' })).toBeVisible();
@@ -23,7 +35,9 @@ test('signs in with phone and password, after the messages for a short number an
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   // The server's own sentence in the error box; the courier stays on the step.
   await expect(page.getByText('Senha incorreta. Confira e tente de novo.')).toBeVisible();
-  await expect(page.getByText('Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.')).toBeVisible();
+  await expect(
+    page.getByText('Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.'),
+  ).toBeVisible();
   await page.getByLabel('Senha', { exact: true }).fill('comiva123');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 
@@ -37,7 +51,9 @@ test('a first access creates its password and signs in', async ({ page }) => {
   await page.getByLabel('Celular com DDD', { exact: true }).fill('64988887777');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByText('Crie sua senha')).toBeVisible();
-  await expect(page.getByText('Primeiro acesso do celular (64) 98888-7777. Crie uma senha para as próximas vezes.')).toBeVisible();
+  await expect(
+    page.getByText('Primeiro acesso do celular (64) 98888-7777. Crie uma senha para as próximas vezes.'),
+  ).toBeVisible();
 
   const password = page.getByLabel('Nova senha (mínimo 6)', { exact: true });
   const repeat = page.getByLabel('Repita a senha', { exact: true });
@@ -61,14 +77,20 @@ test('a first access creates its password and signs in', async ({ page }) => {
 test.describe('going online', () => {
   test.use({ geolocation: RIO_VERDE });
 
-  test('the disclosure comes first; refused it keeps the courier offline, accepted the courier goes online', async ({ page, context, request }) => {
+  test('the disclosure comes first; refused it keeps the courier offline, accepted the courier goes online', async ({
+    page,
+    context,
+    request,
+  }) => {
     await openSignedIn(page, ANA);
 
     await page.getByRole('button', { name: 'Conectar' }).click();
     await expect(page.getByText('O Comiva Parceiros usa sua localização mesmo com o app fechado')).toBeVisible();
     await snap(page, 'location-disclosure');
     await page.getByRole('button', { name: 'Agora não' }).click();
-    await expect(page.getByText('Sem a localização você não recebe corridas. Você pode permitir quando quiser.')).toBeVisible();
+    await expect(
+      page.getByText('Sem a localização você não recebe corridas. Você pode permitir quando quiser.'),
+    ).toBeVisible();
     await expect(page.getByText('Você está offline')).toBeVisible();
 
     await page.getByRole('button', { name: 'Conectar' }).click();
@@ -81,7 +103,9 @@ test.describe('going online', () => {
     await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Desconectar' })).toBeVisible();
     await expect.poll(async () => (await serverCourier(request, ANA.id)).online).toBe(true);
-    await expect.poll(async () => (await serverCourier(request, ANA.id)).last_location?.lat ?? null).toBeCloseTo(RIO_VERDE.latitude, 3);
+    await expect
+      .poll(async () => (await serverCourier(request, ANA.id)).last_location?.lat ?? null)
+      .toBeCloseTo(RIO_VERDE.latitude, 3);
     await snap(page, 'courier-home-online');
 
     await page.getByRole('button', { name: 'Desconectar' }).click();
@@ -90,7 +114,11 @@ test.describe('going online', () => {
   });
 });
 
-test('the home cards: today, the phone, demand, the week, and the work in progress', async ({ page, context, request }) => {
+test('the home cards: today, the phone, demand, the week, and the work in progress', async ({
+  page,
+  context,
+  request,
+}) => {
   // A phone with everything allowed shows its labels instead of problems.
   await context.grantPermissions(['geolocation', 'notifications']);
   await openSignedIn(page, ANA);

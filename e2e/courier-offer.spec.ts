@@ -5,7 +5,10 @@ import { ANA, RIO_VERDE, control, goOnline, openSignedIn, sendOffer, snap, swipe
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
-test('an offer is taken with a drag on the swipe and carried to the customer with the code', async ({ page, request }) => {
+test('an offer is taken with a drag on the swipe and carried to the customer with the code', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
   await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
@@ -20,7 +23,11 @@ test('an offer is taken with a drag on the swipe and carried to the customer wit
     code: '4821',
     payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true },
     customer: { name: 'Mariana Oliveira', phone: '64991234567', address: 'Rua Goiás, 120', reference: 'Portão azul' },
-    order: { number: 4242, notes: 'Sem cebola', items: [{ qty: 2, name: 'Pizza grande', choices: ['borda recheada'] }] },
+    order: {
+      number: 4242,
+      notes: 'Sem cebola',
+      items: [{ qty: 2, name: 'Pizza grande', choices: ['borda recheada'] }],
+    },
   });
 
   // The offer screen comes up by itself.

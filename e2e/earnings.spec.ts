@@ -14,18 +14,25 @@ function brl(value: number): string {
 /** The period's first and last day in the browser's local time, Monday-first weeks. */
 function periodDates(page: Page, period: 0 | 1 | 2): Promise<[string, string]> {
   return page.evaluate((p) => {
-    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const now = new Date();
     const weekday = now.getDay() === 0 ? 7 : now.getDay();
     const from =
-      p === 0 ? now : p === 1 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1)) : new Date(now.getFullYear(), now.getMonth(), 1);
+      p === 0
+        ? now
+        : p === 1
+          ? new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1))
+          : new Date(now.getFullYear(), now.getMonth(), 1);
     return [day(from), day(now)] as [string, string];
   }, period);
 }
 
 type Line = { store: { name: string }; deliveries: number; earned: number; to_receive: number; cash_with_you: number };
 
-test('each period shows the totals, the stores and the deliveries that the server computes for its days', async ({ page }) => {
+test('each period shows the totals, the stores and the deliveries that the server computes for its days', async ({
+  page,
+}) => {
   await openSignedIn(page, ANA);
 
   await page.getByRole('button', { name: 'Ganhos' }).click();
@@ -41,17 +48,23 @@ test('each period shows the totals, the stores and the deliveries that the serve
     const [from, to] = await periodDates(page, period);
     // The browser's session cookie asks the server what this courier earned in those days.
     const figures = await (await page.request.get(`/api/courier-app/earnings?from=${from}&to=${to}`)).json();
-    const history = (await (await page.request.get(`/api/courier-app/deliveries?view=done&from=${from}&to=${to}`)).json()).deliveries as unknown[];
+    const history = (
+      await (await page.request.get(`/api/courier-app/deliveries?view=done&from=${from}&to=${to}`)).json()
+    ).deliveries as unknown[];
     const total = figures.total as Line;
 
     const hero = page.getByLabel(/^Você ganhou /);
-    await expect(hero).toHaveAccessibleName(`Você ganhou ${brl(total.earned)}, ${total.deliveries} ${total.deliveries === 1 ? 'entrega' : 'entregas'}`);
+    await expect(hero).toHaveAccessibleName(
+      `Você ganhou ${brl(total.earned)}, ${total.deliveries} ${total.deliveries === 1 ? 'entrega' : 'entregas'}`,
+    );
     await expect(page.getByLabel(`A receber das lojas: ${brl(total.to_receive)}`)).toBeVisible();
     await expect(page.getByLabel(`Dinheiro com você: ${brl(total.cash_with_you)}`)).toBeVisible();
     if (figures.settlement_text) await expect(page.getByText(figures.settlement_text)).toBeVisible();
     for (const line of figures.stores as Line[]) {
       const cash = line.cash_with_you > 0 ? ` · com você ${brl(line.cash_with_you)}` : '';
-      await expect(page.getByText(`${line.deliveries} entregas · a receber ${brl(line.to_receive)}${cash}`, { exact: true })).toBeVisible();
+      await expect(
+        page.getByText(`${line.deliveries} entregas · a receber ${brl(line.to_receive)}${cash}`, { exact: true }),
+      ).toBeVisible();
     }
     if (history.length === 0) await expect(page.getByText('Nenhuma corrida neste período.')).toBeVisible();
     else await expect(page.getByTestId('history-row')).toHaveCount(history.length);

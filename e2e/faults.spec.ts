@@ -4,7 +4,24 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, CARLA, RIO_VERDE, addFault, clearFaults, control, goOnline, openCourierLogin, openSignedIn, pauseClock, sendOffer, serverCourier, signIn, snap, swipe, toast } from './helpers';
+import {
+  ANA,
+  CARLA,
+  RIO_VERDE,
+  addFault,
+  clearFaults,
+  control,
+  goOnline,
+  openCourierLogin,
+  openSignedIn,
+  pauseClock,
+  sendOffer,
+  serverCourier,
+  signIn,
+  snap,
+  swipe,
+  toast,
+} from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
@@ -104,7 +121,10 @@ const SLOW = 'A conexão está lenta. Tente de novo.';
 const acceptTrack = (page: Page) => page.getByRole('button', { name: 'Arraste para aceitar' });
 
 test.describe('a failing server', () => {
-  test('going online, accepting and a step each fail once with the sentence for the courier, and go through on the next try', async ({ page, request }) => {
+  test('going online, accepting and a step each fail once with the sentence for the courier, and go through on the next try', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, ANA);
 
     await addFault(request, { path: '/api/courier-app/me', method: 'PUT', kind: 'status', status: 503, times: 1 });
@@ -119,7 +139,13 @@ test.describe('a failing server', () => {
 
     const id = await sendOffer(request, ANA.id, { fee: 12.1, require_code: false });
     await expect(page.getByText('R$\u00a012,10')).toBeVisible();
-    await addFault(request, { path: '/api/courier-app/deliveries/*/accept', kind: 'status', status: 500, error: 'Sistema em manutenção.', times: 1 });
+    await addFault(request, {
+      path: '/api/courier-app/deliveries/*/accept',
+      kind: 'status',
+      status: 500,
+      error: 'Sistema em manutenção.',
+      times: 1,
+    });
     await swipe(page, acceptTrack(page));
     await expect(toast(page, 'Sistema em manutenção.')).toBeVisible();
     // Still on the offer, which can be swiped again or declined at once: the toast floats above them.
@@ -131,7 +157,13 @@ test.describe('a failing server', () => {
 
     const screen = page.getByTestId('delivery-screen');
     await expect(screen.getByText('Retirar na loja')).toBeVisible();
-    await addFault(request, { path: '/api/courier-app/deliveries/*/collected', kind: 'status', status: 502, body: 'html', times: 1 });
+    await addFault(request, {
+      path: '/api/courier-app/deliveries/*/collected',
+      kind: 'status',
+      status: 502,
+      body: 'html',
+      times: 1,
+    });
     await swipe(page, page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
     await expect(toast(page, SERVER)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Arraste: peguei o pedido' })).toBeVisible();
@@ -142,7 +174,10 @@ test.describe('a failing server', () => {
     expect((await control(request, 'get', `/deliveries/${id}`)).status).toBe('coletada');
   });
 
-  test('slow answers: the switch and the swipe wait for them and take no second tap, then go through', async ({ page, request }) => {
+  test('slow answers: the switch and the swipe wait for them and take no second tap, then go through', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     await page.getByRole('button', { name: 'Desconectar' }).click();
@@ -164,10 +199,17 @@ test.describe('a failing server', () => {
     await expect(page.getByText('Corrida aceita!')).toBeVisible();
     expect((await control(request, 'get', `/deliveries/${id}`)).courier_id).toBe(ANA.id);
     const { activity } = await control(request, 'get', `/activity?courier_id=${ANA.id}`);
-    expect((activity as { action: string }[]).filter((a) => a.action === 'accept' || a.action === 'decline').map((a) => a.action)).toEqual(['accept']);
+    expect(
+      (activity as { action: string }[])
+        .filter((a) => a.action === 'accept' || a.action === 'decline')
+        .map((a) => a.action),
+    ).toEqual(['accept']);
   });
 
-  test('the profile load failing at start shows the sign-in, which works once the server is back', async ({ page, request }) => {
+  test('the profile load failing at start shows the sign-in, which works once the server is back', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, ANA);
     await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'status', status: 503, times: 1 });
     await page.reload();
@@ -184,7 +226,10 @@ test.describe('a failing server', () => {
     await expect(page.getByText('Minas Gerais')).toBeVisible();
   });
 
-  test('a server that never answers: after 25 s without an answer the sign-in says the connection is slow', async ({ page, request }) => {
+  test('a server that never answers: after 25 s without an answer the sign-in says the connection is slow', async ({
+    page,
+    request,
+  }) => {
     await page.clock.install();
     await openCourierLogin(page);
     await addFault(request, { path: '/api/courier-app/password', kind: 'hang', times: 1 });
@@ -211,14 +256,25 @@ test.describe('a failing server', () => {
     const { delivery } = await control(request, 'post', '/deliveries', { courier_id: ANA.id, order: { number: 5151 } });
     await openSignedIn(page, ANA);
     await expect(page.getByText(/^Pedido #5151 · /)).toBeVisible();
-    await addFault(request, { path: '/api/courier-app/deliveries', method: 'GET', kind: 'wrong_type', keys: ['deliveries'] });
+    await addFault(request, {
+      path: '/api/courier-app/deliveries',
+      method: 'GET',
+      kind: 'wrong_type',
+      keys: ['deliveries'],
+    });
     // The store changes the delivery: the app reloads the list, gets a text instead, keeps its card.
-    await control(request, 'post', '/events', { courier_id: ANA.id, type: 'delivery', data: { delivery_id: delivery.delivery_id, status: 'aceita' } });
+    await control(request, 'post', '/events', {
+      courier_id: ANA.id,
+      type: 'delivery',
+      data: { delivery_id: delivery.delivery_id, status: 'aceita' },
+    });
     await expect.poll(async () => (await control(request, 'get', '/faults')).faults[0].hits).toBeGreaterThan(0);
     await expect(page.getByText(/^Pedido #5151 · /)).toBeVisible();
 
     await page.getByRole('button', { name: 'Ganhos' }).click();
-    await expect(page.getByText('O servidor respondeu num formato inesperado. Tente de novo em instantes.')).toBeVisible();
+    await expect(
+      page.getByText('O servidor respondeu num formato inesperado. Tente de novo em instantes.'),
+    ).toBeVisible();
     await snap(page, 'faults-earnings-wrong-types');
     // The retry button sits in the middle of the screen.
     const retry = (await page.getByRole('button', { name: 'Tentar de novo' }).boundingBox())!;
@@ -267,7 +323,10 @@ test.describe('the network gone and back', () => {
     expect((await control(request, 'get', `/deliveries/${second}`)).courier_id).toBe(ANA.id);
   });
 
-  test('signing out without a network still signs out; back online the courier signs in again', async ({ page, request }) => {
+  test('signing out without a network still signs out; back online the courier signs in again', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
     await addFault(request, { path: '/api/*', kind: 'reset' });

@@ -30,7 +30,10 @@ type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 /** One call of the dev server's control API; anything but a 2xx fails the test with the server's answer. */
 export async function control(request: APIRequestContext, method: Method, path: string, data?: object): Promise<any> {
   const response = await request.fetch(`/dev${path}`, { method: method.toUpperCase(), headers: auth, data });
-  expect(response.ok(), `${method.toUpperCase()} /dev${path} answered ${response.status()}: ${await response.text()}`).toBe(true);
+  expect(
+    response.ok(),
+    `${method.toUpperCase()} /dev${path} answered ${response.status()}: ${await response.text()}`,
+  ).toBe(true);
   return response.json();
 }
 
@@ -65,11 +68,14 @@ export async function faultHits(request: APIRequestContext): Promise<Map<number,
 }
 
 /** The courier as the server sees them. */
-export const serverCourier = (request: APIRequestContext, id: string): Promise<any> => control(request, 'get', `/couriers/${id}`);
+export const serverCourier = (request: APIRequestContext, id: string): Promise<any> =>
+  control(request, 'get', `/couriers/${id}`);
 
 /** Sends an offer to one courier; gives its delivery id. */
 export async function sendOffer(request: APIRequestContext, courierId: string, fields: object = {}): Promise<string> {
-  const { offer } = (await control(request, 'post', '/offers', { courier_id: courierId, ...fields })) as { offer: { delivery_id: string } };
+  const { offer } = (await control(request, 'post', '/offers', { courier_id: courierId, ...fields })) as {
+    offer: { delivery_id: string };
+  };
   return offer.delivery_id;
 }
 
@@ -101,7 +107,9 @@ export async function expectPanel(page: Page) {
   await expect(page.getByText('Comiva Loja')).toBeVisible();
   const panel = page.frameLocator('iframe[title="Painel da loja"]');
   await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-  await expect(panel.locator('#app-info-status')).toHaveText(/^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/);
+  await expect(panel.locator('#app-info-status')).toHaveText(
+    /^Aberto no app do Comiva \(android, versão \d+\.\d+\.\d+\)\.$/,
+  );
   const told = JSON.parse((await panel.locator('body').getAttribute('data-comiva-android')) ?? 'null');
   expect(told).toEqual({ platform: 'android', token: null, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
 }

@@ -7,7 +7,10 @@ import { ANA, RIO_VERDE, control, goOnline, openSignedIn, serverCourier, snap, t
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
-test('the server asks, "Continuar online" answers; asked again without an answer, the courier is taken offline', async ({ page, request }) => {
+test('the server asks, "Continuar online" answers; asked again without an answer, the courier is taken offline', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
   // The server's rule: one minute still, then one minute (plus its own two) to answer.
@@ -33,7 +36,9 @@ test('the server asks, "Continuar online" answers; asked again without an answer
 
   // No answer for the grace minutes: the server switches the courier off and the app follows.
   await control(request, 'post', '/clock', { advance_seconds: 3 * 60 });
-  await expect(toast(page, 'Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.')).toBeVisible();
+  await expect(
+    toast(page, 'Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.'),
+  ).toBeVisible();
   await expect(page.getByText('Você está offline')).toBeVisible();
   await expect(question).toBeHidden();
   expect((await serverCourier(request, ANA.id)).online).toBe(false);

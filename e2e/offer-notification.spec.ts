@@ -15,7 +15,10 @@ async function shownNotifications(page: Page) {
       title: n.title,
       body: n.body,
       tag: n.tag,
-      actions: (n as Notification & { actions: { action: string; title: string }[] }).actions.map((a) => ({ action: a.action, title: a.title })),
+      actions: (n as Notification & { actions: { action: string; title: string }[] }).actions.map((a) => ({
+        action: a.action,
+        title: a.title,
+      })),
       requireInteraction: n.requireInteraction,
       vibrate: [...((n as Notification & { vibrate: number[] }).vibrate ?? [])],
     }));
@@ -32,7 +35,10 @@ async function recordShown(page: Page) {
     const done: string[] = [];
     (window as unknown as { __shownTags: string[] }).__shownTags = done;
     const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+    ServiceWorkerRegistration.prototype.showNotification = async function (
+      title: string,
+      options?: NotificationOptions,
+    ) {
       await show.call(this, title, options);
       done.push(options?.tag ?? '');
     };
@@ -50,7 +56,10 @@ async function hideTab(page: Page) {
   });
 }
 
-test('an offer for a hidden tab arrives as a browser notification and leaves with the offer', async ({ page, request }) => {
+test('an offer for a hidden tab arrives as a browser notification and leaves with the offer', async ({
+  page,
+  request,
+}) => {
   await recordShown(page);
   await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);

@@ -22,7 +22,10 @@ async function leaveCourier(page: Page) {
   await expect(page.getByText('Sou loja')).toBeVisible();
 }
 
-test('store, courier, store and courier again: each face as it was left, one stream, one offer screen', async ({ page, request }) => {
+test('store, courier, store and courier again: each face as it was left, one stream, one offer screen', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   // Left at once: the menu opens on the first tap right after the screen appears.
   await page.getByText('Sou loja').click();

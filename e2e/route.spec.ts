@@ -27,7 +27,11 @@ test('a route of three stops carried through in order from the route card', asyn
 
   const { route, deliveries } = await control(request, 'post', '/routes', {
     courier_id: ANA.id,
-    deliveries: CUSTOMERS.map((name, i) => ({ customer: { name, address: `Rua ${i + 1}, 100` }, district: 'Centro', require_code: false })),
+    deliveries: CUSTOMERS.map((name, i) => ({
+      customer: { name, address: `Rua ${i + 1}, 100` },
+      district: 'Centro',
+      require_code: false,
+    })),
   });
   const ids = (deliveries as { delivery_id: string }[]).map((d) => d.delivery_id);
 
@@ -40,10 +44,16 @@ test('a route of three stops carried through in order from the route card', asyn
     await expect(page.getByText(`${stop} de 3`)).toBeVisible();
     // Only the next stop carries the label, and it is this one.
     await expect(page.getByText('PRÓXIMA PARADA')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: `Próxima parada, parada ${stop + 1}: ${CUSTOMERS[stop]}, Centro · Rua ${stop + 1}, 100` })).toBeVisible();
+    await expect(
+      page.getByRole('button', {
+        name: `Próxima parada, parada ${stop + 1}: ${CUSTOMERS[stop]}, Centro · Rua ${stop + 1}, 100`,
+      }),
+    ).toBeVisible();
     await expect(page.getByLabel(/^Parada \d: entregue$/)).toHaveCount(stop);
     for (let later = stop + 1; later < 3; later++) {
-      await expect(page.getByRole('button', { name: `parada ${later + 1}: ${CUSTOMERS[later]}, Centro · Rua ${later + 1}, 100` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `parada ${later + 1}: ${CUSTOMERS[later]}, Centro · Rua ${later + 1}, 100` }),
+      ).toBeVisible();
     }
     await page.getByRole('button', { name: new RegExp(`^Próxima parada, parada ${stop + 1}:`) }).click();
     await carry(page);
@@ -55,8 +65,12 @@ test('a route of three stops carried through in order from the route card', asyn
   await expect(page.getByText('Procurando corridas perto de você…')).toBeVisible();
 
   // The server heard the steps stop after stop, never one ahead of the other.
-  const { activity } = (await control(request, 'get', `/activity?courier_id=${ANA.id}`)) as { activity: { action: string; delivery_id?: string }[] };
-  const steps = activity.filter((a) => ['collected', 'arrived', 'delivered'].includes(a.action)).map((a) => `${a.action} ${a.delivery_id}`);
+  const { activity } = (await control(request, 'get', `/activity?courier_id=${ANA.id}`)) as {
+    activity: { action: string; delivery_id?: string }[];
+  };
+  const steps = activity
+    .filter((a) => ['collected', 'arrived', 'delivered'].includes(a.action))
+    .map((a) => `${a.action} ${a.delivery_id}`);
   expect(steps).toEqual(ids.flatMap((id) => [`collected ${id}`, `arrived ${id}`, `delivered ${id}`]));
   expect(route.id).toMatch(/^r-/);
 });

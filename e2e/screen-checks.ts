@@ -29,14 +29,17 @@ export const MIN_TARGET = 48;
  */
 export async function useFontScale(context: BrowserContext, fontScale: number) {
   if (fontScale === 1) return;
-  await context.addInitScript((px: string) => {
-    const apply = () => {
-      if (document.documentElement) document.documentElement.style.fontSize = px;
-    };
-    apply();
-    // The parser may replace the element the script saw; the app's deferred script runs after this.
-    document.addEventListener('readystatechange', apply, { once: true });
-  }, `${16 * fontScale}px`);
+  await context.addInitScript(
+    (px: string) => {
+      const apply = () => {
+        if (document.documentElement) document.documentElement.style.fontSize = px;
+      };
+      apply();
+      // The parser may replace the element the script saw; the app's deferred script runs after this.
+      document.addEventListener('readystatechange', apply, { once: true });
+    },
+    `${16 * fontScale}px`,
+  );
 }
 
 /**
@@ -45,7 +48,7 @@ export async function useFontScale(context: BrowserContext, fontScale: number) {
  */
 export const AXE_RULES_OFF: Record<string, string> = {
   'label-content-name-mismatch':
-    "react-native-web writes every Text as a block of its own with nothing between them, so axe reads a button's two lines as one word (\"Goiás4 cidades\") and finds it missing from the button's name (\"Goiás, 4 cidades\"), which says both lines",
+    'react-native-web writes every Text as a block of its own with nothing between them, so axe reads a button\'s two lines as one word ("Goiás4 cidades") and finds it missing from the button\'s name ("Goiás, 4 cidades"), which says both lines',
 };
 
 /**
@@ -54,20 +57,24 @@ export const AXE_RULES_OFF: Record<string, string> = {
  * them, foreground on background.
  */
 export const FIXED_COLOURS: Record<string, string> = {
-  '#2e9e5b on #ffffff': "the brand's green on white: good figures, \"pago\", the week's bonus, a delivery's fee when it is done",
+  '#2e9e5b on #ffffff':
+    "the brand's green on white: good figures, \"pago\", the week's bonus, a delivery's fee when it is done",
   '#ffffff on #2e9e5b': "white on the brand's green: the online card, the days worked once the goal is met",
   '#2e9e5b on #e8f6ee': 'the green pair for good news: the green labels, the earnings\' "A receber das lojas" box',
   '#e0a100 on #ffffff': 'amber, the colour of a middling demand, on the white card',
-  '#717171 on #f5f5f5': "the secondary grey on the light grey of the inputs, the offer page and the days not worked",
-  '#717171 on #e8f6ee': "the secondary grey (\"Você recebe\") on the pale green of a paid delivery's box",
+  '#717171 on #f5f5f5': 'the secondary grey on the light grey of the inputs, the offer page and the days not worked',
+  '#717171 on #e8f6ee': 'the secondary grey ("Você recebe") on the pale green of a paid delivery\'s box',
   '#717171 on #fbedea': 'the secondary grey on the pale brand tint of a delivery in progress and of the next stop',
-  '#e6beb9 on #aa2615': "the swipe's label in white at 70 % on the brand red, the resting colour of the shine that sweeps across it",
-  '#c0e2ce on #2e9e5b': "the swipe's label in white at 70 % on the brand's green of the last step, the resting colour of its shine",
+  '#e6beb9 on #aa2615':
+    "the swipe's label in white at 70 % on the brand red, the resting colour of the shine that sweeps across it",
+  '#c0e2ce on #2e9e5b':
+    "the swipe's label in white at 70 % on the brand's green of the last step, the resting colour of its shine",
 };
 
 /** Parts of a screen that are not this app's, each with its reason. */
 export const AXE_PARTS_OFF: Record<string, string> = {
-  'iframe[title="Painel da loja"]': "the store panel inside the shell is the network's web panel (here the dev server's stand-in for it), not this app",
+  'iframe[title="Painel da loja"]':
+    "the store panel inside the shell is the network's web panel (here the dev server's stand-in for it), not this app",
 };
 
 export interface CheckOptions {
@@ -149,7 +156,10 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       }
       return { left, top, right, bottom };
     };
-    const ownText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    const ownText = (element: Element) =>
+      [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
     // A dialog or a menu is the layer on top: only what is in it can be read now.
     const layers = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"], [role="menu"]')].filter(shown);
     const onTop = (element: Element) => layers.length === 0 || layers.some((layer) => layer.contains(element));
@@ -163,14 +173,17 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
         if (node.matches('input, textarea')) continue;
         const style = getComputedStyle(node);
         const border = ['Top', 'Right', 'Bottom', 'Left'].some(
-          (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 && !clear(style.getPropertyValue(`border-${side.toLowerCase()}-color`)),
+          (side) =>
+            parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+            !clear(style.getPropertyValue(`border-${side.toLowerCase()}-color`)),
         );
         if (!clear(style.backgroundColor) || style.backgroundImage !== 'none' || border) return true;
         for (const child of node.childNodes) {
           if (child.nodeType !== Node.TEXT_NODE || (child.textContent ?? '').trim() === '') continue;
           const range = document.createRange();
           range.selectNodeContents(child);
-          if ([...range.getClientRects()].some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)) return true;
+          if ([...range.getClientRects()].some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom))
+            return true;
         }
       }
       return false;
@@ -181,15 +194,24 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
     // the styles ask for.
     type Rgba = [number, number, number, number];
     const rgba = (color: string): Rgba | null => {
-      const parts = color.match(/rgba?\(([^)]+)\)/)?.[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      const parts = color
+        .match(/rgba?\(([^)]+)\)/)?.[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return parts && parts.length >= 3 ? [parts[0], parts[1], parts[2], parts[3] ?? 1] : null;
     };
-    const over = (top: Rgba, bottom: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1) as Rgba;
+    const over = (top: Rgba, bottom: Rgba): Rgba =>
+      [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1) as Rgba;
     const luminance = ([r, g, b]: Rgba) => {
       const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
-    const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (c: Rgba) =>
+      `#${c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')}`;
     const behind = (element: Element): Rgba | null => {
       const layers: Rgba[] = [];
       for (let node: Element | null = element; node; node = node.parentElement) {
@@ -207,7 +229,8 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       const background = behind(element);
       if (!color || color[3] === 0 || !background) return;
       // Something fading in or out (a toast, a dialog) is read once it has settled.
-      for (let node: Element | null = element; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        if (Number(getComputedStyle(node).opacity) < 1) return;
       const alpha = color[3];
       const fg = over([color[0], color[1], color[2], alpha], background);
       const [light, dark] = [luminance(fg), luminance(background)].sort((a, b) => b - a);
@@ -215,7 +238,12 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       const size = parseFloat(style.fontSize);
       const weight = Number(style.fontFamily.match(/_(\d{3})/)?.[1] ?? style.fontWeight);
       const large = size >= 24 || (size >= 18.66 && weight >= 700);
-      if (ratio < (large ? 3 : 4.5) - 0.005) lowContrast.push({ text: describe(element), pair: `${hex(fg)} on ${hex(background)}`, ratio: Math.round(ratio * 100) / 100 });
+      if (ratio < (large ? 3 : 4.5) - 0.005)
+        lowContrast.push({
+          text: describe(element),
+          pair: `${hex(fg)} on ${hex(background)}`,
+          ratio: Math.round(ratio * 100) / 100,
+        });
     };
 
     for (const element of document.body.querySelectorAll('*')) {
@@ -226,28 +254,48 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       // Cut: a line wider than its box that hides the rest, or more lines than a clamp lets show.
       // (A single line's glyphs may reach above and below a tight line box: that is not a cut.)
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none' && style.getPropertyValue('-webkit-line-clamp') !== '';
+      const clamped =
+        style.getPropertyValue('-webkit-line-clamp') !== 'none' && style.getPropertyValue('-webkit-line-clamp') !== '';
       // Widths as fractions: a line a fraction of a pixel too wide already ends in an ellipsis.
       const range = document.createRange();
       range.selectNodeContents(element);
-      const wider = range.getBoundingClientRect().width > element.getBoundingClientRect().width + 0.5 || element.scrollWidth > element.clientWidth + 1;
+      const wider =
+        range.getBoundingClientRect().width > element.getBoundingClientRect().width + 0.5 ||
+        element.scrollWidth > element.clientWidth + 1;
       if ((clips && !clamped && wider) || (clamped && element.scrollHeight > element.clientHeight + 1)) cut.push(text);
       const rect = element.getBoundingClientRect();
       if (rect.right > viewport.width + 1 || rect.left < -1) outside.push(text);
       // Covered: another element on top of a text that is wholly in sight.
       const box = visibleBox(element);
-      const inSight = rect.left >= box.left - 1 && rect.right <= box.right + 1 && rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1;
+      const inSight =
+        rect.left >= box.left - 1 &&
+        rect.right <= box.right + 1 &&
+        rect.top >= box.top - 1 &&
+        rect.bottom <= box.bottom + 1;
       if (!inSight || !onTop(element)) continue;
       const y = rect.top + rect.height / 2;
-      for (const x of [rect.left + Math.min(3, rect.width / 2), rect.left + rect.width / 2, rect.right - Math.min(3, rect.width / 2)]) {
+      for (const x of [
+        rect.left + Math.min(3, rect.width / 2),
+        rect.left + rect.width / 2,
+        rect.right - Math.min(3, rect.width / 2),
+      ]) {
         const hit = document.elementFromPoint(x, y);
-        if (!hit || hit === element || element.contains(hit) || hit.contains(element) || inToast(hit) || !paintsAt(hit, element, x, y)) continue;
+        if (
+          !hit ||
+          hit === element ||
+          element.contains(hit) ||
+          hit.contains(element) ||
+          inToast(hit) ||
+          !paintsAt(hit, element, x, y)
+        )
+          continue;
         covered.push(`${text} (under "${describe(hit) || hit.tagName.toLowerCase()}")`);
         break;
       }
     }
 
-    const controls = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"], [role="slider"]';
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"], [role="slider"]';
     for (const element of document.body.querySelectorAll(controls)) {
       if (!shown(element)) continue;
       // A control inside another one is the same target (paper's icon inside its button).
@@ -255,7 +303,9 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       const rect = element.getBoundingClientRect();
       if (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5) {
         const name = element.getAttribute('aria-label') ?? describe(element);
-        smallTargets.push(`${name || element.tagName.toLowerCase()} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+        smallTargets.push(
+          `${name || element.tagName.toLowerCase()} ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        );
       }
     }
     return { cut, outside, covered, lowContrast, smallTargets };
@@ -263,7 +313,9 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
   return {
     ...found,
     cut: found.cut.filter((text) => !mayEllipsize.some((pattern) => pattern.test(text))),
-    lowContrast: found.lowContrast.filter(({ pair }) => !(pair in FIXED_COLOURS)).map(({ text, pair, ratio }) => `${text}: ${pair} ${ratio}:1`),
+    lowContrast: found.lowContrast
+      .filter(({ pair }) => !(pair in FIXED_COLOURS))
+      .map(({ text, pair, ratio }) => `${text}: ${pair} ${ratio}:1`),
   };
 }
 
@@ -293,7 +345,10 @@ export async function axeFindings(page: Page, clockPaused = false): Promise<stri
     .flatMap((violation) =>
       violation.nodes
         .filter((node) => !(violation.id === 'color-contrast' && fixedColour(node)))
-        .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} ${JSON.stringify(node.any[0]?.data ?? '')}`),
+        .map(
+          (node) =>
+            `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} ${JSON.stringify(node.any[0]?.data ?? '')}`,
+        ),
     );
 }
 
@@ -306,6 +361,8 @@ export async function checkScreen(page: Page, phone: Phone, name: string, option
   await page.screenshot({ path: `e2e/artifacts/screens/${phone.name}/${name}.png` });
   const problems = await screenProblems(page, options.mayEllipsize);
   const axeList = options.axe ? await axeFindings(page, options.clockPaused) : [];
-  expect.soft(problems, `${name} on ${phone.name}`).toEqual({ cut: [], outside: [], covered: [], lowContrast: [], smallTargets: [] });
+  expect
+    .soft(problems, `${name} on ${phone.name}`)
+    .toEqual({ cut: [], outside: [], covered: [], lowContrast: [], smallTargets: [] });
   if (options.axe) expect.soft(axeList, `axe on ${name}`).toEqual([]);
 }

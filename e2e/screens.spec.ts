@@ -6,7 +6,19 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, CARLA, RIO_VERDE, addFault, clearFaults, control, pauseClock, sendOffer, signIn, swipe, toast } from './helpers';
+import {
+  ANA,
+  CARLA,
+  RIO_VERDE,
+  addFault,
+  clearFaults,
+  control,
+  pauseClock,
+  sendOffer,
+  signIn,
+  swipe,
+  toast,
+} from './helpers';
 import { PHONES, checkScreen, useFontScale, type CheckOptions, type Phone } from './screen-checks';
 
 /**
@@ -159,7 +171,14 @@ for (const phone of PHONES) {
         network: true,
         payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true, machine: true },
       });
-      await sendOffer(request, ANA.id, { fee: 9.9, district: 'Centro', pickup_km: 0.8, distance_km: 2.1, require_code: true, code: '4821' });
+      await sendOffer(request, ANA.id, {
+        fee: 9.9,
+        district: 'Centro',
+        pickup_km: 0.8,
+        distance_km: 2.1,
+        require_code: true,
+        code: '4821',
+      });
       await expect(page.getByText('Nova corrida (+1)')).toBeVisible();
       await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeVisible();
       await stop('offer');
@@ -207,7 +226,10 @@ for (const phone of PHONES) {
         courier_id: ANA.id,
         deliveries: [
           { customer: { name: 'Mariana Oliveira', address: 'Rua Goiás, 120' }, district: 'Jardim Goiás' },
-          { customer: { name: 'João Batista', address: 'Avenida Presidente Vargas, 2345' }, district: 'Setor Morada do Sol' },
+          {
+            customer: { name: 'João Batista', address: 'Avenida Presidente Vargas, 2345' },
+            district: 'Setor Morada do Sol',
+          },
         ],
       });
       const { delivery: loose } = await control(request, 'post', '/deliveries', {

@@ -36,7 +36,13 @@ test('a shift of four offers: delivered, declined, run out at 30 s, taken by ano
   await goOnline(page, request, ANA.id);
 
   // 1. Taken with the swipe and carried to the customer.
-  const first = await sendOffer(request, ANA.id, { fee: 11, district: 'Centro', pickup_km: 0.8, distance_km: 2.1, require_code: false });
+  const first = await sendOffer(request, ANA.id, {
+    fee: 11,
+    district: 'Centro',
+    pickup_km: 0.8,
+    distance_km: 2.1,
+    require_code: false,
+  });
   await expect(page.getByText('R$\u00a011,00')).toBeVisible();
   await expect(page.getByText('Nova corrida', { exact: true })).toBeVisible();
   await swipe(page, acceptTrack(page));
@@ -94,7 +100,11 @@ test('a shift of four offers: delivered, declined, run out at 30 s, taken by ano
   expect((await control(request, 'get', `/couriers/${ANA.id}`)).open_offers).toContain(third);
 
   // 4. Another courier takes it while the courier looks at it.
-  const fourth = await sendOffer(request, ANA.id, { courier_ids: [ANA.id, DIEGO.id], fee: 14.2, district: 'Vila Borges' });
+  const fourth = await sendOffer(request, ANA.id, {
+    courier_ids: [ANA.id, DIEGO.id],
+    fee: 14.2,
+    district: 'Vila Borges',
+  });
   await expect(page.getByText('R$\u00a014,20')).toBeVisible();
   // The run-out offer is still listed by the server beside this one, yet the title counts one offer.
   await expect(page.getByText('Nova corrida', { exact: true })).toBeVisible();

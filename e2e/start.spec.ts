@@ -7,9 +7,13 @@ test.describe('start screen and the remembered profile', () => {
     await expect(page.getByText('Comiva Parceiros', { exact: true })).toBeVisible();
     await expect(page.getByText('O app de quem faz o Comiva acontecer. Como você vai usar?')).toBeVisible();
     await expect(page.getByText('Sou entregador')).toBeVisible();
-    await expect(page.getByText('Receba corridas perto de você, acompanhe seus ganhos e a meta da semana.')).toBeVisible();
+    await expect(
+      page.getByText('Receba corridas perto de você, acompanhe seus ganhos e a meta da semana.'),
+    ).toBeVisible();
     await expect(page.getByText('Sou loja')).toBeVisible();
-    await expect(page.getByText('Pedidos, cardápio e relatórios da sua loja pelo celular, mesmo sem computador.')).toBeVisible();
+    await expect(
+      page.getByText('Pedidos, cardápio e relatórios da sua loja pelo celular, mesmo sem computador.'),
+    ).toBeVisible();
     await snap(page, 'start-screen');
 
     await page.getByText('Sou entregador').click();

@@ -5,11 +5,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectPanel, snap } from './helpers';
 
-const frameUrl = (page: Page) => page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? null);
+const frameUrl = (page: Page) =>
+  page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.pathname ?? null);
 
 test.beforeEach(async ({ page, context }) => {
   // No network here: the outside sites answer from the test.
-  await context.route(/^https:\/\/(www\.example\.com|wa\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Fora do painel</h1>' }));
+  await context.route(/^https:\/\/(www\.example\.com|wa\.me)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Fora do painel</h1>' }),
+  );
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('profile', 'store'));
   await page.reload();
@@ -39,7 +42,9 @@ test('an outside link and window.open open outside while the panel stays on its 
   await expect(panel.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
 });
 
-test('the panel pages stay inside; "Pedidos" comes back to the orders; the menu switches to the courier profile', async ({ page }) => {
+test('the panel pages stay inside; "Pedidos" comes back to the orders; the menu switches to the courier profile', async ({
+  page,
+}) => {
   const panel = page.frameLocator('iframe[title="Painel da loja"]');
   await panel.locator('#cardapio').click();
   await expect(panel.getByRole('heading', { name: 'Cardápio' })).toBeVisible();
@@ -56,7 +61,9 @@ test('the panel pages stay inside; "Pedidos" comes back to the orders; the menu 
   expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('');
 });
 
-test('a page that is not one of the platform never hears the handshake, though it reached the panel', async ({ page }) => {
+test('a page that is not one of the platform never hears the handshake, though it reached the panel', async ({
+  page,
+}) => {
   await expectPanel(page);
   const orders = page.frames().find((frame) => frame.url().endsWith('/painel/pedidos'));
   // A page the panel's own script opens without any link or window.open the rule would see: on the

@@ -4,6 +4,7 @@
 // and of the push notifications the system shows for us.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RAW_SOUNDS = { chamado: 'assets/sounds/chamado.wav', corrida: 'assets/sounds/corrida.wav' };
@@ -26,13 +27,18 @@ function copyResources(projectRoot, resDir) {
   for (const density of DENSITIES) {
     const dir = path.join(resDir, `drawable-${density}`);
     fs.mkdirSync(dir, { recursive: true });
-    fs.copyFileSync(path.join(projectRoot, 'assets', 'icon', `drawable-${density}`, `${ICON}.png`), path.join(dir, `${ICON}.png`));
+    fs.copyFileSync(
+      path.join(projectRoot, 'assets', 'icon', `drawable-${density}`, `${ICON}.png`),
+      path.join(dir, `${ICON}.png`),
+    );
   }
 }
 
 function setIconMetaData(manifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  application['meta-data'] = (application['meta-data'] ?? []).filter((item) => !ICON_META_DATA.includes(item.$['android:name']));
+  application['meta-data'] = (application['meta-data'] ?? []).filter(
+    (item) => !ICON_META_DATA.includes(item.$['android:name']),
+  );
   for (const name of ICON_META_DATA) {
     application['meta-data'].push({ $: { 'android:name': name, 'android:resource': `@drawable/${ICON}` } });
   }
@@ -43,7 +49,10 @@ const withAppResources = (config) => {
   config = withDangerousMod(config, [
     'android',
     async (config) => {
-      copyResources(config.modRequest.projectRoot, path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res'));
+      copyResources(
+        config.modRequest.projectRoot,
+        path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res'),
+      );
       return config;
     },
   ]);

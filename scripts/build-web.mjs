@@ -11,7 +11,11 @@ const require = createRequire(import.meta.url);
 const { WEB_EXPORT_ENV } = require('./web-export-env.js');
 const outDir = process.argv[2] ?? 'dist';
 
-const playerDir = dirname(require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [dirname(require.resolve('@lottiefiles/dotlottie-react'))] }));
+const playerDir = dirname(
+  require.resolve('@lottiefiles/dotlottie-web/package.json', {
+    paths: [dirname(require.resolve('@lottiefiles/dotlottie-react'))],
+  }),
+);
 mkdirSync('public', { recursive: true });
 copyFileSync(join(playerDir, 'dist', 'dotlottie-player.wasm'), join('public', 'dotlottie-player.wasm'));
 

@@ -20,7 +20,9 @@ try {
     process.exit(1);
   }
   const dir = join(out, '_expo', 'static', 'js', 'android');
-  const bundles = readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith('.hbc'));
+  const bundles = readdirSync(dir, { withFileTypes: true }).filter(
+    (entry) => entry.isFile() && entry.name.endsWith('.hbc'),
+  );
   if (bundles.length !== 1) {
     console.error(`android export: expected one Hermes bundle in ${dir}, found ${bundles.length}`);
     process.exit(1);

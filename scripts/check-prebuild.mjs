@@ -11,7 +11,16 @@
 // check fails when that template belongs to another SDK than the app's (a template of another SDK
 // still prebuilds, but into that SDK's native project: another Gradle, other build files).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -19,7 +28,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
-const { mergedPermissions, missingComponents, unexpectedPermissions, zipEntry, templateProblem } = require('./scripts/prebuild-rules.js');
+const {
+  mergedPermissions,
+  missingComponents,
+  unexpectedPermissions,
+  zipEntry,
+  templateProblem,
+} = require('./scripts/prebuild-rules.js');
 
 // The app's own permissions, which its manifest must name (the merged set is checked against the
 // allow-list in prebuild-rules.js).
@@ -39,7 +54,10 @@ const RESOURCES = [
   'res/raw/corrida.wav',
   ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `res/drawable-${d}/ic_stat_moto.png`),
 ];
-const ICON_META = ['expo.modules.location.foreground_service_icon', 'com.google.firebase.messaging.default_notification_icon'];
+const ICON_META = [
+  'expo.modules.location.foreground_service_icon',
+  'com.google.firebase.messaging.default_notification_icon',
+];
 
 /** The installed expo package's bare template, once it is known to be of the app's own SDK. */
 function template() {
@@ -48,13 +66,20 @@ function template() {
   if (!existsSync(file)) throw new Error(`the installed expo package has no bare template (${file})`);
   const read = spawnSync('tar', ['-xzOf', file, 'package/package.json'], { encoding: 'utf8' });
   if (read.status !== 0) throw new Error(`cannot read the bare template's package.json:\n${read.stderr}`);
-  const problem = templateProblem(JSON.parse(read.stdout), JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version);
+  const problem = templateProblem(
+    JSON.parse(read.stdout),
+    JSON.parse(readFileSync(join(expoDir, 'package.json'), 'utf8')).version,
+  );
   if (problem) throw new Error(problem);
   return file;
 }
 
 function autolinking(dir, command) {
-  const result = spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8', maxBuffer: 64 << 20 });
+  const result = spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
   if (result.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${result.stderr}`);
   return JSON.parse(result.stdout);
 }
@@ -67,7 +92,8 @@ function autolinking(dir, command) {
  */
 function libraryManifests(dir) {
   const sourceDirs = new Set();
-  for (const module of autolinking(dir, 'resolve').modules) for (const project of module.projects ?? []) sourceDirs.add(project.sourceDir);
+  for (const module of autolinking(dir, 'resolve').modules)
+    for (const project of module.projects ?? []) sourceDirs.add(project.sourceDir);
   for (const dependency of Object.values(autolinking(dir, 'react-native-config').dependencies)) {
     if (dependency.platforms?.android?.sourceDir) sourceDirs.add(dependency.platforms.android.sourceDir);
   }
@@ -85,14 +111,27 @@ function libraryManifests(dir) {
       }
     }
   }
-  if (manifests.length < 10) throw new Error(`only ${manifests.length} library manifests found: autolinking lists fewer libraries than the app links`);
+  if (manifests.length < 10)
+    throw new Error(
+      `only ${manifests.length} library manifests found: autolinking lists fewer libraries than the app links`,
+    );
   return manifests;
 }
 
 /** A copy of the app without its heavy or generated folders; node_modules is linked, not copied. */
 function projectCopy() {
   const dir = mkdtempSync(join(tmpdir(), 'comiva-prebuild-'));
-  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results', 'playwright-report', '.tmp']);
+  const skip = new Set([
+    'node_modules',
+    '.git',
+    'android',
+    'ios',
+    'dist',
+    '.expo',
+    'test-results',
+    'playwright-report',
+    '.tmp',
+  ]);
   cpSync(root, dir, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
@@ -101,10 +140,17 @@ function projectCopy() {
 function placeholderGoogleServices(dir, pkg) {
   // Shaped like the real file so the Gradle plugin would accept it; it names no real project.
   const json = {
-    project_info: { project_number: '000000000000', project_id: 'comiva-prebuild-check', storage_bucket: 'comiva-prebuild-check.appspot.com' },
+    project_info: {
+      project_number: '000000000000',
+      project_id: 'comiva-prebuild-check',
+      storage_bucket: 'comiva-prebuild-check.appspot.com',
+    },
     client: [
       {
-        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: pkg } },
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: pkg },
+        },
         oauth_client: [],
         api_key: [{ current_key: 'placeholder' }],
         services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -122,11 +168,15 @@ function prebuild(dir, bareTemplate, libraries, withFirebase) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.GOOGLE_SERVICES_JSON;
   if (withFirebase) env.GOOGLE_SERVICES_JSON = placeholderGoogleServices(dir, 'br.com.comiva.parceiros');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', bareTemplate], {
-    cwd: dir,
-    env,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', bareTemplate],
+    {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) return [`prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`];
   return inspect(join(dir, 'android'), libraries, withFirebase);
 }
@@ -139,16 +189,25 @@ function prebuild(dir, bareTemplate, libraries, withFirebase) {
 function backupProblems(manifest, main) {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   const problems = [];
-  if (!application.includes('android:allowBackup="false"')) problems.push('the manifest does not set android:allowBackup="false"');
-  if (application.includes('android:fullBackupContent=')) problems.push('the manifest names backup rules although backups are off');
+  if (!application.includes('android:allowBackup="false"'))
+    problems.push('the manifest does not set android:allowBackup="false"');
+  if (application.includes('android:fullBackupContent='))
+    problems.push('the manifest names backup rules although backups are off');
   const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1];
-  if (!rulesName) return [...problems, 'the manifest names no data extraction rules (Android 12+ would move the data to a new phone)'];
+  if (!rulesName)
+    return [
+      ...problems,
+      'the manifest names no data extraction rules (Android 12+ would move the data to a new phone)',
+    ];
   const rulesFile = join(main, 'res', 'xml', `${rulesName}.xml`);
   if (!existsSync(rulesFile)) return [...problems, `missing res/xml/${rulesName}.xml`];
   const rules = readFileSync(rulesFile, 'utf8');
   for (const section of ['cloud-backup', 'device-transfer']) {
     const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
-    const excludesAll = body !== undefined && !body.includes('<include') && ['root', 'device_root', 'external'].every((d) => body.includes(`<exclude domain="${d}" path="."/>`));
+    const excludesAll =
+      body !== undefined &&
+      !body.includes('<include') &&
+      ['root', 'device_root', 'external'].every((d) => body.includes(`<exclude domain="${d}" path="."/>`));
     if (!excludesAll) problems.push(`res/xml/${rulesName}.xml does not leave every domain out of ${section}`);
   }
   return problems;
@@ -159,23 +218,29 @@ function inspect(android, libraries, withFirebase) {
   const main = join(android, 'app', 'src', 'main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   for (const permission of PERMISSIONS) {
-    if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest)) problems.push(`manifest lacks ${permission}`);
+    if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest))
+      problems.push(`manifest lacks ${permission}`);
   }
   problems.push(...unexpectedPermissions(mergedPermissions(manifest, libraries)));
   problems.push(...missingComponents(manifest, libraries));
   for (const name of ICON_META) {
-    if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`)) problems.push(`manifest does not point ${name} at ic_stat_moto`);
+    if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`))
+      problems.push(`manifest does not point ${name} at ic_stat_moto`);
   }
   problems.push(...backupProblems(manifest, main));
   const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
-  if (!/applicationId ['"]br\.com\.comiva\.parceiros['"]/.test(appGradle)) problems.push('app/build.gradle does not name the package br.com.comiva.parceiros');
+  if (!/applicationId ['"]br\.com\.comiva\.parceiros['"]/.test(appGradle))
+    problems.push('app/build.gradle does not name the package br.com.comiva.parceiros');
   const appName = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
-  if (!appName.includes('<string name="app_name">Comiva Parceiros</string>')) problems.push('the app is not named "Comiva Parceiros"');
+  if (!appName.includes('<string name="app_name">Comiva Parceiros</string>'))
+    problems.push('the app is not named "Comiva Parceiros"');
   for (const resource of RESOURCES) if (!existsSync(join(main, resource))) problems.push(`missing ${resource}`);
   const firebaseWired = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
   const jsonCopied = existsSync(join(android, 'app', 'google-services.json'));
-  if (withFirebase && !(firebaseWired && jsonCopied)) problems.push('Firebase is not wired although google-services.json was given');
-  if (!withFirebase && (firebaseWired || jsonCopied)) problems.push('Firebase is wired without a google-services.json (Gradle would fail)');
+  if (withFirebase && !(firebaseWired && jsonCopied))
+    problems.push('Firebase is not wired although google-services.json was given');
+  if (!withFirebase && (firebaseWired || jsonCopied))
+    problems.push('Firebase is wired without a google-services.json (Gradle would fail)');
   return problems;
 }
 

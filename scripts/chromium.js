@@ -24,7 +24,9 @@ function findChromium() {
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (!found) {
-    throw new Error('Chromium not found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+    throw new Error(
+      'Chromium not found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+    );
   }
   return found;
 }
@@ -36,9 +38,12 @@ function ensureChromium() {
     if (process.env.CHROMIUM_PATH) throw error;
     const isRoot = process.getuid?.() === 0;
     if (isRoot && existsSync('/etc/debian_version')) {
-      console.log('Chromium is missing: installing Debian\'s package (apt-get install -y chromium)…');
+      console.log("Chromium is missing: installing Debian's package (apt-get install -y chromium)…");
       execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
       return findChromium();
     }
     throw error;

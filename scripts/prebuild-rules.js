@@ -8,15 +8,22 @@ const { inflateRawSync } = require('node:zlib');
  */
 const ALLOWED_PERMISSIONS = {
   'android.permission.INTERNET': 'the API, the event stream, pushes and the store panel',
-  'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging, notifee and expo-image look at the connection before using it (granted at install, no prompt)',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'Firebase messaging, notifee and expo-image look at the connection before using it (granted at install, no prompt)',
   'android.permission.ACCESS_FINE_LOCATION': "the courier's position for offers and the delivery route",
-  'android.permission.ACCESS_COARSE_LOCATION': 'Android 12+ shows the precise-location request only together with the approximate one',
-  'android.permission.ACCESS_BACKGROUND_LOCATION': 'the courier is asked to allow location all the time, so positions go on while another app is in front',
+  'android.permission.ACCESS_COARSE_LOCATION':
+    'Android 12+ shows the precise-location request only together with the approximate one',
+  'android.permission.ACCESS_BACKGROUND_LOCATION':
+    'the courier is asked to allow location all the time, so positions go on while another app is in front',
   'android.permission.FOREGROUND_SERVICE': "expo-location's tracking service while the courier is online",
-  'android.permission.FOREGROUND_SERVICE_LOCATION': 'Android 14+ asks a foreground service of the location type for this one as well',
-  'android.permission.POST_NOTIFICATIONS': "offer, delivery and store notifications, and the tracking service's own (Android 13+)",
-  'android.permission.VIBRATE': 'haptics on the swipe and the offer, and the vibration pattern of the notification channels',
-  'android.permission.WAKE_LOCK': 'Firebase messaging and notifee keep the phone awake while a push is handed to the app',
+  'android.permission.FOREGROUND_SERVICE_LOCATION':
+    'Android 14+ asks a foreground service of the location type for this one as well',
+  'android.permission.POST_NOTIFICATIONS':
+    "offer, delivery and store notifications, and the tracking service's own (Android 13+)",
+  'android.permission.VIBRATE':
+    'haptics on the swipe and the offer, and the vibration pattern of the notification channels',
+  'android.permission.WAKE_LOCK':
+    'Firebase messaging and notifee keep the phone awake while a push is handed to the app',
 };
 
 const USES_PERMISSION = /<uses-permission(?:-sdk-23)?\b([^>]*)>/g;
@@ -53,7 +60,10 @@ function mergedPermissions(appManifest, libraries) {
 function unexpectedPermissions(merged, allowed = ALLOWED_PERMISSIONS) {
   return [...merged]
     .filter(([name]) => !Object.hasOwn(allowed, name))
-    .map(([name, sources]) => `${name} (from ${sources.join(', ')}) is not on the allow-list: block it in app.config.ts or allow it with a reason`);
+    .map(
+      ([name, sources]) =>
+        `${name} (from ${sources.join(', ')}) is not on the allow-list: block it in app.config.ts or allow it with a reason`,
+    );
 }
 
 /**
@@ -66,9 +76,11 @@ const BACKGROUND_COMPONENTS = {
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService': 'receives the push messages from Firebase',
   'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingHeadlessService':
     "runs the bundle's push background handler, registered as the bundle loads, while the app is in the background or closed",
-  'app.notifee.core.NotificationReceiverActivity': 'turns a tap on one of our notifications (the body or a button, all of which open the app) into its event',
+  'app.notifee.core.NotificationReceiverActivity':
+    'turns a tap on one of our notifications (the body or a button, all of which open the app) into its event',
   'expo.modules.location.services.LocationTaskService': 'the tracking foreground service, of the location type',
-  'expo.modules.taskmanager.TaskJobService': "hands each batch of fixes to the tracking task defined in the bundle, also with no screen up",
+  'expo.modules.taskmanager.TaskJobService':
+    'hands each batch of fixes to the tracking task defined in the bundle, also with no screen up',
 };
 
 const COMPONENT = /<(activity|activity-alias|service|receiver|provider)\b([^>]*)>/g;
@@ -84,7 +96,11 @@ function manifestComponents(xml) {
   const found = [];
   for (const [, , attributes] of text.matchAll(COMPONENT)) {
     const name = /android:name\s*=\s*"([^"]+)"/.exec(attributes)?.[1];
-    if (name) found.push({ name: name.startsWith('.') && pkg ? pkg + name : name, removed: /tools:node\s*=\s*"remove"/.test(attributes) });
+    if (name)
+      found.push({
+        name: name.startsWith('.') && pkg ? pkg + name : name,
+        removed: /tools:node\s*=\s*"remove"/.test(attributes),
+      });
   }
   return found;
 }
@@ -96,12 +112,19 @@ function manifestComponents(xml) {
  * @param {Record<string, string>} [wanted] each component's full class name, with what it does
  */
 function missingComponents(appManifest, libraries, wanted = BACKGROUND_COMPONENTS) {
-  const removed = new Set(manifestComponents(appManifest).filter((c) => c.removed).map((c) => c.name));
+  const removed = new Set(
+    manifestComponents(appManifest)
+      .filter((c) => c.removed)
+      .map((c) => c.name),
+  );
   const declared = libraries.flatMap(({ xml }) => manifestComponents(xml).map((c) => c.name));
   const has = (full) => declared.some((name) => name === full || (name.startsWith('.') && full.endsWith(name)));
   return Object.entries(wanted)
     .filter(([full]) => removed.has(full) || !has(full))
-    .map(([full, reason]) => `${full} is not in the release build (${removed.has(full) ? "the app's manifest removes it" : 'no linked library declares it'}); it ${reason}`);
+    .map(
+      ([full, reason]) =>
+        `${full} is not in the release build (${removed.has(full) ? "the app's manifest removes it" : 'no linked library declares it'}); it ${reason}`,
+    );
 }
 
 /** One stored or deflated file of a zip archive (an .aar), or null when the archive has no such file. */

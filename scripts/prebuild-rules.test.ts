@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { manifestComponents, manifestPermissions, mergedPermissions, missingComponents, templateProblem, unexpectedPermissions, zipEntry } from './prebuild-rules';
+import {
+  manifestComponents,
+  manifestPermissions,
+  mergedPermissions,
+  missingComponents,
+  templateProblem,
+  unexpectedPermissions,
+  zipEntry,
+} from './prebuild-rules';
 
 const app = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -31,27 +39,39 @@ describe('the merged permission set', () => {
   });
 
   it("drops what the app's manifest removes and names the libraries behind anything not allowed", () => {
-    const merged = mergedPermissions(app, [{ source: 'lib-a', xml: library }, { source: 'lib-b', xml: library }]);
+    const merged = mergedPermissions(app, [
+      { source: 'lib-a', xml: library },
+      { source: 'lib-b', xml: library },
+    ]);
     expect([...merged]).toEqual([
       ['android.permission.INTERNET', ['app', 'lib-a', 'lib-b']],
       ['android.permission.SCHEDULE_EXACT_ALARM', ['lib-a', 'lib-b']],
     ]);
     expect(unexpectedPermissions(merged)).toEqual([
-      expect.stringMatching(/^android\.permission\.SCHEDULE_EXACT_ALARM \(from lib-a, lib-b\) is not on the allow-list/),
+      expect.stringMatching(
+        /^android\.permission\.SCHEDULE_EXACT_ALARM \(from lib-a, lib-b\) is not on the allow-list/,
+      ),
     ]);
   });
 
   it("reads the manifest inside a library's .aar", () => {
     const libs = join(dirname(require.resolve('@notifee/react-native/package.json')), 'android', 'libs');
-    const aar = readdirSync(libs, { recursive: true }).map(String).find((file) => file.endsWith('.aar'));
+    const aar = readdirSync(libs, { recursive: true })
+      .map(String)
+      .find((file) => file.endsWith('.aar'));
     const zip = readFileSync(join(libs, aar!));
-    expect(manifestPermissions(zipEntry(zip, 'AndroidManifest.xml')!.toString('utf8')).map((p) => p.name)).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    expect(manifestPermissions(zipEntry(zip, 'AndroidManifest.xml')!.toString('utf8')).map((p) => p.name)).toContain(
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    );
     expect(zipEntry(zip, 'no/such/file')).toBeNull();
   });
 });
 
 describe('the parts that reach the app with no screen up', () => {
-  const wanted = { 'io.invertase.firebase.messaging.HeadlessService': 'runs the push handler', 'expo.modules.location.services.TaskService': 'tracks' };
+  const wanted = {
+    'io.invertase.firebase.messaging.HeadlessService': 'runs the push handler',
+    'expo.modules.location.services.TaskService': 'tracks',
+  };
   // The package named in the manifest (Firebase's), or only in Gradle (expo-location's).
   const firebase = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase.messaging">
     <application>
@@ -66,17 +86,36 @@ describe('the parts that reach the app with no screen up', () => {
   const removing = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
     <application><service android:name="io.invertase.firebase.messaging.HeadlessService" tools:node="remove"/></application>
   </manifest>`;
-  const libraries = [{ source: 'firebase', xml: firebase }, { source: 'location', xml: location }];
+  const libraries = [
+    { source: 'firebase', xml: firebase },
+    { source: 'location', xml: location },
+  ];
 
   it('completes dotted names with the package when the manifest has one, and skips comments', () => {
-    expect(manifestComponents(firebase)).toEqual([{ name: 'io.invertase.firebase.messaging.HeadlessService', removed: false }]);
+    expect(manifestComponents(firebase)).toEqual([
+      { name: 'io.invertase.firebase.messaging.HeadlessService', removed: false },
+    ]);
     expect(manifestComponents(location)).toEqual([{ name: '.services.TaskService', removed: false }]);
   });
 
   it.each<[string, string, { source: string; xml: string }[], RegExp[]]>([
     ['all declared', app, libraries, []],
-    ['a library no longer linked', app, libraries.slice(0, 1), [/^expo\.modules\.location\.services\.TaskService is not in the release build \(no linked library declares it\); it tracks$/]],
-    ["removed by the app's manifest", removing, libraries, [/^io\.invertase\.firebase\.messaging\.HeadlessService is not in the release build \(the app's manifest removes it\)/]],
+    [
+      'a library no longer linked',
+      app,
+      libraries.slice(0, 1),
+      [
+        /^expo\.modules\.location\.services\.TaskService is not in the release build \(no linked library declares it\); it tracks$/,
+      ],
+    ],
+    [
+      "removed by the app's manifest",
+      removing,
+      libraries,
+      [
+        /^io\.invertase\.firebase\.messaging\.HeadlessService is not in the release build \(the app's manifest removes it\)/,
+      ],
+    ],
   ])('%s', (_case, appManifest, linked, problems) => {
     expect(missingComponents(appManifest, linked, wanted)).toEqual(problems.map((p) => expect.stringMatching(p)));
   });

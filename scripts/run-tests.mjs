@@ -54,7 +54,9 @@ const jest = readJson('test-results/jest.json');
 if (jest) {
   passed += jest.numPassedTests;
   // A suite that fails to load has no failed tests of its own but is a failure all the same.
-  const brokenSuites = jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed')).length;
+  const brokenSuites = jest.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.every((t) => t.status !== 'failed'),
+  ).length;
   failed += jest.numFailedTests + brokenSuites;
   lines.push(`jest: ${jest.numPassedTests} passed, ${jest.numFailedTests + brokenSuites} failed`);
 } else {

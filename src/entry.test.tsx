@@ -1,7 +1,7 @@
 // The bundle as the phone loads it: first in a headless task (a push message or a notification
 // event while the app is closed, no screen), then shown when the courier taps the notification.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import notifee from '@notifee/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Messaging from '@react-native-firebase/messaging';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
@@ -12,16 +12,27 @@ import { CourierPush } from './services/push';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // No server here: every request fails as with no connection, which the sign-in check takes quietly.
-jest.mock('expo/fetch', () => ({ fetch: jest.fn(async () => Promise.reject(new TypeError('Network request failed'))) }));
+jest.mock('expo/fetch', () => ({
+  fetch: jest.fn(async () => Promise.reject(new TypeError('Network request failed'))),
+}));
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./platform/native/library-jest-mocks').firebaseApp);
-jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./platform/native/library-jest-mocks').firebaseMessaging);
-jest.mock('@react-native-google-signin/google-signin', () => jest.requireActual('./platform/native/library-jest-mocks').googleSignIn);
-jest.mock('react-native-device-info', () => jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'));
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual('./platform/native/library-jest-mocks').firebaseMessaging,
+);
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('./platform/native/library-jest-mocks').googleSignIn,
+);
+jest.mock('react-native-device-info', () =>
+  jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),
+);
 // The screens have their own tests; here the application view only says that it is shown.
 jest.mock('./ui/app', () => ({
-  PartnersApp: () => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'app shown'),
+  PartnersApp: () =>
+    jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, 'app shown'),
 }));
 
 const messaging = Messaging as jest.Mocked<typeof Messaging>;

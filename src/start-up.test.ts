@@ -5,7 +5,10 @@ function recordingFetch() {
   const urls: string[] = [];
   const fetch = async (url: string) => {
     urls.push(url);
-    return new Response(JSON.stringify({ error: 'Entre de novo.' }), { status: 401, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify({ error: 'Entre de novo.' }), {
+      status: 401,
+      headers: { 'content-type': 'application/json' },
+    });
   };
   return { urls, fetch };
 }
@@ -44,7 +47,9 @@ describe('start-up', () => {
       const run = await startUp(platform);
       expect(run.push.ready).toBe(false);
       expect(await run.push.token()).toBeNull();
-      expect(log.mock.calls.filter(([line]) => String(line).startsWith('[push] Firebase indisponível: '))).toHaveLength(1);
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('[push] Firebase indisponível: '))).toHaveLength(
+        1,
+      );
     } finally {
       log.mockRestore();
     }

@@ -20,7 +20,11 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
   await prefs.ready();
 
   // Never fails: the push service logs its own failures and the app goes on without push.
-  const push = CourierPush.create({ messaging: platform.pushMessaging, notifications: platform.notifications, links: platform.links });
+  const push = CourierPush.create({
+    messaging: platform.pushMessaging,
+    notifications: platform.notifications,
+    links: platform.links,
+  });
   await push.init();
 
   const api = await Api.create({ fetch: platform.fetch, session: platform.cookieSession });
@@ -55,7 +59,10 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     links: platform.links,
     appInfo: platform.appInfo,
     // A browser always runs the build its server serves: there is no package to update there.
-    updater: platform.name === 'web' ? { check: async () => {} } : new Updater({ appInfo: platform.appInfo, links: platform.links }),
+    updater:
+      platform.name === 'web'
+        ? { check: async () => {} }
+        : new Updater({ appInfo: platform.appInfo, links: platform.links }),
     google,
   };
 }

@@ -11,8 +11,8 @@ import { type Faults, wrongTyped } from './faults';
 import { HttpError, MAX_BODY_BYTES } from './http-util';
 import type { Load } from './load';
 import { logoSvg } from './logos';
-import { privacyPage, termsPage } from './pages/legal';
 import { page } from './pages/layout';
+import { privacyPage, termsPage } from './pages/legal';
 import { PANEL_SCRIPT, panelMenuPage, panelOrdersPage } from './pages/panel';
 import { controlApi } from './routes/control-api';
 import { courierApi, SESSION_COOKIE } from './routes/courier-api';
@@ -34,7 +34,8 @@ export interface AppParts {
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-const HTML_ERROR = '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
+const HTML_ERROR =
+  '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
 
 export function buildApp(parts: AppParts): Hono<AppEnv> {
   const { world, faults, options } = parts;
@@ -59,7 +60,11 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     }
   });
 
-  const withFaults = async (c: Context<AppEnv>, next: Next, path: string): Promise<Response | typeof RESPONSE_ALREADY_SENT | void> => {
+  const withFaults = async (
+    c: Context<AppEnv>,
+    next: Next,
+    path: string,
+  ): Promise<Response | typeof RESPONSE_ALREADY_SENT | void> => {
     // A fault for one courier applies to the requests carrying a session of theirs.
     const courier = world.sessionCourier(getCookie(c, SESSION_COOKIE));
     const fault = faults.take(c.req.method, path, courier?.id ?? null);
@@ -73,7 +78,9 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         if (fault.body === 'html') return c.html(HTML_ERROR, fault.status as 500);
         return c.body(null, fault.status as 500);
       case 'malformed':
-        return c.body('{"offers": [{"delivery_id": "d-', fault.status as 200, { 'Content-Type': 'application/json; charset=utf-8' });
+        return c.body('{"offers": [{"delivery_id": "d-', fault.status as 200, {
+          'Content-Type': 'application/json; charset=utf-8',
+        });
       case 'json':
         return c.json(fault.json as object, fault.status as 200);
       case 'wrong_type': {
@@ -124,7 +131,10 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
   };
 
   // Bodies are small JSON objects; a larger one is refused while it streams in, not after.
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'Requisição grande demais.' }, 413) }));
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'Requisição grande demais.' }, 413) }),
+  );
 
   // A browser form cannot set this header, so a page of another site cannot change anything here.
   app.use('/api/*', async (c, next) => {
@@ -152,7 +162,9 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     if (!svg) return c.json({ error: 'Logo não encontrado.' }, 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
   });
-  app.get('/downloads/*', (c) => c.json({ error: 'O servidor de desenvolvimento não tem pacotes do app para baixar.' }, 404));
+  app.get('/downloads/*', (c) =>
+    c.json({ error: 'O servidor de desenvolvimento não tem pacotes do app para baixar.' }, 404),
+  );
 
   // ---- control API ----
 

@@ -19,7 +19,8 @@ function payment(body: Json | undefined): Partial<Payment> | undefined {
   if (method !== undefined) out.method = method;
   const collect = optNumber(body, 'collect', 0, 100_000);
   if (collect !== undefined) out.collect = collect;
-  if ('change_for' in body) out.change_for = body.change_for === null ? null : (optNumber(body, 'change_for', 0, 100_000) ?? null);
+  if ('change_for' in body)
+    out.change_for = body.change_for === null ? null : (optNumber(body, 'change_for', 0, 100_000) ?? null);
   for (const key of ['machine', 'charge', 'needs_change'] as const) {
     const v = optBool(body, key);
     if (v !== undefined) out[key] = v;
@@ -46,7 +47,8 @@ function customer(body: Json | undefined): Partial<Customer> | undefined {
 function items(list: unknown[] | undefined): OrderItem[] | undefined {
   if (!list) return undefined;
   return list.map((raw, i) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(422, `order.items[${i}] precisa ser um objeto.`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new HttpError(422, `order.items[${i}] precisa ser um objeto.`);
     const item = raw as Json;
     const name = optText(item, 'name', 120);
     if (!name) throw new HttpError(422, `order.items[${i}] precisa de name.`);
@@ -75,10 +77,17 @@ export function parseDeliverySpec(body: Json, storeId: string): DeliverySpec {
   spec.code = code;
   spec.customer = customer(optObject(body, 'customer'));
   const order = optObject(body, 'order');
-  if (order) spec.order = { number: optInt(order, 'number', 1, 99_999_999), notes: optText(order, 'notes', 500), items: items(optArray(order, 'items', 50)) };
+  if (order)
+    spec.order = {
+      number: optInt(order, 'number', 1, 99_999_999),
+      notes: optText(order, 'notes', 500),
+      items: items(optArray(order, 'items', 50)),
+    };
   spec.paid = optBool(body, 'paid');
   // Undefined fields take the world's defaults.
   for (const key of Object.keys(spec) as (keyof DeliverySpec)[]) if (spec[key] === undefined) delete spec[key];
-  if (spec.order) for (const key of Object.keys(spec.order) as (keyof NonNullable<DeliverySpec['order']>)[]) if (spec.order[key] === undefined) delete spec.order[key];
+  if (spec.order)
+    for (const key of Object.keys(spec.order) as (keyof NonNullable<DeliverySpec['order']>)[])
+      if (spec.order[key] === undefined) delete spec.order[key];
   return spec;
 }

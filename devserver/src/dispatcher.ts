@@ -73,15 +73,23 @@ export class Dispatcher {
 
     if (world.activeDeliveries(courier).length === 0 && this.random() < 0.12) {
       const stops = intBetween(this.random, 2, 3);
-      world.buildRoute(courier.id, store.id, Array.from({ length: stops }, () => ({ storeId: store.id, ...this.extras() })));
+      world.buildRoute(
+        courier.id,
+        store.id,
+        Array.from({ length: stops }, () => ({ storeId: store.id, ...this.extras() })),
+      );
       return;
     }
     const targets = world.eligibleCouriers(store).filter((c) => c.online);
-    const offer = world.createOffer({ storeId: store.id, network: targets.some((c) => c.network), ...this.extras() }, targets.map((c) => c.id));
+    const offer = world.createOffer(
+      { storeId: store.id, network: targets.some((c) => c.network), ...this.extras() },
+      targets.map((c) => c.id),
+    );
     // Someone outside the demo is quicker now and then.
     if (this.random() < 0.3) {
       this.later(between(this.random, 6000, 20000), () => {
-        if (world.deliveries.get(offer.id) === offer && offer.status === 'oferta' && offer.expiresAt > world.now()) world.takeOffer(offer.id);
+        if (world.deliveries.get(offer.id) === offer && offer.status === 'oferta' && offer.expiresAt > world.now())
+          world.takeOffer(offer.id);
       });
     }
   }

@@ -44,8 +44,23 @@ export class EventHub {
    * Takes over a response and keeps it open until the client leaves or the stream is dropped. A
    * stream opened silenced sends its head (the app takes the stream as up) and then not a byte.
    */
-  open(courierId: string, session: string, res: ServerResponse, dropAfterMs?: number, silencedBy: number | null = null): number {
-    const conn: Connection = { id: this.nextId++, courierId, session, res, openedAt: Date.now(), eventsSent: 0, timers: [], silencedBy };
+  open(
+    courierId: string,
+    session: string,
+    res: ServerResponse,
+    dropAfterMs?: number,
+    silencedBy: number | null = null,
+  ): number {
+    const conn: Connection = {
+      id: this.nextId++,
+      courierId,
+      session,
+      res,
+      openedAt: Date.now(),
+      eventsSent: 0,
+      timers: [],
+      silencedBy,
+    };
     // The client left while the request waited (a delay fault): its 'close' has come and gone, so
     // a stream kept now would stay listed for ever.
     if (res.destroyed || !res.socket || res.socket.destroyed) return conn.id;

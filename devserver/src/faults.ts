@@ -4,7 +4,19 @@
 // every few seconds, or keeps the stream open without a byte. The control API itself is never affected.
 import { HttpError, type Json, optArray, optInt, optNumber, optText, reqText } from './http-util';
 
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong_type', 'json', 'reset', 'hang', 'drop_answer', 'slow_answer', 'drop_stream', 'silence'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'malformed',
+  'wrong_type',
+  'json',
+  'reset',
+  'hang',
+  'drop_answer',
+  'slow_answer',
+  'drop_stream',
+  'silence',
+] as const;
 
 /** The one path a silence applies to: only the event stream is a stream. */
 export const STREAM_PATH = '/api/courier-app/stream';
@@ -51,14 +63,17 @@ export class Faults {
 
   add(body: Json): Fault {
     const kind = reqText(body, 'kind', 20) as FaultKind;
-    if (!FAULT_KINDS.includes(kind)) throw new HttpError(422, `Tipo de falha desconhecido: use ${FAULT_KINDS.join(', ')}.`);
+    if (!FAULT_KINDS.includes(kind))
+      throw new HttpError(422, `Tipo de falha desconhecido: use ${FAULT_KINDS.join(', ')}.`);
     const path = kind === 'silence' ? (optText(body, 'path', 300) ?? STREAM_PATH) : reqText(body, 'path', 300);
-    if (kind === 'silence' && path !== STREAM_PATH) throw new HttpError(422, `Só a conexão em tempo real fica em silêncio: use o caminho ${STREAM_PATH}.`);
+    if (kind === 'silence' && path !== STREAM_PATH)
+      throw new HttpError(422, `Só a conexão em tempo real fica em silêncio: use o caminho ${STREAM_PATH}.`);
     if (!path.startsWith('/')) throw new HttpError(422, 'O caminho da falha começa com "/" (use * como curinga).');
     if (path.startsWith('/dev')) throw new HttpError(422, 'A API de controle não recebe falhas.');
     const method = optText(body, 'method', 10)?.toUpperCase() ?? null;
     const bodyKind = optText(body, 'body', 10) ?? (body.error !== undefined ? 'json' : 'none');
-    if (!['none', 'json', 'html'].includes(bodyKind)) throw new HttpError(422, 'O campo body aceita none, json ou html.');
+    if (!['none', 'json', 'html'].includes(bodyKind))
+      throw new HttpError(422, 'O campo body aceita none, json ou html.');
     const status = optInt(body, 'status', 100, 599) ?? (kind === 'json' || kind === 'malformed' ? 200 : 503);
     if (kind === 'status' && status < 400) throw new HttpError(422, 'Uma falha de status usa um status de 400 a 599.');
     const delay = optInt(body, 'delay_ms', 0, 600_000) ?? 0;
@@ -67,7 +82,8 @@ export class Faults {
     if (kind === 'drop_stream' && every === 0) throw new HttpError(422, 'drop_stream precisa de every_s.');
     const late = optInt(body, 'late_ms', 1, 600_000) ?? 0;
     if (kind === 'slow_answer' && late === 0) throw new HttpError(422, 'slow_answer precisa de late_ms.');
-    if (kind === 'json' && body.json === undefined) throw new HttpError(422, 'Uma falha json precisa do campo json com a resposta.');
+    if (kind === 'json' && body.json === undefined)
+      throw new HttpError(422, 'Uma falha json precisa do campo json com a resposta.');
     const keys = (optArray(body, 'keys') ?? []).map((k) => {
       if (typeof k !== 'string') throw new HttpError(422, 'keys é uma lista de textos.');
       return k;

@@ -38,7 +38,12 @@ const point = (p: LatLng) => `${p.lat},${p.lng}`;
 /** A Google Maps directions link through the stops, in order, starting at the store. */
 export function routeMapsUrl(origin: LatLng, stops: LatLng[]): string {
   if (stops.length === 0) return '';
-  const params = new URLSearchParams({ api: '1', origin: point(origin), destination: point(stops[stops.length - 1]), travelmode: 'driving' });
+  const params = new URLSearchParams({
+    api: '1',
+    origin: point(origin),
+    destination: point(stops[stops.length - 1]),
+    travelmode: 'driving',
+  });
   if (stops.length > 1) params.set('waypoints', stops.slice(0, -1).map(point).join('|'));
   return `https://www.google.com/maps/dir/?${params.toString()}`;
 }

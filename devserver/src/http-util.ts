@@ -68,7 +68,8 @@ export function reqNumber(body: Json, key: string, min = -Infinity, max = Infini
 
 export function optInt(body: Json, key: string, min = -Infinity, max = Infinity): number | undefined {
   const v = optNumber(body, key, min, max);
-  if (v !== undefined && !Number.isInteger(v)) throw new HttpError(422, `O campo ${key} precisa ser um número inteiro${rangeText(min, max)}.`);
+  if (v !== undefined && !Number.isInteger(v))
+    throw new HttpError(422, `O campo ${key} precisa ser um número inteiro${rangeText(min, max)}.`);
   return v;
 }
 

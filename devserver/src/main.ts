@@ -1,6 +1,6 @@
 // `npm run devserver` and `npm run demo`: reads the settings, starts the server, prints where it is.
-import { parseSettings, SettingsError, USAGE } from './settings';
 import { startDevServer } from './server';
+import { parseSettings, SettingsError, USAGE } from './settings';
 
 async function main(): Promise<void> {
   let options;
@@ -24,7 +24,9 @@ async function main(): Promise<void> {
   if (server.token) {
     console.log(`  console ${server.url}/dev#token=${encodeURIComponent(server.token)}`);
     console.log(`  control token ${server.token}`);
-    console.log(`  demo offers ${options.offerEvery > 0 ? `about every ${options.offerEvery} s while a courier is online` : 'off'}`);
+    console.log(
+      `  demo offers ${options.offerEvery > 0 ? `about every ${options.offerEvery} s while a courier is online` : 'off'}`,
+    );
   } else {
     console.log('  control API off (start with --dev)');
   }

@@ -84,7 +84,11 @@ export function deliveryJson(world: World, d: Delivery): Record<string, unknown>
       reference: d.customer.reference,
       location: d.customer.location ? { ...d.customer.location } : null,
     },
-    order: { number: d.order.number, notes: d.order.notes, items: d.order.items.map((it) => ({ ...it, choices: [...it.choices] })) },
+    order: {
+      number: d.order.number,
+      notes: d.order.notes,
+      items: d.order.items.map((it) => ({ ...it, choices: [...it.choices] })),
+    },
     fee: d.fee,
     ...optional('distance_km', distanceKm(d, store)),
     payment: { ...d.payment },

@@ -12,7 +12,14 @@ export const STATES: UfState[] = [
   { uf: 'TO', name: 'Tocantins' },
 ];
 
-const GO_STREETS = ['Rua Goiás', 'Av. Brasil', 'Rua das Flores', 'Rua Ipê Amarelo', 'Av. Independência', 'Rua Tocantins'];
+const GO_STREETS = [
+  'Rua Goiás',
+  'Av. Brasil',
+  'Rua das Flores',
+  'Rua Ipê Amarelo',
+  'Av. Independência',
+  'Rua Tocantins',
+];
 
 export const CITIES: City[] = [
   {
@@ -20,7 +27,14 @@ export const CITIES: City[] = [
     name: 'Rio Verde',
     state: 'GO',
     location: { lat: -17.7923, lng: -50.9192 },
-    districts: ['Centro', 'Jardim Goiás', 'Setor Morada do Sol', 'Vila Maria', 'Parque dos Buritis', 'Residencial Gameleira'],
+    districts: [
+      'Centro',
+      'Jardim Goiás',
+      'Setor Morada do Sol',
+      'Vila Maria',
+      'Parque dos Buritis',
+      'Residencial Gameleira',
+    ],
     streets: [...GO_STREETS, 'Rua Augusta Bastos', 'Rua Rui Barbosa'],
   },
   {
@@ -284,10 +298,20 @@ export const DEMAND: Record<string, Demand> = {
     advice: 'Fique perto do Centro: as pizzarias estão chamando bastante.',
     reasons: ['Jantar de sexta-feira', 'Chuva prevista para as próximas horas'],
   },
-  'go-jatai': { score: 3, label: '', advice: 'Movimento calmo agora; deve melhorar depois das 19h.', reasons: ['Poucos pedidos abertos'] },
+  'go-jatai': {
+    score: 3,
+    label: '',
+    advice: 'Movimento calmo agora; deve melhorar depois das 19h.',
+    reasons: ['Poucos pedidos abertos'],
+  },
   // A city whose forecast has no score yet: the app shows no demand card.
   'go-goiania': { score: null, label: 'Sem previsão', advice: '', reasons: [] },
-  'mg-uberlandia': { score: 5, label: '', advice: 'Santa Mônica e Saraiva concentram os pedidos.', reasons: ['Jogo no estádio mais tarde'] },
+  'mg-uberlandia': {
+    score: 5,
+    label: '',
+    advice: 'Santa Mônica e Saraiva concentram os pedidos.',
+    reasons: ['Jogo no estádio mais tarde'],
+  },
 };
 
 // Hashing is slow on purpose; every reset of the same run reuses the seed's hashes.
@@ -331,9 +355,41 @@ export function seedCourier(seed: CourierSeed, now: number): Courier {
   };
 }
 
-export const FIRST_NAMES = ['Mariana', 'João', 'Larissa', 'Pedro', 'Fernanda', 'Lucas', 'Juliana', 'Rafael', 'Camila', 'Gustavo', 'Beatriz', 'Thiago'];
-export const LAST_NAMES = ['Oliveira', 'Santos', 'Pereira', 'Rodrigues', 'Almeida', 'Carvalho', 'Gomes', 'Martins', 'Ribeiro', 'Barbosa'];
-export const REFERENCES = ['', '', 'Casa de muro azul', 'Apto 302, bloco B', 'Em frente à padaria', 'Portão de ferro', 'Fundos'];
+export const FIRST_NAMES = [
+  'Mariana',
+  'João',
+  'Larissa',
+  'Pedro',
+  'Fernanda',
+  'Lucas',
+  'Juliana',
+  'Rafael',
+  'Camila',
+  'Gustavo',
+  'Beatriz',
+  'Thiago',
+];
+export const LAST_NAMES = [
+  'Oliveira',
+  'Santos',
+  'Pereira',
+  'Rodrigues',
+  'Almeida',
+  'Carvalho',
+  'Gomes',
+  'Martins',
+  'Ribeiro',
+  'Barbosa',
+];
+export const REFERENCES = [
+  '',
+  '',
+  'Casa de muro azul',
+  'Apto 302, bloco B',
+  'Em frente à padaria',
+  'Portão de ferro',
+  'Fundos',
+];
 
 export const MENU: Record<Store['kind'], { name: string; price: number; choices: string[] }[]> = {
   pizza: [

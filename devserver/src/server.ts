@@ -40,7 +40,8 @@ export async function startDevServer(overrides: Partial<DevServerOptions> = {}):
   const options = defaultOptions(overrides);
   const token = options.dev ? (options.token ?? randomBytes(18).toString('base64url')) : null;
   const web = options.web ? new WebFiles(options.web) : null;
-  if (web && !(await web.check())) throw new Error(`No index.html in ${options.web}: build the web app first (npm run web:build).`);
+  if (web && !(await web.check()))
+    throw new Error(`No index.html in ${options.web}: build the web app first (npm run web:build).`);
 
   const world = new World({
     offerLifeMs: options.offerLife * 1000,
@@ -60,7 +61,11 @@ export async function startDevServer(overrides: Partial<DevServerOptions> = {}):
   server.requestTimeout = 60_000;
   await new Promise<void>((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
-      reject(err.code === 'EADDRINUSE' ? new Error(`Port ${options.port} on ${HOST} is already in use (set --port or DEVSERVER_PORT).`) : err);
+      reject(
+        err.code === 'EADDRINUSE'
+          ? new Error(`Port ${options.port} on ${HOST} is already in use (set --port or DEVSERVER_PORT).`)
+          : err,
+      );
     };
     server.once('error', onError);
     server.listen(options.port, HOST, () => {

@@ -84,7 +84,9 @@ function parseArgs(argv: string[]): Flags {
 function number(name: string, text: string, min: number, max: number, integer = false): number {
   const n = Number(text);
   if (text.trim() === '' || !Number.isFinite(n) || n < min || n > max || (integer && !Number.isInteger(n))) {
-    throw new SettingsError(`--${name} must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}, not "${text}"`);
+    throw new SettingsError(
+      `--${name} must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}, not "${text}"`,
+    );
   }
   return n;
 }
@@ -126,7 +128,8 @@ export function parseSettings(argv: string[], env: Record<string, string | undef
       notes: text('app-notes', 'DEVSERVER_APP_NOTES') ?? '',
     },
     googleSecret: text('google-secret', 'DEVSERVER_GOOGLE_SECRET') ?? randomBytes(32).toString('base64url'),
-    googleClientId: text('google-client-id', 'DEVSERVER_GOOGLE_CLIENT_ID') ?? 'comiva-parceiros-dev.apps.googleusercontent.com',
+    googleClientId:
+      text('google-client-id', 'DEVSERVER_GOOGLE_CLIENT_ID') ?? 'comiva-parceiros-dev.apps.googleusercontent.com',
     log: flags.has('log') || envFlag(env.DEVSERVER_LOG) === true,
   };
 }

@@ -74,7 +74,12 @@ export class WebFiles {
       const body = await readFile(target);
       const ext = extname(target).toLowerCase();
       // Bundles carry a content hash in their names; the page itself must always be fresh.
-      const cache = ext === '.html' ? 'no-cache' : relative.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+      const cache =
+        ext === '.html'
+          ? 'no-cache'
+          : relative.startsWith('_expo/')
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=300';
       return { body, type: TYPES[ext] ?? 'application/octet-stream', cache };
     } catch {
       return null;

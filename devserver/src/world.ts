@@ -25,7 +25,18 @@ import type {
 } from './model';
 import { hashPassword, verifyPassword } from './passwords';
 import { intBetween, pick, seededRandom, type Random } from './random';
-import { CITIES, COURIERS, DEMAND, FIRST_NAMES, LAST_NAMES, MENU, REFERENCES, seedCourier, STATES, STORES } from './seed';
+import {
+  CITIES,
+  COURIERS,
+  DEMAND,
+  FIRST_NAMES,
+  LAST_NAMES,
+  MENU,
+  REFERENCES,
+  seedCourier,
+  STATES,
+  STORES,
+} from './seed';
 import { brl, localDate, startOfDay, startOfWeek } from './text';
 
 export const ALERT_MODES = ['som', 'vibrar', 'silencio'] as const;
@@ -143,7 +154,10 @@ export class World {
     if (phone.length < 10 || phone.length > 13) throw new HttpError(422, 'Informe o celular com DDD.');
     const courier = this.courierByPhone(phone);
     if (!courier) {
-      throw new HttpError(422, 'Este celular não está cadastrado no Comiva. Fale com a loja onde você trabalha ou com o suporte.');
+      throw new HttpError(
+        422,
+        'Este celular não está cadastrado no Comiva. Fale com a loja onde você trabalha ou com o suporte.',
+      );
     }
     return courier;
   }
@@ -182,9 +196,13 @@ export class World {
 
   googleLogin(idToken: string): Courier {
     const claims = this.google.verify(idToken);
-    if (!claims) throw new HttpError(401, 'Não foi possível confirmar a conta Google. Tente de novo ou use o celular e a senha.');
+    if (!claims)
+      throw new HttpError(401, 'Não foi possível confirmar a conta Google. Tente de novo ou use o celular e a senha.');
     for (const c of this.couriers.values()) if (c.googleEmail === claims.email) return c;
-    throw new HttpError(403, 'Esta conta Google não está ligada a um entregador do Comiva. Entre com o celular e a senha.');
+    throw new HttpError(
+      403,
+      'Esta conta Google não está ligada a um entregador do Comiva. Entre com o celular e a senha.',
+    );
   }
 
   createSession(courierId: string): string {
@@ -251,12 +269,19 @@ export class World {
   }
 
   activeRoutes(courier: Courier): Route[] {
-    const ids = new Set(this.activeDeliveries(courier).map((d) => d.routeId).filter((id): id is string => id !== null));
+    const ids = new Set(
+      this.activeDeliveries(courier)
+        .map((d) => d.routeId)
+        .filter((id): id is string => id !== null),
+    );
     return [...this.routes.values()].filter((r) => ids.has(r.id)).sort((a, b) => a.createdAt - b.createdAt);
   }
 
   /** Applies a PUT of `me`: everything is checked first, so a refused request changes nothing. */
-  updateMe(courier: Courier, change: { online?: boolean; stillWorking?: boolean; alertMode?: string; cityId?: string }): void {
+  updateMe(
+    courier: Courier,
+    change: { online?: boolean; stillWorking?: boolean; alertMode?: string; cityId?: string },
+  ): void {
     if (change.alertMode !== undefined && !(ALERT_MODES as readonly string[]).includes(change.alertMode)) {
       throw new HttpError(422, 'Modo de alerta inválido: use som, vibrar ou silencio.');
     }
@@ -329,20 +354,26 @@ export class World {
   openOffers(courier: Courier): Delivery[] {
     const now = this.now();
     return [...this.deliveries.values()]
-      .filter((d) => d.status === 'oferta' && d.expiresAt > now && d.offeredTo.has(courier.id) && !d.declinedBy.has(courier.id))
+      .filter(
+        (d) =>
+          d.status === 'oferta' && d.expiresAt > now && d.offeredTo.has(courier.id) && !d.declinedBy.has(courier.id),
+      )
       .sort((a, b) => a.createdAt - b.createdAt);
   }
 
   /** Couriers who may get an offer from this store: its own couriers and the network couriers of its city. */
   eligibleCouriers(store: Store): Courier[] {
-    return [...this.couriers.values()].filter((c) => c.storeIds.includes(store.id) || (c.network && c.cityId === store.cityId));
+    return [...this.couriers.values()].filter(
+      (c) => c.storeIds.includes(store.id) || (c.network && c.cityId === store.cityId),
+    );
   }
 
   private buildDelivery(spec: DeliverySpec): Delivery {
     const store = this.stores.get(spec.storeId);
     if (!store) throw new HttpError(422, 'Loja não encontrada.');
     const id = spec.id ?? `d-${this.nextDelivery++}`;
-    if (!DELIVERY_ID.test(id) || id.length > 80) throw new HttpError(422, 'Id de entrega inválido: use letras, números, "-", "_", "." ou "/".');
+    if (!DELIVERY_ID.test(id) || id.length > 80)
+      throw new HttpError(422, 'Id de entrega inválido: use letras, números, "-", "_", "." ou "/".');
     if (this.deliveries.has(id)) throw new HttpError(409, 'Já existe uma entrega com esse id.');
     const city = this.cities.get(store.cityId);
     const random = this.random;
@@ -354,7 +385,10 @@ export class World {
         return { qty: intBetween(random, 1, 2), name: item.name, choices: item.choices.filter(() => random() < 0.5) };
       });
     const orderTotal = items.reduce((sum, it) => sum + it.qty * (menu.find((m) => m.name === it.name)?.price ?? 20), 0);
-    const location = spec.customer && 'location' in spec.customer ? (spec.customer.location ?? null) : nearby(store.location, intBetween(random, 600, 4500), random);
+    const location =
+      spec.customer && 'location' in spec.customer
+        ? (spec.customer.location ?? null)
+        : nearby(store.location, intBetween(random, 600, 4500), random);
     const district = spec.district ?? (city ? pick(random, city.districts) : 'Centro');
     const street = city ? pick(random, city.streets) : 'Rua Principal';
     const payment: Payment = {
@@ -387,13 +421,18 @@ export class World {
       pickupGuess: Math.round((0.4 + random() * 4) * 10) / 10,
       distanceKm: spec.distanceKm,
       items: spec.items ?? items.reduce((n, it) => n + it.qty, 0),
-      payment: withChange({ ...payment, collect: spec.payment?.collect ?? (payment.charge ? Math.round(orderTotal * 100) / 100 : 0) }, spec.payment),
+      payment: withChange(
+        { ...payment, collect: spec.payment?.collect ?? (payment.charge ? Math.round(orderTotal * 100) / 100 : 0) },
+        spec.payment,
+      ),
       network: spec.network ?? false,
       requireCode: spec.requireCode ?? false,
       code: spec.code ?? String(randomInt(0, 10_000)).padStart(4, '0'),
       customer: {
         name: spec.customer?.name ?? `${pick(random, FIRST_NAMES)} ${pick(random, LAST_NAMES)}`,
-        phone: spec.customer?.phone ?? `${store.phone.slice(0, 2)}9${intBetween(random, 8100, 9999)}${intBetween(random, 1000, 9999)}`,
+        phone:
+          spec.customer?.phone ??
+          `${store.phone.slice(0, 2)}9${intBetween(random, 8100, 9999)}${intBetween(random, 1000, 9999)}`,
         address: spec.customer?.address ?? `${street}, ${intBetween(random, 10, 2400)} - ${district}`,
         reference: spec.customer?.reference ?? pick(random, REFERENCES),
         location,
@@ -410,7 +449,11 @@ export class World {
   createOffer(spec: DeliverySpec, courierIds?: string[], lifeMs?: number): Delivery {
     const store = this.stores.get(spec.storeId);
     if (!store) throw new HttpError(422, 'Loja não encontrada.');
-    const targets = courierIds ?? this.eligibleCouriers(store).filter((c) => c.online).map((c) => c.id);
+    const targets =
+      courierIds ??
+      this.eligibleCouriers(store)
+        .filter((c) => c.online)
+        .map((c) => c.id);
     for (const id of targets) if (!this.couriers.has(id)) throw new HttpError(422, `Entregador ${id} não encontrado.`);
     const delivery = this.buildDelivery(spec);
     if (lifeMs !== undefined) delivery.expiresAt = delivery.createdAt + lifeMs;
@@ -438,14 +481,16 @@ export class World {
   }
 
   private acceptAnswer(courier: Courier, d: Delivery): AcceptAnswer {
-    if (d.courierId === courier.id && (d.status === 'aceita' || d.status === 'coletada')) return { ok: true, state: d.status };
+    if (d.courierId === courier.id && (d.status === 'aceita' || d.status === 'coletada'))
+      return { ok: true, state: d.status };
     if (d.status === 'oferta' && d.expiresAt <= this.now()) d.status = 'expirada';
     if (d.status !== 'oferta') return { ok: false, state: d.status };
     if (!d.offeredTo.has(courier.id) || d.declinedBy.has(courier.id)) return { ok: false, state: 'indisponivel' };
     this.assign(d, courier.id);
     courier.accepted++;
     this.markActive(courier);
-    for (const other of d.offeredTo) if (other !== courier.id) this.hub.send(other, 'offer_taken', { delivery_id: d.id });
+    for (const other of d.offeredTo)
+      if (other !== courier.id) this.hub.send(other, 'offer_taken', { delivery_id: d.id });
     return { ok: true, state: 'aceita' };
   }
 
@@ -467,7 +512,8 @@ export class World {
     if (d.status === 'oferta' && d.expiresAt <= this.now()) d.status = 'expirada';
     if (d.status !== 'oferta') throw new HttpError(409, `A entrega não está em oferta (${d.status}).`);
     const by = byCourierId ?? OTHER_COURIER;
-    if (byCourierId !== undefined && !this.couriers.has(byCourierId)) throw new HttpError(422, 'Entregador não encontrado.');
+    if (byCourierId !== undefined && !this.couriers.has(byCourierId))
+      throw new HttpError(422, 'Entregador não encontrado.');
     this.assign(d, by);
     for (const other of d.offeredTo) if (other !== by) this.hub.send(other, 'offer_taken', { delivery_id: d.id });
     return d;
@@ -476,7 +522,8 @@ export class World {
   /** The store cancels: a courier who has it hears a "delivery" event; an open offer just closes. */
   cancelDelivery(id: string): Delivery {
     const d = this.deliveryOrThrow(id);
-    if (d.status === 'entregue' || d.status === 'cancelada') throw new HttpError(409, `A entrega já terminou (${d.status}).`);
+    if (d.status === 'entregue' || d.status === 'cancelada')
+      throw new HttpError(409, `A entrega já terminou (${d.status}).`);
     const holder = d.status === 'aceita' || d.status === 'coletada' ? d.courierId : null;
     d.status = 'cancelada';
     d.cancelledAt = this.now();
@@ -506,7 +553,13 @@ export class World {
     const built = specs.map((s) => this.buildDelivery({ ...s, storeId }));
     const ids = new Set(built.map((d) => d.id));
     if (ids.size !== built.length) throw new HttpError(422, 'As paradas da rota precisam de ids diferentes.');
-    const route: Route = { id: `r-${this.nextRoute++}`, courierId, storeId, order: built.map((d) => d.id), createdAt: this.now() };
+    const route: Route = {
+      id: `r-${this.nextRoute++}`,
+      courierId,
+      storeId,
+      order: built.map((d) => d.id),
+      createdAt: this.now(),
+    };
     built.forEach((d, i) => {
       this.assign(d, courierId);
       d.routeId = route.id;
@@ -524,7 +577,10 @@ export class World {
     const finished = (d: Delivery) => d.status !== 'aceita' && d.status !== 'coletada';
     const next = stops.find((d) => !finished(d));
     const store = this.stores.get(route.storeId);
-    const points = stops.filter((d) => !finished(d)).map((d) => d.customer.location).filter((p): p is LatLng => p !== null);
+    const points = stops
+      .filter((d) => !finished(d))
+      .map((d) => d.customer.location)
+      .filter((p): p is LatLng => p !== null);
     return {
       id: route.id,
       next_delivery_id: next?.id ?? '',
@@ -594,7 +650,8 @@ export class World {
   /** Gives a delivery back before collection; it goes to the other couriers of the store again. */
   release(courier: Courier, id: string): void {
     const d = this.ownDelivery(courier, id);
-    if (d.status !== 'aceita') throw new HttpError(409, 'Depois de pegar o pedido não dá para desistir. Fale com a loja.');
+    if (d.status !== 'aceita')
+      throw new HttpError(409, 'Depois de pegar o pedido não dá para desistir. Fale com a loja.');
     if (d.routeId) {
       const route = this.routes.get(d.routeId);
       if (route) route.order = route.order.filter((x) => x !== id);
@@ -608,7 +665,11 @@ export class World {
     d.expiresAt = this.now() + this.options.offerLifeMs;
     this.log(courier.id, 'release', true, id);
     const store = this.stores.get(d.storeId);
-    const others = store ? this.eligibleCouriers(store).filter((c) => c.online && c.id !== courier.id).map((c) => c.id) : [];
+    const others = store
+      ? this.eligibleCouriers(store)
+          .filter((c) => c.online && c.id !== courier.id)
+          .map((c) => c.id)
+      : [];
     this.offerTo(d, others);
   }
 
@@ -619,7 +680,14 @@ export class World {
     courier.lastLocation = { ...p, at: now, battery };
     if (!courier.activePosition) courier.activePosition = p;
     else if (distanceMeters(courier.activePosition, p) >= MOVE_IS_ACTIVITY_M) this.markActive(courier);
-    this.keep(this.locations, { at: new Date(now).toISOString(), courier_id: courier.id, delivery_id: null, ...p, accuracy: null, battery });
+    this.keep(this.locations, {
+      at: new Date(now).toISOString(),
+      courier_id: courier.id,
+      delivery_id: null,
+      ...p,
+      accuracy: null,
+      battery,
+    });
   }
 
   reportDeliveryLocation(courier: Courier, id: string, p: LatLng, accuracy: number, battery: number | null): void {
@@ -646,7 +714,8 @@ export class World {
 
   private finished(courier: Courier): Delivery[] {
     return [...this.deliveries.values()].filter(
-      (d) => d.courierId === courier.id && (d.status === 'entregue' || (d.status === 'cancelada' && d.acceptedAt !== null)),
+      (d) =>
+        d.courierId === courier.id && (d.status === 'entregue' || (d.status === 'cancelada' && d.acceptedAt !== null)),
     );
   }
 
@@ -676,7 +745,10 @@ export class World {
     for (const d of done) byStore.set(d.storeId, [...(byStore.get(d.storeId) ?? []), d]);
     return {
       total: { store: { name: '' }, ...line(done) },
-      stores: [...byStore.entries()].map(([storeId, list]) => ({ store: { name: this.stores.get(storeId)?.name ?? '' }, ...line(list) })),
+      stores: [...byStore.entries()].map(([storeId, list]) => ({
+        store: { name: this.stores.get(storeId)?.name ?? '' },
+        ...line(list),
+      })),
       settlement_text: 'As lojas acertam os valores toda segunda-feira.',
     };
   }
@@ -684,7 +756,8 @@ export class World {
   onlineSecondsToday(courier: Courier): number {
     const now = this.now();
     let seconds = courier.onlineSeconds.get(localDate(now)) ?? 0;
-    if (courier.online && courier.onlineSince !== null) seconds += Math.floor((now - Math.max(courier.onlineSince, startOfDay(now))) / 1000);
+    if (courier.online && courier.onlineSince !== null)
+      seconds += Math.floor((now - Math.max(courier.onlineSince, startOfDay(now))) / 1000);
     return seconds;
   }
 
@@ -703,7 +776,9 @@ export class World {
 
   performance(courier: Courier): Record<string, unknown> {
     const now = this.now();
-    const week = this.finished(courier).filter((d) => d.status === 'entregue' && (d.deliveredAt ?? 0) >= startOfWeek(now));
+    const week = this.finished(courier).filter(
+      (d) => d.status === 'entregue' && (d.deliveredAt ?? 0) >= startOfWeek(now),
+    );
     const days = [...new Set(week.map((d) => localDate(d.deliveredAt ?? 0)))].sort();
     const weekDeliveries = week.length;
     const acceptance = courier.offered > 0 ? Math.round((courier.accepted / courier.offered) * 1000) / 10 : 100;
@@ -794,7 +869,14 @@ export class World {
   }
 
   log(courierId: string, action: string, ok: boolean, deliveryId?: string, detail?: string): void {
-    this.keep(this.activity, { at: new Date(this.now()).toISOString(), courier_id: courierId, action, delivery_id: deliveryId, detail, ok });
+    this.keep(this.activity, {
+      at: new Date(this.now()).toISOString(),
+      courier_id: courierId,
+      action,
+      delivery_id: deliveryId,
+      detail,
+      ok,
+    });
   }
 
   private keep<T>(list: T[], item: T): void {
@@ -821,7 +903,10 @@ export class World {
       all.forEach((daysAgo, i) => {
         const day = startOfDay(now) - daysAgo * 86_400_000;
         // Deliveries of today are put earlier than now, those of other days in the evening.
-        const at = daysAgo === 0 ? Math.max(day, Math.min(now - (i + 1) * 60_000, day + 12 * 3_600_000 + i * 1_800_000)) : day + (18 + (i % 4)) * 3_600_000;
+        const at =
+          daysAgo === 0
+            ? Math.max(day, Math.min(now - (i + 1) * 60_000, day + 12 * 3_600_000 + i * 1_800_000))
+            : day + (18 + (i % 4)) * 3_600_000;
         const cash = i % 3 === 1;
         const d = this.buildDelivery({
           storeId: pick(this.random, stores),

@@ -1,4 +1,5 @@
 import type { DevServer } from '../src/server';
+
 import { ANA, type Client, control, EventReader, send, signIn, sleep, start, TOKEN } from './support';
 
 describe('control API access', () => {
@@ -26,8 +27,13 @@ describe('control API access', () => {
   });
 
   it('takes the token as a bearer or in X-Dev-Token', async () => {
-    expect((await send(server.url, 'GET', '/dev/state', undefined, { headers: { Authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
-    expect((await send(server.url, 'GET', '/dev/state', undefined, { headers: { 'X-Dev-Token': TOKEN } })).status).toBe(200);
+    expect(
+      (await send(server.url, 'GET', '/dev/state', undefined, { headers: { Authorization: `Bearer ${TOKEN}` } }))
+        .status,
+    ).toBe(200);
+    expect((await send(server.url, 'GET', '/dev/state', undefined, { headers: { 'X-Dev-Token': TOKEN } })).status).toBe(
+      200,
+    );
   });
 
   it('serves the console page without the token: it asks for it', async () => {
@@ -44,7 +50,9 @@ it('has no control API outside dev mode', async () => {
   try {
     expect(server.token).toBeNull();
     for (const path of ['/dev', '/dev/state']) {
-      expect((await send(server.url, 'GET', path, undefined, { headers: { Authorization: `Bearer ${TOKEN}` } })).status).toBe(404);
+      expect(
+        (await send(server.url, 'GET', path, undefined, { headers: { Authorization: `Bearer ${TOKEN}` } })).status,
+      ).toBe(404);
     }
   } finally {
     await server.close();
@@ -72,17 +80,42 @@ describe('fault injection', () => {
 
   it.each([
     ['a 503 without a body', { kind: 'status', status: 503 }, 503, (a: { text: string }) => expect(a.text).toBe('')],
-    ['a 500 with an error text', { kind: 'status', status: 500, body: 'json', error: 'Caiu.' }, 500, (a: { json: unknown }) => expect(a.json).toEqual({ error: 'Caiu.' })],
-    ['a 502 with an HTML page', { kind: 'status', status: 502, body: 'html' }, 502, (a: { text: string; headers: Record<string, unknown> }) => {
-      expect(String(a.headers['content-type'])).toMatch(/text\/html/);
-      expect(a.text).toMatch(/<html>/);
-    }],
-    ['malformed JSON', { kind: 'malformed' }, 200, (a: { text: string; json: unknown; headers: Record<string, unknown> }) => {
-      expect(String(a.headers['content-type'])).toMatch(/application\/json/);
-      expect(a.json).toBeNull();
-    }],
-    ['offers as a text', { kind: 'wrong_type', keys: ['offers'] }, 200, (a: { json: { offers: unknown } }) => expect(typeof a.json.offers).toBe('string')],
-    ['an exact answer', { kind: 'json', json: { offers: 'nada' } }, 200, (a: { json: unknown }) => expect(a.json).toEqual({ offers: 'nada' })],
+    [
+      'a 500 with an error text',
+      { kind: 'status', status: 500, body: 'json', error: 'Caiu.' },
+      500,
+      (a: { json: unknown }) => expect(a.json).toEqual({ error: 'Caiu.' }),
+    ],
+    [
+      'a 502 with an HTML page',
+      { kind: 'status', status: 502, body: 'html' },
+      502,
+      (a: { text: string; headers: Record<string, unknown> }) => {
+        expect(String(a.headers['content-type'])).toMatch(/text\/html/);
+        expect(a.text).toMatch(/<html>/);
+      },
+    ],
+    [
+      'malformed JSON',
+      { kind: 'malformed' },
+      200,
+      (a: { text: string; json: unknown; headers: Record<string, unknown> }) => {
+        expect(String(a.headers['content-type'])).toMatch(/application\/json/);
+        expect(a.json).toBeNull();
+      },
+    ],
+    [
+      'offers as a text',
+      { kind: 'wrong_type', keys: ['offers'] },
+      200,
+      (a: { json: { offers: unknown } }) => expect(typeof a.json.offers).toBe('string'),
+    ],
+    [
+      'an exact answer',
+      { kind: 'json', json: { offers: 'nada' } },
+      200,
+      (a: { json: unknown }) => expect(a.json).toEqual({ offers: 'nada' }),
+    ],
   ])('answers %s', async (_name, fault, status, check) => {
     await inject(fault);
     const answer = await ana.get('/api/courier-app/offers');
@@ -119,14 +152,22 @@ describe('fault injection', () => {
   });
 
   it('matches the method and a pattern, applies a number of times, and can be listed and cleared', async () => {
-    await ctl('POST', '/dev/faults', { path: '/api/courier-app/deliveries/*/accept', method: 'post', kind: 'status', status: 503, times: 1 });
+    await ctl('POST', '/dev/faults', {
+      path: '/api/courier-app/deliveries/*/accept',
+      method: 'post',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
     const id = (await ctl('POST', '/dev/offers', { courier_id: ANA.id })).json.delivery.delivery_id;
     expect((await ana.get('/api/courier-app/deliveries')).status).toBe(200);
     expect((await ana.post(`/api/courier-app/deliveries/${id}/accept`)).status).toBe(503);
     expect((await ana.post(`/api/courier-app/deliveries/${id}/accept`)).json.ok).toBe(true);
 
     await inject({ kind: 'status', status: 500 });
-    expect((await ctl('GET', '/dev/faults')).json.faults).toEqual([expect.objectContaining({ path: '/api/courier-app/offers', kind: 'status', hits: 0 })]);
+    expect((await ctl('GET', '/dev/faults')).json.faults).toEqual([
+      expect.objectContaining({ path: '/api/courier-app/offers', kind: 'status', hits: 0 }),
+    ]);
     // The control API never gets a fault, whatever the pattern.
     expect((await ctl('POST', '/dev/faults', { path: '/dev/*', kind: 'reset' })).status).toBe(422);
     expect((await ctl('DELETE', '/dev/faults')).json).toEqual({ cleared: 1 });

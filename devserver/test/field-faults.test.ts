@@ -2,6 +2,7 @@
 // silent without closing, and a session that ends on the server mid-shift. Each for one courier
 // (or everyone), one endpoint and method, once or until cleared.
 import type { DevServer } from '../src/server';
+
 import { ANA, type Client, control, DIEGO, EventReader, signIn, sleep, start } from './support';
 
 let server: DevServer;
@@ -99,7 +100,13 @@ describe('drop_answer: the server acts, then the answer is lost', () => {
 describe('slow_answer: the server acts at once, the answer leaves late', () => {
   it('an accept is done before its answer arrives, which comes late_ms later', async () => {
     const id = await offer();
-    await fault({ kind: 'slow_answer', late_ms: 300, path: '/api/courier-app/deliveries/*/accept', courier_id: ANA.id, times: 1 });
+    await fault({
+      kind: 'slow_answer',
+      late_ms: 300,
+      path: '/api/courier-app/deliveries/*/accept',
+      courier_id: ANA.id,
+      times: 1,
+    });
     const started = Date.now();
     const answer = ana.post(`/api/courier-app/deliveries/${id}/accept`);
     await sleep(100);
@@ -110,7 +117,14 @@ describe('slow_answer: the server acts at once, the answer leaves late', () => {
 
   it('a load tells what was true when it left: an offer taken meanwhile is still in it', async () => {
     const id = await offer();
-    await fault({ kind: 'slow_answer', late_ms: 200, path: '/api/courier-app/offers', method: 'GET', courier_id: ANA.id, times: 1 });
+    await fault({
+      kind: 'slow_answer',
+      late_ms: 200,
+      path: '/api/courier-app/offers',
+      method: 'GET',
+      courier_id: ANA.id,
+      times: 1,
+    });
     const load = ana.get('/api/courier-app/offers');
     await sleep(50);
     await ctl('POST', `/dev/offers/${id}/take`);
@@ -128,11 +142,20 @@ describe('load: what the server works on, and what waits on its clock', () => {
   it('a delayed request, an answer held back and one never answered are parked, not busy; none is left afterwards', async () => {
     expect(server.load).toMatchObject({ busy: 0, parked: 0 });
     await fault({ kind: 'delay', delay_ms: 200, path: '/api/courier-app/offers', courier_id: ANA.id, times: 1 });
-    await fault({ kind: 'slow_answer', late_ms: 200, path: '/api/courier-app/deliveries', courier_id: ANA.id, times: 1 });
+    await fault({
+      kind: 'slow_answer',
+      late_ms: 200,
+      path: '/api/courier-app/deliveries',
+      courier_id: ANA.id,
+      times: 1,
+    });
     await fault({ kind: 'hang', path: '/api/courier-app/me', courier_id: ANA.id, times: 1 });
     const waiting = [ana.get('/api/courier-app/offers'), ana.get('/api/courier-app/deliveries')];
     const abort = new AbortController();
-    const hung = fetch(`${server.url}/api/courier-app/me`, { headers: { Cookie: ana.cookie }, signal: abort.signal }).catch(() => 'given up');
+    const hung = fetch(`${server.url}/api/courier-app/me`, {
+      headers: { Cookie: ana.cookie },
+      signal: abort.signal,
+    }).catch(() => 'given up');
     await sleep(100);
     expect(server.load).toMatchObject({ busy: 0, parked: 3 });
     expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual([200, 200]);
@@ -160,14 +183,20 @@ describe('silence: the stream stays open and sends nothing', () => {
     await offer();
     expect(await heardDuring(stream)).toBe('');
     expect(stream.ended).toBe(false);
-    expect((await ctl('GET', '/dev/streams')).json.streams).toEqual([expect.objectContaining({ courier_id: ANA.id, silenced_by: added.fault.id, events_sent: 0 })]);
+    expect((await ctl('GET', '/dev/streams')).json.streams).toEqual([
+      expect.objectContaining({ courier_id: ANA.id, silenced_by: added.fault.id, events_sent: 0 }),
+    ]);
 
     const next = await EventReader.open(server.url, ana.cookie);
     await next.until(() => next.raw.startsWith(': conectado') && next.raw.includes(': keep-alive'));
     // Spent, but listed until deleted, so that deleting it resumes its stream.
-    expect((await ctl('GET', '/dev/faults')).json.faults).toEqual([expect.objectContaining({ id: added.fault.id, times: 0, hits: 1 })]);
+    expect((await ctl('GET', '/dev/faults')).json.faults).toEqual([
+      expect.objectContaining({ id: added.fault.id, times: 0, hits: 1 }),
+    ]);
     expect((await ctl('DELETE', `/dev/faults/${added.fault.id}`)).json).toEqual({ ok: true });
-    expect((await ctl('GET', '/dev/streams')).json.streams.map((s: { silenced_by: unknown }) => s.silenced_by)).toEqual([null, null]);
+    expect((await ctl('GET', '/dev/streams')).json.streams.map((s: { silenced_by: unknown }) => s.silenced_by)).toEqual(
+      [null, null],
+    );
     await stream.until(() => stream.raw.endsWith(': keep-alive\n\n') && stream.raw.split(': keep-alive').length > 2);
     next.close();
     stream.close();
@@ -212,7 +241,10 @@ describe('the end of a session on the server', () => {
     const diegoStream = await EventReader.open(server.url, diego.cookie);
     expect((await courierState(ANA.id)).sessions).toBe(1);
 
-    expect((await ctl('POST', '/dev/sessions/end', { courier_id: ANA.id })).json).toEqual({ ended: 1, streams_ended: 1 });
+    expect((await ctl('POST', '/dev/sessions/end', { courier_id: ANA.id })).json).toEqual({
+      ended: 1,
+      streams_ended: 1,
+    });
     await stream.until(() => stream.ended, 1000, 'end of the stream');
     expect(stream.error).toBeNull(); // ended as at a sign-out, not cut
     expect((await ana.get('/api/courier-app/me')).status).toBe(401);
@@ -228,7 +260,10 @@ describe('the end of a session on the server', () => {
 
   it('with streams "keep", the open stream goes on delivering while every call is refused', async () => {
     const stream = await EventReader.open(server.url, ana.cookie);
-    expect((await ctl('POST', '/dev/sessions/end', { courier_id: ANA.id, streams: 'keep' })).json).toEqual({ ended: 1, streams_ended: 0 });
+    expect((await ctl('POST', '/dev/sessions/end', { courier_id: ANA.id, streams: 'keep' })).json).toEqual({
+      ended: 1,
+      streams_ended: 0,
+    });
     const id = await offer();
     expect(await stream.next('offer')).toEqual({ delivery_id: id });
     expect((await ana.post(`/api/courier-app/deliveries/${id}/accept`)).status).toBe(401);

@@ -1,5 +1,6 @@
 import { GoogleSigner } from '../src/google-signer';
 import type { DevServer } from '../src/server';
+
 import { ANA, BRUNO, Client, control, DIEGO, EventReader, send, signIn, start } from './support';
 
 let server: DevServer;
@@ -50,14 +51,22 @@ describe('password sign-in', () => {
     const phone = new Client(server.url);
     const short = await phone.post('/api/courier-app/password', { phone: BRUNO.phone, password: '12345' });
     expect([short.status, short.json.error]).toEqual([422, 'A senha precisa ter pelo menos 6 caracteres.']);
-    expect((await phone.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'moto2024' })).status).toBe(200);
+    expect((await phone.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'moto2024' })).status).toBe(
+      200,
+    );
     expect((await phone.get('/api/courier-app/me')).json.name).toBe('Bruno Henrique Lima');
 
     const other = new Client(server.url);
-    expect((await other.post('/api/courier-app/login/check', { phone: BRUNO.phone })).json).toEqual({ has_password: true });
+    expect((await other.post('/api/courier-app/login/check', { phone: BRUNO.phone })).json).toEqual({
+      has_password: true,
+    });
     // The phone has a password now: a different one is refused, not taken as a new password.
-    expect((await other.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'outra-senha' })).status).toBe(401);
-    expect((await other.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'moto2024' })).status).toBe(200);
+    expect(
+      (await other.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'outra-senha' })).status,
+    ).toBe(401);
+    expect((await other.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'moto2024' })).status).toBe(
+      200,
+    );
     // Only the hash is kept.
     expect(server.state.couriers.get(BRUNO.id)?.passwordHash).toMatch(/^scrypt\$/);
   });
@@ -72,14 +81,19 @@ describe('password sign-in', () => {
     expect(locked.status).toBe(429);
     expect(locked.json.error).toMatch(/Espere um minuto/);
     // Another phone is not affected.
-    expect((await new Client(server.url).post('/api/courier-app/password', { phone: DIEGO.phone, password: DIEGO.password })).status).toBe(200);
+    expect(
+      (await new Client(server.url).post('/api/courier-app/password', { phone: DIEGO.phone, password: DIEGO.password }))
+        .status,
+    ).toBe(200);
     await ctl('POST', '/dev/clock', { advance_seconds: 61 });
-    expect((await client.post('/api/courier-app/password', { phone: ANA.phone, password: ANA.password })).status).toBe(200);
+    expect((await client.post('/api/courier-app/password', { phone: ANA.phone, password: ANA.password })).status).toBe(
+      200,
+    );
   });
 });
 
 describe('Google sign-in', () => {
-  it('accepts a token of the dev signer for a courier\'s account', async () => {
+  it("accepts a token of the dev signer for a courier's account", async () => {
     const { json } = await ctl('POST', '/dev/google-token', { courier_id: ANA.id });
     const client = new Client(server.url);
     expect((await client.post('/api/courier-app/google', { id_token: json.id_token })).status).toBe(200);
@@ -87,9 +101,17 @@ describe('Google sign-in', () => {
   });
 
   it('refuses tokens from anyone else, expired ones and accounts of nobody', async () => {
-    const forged = new GoogleSigner('another-secret', server.options.googleClientId, Date.now).issue('ana.souza@example.com', 'Ana');
-    const otherAudience = new GoogleSigner(server.options.googleSecret, 'other.apps.googleusercontent.com', Date.now).issue('ana.souza@example.com', 'Ana');
-    const expired = (await ctl('POST', '/dev/google-token', { email: 'ana.souza@example.com', expires_in: -10 })).json.id_token;
+    const forged = new GoogleSigner('another-secret', server.options.googleClientId, Date.now).issue(
+      'ana.souza@example.com',
+      'Ana',
+    );
+    const otherAudience = new GoogleSigner(
+      server.options.googleSecret,
+      'other.apps.googleusercontent.com',
+      Date.now,
+    ).issue('ana.souza@example.com', 'Ana');
+    const expired = (await ctl('POST', '/dev/google-token', { email: 'ana.souza@example.com', expires_in: -10 })).json
+      .id_token;
     const stranger = (await ctl('POST', '/dev/google-token', { email: 'ninguem@example.com' })).json.id_token;
     const cases: [string, unknown, number][] = [
       ['forged', forged, 401],
@@ -109,14 +131,17 @@ describe('Google sign-in', () => {
 });
 
 describe('sessions', () => {
-  it.each(['/api/courier-app/me', '/api/courier-app/offers', '/api/courier-app/deliveries', '/api/courier-app/today', '/api/courier-app/stream'])(
-    'GET %s without a valid session answers 401',
-    async (path) => {
-      const answer = await send(server.url, 'GET', path, undefined, { headers: { Cookie: 'comiva_sessao=forjada' } });
-      expect(answer.status).toBe(401);
-      expect(answer.json.error).toEqual(expect.any(String));
-    },
-  );
+  it.each([
+    '/api/courier-app/me',
+    '/api/courier-app/offers',
+    '/api/courier-app/deliveries',
+    '/api/courier-app/today',
+    '/api/courier-app/stream',
+  ])('GET %s without a valid session answers 401', async (path) => {
+    const answer = await send(server.url, 'GET', path, undefined, { headers: { Cookie: 'comiva_sessao=forjada' } });
+    expect(answer.status).toBe(401);
+    expect(answer.json.error).toEqual(expect.any(String));
+  });
 
   it('logout ends the session on the server, not only in the cookie, and closes its event stream', async () => {
     const client = await signIn(server, ANA);
@@ -142,7 +167,12 @@ describe('sessions', () => {
     expect(answer.status).toBe(403);
     expect(answer.json.error).toMatch(/X-Comiva-Request/);
     expect((await client.get('/api/courier-app/me')).json.online).toBe(false);
-    const login = await new Client(server.url).call('POST', '/api/courier-app/password', { phone: ANA.phone, password: ANA.password }, { noGuard: true });
+    const login = await new Client(server.url).call(
+      'POST',
+      '/api/courier-app/password',
+      { phone: ANA.phone, password: ANA.password },
+      { noGuard: true },
+    );
     expect([login.status, login.headers['set-cookie']]).toEqual([403, undefined]);
   });
 });

@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServer } from '../src/server';
+
 import { ANA, control, send, start } from './support';
 
 describe('public lists and pages', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await start({ manifest: { build: 42, url: '/downloads/parceiros-42.apk', version: '0.3.0', notes: 'Rotas com várias paradas.' } });
+    server = await start({
+      manifest: { build: 42, url: '/downloads/parceiros-42.apk', version: '0.3.0', notes: 'Rotas com várias paradas.' },
+    });
   });
   afterAll(() => server.close());
 
@@ -26,7 +29,14 @@ describe('public lists and pages', () => {
 
   it('publishes the update manifest from the settings under "parceiros"', async () => {
     const { json } = await send(server.url, 'GET', '/api/public/apps');
-    expect(json).toEqual({ parceiros: { build: 42, url: '/downloads/parceiros-42.apk', version: '0.3.0', notes: 'Rotas com várias paradas.' } });
+    expect(json).toEqual({
+      parceiros: {
+        build: 42,
+        url: '/downloads/parceiros-42.apk',
+        version: '0.3.0',
+        notes: 'Rotas com várias paradas.',
+      },
+    });
   });
 
   it('serves the store panel with what the store shell relies on', async () => {
@@ -42,7 +52,10 @@ describe('public lists and pages', () => {
   });
 
   it('escapes what the control API put into orders', async () => {
-    await control(server)('POST', '/dev/offers', { courier_id: ANA.id, customer: { name: '<img src=x onerror=alert(1)>' } });
+    await control(server)('POST', '/dev/offers', {
+      courier_id: ANA.id,
+      customer: { name: '<img src=x onerror=alert(1)>' },
+    });
     const panel = (await send(server.url, 'GET', '/painel/pedidos')).text;
     expect(panel).not.toContain('<img src=x');
     expect(panel).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -84,7 +97,7 @@ describe('the exported web app', () => {
     rmSync(join(dir, '..'), { recursive: true, force: true });
   });
 
-  it('serves index.html at / and for the app\'s own routes, and the bundles with their types', async () => {
+  it("serves index.html at / and for the app's own routes, and the bundles with their types", async () => {
     const home = await send(server.url, 'GET', '/');
     expect([home.status, home.text]).toEqual([200, '<!doctype html><div id="root"></div>']);
     expect(home.headers['cache-control']).toBe('no-cache');
@@ -100,7 +113,9 @@ describe('the exported web app', () => {
     for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
       const raw = await new Promise<string>((resolve) => {
         let text = '';
-        const s = connect(server.port, '127.0.0.1', () => s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+        const s = connect(server.port, '127.0.0.1', () =>
+          s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+        );
         s.on('data', (d) => (text += d));
         s.on('close', () => resolve(text));
       });

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 
 import type { DevServer } from '../src/server';
+
 import { ANA, type Client, control, send, signIn, start } from './support';
 
 let server: DevServer;
@@ -66,7 +67,9 @@ describe('a flood of connections on loopback', () => {
       else s.destroy();
     }
     const answers = await Promise.all(
-      Array.from({ length: 400 }, (_, i) => (i % 2 === 0 ? send(server.url, 'GET', '/api/public/states') : ana.get('/api/courier-app/offers'))),
+      Array.from({ length: 400 }, (_, i) =>
+        i % 2 === 0 ? send(server.url, 'GET', '/api/public/states') : ana.get('/api/courier-app/offers'),
+      ),
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     for (const s of sockets) s.destroy();

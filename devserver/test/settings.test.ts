@@ -2,13 +2,30 @@ import { parseSettings, SettingsError } from '../src/settings';
 
 describe('settings', () => {
   it('defaults to port 8787, no web app, dev mode and dispatcher off', () => {
-    expect(parseSettings([], {})).toMatchObject({ port: 8787, web: null, dev: false, token: null, offerEvery: 0, keepAlive: 15 });
+    expect(parseSettings([], {})).toMatchObject({
+      port: 8787,
+      web: null,
+      dev: false,
+      token: null,
+      offerEvery: 0,
+      keepAlive: 15,
+    });
   });
 
   it('reads each setting from a flag or the environment, the flag winning', () => {
     const env = { DEVSERVER_PORT: '9000', DEVSERVER_TOKEN: 'env-token', DEVSERVER_DEV: '1', DEVSERVER_APP_BUILD: '7' };
-    expect(parseSettings([], env)).toMatchObject({ port: 9000, dev: true, token: 'env-token', manifest: { build: 7 }, offerEvery: 40 });
-    expect(parseSettings(['--port', '9100', '--token=flag-token', '--offer-every', '0'], env)).toMatchObject({ port: 9100, token: 'flag-token', offerEvery: 0 });
+    expect(parseSettings([], env)).toMatchObject({
+      port: 9000,
+      dev: true,
+      token: 'env-token',
+      manifest: { build: 7 },
+      offerEvery: 40,
+    });
+    expect(parseSettings(['--port', '9100', '--token=flag-token', '--offer-every', '0'], env)).toMatchObject({
+      port: 9100,
+      token: 'flag-token',
+      offerEvery: 0,
+    });
   });
 
   it('turns dev mode on for the demo (--web) unless told otherwise', () => {
@@ -22,7 +39,14 @@ describe('settings', () => {
     expect(parseSettings([], { DEVSERVER_GOOGLE_SECRET: 's3' })?.googleSecret).toBe('s3');
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--offer-every', '-1']], [['--launch']], [['--port']], [['dist']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--offer-every', '-1']],
+    [['--launch']],
+    [['--port']],
+    [['dist']],
+  ])('refuses %j', (argv) => {
     expect(() => parseSettings(argv, {})).toThrow(SettingsError);
   });
 

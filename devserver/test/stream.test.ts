@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import type { DevServer } from '../src/server';
+
 import { ANA, type Client, control, DIEGO, EventReader, signIn, start } from './support';
 
 let server: DevServer;
@@ -88,7 +89,9 @@ it('tells the other couriers, and only them, that an offer was accepted', async 
 });
 
 it('sends any event from the control API, and refuses names that could break the framing', async () => {
-  expect((await ctl('POST', '/dev/events', { courier_id: ANA.id, type: 'promo_x', data: { a: 'linha 1\nlinha 2' } })).json).toEqual({ sent: 1 });
+  expect(
+    (await ctl('POST', '/dev/events', { courier_id: ANA.id, type: 'promo_x', data: { a: 'linha 1\nlinha 2' } })).json,
+  ).toEqual({ sent: 1 });
   expect(await stream.next('promo_x')).toEqual({ a: 'linha 1\nlinha 2' });
   expect((await ctl('POST', '/dev/events', { courier_id: ANA.id, type: 'x\ndata: {}' })).status).toBe(422);
 });
@@ -107,9 +110,18 @@ it('forgets a stream when the phone goes away', async () => {
 });
 
 it('keeps no stream for a phone that went away while a delay held its request', async () => {
-  await ctl('POST', '/dev/faults', { kind: 'delay', delay_ms: 150, path: '/api/courier-app/stream', courier_id: ANA.id, times: 1 });
+  await ctl('POST', '/dev/faults', {
+    kind: 'delay',
+    delay_ms: 150,
+    path: '/api/courier-app/stream',
+    courier_id: ANA.id,
+    times: 1,
+  });
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  const leaving = httpRequest(`${server.url}/api/courier-app/stream`, { headers: { Accept: 'text/event-stream', Cookie: ana.cookie }, agent: false });
+  const leaving = httpRequest(`${server.url}/api/courier-app/stream`, {
+    headers: { Accept: 'text/event-stream', Cookie: ana.cookie },
+    agent: false,
+  });
   leaving.on('error', () => {});
   leaving.end();
   await sleep(50);
@@ -118,7 +130,7 @@ it('keeps no stream for a phone that went away while a delay held its request', 
   expect(server.state.hub.count(ANA.id)).toBe(1);
 });
 
-describe('the server\'s idle rule', () => {
+describe("the server's idle rule", () => {
   it('asks an idle courier, and takes them offline when the grace runs out', async () => {
     await ctl('PATCH', `/dev/couriers/${ANA.id}`, { idle_minutes: 1, idle_grace_minutes: 1 });
     await ana.put('/api/courier-app/me', { online: true });
@@ -137,7 +149,9 @@ describe('the server\'s idle rule', () => {
     await ctl('POST', '/dev/clock', { advance_seconds: 60 * (1 + server.options.idleGrace) });
     expect(await stream.next('offline')).toEqual({});
     expect((await ana.get('/api/courier-app/me')).json.online).toBe(false);
-    const pushes = (await ctl('GET', `/dev/pushes?courier_id=${ANA.id}`)).json.pushes.map((p: { data: unknown }) => p.data);
+    const pushes = (await ctl('GET', `/dev/pushes?courier_id=${ANA.id}`)).json.pushes.map(
+      (p: { data: unknown }) => p.data,
+    );
     expect(pushes).toEqual([{ type: 'idle_check' }, { type: 'idle_check' }, { type: 'idle_off' }]);
   });
 

@@ -33,7 +33,13 @@ export interface SendOptions {
 }
 
 /** One HTTP exchange on its own connection (no pooling, so nothing outlives a test). */
-export function send(base: string, method: string, path: string, body?: unknown, options: SendOptions = {}): Promise<Answer> {
+export function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  options: SendOptions = {},
+): Promise<Answer> {
   const payload = options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (payload !== undefined) {

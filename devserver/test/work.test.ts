@@ -1,5 +1,6 @@
 import type { DevServer } from '../src/server';
 import { localDate } from '../src/text';
+
 import { ANA, BRUNO, CARLA, type Client, control, DIEGO, EDUARDA, signIn, start } from './support';
 
 let server: DevServer;
@@ -61,17 +62,28 @@ describe('me', () => {
     const answer = await ana.put('/api/courier-app/me', body);
     expect(answer.status).toBe(status);
     expect(answer.json.error).toEqual(expect.any(String));
-    expect((await ana.get('/api/courier-app/me')).json).toMatchObject({ online: false, alert_mode: 'som', city: { name: 'Rio Verde' } });
+    expect((await ana.get('/api/courier-app/me')).json).toMatchObject({
+      online: false,
+      alert_mode: 'som',
+      city: { name: 'Rio Verde' },
+    });
   });
 
   it('lets a network courier choose a city only while not working, and not go online without one', async () => {
     const eduarda = await signIn(server, EDUARDA);
     expect((await eduarda.put('/api/courier-app/me', { online: true })).status).toBe(409);
     expect((await eduarda.put('/api/courier-app/me', { city_id: 'mt-rondonopolis' })).status).toBe(200);
-    expect((await eduarda.get('/api/courier-app/me')).json.city).toEqual({ id: 'mt-rondonopolis', name: 'Rondonópolis', state: 'MT' });
+    expect((await eduarda.get('/api/courier-app/me')).json.city).toEqual({
+      id: 'mt-rondonopolis',
+      name: 'Rondonópolis',
+      state: 'MT',
+    });
     expect((await eduarda.put('/api/courier-app/me', { online: true })).status).toBe(200);
     const busy = await eduarda.put('/api/courier-app/me', { city_id: 'go-goiania' });
-    expect([busy.status, busy.json.error]).toEqual([409, 'Termine as entregas e fique indisponível para trocar de cidade.']);
+    expect([busy.status, busy.json.error]).toEqual([
+      409,
+      'Termine as entregas e fique indisponível para trocar de cidade.',
+    ]);
     expect((await eduarda.put('/api/courier-app/me', { city_id: 'nowhere' })).status).toBe(422);
   });
 });
@@ -91,14 +103,25 @@ describe('offers and accepting', () => {
     expect(offers).toEqual([
       {
         delivery_id: id,
-        store: { name: 'Pizzaria Forno da Praça', address: expect.any(String), logo_url: '/static/logos/forno-da-praca.svg' },
+        store: {
+          name: 'Pizzaria Forno da Praça',
+          address: expect.any(String),
+          logo_url: '/static/logos/forno-da-praca.svg',
+        },
         district: 'Jardim Goiás',
         network: true,
         fee: 12.5,
         pickup_km: 1.2,
         distance_km: 3.4,
         items: 2,
-        payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, machine: false, charge: true, needs_change: true },
+        payment: {
+          method: 'Dinheiro',
+          collect: 42.5,
+          change_for: 50,
+          machine: false,
+          charge: true,
+          needs_change: true,
+        },
         expires_at: expect.any(String),
       },
     ]);
@@ -136,10 +159,13 @@ describe('offers and accepting', () => {
 
   it('does not give an offer to a courier it was not offered to', async () => {
     const id = await offer({ courier_id: DIEGO.id });
-    expect((await ana.post(`/api/courier-app/deliveries/${id}/accept`)).json).toEqual({ ok: false, state: 'indisponivel' });
+    expect((await ana.post(`/api/courier-app/deliveries/${id}/accept`)).json).toEqual({
+      ok: false,
+      state: 'indisponivel',
+    });
   });
 
-  it('drops a declined offer from the courier\'s list only', async () => {
+  it("drops a declined offer from the courier's list only", async () => {
     const diego = await signIn(server, DIEGO);
     const id = await offer({ courier_id: undefined, courier_ids: [ANA.id, DIEGO.id] });
     expect((await ana.post(`/api/courier-app/deliveries/${id}/decline`)).status).toBe(200);
@@ -161,13 +187,20 @@ describe('offers and accepting', () => {
 });
 
 describe('delivery steps', () => {
-  const step = (id: string, action: string, body: unknown = {}) => ana.post(`/api/courier-app/deliveries/${id}/${action}`, body);
+  const step = (id: string, action: string, body: unknown = {}) =>
+    ana.post(`/api/courier-app/deliveries/${id}/${action}`, body);
 
   it('walks collected → arrived → delivered, with the code when one is required', async () => {
     const id = await accepted({ require_code: true, code: '4821', fee: 11 });
     let [d] = (await ana.get('/api/courier-app/deliveries')).json.deliveries;
     expect(d).toMatchObject({ delivery_id: id, status: 'aceita', arrived_at: '', require_code: true, route: null });
-    expect(d.customer).toEqual({ name: expect.any(String), phone: expect.any(String), address: expect.any(String), reference: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } });
+    expect(d.customer).toEqual({
+      name: expect.any(String),
+      phone: expect.any(String),
+      address: expect.any(String),
+      reference: expect.any(String),
+      location: { lat: expect.any(Number), lng: expect.any(Number) },
+    });
 
     expect((await step(id, 'collected')).status).toBe(200);
     expect((await step(id, 'arrived')).status).toBe(200);
@@ -182,7 +215,13 @@ describe('delivery steps', () => {
 
     const today = localDate(Date.now());
     const history = (await ana.get(`/api/courier-app/deliveries?view=done&from=${today}&to=${today}`)).json.deliveries;
-    expect(history[0]).toMatchObject({ delivery_id: id, status: 'entregue', fee: 11, paid: false, store: { name: 'Pizzaria Forno da Praça' } });
+    expect(history[0]).toMatchObject({
+      delivery_id: id,
+      status: 'entregue',
+      fee: 11,
+      paid: false,
+      store: { name: 'Pizzaria Forno da Praça' },
+    });
   });
 
   it.each([
@@ -199,18 +238,21 @@ describe('delivery steps', () => {
     const refused = await step(id, actions[actions.length - 1]);
     expect([refused.status, typeof refused.json.error]).toEqual([status, 'string']);
     const after = (await ctl('GET', `/dev/deliveries/${id}`)).json.status;
-    expect(after).toBe(before.includes('delivered') ? 'entregue' : before.includes('collected') ? 'coletada' : 'aceita');
+    expect(after).toBe(
+      before.includes('delivered') ? 'entregue' : before.includes('collected') ? 'coletada' : 'aceita',
+    );
   });
 
   it('limits wrong codes, so four digits cannot be guessed in a loop', async () => {
     const id = await accepted({ require_code: true, code: '1234' });
     await step(id, 'collected');
     await step(id, 'arrived');
-    for (let i = 0; i < 5; i++) expect((await step(id, 'delivered', { code: String(i).padStart(4, '0') })).status).toBe(422);
+    for (let i = 0; i < 5; i++)
+      expect((await step(id, 'delivered', { code: String(i).padStart(4, '0') })).status).toBe(422);
     expect((await step(id, 'delivered', { code: '1234' })).status).toBe(429);
   });
 
-  it('refuses steps on another courier\'s delivery and on a cancelled one', async () => {
+  it("refuses steps on another courier's delivery and on a cancelled one", async () => {
     const id = await accepted();
     const diego = await signIn(server, DIEGO);
     expect((await diego.post(`/api/courier-app/deliveries/${id}/collected`)).status).toBe(404);
@@ -219,14 +261,16 @@ describe('delivery steps', () => {
     expect([answer.status, answer.json.error]).toEqual([409, 'A loja cancelou essa entrega.']);
   });
 
-  it('gives a released delivery back to the store\'s other online couriers', async () => {
+  it("gives a released delivery back to the store's other online couriers", async () => {
     const diego = await signIn(server, DIEGO);
     await diego.put('/api/courier-app/me', { online: true });
     const id = await accepted();
     expect((await step(id, 'release')).status).toBe(200);
     expect((await ana.get('/api/courier-app/deliveries')).json.deliveries).toEqual([]);
     expect((await ana.get('/api/courier-app/offers')).json.offers).toEqual([]);
-    expect((await diego.get('/api/courier-app/offers')).json.offers.map((o: { delivery_id: string }) => o.delivery_id)).toEqual([id]);
+    expect(
+      (await diego.get('/api/courier-app/offers')).json.offers.map((o: { delivery_id: string }) => o.delivery_id),
+    ).toEqual([id]);
   });
 });
 
@@ -235,10 +279,22 @@ describe('routes', () => {
     const built = (await ctl('POST', '/dev/routes', { courier_id: ANA.id, stops: 3 })).json;
     const ids: string[] = built.route.order;
     let answer = (await ana.get('/api/courier-app/deliveries')).json;
-    expect(answer.deliveries.map((d: { route: { seq: number; stops: number } }) => d.route)).toEqual([1, 2, 3].map((seq) => ({ id: built.route.id, seq, stops: 3 })));
-    expect(answer.routes).toEqual([{ id: built.route.id, next_delivery_id: ids[0], maps_url: expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1/), stops: 3, done: 0, order: ids }]);
+    expect(answer.deliveries.map((d: { route: { seq: number; stops: number } }) => d.route)).toEqual(
+      [1, 2, 3].map((seq) => ({ id: built.route.id, seq, stops: 3 })),
+    );
+    expect(answer.routes).toEqual([
+      {
+        id: built.route.id,
+        next_delivery_id: ids[0],
+        maps_url: expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1/),
+        stops: 3,
+        done: 0,
+        order: ids,
+      },
+    ]);
 
-    for (const action of ['collected', 'arrived', 'delivered']) await ana.post(`/api/courier-app/deliveries/${ids[0]}/${action}`, {});
+    for (const action of ['collected', 'arrived', 'delivered'])
+      await ana.post(`/api/courier-app/deliveries/${ids[0]}/${action}`, {});
     answer = (await ana.get('/api/courier-app/deliveries')).json;
     expect(answer.routes[0]).toMatchObject({ next_delivery_id: ids[1], done: 1, order: ids });
     expect(answer.deliveries).toHaveLength(2);
@@ -250,7 +306,16 @@ describe('reports from the phone', () => {
     const id = await accepted();
     expect((await ana.put('/api/courier-app/location', { lat: -17.79, lng: -50.92, battery: 77 })).status).toBe(200);
     expect((await ana.put('/api/courier-app/location', { lat: -17.791, lng: -50.921 })).status).toBe(200);
-    expect((await ana.post(`/api/courier-app/deliveries/${id}/location`, { lat: -17.8, lng: -50.93, accuracy: 8.5, battery: 76 })).status).toBe(200);
+    expect(
+      (
+        await ana.post(`/api/courier-app/deliveries/${id}/location`, {
+          lat: -17.8,
+          lng: -50.93,
+          accuracy: 8.5,
+          battery: 76,
+        })
+      ).status,
+    ).toBe(200);
     const { locations } = (await ctl('GET', `/dev/locations?courier_id=${ANA.id}`)).json;
     expect(locations.map(({ at: _at, ...rest }: { at: string }) => rest)).toEqual([
       { courier_id: ANA.id, delivery_id: null, lat: -17.79, lng: -50.92, accuracy: null, battery: 77 },
@@ -272,7 +337,9 @@ describe('reports from the phone', () => {
 
   it('registers and removes push tokens', async () => {
     await ana.post('/api/courier-app/devices', { token: 'tok-1', platform: 'android' });
-    expect((await ctl('GET', `/dev/couriers/${ANA.id}`)).json.devices).toEqual([{ token: 'tok-1', platform: 'android' }]);
+    expect((await ctl('GET', `/dev/couriers/${ANA.id}`)).json.devices).toEqual([
+      { token: 'tok-1', platform: 'android' },
+    ]);
     await ana.delete('/api/courier-app/devices', { token: 'tok-1' });
     expect((await ctl('GET', `/dev/couriers/${ANA.id}`)).json.devices).toEqual([]);
     expect((await ana.post('/api/courier-app/devices', {})).status).toBe(422);
@@ -285,7 +352,8 @@ describe('figures', () => {
     const before = (await ana.get('/api/courier-app/today')).json;
     const earningsBefore = (await ana.get(`/api/courier-app/earnings?from=${today}&to=${today}`)).json;
     const id = await accepted({ fee: 10, payment: { method: 'Dinheiro', charge: true, collect: 30 } });
-    for (const action of ['collected', 'arrived', 'delivered']) await ana.post(`/api/courier-app/deliveries/${id}/${action}`, {});
+    for (const action of ['collected', 'arrived', 'delivered'])
+      await ana.post(`/api/courier-app/deliveries/${id}/${action}`, {});
 
     const after = (await ana.get('/api/courier-app/today')).json;
     expect(after.deliveries).toBe(before.deliveries + 1);
@@ -293,13 +361,17 @@ describe('figures', () => {
     const earnings = (await ana.get(`/api/courier-app/earnings?from=${today}&to=${today}`)).json;
     expect(earnings.total.deliveries).toBe(earningsBefore.total.deliveries + 1);
     expect(earnings.total.cash_with_you).toBeCloseTo(earningsBefore.total.cash_with_you + 30);
-    expect(earnings.stores.find((s: { store: { name: string } }) => s.store.name === 'Pizzaria Forno da Praça')).toBeDefined();
+    expect(
+      earnings.stores.find((s: { store: { name: string } }) => s.store.name === 'Pizzaria Forno da Praça'),
+    ).toBeDefined();
     expect(earnings.settlement_text).toEqual(expect.any(String));
 
     // A day with nothing gives zeros and an empty history, not an error.
     const empty = (await ana.get('/api/courier-app/earnings?from=2001-01-01&to=2001-01-31')).json;
     expect(empty.total).toEqual({ store: { name: '' }, deliveries: 0, earned: 0, to_receive: 0, cash_with_you: 0 });
-    expect((await ana.get('/api/courier-app/deliveries?view=done&from=2001-01-01&to=2001-01-31')).json).toEqual({ deliveries: [] });
+    expect((await ana.get('/api/courier-app/deliveries?view=done&from=2001-01-01&to=2001-01-31')).json).toEqual({
+      deliveries: [],
+    });
   });
 
   it.each([
@@ -316,7 +388,11 @@ describe('figures', () => {
   it('answers today with 404 when there is nothing to show', async () => {
     const bruno = await signIn(server, { phone: BRUNO.phone, password: 'primeira1' });
     expect((await bruno.get('/api/courier-app/today')).status).toBe(404);
-    expect((await ana.get('/api/courier-app/today')).json).toEqual({ deliveries: expect.any(Number), online_seconds: expect.any(Number), earned: expect.any(Number) });
+    expect((await ana.get('/api/courier-app/today')).json).toEqual({
+      deliveries: expect.any(Number),
+      online_seconds: expect.any(Number),
+      earned: expect.any(Number),
+    });
   });
 
   it.each([
@@ -335,10 +411,25 @@ describe('figures', () => {
     expect(answer.json !== null && 'score' in answer.json).toBe(hasScore);
   });
 
-  it('gives the week\'s performance with every key', async () => {
+  it("gives the week's performance with every key", async () => {
     const p = (await ana.get('/api/courier-app/performance')).json;
     expect(Object.keys(p).sort()).toEqual(
-      ['acceptance', 'bonus_text', 'days_goal', 'days_priority', 'days_text', 'goal_reached', 'min_acceptance', 'priority', 'rules', 'week_days', 'week_days_list', 'week_deliveries', 'week_earned', 'weekly_goal'].sort(),
+      [
+        'acceptance',
+        'bonus_text',
+        'days_goal',
+        'days_priority',
+        'days_text',
+        'goal_reached',
+        'min_acceptance',
+        'priority',
+        'rules',
+        'week_days',
+        'week_days_list',
+        'week_deliveries',
+        'week_earned',
+        'weekly_goal',
+      ].sort(),
     );
     expect(p.week_days_list).toHaveLength(p.week_days);
     expect(p.week_days_list.every((d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true);

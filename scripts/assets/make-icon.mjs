@@ -2,6 +2,7 @@
 // machine's Chromium: a brand-red field with a white motorbike and a warm speed line.
 // Run: node scripts/assets/make-icon.mjs
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.js';
 
 const svg = `

@@ -3,6 +3,7 @@
 // Android only uses the alpha of a status-bar icon, so the drawing is plain white.
 // Run: node scripts/assets/make-stat-icon.mjs
 import { mkdirSync } from 'node:fs';
+
 import { chromium } from '@playwright/test';
 
 const drawing = `

@@ -19,7 +19,13 @@ describe('platform host', () => {
   it('derives every address from the one host', () => {
     process.env.EXPO_PUBLIC_PLATFORM_HOST = 'https://parceiros.example.com';
     try {
-      expect([AppConfig.apiBase, AppConfig.privacyUrl, AppConfig.termsUrl, AppConfig.panelUrl, AppConfig.manifestUrl]).toEqual([
+      expect([
+        AppConfig.apiBase,
+        AppConfig.privacyUrl,
+        AppConfig.termsUrl,
+        AppConfig.panelUrl,
+        AppConfig.manifestUrl,
+      ]).toEqual([
         'https://parceiros.example.com/api',
         'https://parceiros.example.com/privacidade',
         'https://parceiros.example.com/termos',

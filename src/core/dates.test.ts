@@ -26,10 +26,13 @@ describe('_time', () => {
     expect(_time('2024-12-31T23:30:00.123456-0300')).toBe(_time('2025-01-01T02:30:00Z'));
     const utc = new Date(Date.UTC(2024, 4, 6, 17, 30));
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(_time('2024-05-06T17:30:00Z')).toBe(`${pad(utc.getDate())}/${pad(utc.getMonth() + 1)} às ${pad(utc.getHours())}:${pad(utc.getMinutes())}`);
+    expect(_time('2024-05-06T17:30:00Z')).toBe(
+      `${pad(utc.getDate())}/${pad(utc.getMonth() + 1)} às ${pad(utc.getHours())}:${pad(utc.getMinutes())}`,
+    );
   });
 
-  it.each(['', 'ontem', '2024-02-30T10:00:00', '2024-05-06T25:00', '06/05/2024 14:30'])('%p does not read and gives ""', (text) =>
-    expect(_time(text)).toBe(''),
+  it.each(['', 'ontem', '2024-02-30T10:00:00', '2024-05-06T25:00', '06/05/2024 14:30'])(
+    '%p does not read and gives ""',
+    (text) => expect(_time(text)).toBe(''),
   );
 });

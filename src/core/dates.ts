@@ -33,7 +33,8 @@ export function _range(period: Period, now: Date = new Date(Date.now())): [strin
 
 // ISO 8601 date-times as the server writes them: "2024-05-06T14:30:00Z", "2024-05-06 14:30:00.123-03:00",
 // "20240506T1430", a bare date. Without an offset the time is already local.
-const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 /** Local day and time of an ISO 8601 date-time: "06/05 às 14:30"; "" when the text does not read. */
 export function _time(value: string): string {

@@ -30,7 +30,9 @@ describe('buildTheme', () => {
 
   it('takes the roles the Material 3 rules generate from the brand red (brandScheme is written out)', () => {
     const scheme = themeFromSourceColor(argbFromHex(brand.red)).schemes.light.toJSON() as Record<string, number>;
-    const generated = Object.fromEntries(Object.keys(brandScheme).map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]));
+    const generated = Object.fromEntries(
+      Object.keys(brandScheme).map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]),
+    );
     expect(brandScheme).toEqual(generated);
   });
 

@@ -33,7 +33,13 @@ export const brand = {
  * and browsers thicken the glyphs a second time.
  */
 export const fontFamilies = {
-  dmSans: { 400: 'DMSans_400Regular', 500: 'DMSans_500Medium', 600: 'DMSans_600SemiBold', 700: 'DMSans_700Bold', 800: 'DMSans_800ExtraBold' },
+  dmSans: {
+    400: 'DMSans_400Regular',
+    500: 'DMSans_500Medium',
+    600: 'DMSans_600SemiBold',
+    700: 'DMSans_700Bold',
+    800: 'DMSans_800ExtraBold',
+  },
   manrope: { 600: 'Manrope_600SemiBold', 700: 'Manrope_700Bold', 800: 'Manrope_800ExtraBold' },
 } as const;
 
@@ -100,7 +106,9 @@ export const typeScale = {
 export type TypeStep = keyof typeof typeScale;
 
 /** The steps that have a line height of their own. */
-export type RunningTypeStep = { [K in TypeStep]: 'lineHeight' extends keyof (typeof typeScale)[K] ? K : never }[TypeStep];
+export type RunningTypeStep = {
+  [K in TypeStep]: 'lineHeight' extends keyof (typeof typeScale)[K] ? K : never;
+}[TypeStep];
 
 /** The size of a step alone: for a line of its own, at the font's natural line height. */
 export function textSize(step: TypeStep): { fontSize: number } {
@@ -134,10 +142,30 @@ export const components = {
     /** An icon button of the bar: a 48 × 48 target in the room paper gives its 40 × 40 one. */
     action: { width: 48, height: 48, margin: 2 },
   },
-  filledButton: { background: brand.red, text: brand.white, minHeight: 52, radius: 14, label: { ...dmSans(700), ...textSize('lead') } },
-  outlinedButton: { text: brand.red, border: brand.border, borderWidth: 1, minHeight: 48, radius: 14, label: { ...dmSans(700), ...textSize('label') } },
+  filledButton: {
+    background: brand.red,
+    text: brand.white,
+    minHeight: 52,
+    radius: 14,
+    label: { ...dmSans(700), ...textSize('lead') },
+  },
+  outlinedButton: {
+    text: brand.red,
+    border: brand.border,
+    borderWidth: 1,
+    minHeight: 48,
+    radius: 14,
+    label: { ...dmSans(700), ...textSize('label') },
+  },
   textButton: { text: brand.red, minHeight: 48, label: { ...dmSans(700), ...textSize('label') } },
-  input: { fill: brand.inputFill, paddingHorizontal: 16, paddingVertical: 14, radius: 12, focusBorder: brand.red, focusBorderWidth: 1.6 },
+  input: {
+    fill: brand.inputFill,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    radius: 12,
+    focusBorder: brand.red,
+    focusBorderWidth: 1.6,
+  },
   divider: { color: brand.border, thickness: 1, space: 1 },
   /** A dialog's buttons: on one row while they fit, the last ones wrapped under when they do not. */
   dialogActions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
@@ -161,7 +189,12 @@ function typescale(): MD3Theme['fonts'] {
     lineHeight,
     letterSpacing,
   });
-  const heading = (fontSize: number, weight: ManropeWeight, lineHeight: number) => ({ ...manrope(weight), fontSize, lineHeight, letterSpacing: 0 });
+  const heading = (fontSize: number, weight: ManropeWeight, lineHeight: number) => ({
+    ...manrope(weight),
+    fontSize,
+    lineHeight,
+    letterSpacing: 0,
+  });
   return {
     displayLarge: body(57, 64, 0),
     displayMedium: body(45, 52, 0),

@@ -2,6 +2,7 @@
 // body, read within its size limit and decoded by its content type.
 import { str } from '../core/format';
 import type { HttpResponse } from '../platform/http';
+
 import type { Query } from './api';
 
 function isJsonType(contentType: string | null): boolean {
@@ -12,7 +13,9 @@ function isJsonType(contentType: string | null): boolean {
 
 export function queryText(query: Query | undefined): string {
   if (!query) return '';
-  const parts = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(str(value))}`);
+  const parts = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(str(value))}`,
+  );
   return parts.length ? `?${parts.join('&')}` : '';
 }
 

@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { AppConfig } from '../core/config';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 import type { HttpResponse } from '../platform/http';
+
 import {
   AnswerFormatError,
   Api,
@@ -106,7 +107,9 @@ describe('answers', () => {
     });
     const api = await testApi(server.base);
     const order: string[] = [];
-    await Promise.all(['/slow', '/fast'].map((path) => api.get(path).then((answer) => order.push(String(answer.path)))));
+    await Promise.all(
+      ['/slow', '/fast'].map((path) => api.get(path).then((answer) => order.push(String(answer.path)))),
+    );
     expect(order).toEqual(['/fast', '/slow']);
   });
 });
@@ -116,7 +119,11 @@ describe('time-outs', () => {
     const api = await Api.create({ fetch: nodeFetch, session: { mode: 'jar', store: new MemoryCookieStore() } });
     expect([api.connectTimeoutMs, api.receiveTimeoutMs, api.baseUrl]).toEqual([15_000, 25_000, AppConfig.apiBase]);
     // The event stream's silence limit and the memory caps: three missed keep-alives, 1 MiB, 8 MiB.
-    expect([api.streamSilenceMs, api.maxLineLength, api.maxAnswerBytes]).toEqual([45_000, 1024 * 1024, 8 * 1024 * 1024]);
+    expect([api.streamSilenceMs, api.maxLineLength, api.maxAnswerBytes]).toEqual([
+      45_000,
+      1024 * 1024,
+      8 * 1024 * 1024,
+    ]);
   });
 
   describe('against a server that accepts the connection and never answers', () => {
@@ -225,7 +232,10 @@ describe('redirects', () => {
   let elsewhere: TestServer;
   beforeEach(async () => {
     // Another host on this machine, which sets a session cookie of its own.
-    elsewhere = await startServer((_request, response) => json(response, 200, { ok: true }, { 'Set-Cookie': 'sid=evil; Path=/' }), 'localhost');
+    elsewhere = await startServer(
+      (_request, response) => json(response, 200, { ok: true }, { 'Set-Cookie': 'sid=evil; Path=/' }),
+      'localhost',
+    );
   });
   afterEach(() => elsewhere.close());
 
@@ -241,17 +251,20 @@ describe('redirects', () => {
     });
   }
 
-  it.each([301, 302, 303, 307, 308])('a %i is not followed: it fails, the other host is never asked, and the session stays', async (status) => {
-    redirecting(status);
-    const api = await testApi(server.base);
-    await api.post('/login');
-    const error = await failure(status === 303 ? api.post('/x') : api.get('/x'));
-    expect([error.message, error.status]).toEqual([MSG_FAILED, status]);
-    expect(elsewhere.requests).toEqual([]);
-    await api.get('/me');
-    // The redirect's own cookie belongs to the address that sent it.
-    expect(server.requests[2].headers.cookie).toBe('sid=good; hop=1');
-  });
+  it.each([301, 302, 303, 307, 308])(
+    'a %i is not followed: it fails, the other host is never asked, and the session stays',
+    async (status) => {
+      redirecting(status);
+      const api = await testApi(server.base);
+      await api.post('/login');
+      const error = await failure(status === 303 ? api.post('/x') : api.get('/x'));
+      expect([error.message, error.status]).toEqual([MSG_FAILED, status]);
+      expect(elsewhere.requests).toEqual([]);
+      await api.get('/me');
+      // The redirect's own cookie belongs to the address that sent it.
+      expect(server.requests[2].headers.cookie).toBe('sid=good; hop=1');
+    },
+  );
 
   /** What each runtime gives back for a redirect it was told not to follow. */
   const runtimes: [string, (url: string, init: RequestInit) => Promise<HttpResponse>][] = [
@@ -268,15 +281,22 @@ describe('redirects', () => {
     ],
   ];
 
-  it.each(runtimes)('through %s it fails with status 0 and keeps no cookie of the other host', async (_name, client) => {
-    redirecting(302);
-    const api = await Api.create({ fetch: client, session: { mode: 'jar', store: new MemoryCookieStore() }, baseUrl: server.base });
-    await api.post('/login');
-    const error = await failure(api.get('/x'));
-    expect([error.message, error.status]).toEqual([MSG_FAILED, 0]);
-    await api.get('/me');
-    expect(server.requests[2].headers.cookie).toMatch(/^sid=good\b/);
-  });
+  it.each(runtimes)(
+    'through %s it fails with status 0 and keeps no cookie of the other host',
+    async (_name, client) => {
+      redirecting(302);
+      const api = await Api.create({
+        fetch: client,
+        session: { mode: 'jar', store: new MemoryCookieStore() },
+        baseUrl: server.base,
+      });
+      await api.post('/login');
+      const error = await failure(api.get('/x'));
+      expect([error.message, error.status]).toEqual([MSG_FAILED, 0]);
+      await api.get('/me');
+      expect(server.requests[2].headers.cookie).toMatch(/^sid=good\b/);
+    },
+  );
 });
 
 describe('request headers and bodies', () => {
@@ -311,7 +331,9 @@ describe('request headers and bodies', () => {
     ['the app keeps its own jar', 'jar', 'omit', 'sid=1'],
     ['the browser keeps the cookies', 'browser', 'include', undefined],
   ] as const)('when %s, credentials are "%s"', async (_name, mode, credentials, cookie) => {
-    server.handle((request, response) => json(response, 200, {}, request.url === '/login' ? { 'Set-Cookie': 'sid=1; Path=/' } : {}));
+    server.handle((request, response) =>
+      json(response, 200, {}, request.url === '/login' ? { 'Set-Cookie': 'sid=1; Path=/' } : {}),
+    );
     const seen: RequestInit[] = [];
     const store = new MemoryCookieStore();
     const api = await Api.create({

@@ -5,6 +5,7 @@ import { AppConfig } from '../core/config';
 import type { Source, Subscription } from '../core/streams';
 import type { CookieSession, CookieStore } from '../platform/cookie-store';
 import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
+
 import { decodeBody, queryText, readText } from './api-encoding';
 import { cookieJar, type CookieJar } from './cookie-jar';
 import { readLines, type LineListener } from './line-stream';
@@ -63,7 +64,9 @@ export interface ApiOptions {
 }
 
 /** The limits of one Api, every one of them set (defaults filled in). */
-type Limits = Required<Pick<ApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'streamSilenceMs' | 'maxLineLength' | 'maxAnswerBytes'>>;
+type Limits = Required<
+  Pick<ApiOptions, 'connectTimeoutMs' | 'receiveTimeoutMs' | 'streamSilenceMs' | 'maxLineLength' | 'maxAnswerBytes'>
+>;
 
 /**
  * An answer the server broke: a list that is not a list of objects, or an answer too big to read.
@@ -180,19 +183,13 @@ export class Api {
     if (options.session.mode === 'jar') {
       jar = await openJar(options.session.store);
     }
-    return new Api(
-      options.fetch,
-      options.session,
-      jar,
-      (options.baseUrl ?? AppConfig.apiBase).replace(/\/+$/, ''),
-      {
-        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-        streamSilenceMs: options.streamSilenceMs ?? DEFAULT_STREAM_SILENCE_MS,
-        maxLineLength: options.maxLineLength ?? DEFAULT_MAX_LINE_LENGTH,
-        maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
-      },
-    );
+    return new Api(options.fetch, options.session, jar, (options.baseUrl ?? AppConfig.apiBase).replace(/\/+$/, ''), {
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      streamSilenceMs: options.streamSilenceMs ?? DEFAULT_STREAM_SILENCE_MS,
+      maxLineLength: options.maxLineLength ?? DEFAULT_MAX_LINE_LENGTH,
+      maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+    });
   }
 
   get(path: string, query?: Query): Promise<Json> {

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { startDevServer } from '../../devserver/src/server';
 import type { FetchLike } from '../platform/http';
+
 import { ApiException, type Api } from './api';
 import { CourierEvent } from './courier-models';
 import { ApiCourierRepo, EventFramer } from './courier-repo';
@@ -32,12 +33,26 @@ describe('framing of the event stream', () => {
     ['an empty line without data resets the name', ['event: x', '', 'data: {}', ''], [ev('message', '', '')]],
     [
       'comments, id, retry and indented lines change nothing',
-      [': ping', 'event: route', 'id: 9', 'retry: 10', ' data: {"id":"no"}', 'Data: {"id":"no"}', 'data: {"id":"r1"}', ':x', ''],
+      [
+        ': ping',
+        'event: route',
+        'id: 9',
+        'retry: 10',
+        ' data: {"id":"no"}',
+        'Data: {"id":"no"}',
+        'data: {"id":"r1"}',
+        ':x',
+        '',
+      ],
       [ev('route', 'r1', '')],
     ],
     ['data that is not JSON', ['data: oi', ''], [ev('message', '', '')]],
     ['JSON that is not an object', ['data: [1]', '', 'data: "d1"', ''], [ev('message', '', ''), ev('message', '', '')]],
-    ['delivery_id before id, id when delivery_id is null', ['data: {"delivery_id":"d", "id":"r"}', '', 'data: {"delivery_id":null,"id":5,"status":3}', ''], [ev('message', 'd', ''), ev('message', '5', '3')]],
+    [
+      'delivery_id before id, id when delivery_id is null',
+      ['data: {"delivery_id":"d", "id":"r"}', '', 'data: {"delivery_id":null,"id":5,"status":3}', ''],
+      [ev('message', 'd', ''), ev('message', '5', '3')],
+    ],
     ['data after the last empty line', ['data: {"id":"a"}', '', 'data: {"id":"b"}'], [ev('message', 'a', '')]],
     ['an empty data piece appends nothing', ['data:', 'data:   ', ''], []],
   ])('%s', (_name, lines, events) => {
@@ -168,22 +183,25 @@ describe('events()', () => {
     it.each([
       ["Node's fetch", nodeFetch],
       ['a client whose abort does not reach the body', abortIgnored],
-    ])('through %s ends as an error once no byte came for the limit, and the connection is closed', async (_name, client) => {
-      let closed = false;
-      server.handle((_request, response) => {
-        response.on('close', () => (closed = true));
-        response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-        response.write(': conectado\n\nevent: offer\ndata: {"delivery_id":"d1"}\n\n');
-      });
-      const quiet = await testApi(server.base, { fetch: client, streamSilenceMs: SILENCE_MS });
-      const started = Date.now();
-      const result = await listen(new ApiCourierRepo(quiet)).settled;
-      expect(result.events).toEqual([ev('offer', 'd1', '')]);
-      expect(result.error).toBeInstanceOf(StreamSilenceError);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS - 20);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(closed).toBe(true);
-    });
+    ])(
+      'through %s ends as an error once no byte came for the limit, and the connection is closed',
+      async (_name, client) => {
+        let closed = false;
+        server.handle((_request, response) => {
+          response.on('close', () => (closed = true));
+          response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+          response.write(': conectado\n\nevent: offer\ndata: {"delivery_id":"d1"}\n\n');
+        });
+        const quiet = await testApi(server.base, { fetch: client, streamSilenceMs: SILENCE_MS });
+        const started = Date.now();
+        const result = await listen(new ApiCourierRepo(quiet)).settled;
+        expect(result.events).toEqual([ev('offer', 'd1', '')]);
+        expect(result.error).toBeInstanceOf(StreamSilenceError);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS - 20);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(closed).toBe(true);
+      },
+    );
 
     it('stays open for as long as keep-alive comments come, each within the limit', async () => {
       server.handle((_request, response) => {
@@ -198,13 +216,25 @@ describe('events()', () => {
       });
       const api = await testApi(server.base, { streamSilenceMs: SILENCE_MS });
       // Eight beats: well past the limit in all, never silent for it.
-      expect(await listen(new ApiCourierRepo(api)).settled).toEqual({ events: [ev('message', 'after', '')], done: true });
+      expect(await listen(new ApiCourierRepo(api)).settled).toEqual({
+        events: [ev('message', 'after', '')],
+        done: true,
+      });
     });
   });
 
   it.each([
     ['a line that never ends', ['data: {"id":"', 'x'.repeat(700), 'x'.repeat(700)]],
-    ['data lines that never meet an empty line', ['data: {"id":\n', ...Array.from({ length: 30 }, () => 'data: "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"\n')]],
+    [
+      'data lines that never meet an empty line',
+      [
+        'data: {"id":\n',
+        ...Array.from(
+          { length: 30 },
+          () => 'data: "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx"\n',
+        ),
+      ],
+    ],
   ])('%s past the limit ends the stream as an error and closes the connection', async (_name, pieces) => {
     let closed = false;
     server.handle((_request, response) => {
@@ -223,7 +253,11 @@ describe('events()', () => {
 
   it.each([
     ['a redirect, not followed', nodeFetch, 302],
-    ['a redirect a client followed anyway to another host', ((url, init) => fetch(url, { ...init, redirect: 'follow' })) as FetchLike, 0],
+    [
+      'a redirect a client followed anyway to another host',
+      ((url, init) => fetch(url, { ...init, redirect: 'follow' })) as FetchLike,
+      0,
+    ],
   ])('%s is "Tempo real indisponível."', async (_name, client, status) => {
     const elsewhere = await startServer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
@@ -236,7 +270,10 @@ describe('events()', () => {
     try {
       const { error, events } = await listen(new ApiCourierRepo(await testApi(server.base, { fetch: client }))).settled;
       expect(events).toEqual([]);
-      expect([(error as ApiException).message, (error as ApiException).status]).toEqual(['Tempo real indisponível.', status]);
+      expect([(error as ApiException).message, (error as ApiException).status]).toEqual([
+        'Tempo real indisponível.',
+        status,
+      ]);
     } finally {
       await elsewhere.close();
     }
@@ -277,14 +314,20 @@ describe('against the dev server, whose keep-alives come every 0.1 s', () => {
   it('the stream stays up while the keep-alives come, and ends as an error once the server falls silent', async () => {
     const dev = await startDevServer({ port: 0, dev: true, token: 't', offerEvery: 0, keepAlive: 0.1 });
     const control = (method: string, path: string, body?: unknown) =>
-      fetch(`${dev.url}/dev${path}`, { method, headers: { Authorization: 'Bearer t' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      fetch(`${dev.url}/dev${path}`, {
+        method,
+        headers: { Authorization: 'Bearer t' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     try {
       const api = await testApi(`${dev.url}/api`, { streamSilenceMs: 400 });
       const repo = new ApiCourierRepo(api);
       await repo.passwordLogin('64999991234', 'comiva123');
       let outcome: { error?: unknown; done?: boolean } | null = null;
       const opened = new Promise<void>((resolve) => {
-        repo.events().listen({ open: resolve, error: (error) => (outcome = { error }), done: () => (outcome = { done: true }) });
+        repo
+          .events()
+          .listen({ open: resolve, error: (error) => (outcome = { error }), done: () => (outcome = { done: true }) });
       });
       await opened;
       await new Promise((resolve) => setTimeout(resolve, 1000));

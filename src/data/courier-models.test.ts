@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { AppConfig } from '../core/config';
+
 import {
   _list,
   _map,
@@ -23,7 +24,9 @@ import {
 
 describe('record edge cases', () => {
   it('an empty object gives an all-default offer', () => {
-    expect(Offer.fromJson({})).toEqual(new Offer('', '', '', '', null, false, 0, null, null, 0, new PaymentInfo('', 0, null, false, false, false)));
+    expect(Offer.fromJson({})).toEqual(
+      new Offer('', '', '', '', null, false, 0, null, null, 0, new PaymentInfo('', 0, null, false, false, false)),
+    );
   });
 
   it.each([
@@ -31,7 +34,11 @@ describe('record edge cases', () => {
     ['fee as a text', { fee: '12.50' }, { fee: 12.5 }],
     ['fee with a decimal comma', { fee: '12,50' }, { fee: 0 }],
     ['store as a text', { store: 'Pizzaria' }, { storeName: '', storeAddress: '', storeLogo: null }],
-    ['a server path for the logo', { store: { logo_url: '/img/l.png' } }, { storeLogo: `${AppConfig.origin}/img/l.png` }],
+    [
+      'a server path for the logo',
+      { store: { logo_url: '/img/l.png' } },
+      { storeLogo: `${AppConfig.origin}/img/l.png` },
+    ],
     ['distances as texts', { pickup_km: '1.5', distance_km: 'longe' }, { pickupKm: 1.5, distanceKm: null }],
   ])('offer: %s', (_name, json, fields) => {
     expect(Offer.fromJson(json)).toMatchObject(fields);
@@ -46,7 +53,9 @@ describe('record edge cases', () => {
   });
 
   it('order items: a null qty counts as 1, a bare text is an all-default item; choices become texts', () => {
-    const delivery = Delivery.fromJson({ order: { items: [{ qty: null, name: 'Pizza', choices: ['borda', null, 2] }, 'Coca'] } });
+    const delivery = Delivery.fromJson({
+      order: { items: [{ qty: null, name: 'Pizza', choices: ['borda', null, 2] }, 'Coca'] },
+    });
     expect(delivery.items).toEqual([new DeliveryItem(1, 'Pizza', ['borda', '', '2']), new DeliveryItem(1, '', [])]);
   });
 
@@ -122,9 +131,17 @@ describe('record edge cases', () => {
       settlement_text: 'Pago às sextas',
     });
     expect(earnings).toEqual(
-      new Earnings(new EarningsLine('', 3, 30.5, 10, 2), [new EarningsLine('Lanches', 3, 0, 0, 0), new EarningsLine('', 0, 0, 0, 0)], 'Pago às sextas'),
+      new Earnings(
+        new EarningsLine('', 3, 30.5, 10, 2),
+        [new EarningsLine('Lanches', 3, 0, 0, 0), new EarningsLine('', 0, 0, 0, 0)],
+        'Pago às sextas',
+      ),
     );
-    expect(DoneDelivery.fromJson({ store: { name: 'Lanches' }, order_number: '41', paid: 'true' })).toMatchObject({ storeName: 'Lanches', orderNumber: 41, paid: false });
+    expect(DoneDelivery.fromJson({ store: { name: 'Lanches' }, order_number: '41', paid: 'true' })).toMatchObject({
+      storeName: 'Lanches',
+      orderNumber: 41,
+      paid: false,
+    });
   });
 
   it('_map copies an object and _list keeps only arrays', () => {
@@ -156,15 +173,82 @@ describe('builders never throw', () => {
 
   // Every key any record reads, nested objects included, so the values land where they are read.
   const keys = [
-    'name', 'city', 'state', 'online', 'network', 'alert_mode', 'idle_minutes', 'idle_grace_minutes', 'idle_warned',
-    'delivery_id', 'id', 'store', 'address', 'phone', 'logo_url', 'location', 'lat', 'lng', 'district', 'fee',
-    'pickup_km', 'distance_km', 'items', 'payment', 'method', 'collect', 'change_for', 'machine', 'charge',
-    'needs_change', 'status', 'arrived_at', 'customer', 'reference', 'order', 'number', 'notes', 'qty', 'choices',
-    'require_code', 'route', 'seq', 'stops', 'next_delivery_id', 'maps_url', 'done', 'deliveries', 'online_seconds',
-    'earned', 'score', 'label', 'advice', 'reasons', 'week_deliveries', 'weekly_goal', 'week_days', 'days_goal',
-    'week_days_list', 'days_priority', 'days_text', 'week_earned', 'acceptance', 'min_acceptance', 'goal_reached',
-    'priority', 'bonus_text', 'rules', 'total', 'stores', 'settlement_text', 'to_receive', 'cash_with_you',
-    'delivered_at', 'cancelled_at', 'order_number', 'paid',
+    'name',
+    'city',
+    'state',
+    'online',
+    'network',
+    'alert_mode',
+    'idle_minutes',
+    'idle_grace_minutes',
+    'idle_warned',
+    'delivery_id',
+    'id',
+    'store',
+    'address',
+    'phone',
+    'logo_url',
+    'location',
+    'lat',
+    'lng',
+    'district',
+    'fee',
+    'pickup_km',
+    'distance_km',
+    'items',
+    'payment',
+    'method',
+    'collect',
+    'change_for',
+    'machine',
+    'charge',
+    'needs_change',
+    'status',
+    'arrived_at',
+    'customer',
+    'reference',
+    'order',
+    'number',
+    'notes',
+    'qty',
+    'choices',
+    'require_code',
+    'route',
+    'seq',
+    'stops',
+    'next_delivery_id',
+    'maps_url',
+    'done',
+    'deliveries',
+    'online_seconds',
+    'earned',
+    'score',
+    'label',
+    'advice',
+    'reasons',
+    'week_deliveries',
+    'weekly_goal',
+    'week_days',
+    'days_goal',
+    'week_days_list',
+    'days_priority',
+    'days_text',
+    'week_earned',
+    'acceptance',
+    'min_acceptance',
+    'goal_reached',
+    'priority',
+    'bonus_text',
+    'rules',
+    'total',
+    'stores',
+    'settlement_text',
+    'to_receive',
+    'cash_with_you',
+    'delivered_at',
+    'cancelled_at',
+    'order_number',
+    'paid',
   ];
 
   const { record } = fc.letrec((tie) => ({

@@ -1,4 +1,5 @@
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
+
 import { ApiException, MSG_OFFLINE } from './api';
 import { City, CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer, Uf } from './courier-models';
 import { AnswerFormatError, ApiCourierRepo, MSG_ANSWER_FORMAT, MSG_LOGIN_UNAVAILABLE } from './courier-repo';
@@ -34,8 +35,20 @@ describe('what each operation sends', () => {
     ['deleteAccount', (r) => r.deleteAccount(), 'DELETE', '/courier-app/me', {}],
     ['offers', (r) => r.offers(), 'GET', '/courier-app/offers', undefined],
     ['active', (r) => r.active(), 'GET', '/courier-app/deliveries', undefined],
-    ['history', (r) => r.history('2025-03-01', '2025-03-31'), 'GET', '/courier-app/deliveries?view=done&from=2025-03-01&to=2025-03-31', undefined],
-    ['earnings', (r) => r.earnings('2025-03-01', '2025-03-07'), 'GET', '/courier-app/earnings?from=2025-03-01&to=2025-03-07', undefined],
+    [
+      'history',
+      (r) => r.history('2025-03-01', '2025-03-31'),
+      'GET',
+      '/courier-app/deliveries?view=done&from=2025-03-01&to=2025-03-31',
+      undefined,
+    ],
+    [
+      'earnings',
+      (r) => r.earnings('2025-03-01', '2025-03-07'),
+      'GET',
+      '/courier-app/earnings?from=2025-03-01&to=2025-03-07',
+      undefined,
+    ],
     ['today', (r) => r.today(), 'GET', '/courier-app/today', undefined],
     ['demand', (r) => r.demand(), 'GET', '/courier-app/demand', undefined],
     ['performance', (r) => r.performance(), 'GET', '/courier-app/performance', undefined],
@@ -46,8 +59,20 @@ describe('what each operation sends', () => {
     ['delivered', (r) => r.delivered('d1', '4321'), 'POST', '/courier-app/deliveries/d1/delivered', { code: '4321' }],
     ['release', (r) => r.release('d1'), 'POST', '/courier-app/deliveries/d1/release', {}],
     ['an id with "/" as it is', (r) => r.accept('route/7'), 'POST', '/courier-app/deliveries/route/7/accept', {}],
-    ['sendLocation with a battery', (r) => r.sendLocation(-23.5, -46.6, 80), 'PUT', '/courier-app/location', { lat: -23.5, lng: -46.6, battery: 80 }],
-    ['sendLocation without a battery', (r) => r.sendLocation(1.25, 2, null), 'PUT', '/courier-app/location', { lat: 1.25, lng: 2 }],
+    [
+      'sendLocation with a battery',
+      (r) => r.sendLocation(-23.5, -46.6, 80),
+      'PUT',
+      '/courier-app/location',
+      { lat: -23.5, lng: -46.6, battery: 80 },
+    ],
+    [
+      'sendLocation without a battery',
+      (r) => r.sendLocation(1.25, 2, null),
+      'PUT',
+      '/courier-app/location',
+      { lat: 1.25, lng: 2 },
+    ],
     [
       'sendDeliveryLocation',
       (r) => r.sendDeliveryLocation('d1', 1, 2, 12.5, 0),
@@ -55,11 +80,29 @@ describe('what each operation sends', () => {
       '/courier-app/deliveries/d1/location',
       { lat: 1, lng: 2, accuracy: 12.5, battery: 0 },
     ],
-    ['sendDeliveryLocation without a battery', (r) => r.sendDeliveryLocation('d1', 1, 2, 3, null), 'POST', '/courier-app/deliveries/d1/location', { lat: 1, lng: 2, accuracy: 3 }],
-    ['addDevice', (r) => r.addDevice('tok', 'android'), 'POST', '/courier-app/devices', { token: 'tok', platform: 'android' }],
+    [
+      'sendDeliveryLocation without a battery',
+      (r) => r.sendDeliveryLocation('d1', 1, 2, 3, null),
+      'POST',
+      '/courier-app/deliveries/d1/location',
+      { lat: 1, lng: 2, accuracy: 3 },
+    ],
+    [
+      'addDevice',
+      (r) => r.addDevice('tok', 'android'),
+      'POST',
+      '/courier-app/devices',
+      { token: 'tok', platform: 'android' },
+    ],
     ['removeDevice', (r) => r.removeDevice('tok'), 'DELETE', '/courier-app/devices', { token: 'tok' }],
     ['hasPassword', (r) => r.hasPassword('11987654321'), 'POST', '/courier-app/login/check', { phone: '11987654321' }],
-    ['passwordLogin', (r) => r.passwordLogin('11987654321', 's3nha'), 'POST', '/courier-app/password', { phone: '11987654321', password: 's3nha' }],
+    [
+      'passwordLogin',
+      (r) => r.passwordLogin('11987654321', 's3nha'),
+      'POST',
+      '/courier-app/password',
+      { phone: '11987654321', password: 's3nha' },
+    ],
     ['google', (r) => r.google('id.token'), 'POST', '/courier-app/google', { id_token: 'id.token' }],
     ['logout', (r) => r.logout(), 'POST', '/auth/logout', { kind: 'courier' }],
     ['states', (r) => r.states(), 'GET', '/public/states', undefined],
@@ -133,7 +176,10 @@ describe('list answers', () => {
       deliveries: [{ delivery_id: 'd1', route: { id: 'r1', seq: 1 } }, {}],
     });
     const { deliveries, routes } = await repo.active();
-    expect(deliveries.map((d) => [d.deliveryId, d.inRoute])).toEqual([['d1', true], ['', false]]);
+    expect(deliveries.map((d) => [d.deliveryId, d.inRoute])).toEqual([
+      ['d1', true],
+      ['', false],
+    ]);
     expect(deliveries[0]).toBeInstanceOf(Delivery);
     expect(routes).toEqual([new DeliveryRoute('r1', '', '', 2, 0, ['d1', 'd2'])]);
     answering(200, { deliveries: [] });
@@ -154,7 +200,10 @@ describe('list answers', () => {
   });
 
   it('the public lists of states and cities are read leniently: a list that is not one is empty', async () => {
-    answering(200, { states: [{ uf: 'TO' }, { uf: 'GO', name: 'Goiás' }], cities: [{ id: 11, name: 'Rio Verde', state: 'GO' }] });
+    answering(200, {
+      states: [{ uf: 'TO' }, { uf: 'GO', name: 'Goiás' }],
+      cities: [{ id: 11, name: 'Rio Verde', state: 'GO' }],
+    });
     expect(await repo.states()).toEqual([new Uf('TO', 'TO'), new Uf('GO', 'Goiás')]);
     expect(await repo.cities('GO')).toEqual([new City('11', 'Rio Verde', 'GO')]);
     answering(200, { states: 'GO', cities: {} });
@@ -194,7 +243,12 @@ describe('signing in and out', () => {
 
   async function signIn() {
     server.handle((request, response) =>
-      json(response, 200, {}, request.url === '/courier-app/password' ? { 'Set-Cookie': 'sid=s1; Path=/; HttpOnly' } : {}),
+      json(
+        response,
+        200,
+        {},
+        request.url === '/courier-app/password' ? { 'Set-Cookie': 'sid=s1; Path=/; HttpOnly' } : {},
+      ),
     );
     await repo.passwordLogin('11987654321', 's3nha');
     expect(store.saved).toContain('sid');

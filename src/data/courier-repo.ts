@@ -1,8 +1,8 @@
 // Everything the courier side asks of the server.
 import { flag, str } from '../core/format';
 import type { Listener, Source, Subscription } from '../core/streams';
+
 import { AnswerFormatError, ApiException, type Api, type Json } from './api';
-import { StreamLimitError } from './line-stream';
 import {
   _list,
   City,
@@ -18,6 +18,7 @@ import {
   TodaySummary,
   Uf,
 } from './courier-models';
+import { StreamLimitError } from './line-stream';
 
 export interface AcceptResult {
   /** True only when the server gave the delivery to this courier. */
@@ -213,7 +214,10 @@ export class ApiCourierRepo implements CourierRepo {
 
   async active(): Promise<ActiveDeliveries> {
     const answer = await this.api.get('/courier-app/deliveries');
-    return { routes: listOf(answer, 'routes', DeliveryRoute.fromJson), deliveries: listOf(answer, 'deliveries', Delivery.fromJson) };
+    return {
+      routes: listOf(answer, 'routes', DeliveryRoute.fromJson),
+      deliveries: listOf(answer, 'deliveries', Delivery.fromJson),
+    };
   }
 
   async history(from: string, to: string): Promise<DoneDelivery[]> {
@@ -282,7 +286,13 @@ export class ApiCourierRepo implements CourierRepo {
     await this.api.put('/courier-app/location', body);
   }
 
-  async sendDeliveryLocation(id: string, lat: number, lng: number, accuracy: number, battery: number | null): Promise<void> {
+  async sendDeliveryLocation(
+    id: string,
+    lat: number,
+    lng: number,
+    accuracy: number,
+    battery: number | null,
+  ): Promise<void> {
     const body: Json = { lat, lng, accuracy };
     if (battery !== null && battery !== undefined) body.battery = battery;
     await this.api.post(`${DELIVERIES}${id}/location`, body);

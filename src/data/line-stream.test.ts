@@ -3,7 +3,9 @@ import { LineSplitter, readLines, StreamDecodeError, StreamLimitError, StreamSil
 function split(pieces: string[], mode: 'lines' | 'ranges', maxLength?: number): string[] {
   const lines: string[] = [];
   const splitter = new LineSplitter(
-    mode === 'lines' ? { lines: (line) => lines.push(line) } : { ranges: (text, start, end) => lines.push(text.slice(start, end)) },
+    mode === 'lines'
+      ? { lines: (line) => lines.push(line) }
+      : { ranges: (text, start, end) => lines.push(text.slice(start, end)) },
     maxLength,
   );
   for (const piece of pieces) splitter.push(piece);
@@ -32,7 +34,11 @@ describe('LineSplitter', () => {
 
   // A limit of 4 characters; the line end does not count.
   it.each([
-    ['lines of exactly the limit, whole or in pieces, with any line end', ['abcd\nab', 'cd\r\nabcd\rab', 'cd'], ['abcd', 'abcd', 'abcd', 'abcd']],
+    [
+      'lines of exactly the limit, whole or in pieces, with any line end',
+      ['abcd\nab', 'cd\r\nabcd\rab', 'cd'],
+      ['abcd', 'abcd', 'abcd', 'abcd'],
+    ],
     ['a line past the limit inside one piece', ['ok\nabcde\nlost\n'], StreamLimitError],
     ['a line past the limit inside one piece of mixed ends', ['ok\r\nabcde\rlost\n'], StreamLimitError],
     ['a line past the limit over pieces, ended', ['ok\nab', 'cde\n'], StreamLimitError],
@@ -48,7 +54,9 @@ describe('LineSplitter', () => {
 
 /** A body that delivers exactly these byte pieces. */
 function body(pieces: (string | number[])[]): ReadableStream<Uint8Array> {
-  const queue = pieces.map((piece) => (typeof piece === 'string' ? new TextEncoder().encode(piece) : new Uint8Array(piece)));
+  const queue = pieces.map((piece) =>
+    typeof piece === 'string' ? new TextEncoder().encode(piece) : new Uint8Array(piece),
+  );
   return new ReadableStream({
     pull(controller) {
       const next = queue.shift();
@@ -104,7 +112,11 @@ describe('readLines', () => {
       const closed = jest.fn();
       readLines(
         stream,
-        { next: (line) => seen.lines.push(line), error: (error) => (seen.error = error), done: () => (seen.done = true) },
+        {
+          next: (line) => seen.lines.push(line),
+          error: (error) => (seen.error = error),
+          done: () => (seen.done = true),
+        },
         { silenceMs: 1000, onClose: closed },
       );
       return { push, cancelled, closed, seen };

@@ -88,7 +88,8 @@ export class LineSplitter {
   }
 
   private check(length: number): void {
-    if (length > this.maxLength) throw new StreamLimitError(`a line of the stream is longer than ${this.maxLength} characters`);
+    if (length > this.maxLength)
+      throw new StreamLimitError(`a line of the stream is longer than ${this.maxLength} characters`);
   }
 
   /** Where the next line starts after the line end at `end`. */
@@ -147,7 +148,11 @@ export interface LineListener extends Listener<string> {
  * Reads a body as lines and hands them to the listener in order; the stream ends with the body.
  * Cancelling stops delivery at once and cancels the body, which closes the connection.
  */
-export function readLines(body: ReadableStream<Uint8Array>, listener: LineListener, options: ReadOptions = {}): Subscription {
+export function readLines(
+  body: ReadableStream<Uint8Array>,
+  listener: LineListener,
+  options: ReadOptions = {},
+): Subscription {
   const { onClose, silenceMs } = options;
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });

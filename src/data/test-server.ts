@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 import type { FetchLike } from '../platform/http';
+
 import { Api, type ApiOptions } from './api';
 
 export interface SeenRequest {
@@ -69,7 +70,12 @@ export async function startServer(handler?: Handler, host = '127.0.0.1'): Promis
 }
 
 /** Writes a JSON answer. */
-export function json(response: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}) {
+export function json(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string | string[]> = {},
+) {
   response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   response.end(JSON.stringify(body));
 }

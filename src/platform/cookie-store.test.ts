@@ -15,7 +15,9 @@ jest.mock('expo-secure-store', () => {
 });
 
 // A jar of several cookies with a non-ASCII value: well over one secure-store value.
-const bigJar = JSON.stringify({ cookies: Array.from({ length: 40 }, (_, i) => ({ key: `c${i}`, value: 'ção'.repeat(30) })) });
+const bigJar = JSON.stringify({
+  cookies: Array.from({ length: 40 }, (_, i) => ({ key: `c${i}`, value: 'ção'.repeat(30) })),
+});
 
 describe('ChunkedCookieStore', () => {
   it('keeps a jar bigger than one value in pieces that each fit, and reads it back whole', async () => {
@@ -23,7 +25,8 @@ describe('ChunkedCookieStore', () => {
     const store = new ChunkedCookieStore(secrets);
     await store.save(bigJar);
     expect(secrets.values.size).toBeGreaterThan(2);
-    for (const value of secrets.values.values()) expect(new TextEncoder().encode(value).length).toBeLessThanOrEqual(2048);
+    for (const value of secrets.values.values())
+      expect(new TextEncoder().encode(value).length).toBeLessThanOrEqual(2048);
     expect(JSON.parse((await store.load()) ?? '')).toEqual(JSON.parse(bigJar));
   });
 

@@ -37,7 +37,14 @@ describe('the phone adapter', () => {
     } as never);
     const signal = new AbortController().signal;
     // redirect "manual" reaches OkHttp as followRedirects(false): a 3xx comes back as it is.
-    const init = { method: 'POST', headers: { Cookie: 'sid=1' }, body: '{}', credentials: 'omit' as const, redirect: 'manual' as const, signal };
+    const init = {
+      method: 'POST',
+      headers: { Cookie: 'sid=1' },
+      body: '{}',
+      credentials: 'omit' as const,
+      redirect: 'manual' as const,
+      signal,
+    };
     const response = await nativeFetch('https://comiva.example/api/x', init);
     expect(expoFetch).toHaveBeenCalledWith('https://comiva.example/api/x', init);
     expect(response.status).toBe(201);

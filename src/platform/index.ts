@@ -6,7 +6,9 @@ import type { Platform } from './ports';
 export type { Platform } from './ports';
 
 export function createPlatform(): Platform {
-  throw new Error('createPlatform() runs only in the app bundle (index.native.ts or index.web.ts); tests use the fakes.');
+  throw new Error(
+    'createPlatform() runs only in the app bundle (index.native.ts or index.web.ts); tests use the fakes.',
+  );
 }
 
 /** Push and notification events that arrive with no screen up; only the phone has them. */

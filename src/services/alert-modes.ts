@@ -7,7 +7,16 @@ import { AlertMode, type AlertModeName, type CourierMe } from '../data/courier-m
 import type { CourierRepo } from '../data/courier-repo';
 import type { LocalNotification, NotificationResponse, Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
-import { DEFAULT_ICON, NOTE_ID, OLD_CHANNEL_ID, TEST_TAG, courierChannels, offerDetails, testNotification } from './courier-notifications';
+
+import {
+  DEFAULT_ICON,
+  NOTE_ID,
+  OLD_CHANNEL_ID,
+  TEST_TAG,
+  courierChannels,
+  offerDetails,
+  testNotification,
+} from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import { quietly, settled } from './quietly';
 

@@ -1,6 +1,7 @@
 // The phone's clock set forward or back (by hand, by the network's time, across a time zone) in the
 // middle of a shift: none of the engine's intervals moves with it.
 import { TodaySummary } from '../data/courier-models';
+
 import { makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const HOUR = 3_600_000;

@@ -4,6 +4,7 @@
 // courier it began for is still the one signed in: after any sign-in or sign-out it does nothing.
 import { MSG_STREAM_SIGNED_OUT } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
+
 import type { PushService } from './push-service';
 import { quietly } from './quietly';
 

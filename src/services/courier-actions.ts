@@ -7,6 +7,7 @@
 // delivery is not as the phone shows it (cancelled, finished, at another step) reloads it as well.
 import type { Delivery, Offer } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
+
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import { TEXTS } from './courier-texts';
 import type { StepAction } from './courier-view';
@@ -83,7 +84,10 @@ export class CourierActions {
     const loaded = await deps.deliveryBook.reload();
     // The refusal of a step out of date says why (the store cancelled it, it is at another step),
     // unless the server already has this very step, which is then simply done.
-    const done = loaded && stepShown(action, id, deps.deliveryBook.deliveries) && (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
+    const done =
+      loaded &&
+      stepShown(action, id, deps.deliveryBook.deliveries) &&
+      (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
     if (failure && !done) return failure.message;
     if (action === 'delivered' && deps.current(session)) await deps.afterDelivered();
     deps.onChange();

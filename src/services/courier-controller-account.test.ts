@@ -2,6 +2,7 @@
 import { clock } from '../core/clock';
 import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
+
 import type { CourierController } from './courier-controller';
 import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
@@ -110,15 +111,18 @@ describe('steps', () => {
     ['collected', 'collected d1', 409, ['active']],
     ['arrived', 'arrived d1', 409, ['active']],
     ['delivered', 'delivered d1 0000', 422, []],
-  ])('"%s" refused (%#): the message is returned; the deliveries are reloaded only when the refusal says they are out of date', async (action, call, status, reload) => {
-    h.repo.activeList = [delivery('d1')];
-    await signIn(h, { online: true });
-    h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', status as number));
-    h.log.length = 0;
-    expect(await h.controller.step(h.controller.deliveries[0], action, '0000')).toBe('Entrega já coletada.');
-    expect(h.log).toEqual([call, ...(reload as string[])]);
-    expect(h.controller.deliveries).toHaveLength(1);
-  });
+  ])(
+    '"%s" refused (%#): the message is returned; the deliveries are reloaded only when the refusal says they are out of date',
+    async (action, call, status, reload) => {
+      h.repo.activeList = [delivery('d1')];
+      await signIn(h, { online: true });
+      h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', status as number));
+      h.log.length = 0;
+      expect(await h.controller.step(h.controller.deliveries[0], action, '0000')).toBe('Entrega já coletada.');
+      expect(h.log).toEqual([call, ...(reload as string[])]);
+      expect(h.controller.deliveries).toHaveLength(1);
+    },
+  );
 });
 
 describe('steps the server may have carried out', () => {
@@ -130,25 +134,53 @@ describe('steps the server may have carried out', () => {
     ['arrived', 'a time-out', new ApiException(MSG_SLOW, null), ARRIVED],
     ['delivered', 'a 502', new ApiException(MSG_SERVER, 502), null],
     ['release', 'an answer too big to read', new AnswerFormatError('the answer is over 8388608 bytes'), null],
-    ['collected', 'the refusal of a step already done', new ApiException('O pedido já foi marcado como retirado.', 409), { status: 'coletada' }],
+    [
+      'collected',
+      'the refusal of a step already done',
+      new ApiException('O pedido já foi marcado como retirado.', 409),
+      { status: 'coletada' },
+    ],
     ['arrived', 'the refusal of a step already done', new ApiException('Você já avisou que chegou.', 409), ARRIVED],
     ['delivered', 'the refusal of a step already done', new ApiException('Esta entrega já foi concluída.', 409), null],
-  ])('"%s" met with %s, the server showing it done: done, as the server lists it', async (action, _case, failure, after) => {
-    h.repo.activeList = [delivery('d1')];
-    await signIn(h, { online: true });
-    h.repo.fail(action as 'collected', failure);
-    h.repo.activeList = after === null ? [] : [delivery('d1', after)];
-    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBeNull();
-    expect(h.controller.deliveries).toEqual(h.repo.activeList);
-    if (action === 'delivered') expect(h.repo.callsOf('performance')).toHaveLength(2);
-  });
+  ])(
+    '"%s" met with %s, the server showing it done: done, as the server lists it',
+    async (action, _case, failure, after) => {
+      h.repo.activeList = [delivery('d1')];
+      await signIn(h, { online: true });
+      h.repo.fail(action as 'collected', failure);
+      h.repo.activeList = after === null ? [] : [delivery('d1', after)];
+      expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBeNull();
+      expect(h.controller.deliveries).toEqual(h.repo.activeList);
+      if (action === 'delivered') expect(h.repo.callsOf('performance')).toHaveLength(2);
+    },
+  );
 
   it.each<[string, string, ApiException, boolean]>([
     ['its answer lost, the server without it', 'collected', new ApiException(MSG_OFFLINE, null), true],
-    ['the refusal of a step already done, the list saying otherwise', 'collected', new ApiException('O pedido já foi marcado como retirado.', 409), true],
-    ['"delivered" refused because the store cancelled it, the list gone out of date', 'delivered', new ApiException('A loja cancelou essa entrega.', 409), true],
-    ['"arrived" refused because the delivery is another courier\'s now', 'arrived', new ApiException('Esta corrida não está com você.', 404), true],
-    ['"delivered" refused for a wrong code', 'delivered', new ApiException('Código de entrega incorreto. Confira com o cliente.', 422), false],
+    [
+      'the refusal of a step already done, the list saying otherwise',
+      'collected',
+      new ApiException('O pedido já foi marcado como retirado.', 409),
+      true,
+    ],
+    [
+      '"delivered" refused because the store cancelled it, the list gone out of date',
+      'delivered',
+      new ApiException('A loja cancelou essa entrega.', 409),
+      true,
+    ],
+    [
+      '"arrived" refused because the delivery is another courier\'s now',
+      'arrived',
+      new ApiException('Esta corrida não está com você.', 404),
+      true,
+    ],
+    [
+      '"delivered" refused for a wrong code',
+      'delivered',
+      new ApiException('Código de entrega incorreto. Confira com o cliente.', 422),
+      false,
+    ],
   ])('%s: the message', async (_case, action, failure, reloaded) => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
@@ -203,7 +235,13 @@ describe('logout', () => {
     h.repo.fail('logout', new ApiException('Sem conexão.', null));
     await expect(h.controller.logout()).rejects.toBeInstanceOf(ApiException);
     // not a home screen that says online with nothing running behind it
-    expect([h.controller.me, h.controller.online, h.controller.figures.refreshTimer, h.location.running, h.repo.stream.open]).toEqual([null, false, null, 0, 0]);
+    expect([
+      h.controller.me,
+      h.controller.online,
+      h.controller.figures.refreshTimer,
+      h.location.running,
+      h.repo.stream.open,
+    ]).toEqual([null, false, null, 0, 0]);
   });
 });
 
@@ -212,7 +250,12 @@ describe('deleteAccount', () => {
     await signIn(h, { online: true });
     h.repo.fail('deleteAccount');
     await expect(h.controller.deleteAccount()).rejects.toBeInstanceOf(ApiException);
-    expect([h.controller.me !== null, h.controller.online, h.location.running, h.repo.stream.open]).toEqual([true, true, 1, 1]);
+    expect([h.controller.me !== null, h.controller.online, h.location.running, h.repo.stream.open]).toEqual([
+      true,
+      true,
+      1,
+      1,
+    ]);
   });
 
   it('deleted: signed out without telling the server offline or removing the push token, and offers seen are forgotten', async () => {
@@ -231,27 +274,30 @@ describe('nothing of one courier is shown to the next', () => {
   it.each<[string, (c: CourierController) => Promise<void>]>([
     ['logout', (c) => c.logout()],
     ['deleteAccount', (c) => c.deleteAccount()],
-  ])('%s forgets every figure, a load under way arrives to nothing, and the next courier sees only their own', async (_case, signOut) => {
-    h.repo.todayValue = TodaySummary.fromJson({ earned: 80, online_seconds: 3600 });
-    h.repo.demandValue = Demand.fromJson({ score: 7 });
-    h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
-    await signIn(h, { online: true });
-    const c = h.controller;
-    expect([c.today, c.demand, c.performance].every((figure) => figure !== null)).toBe(true);
-    const held = h.repo.hold('today');
-    const loading = c._loadToday();
-    await signOut(c);
-    held.release();
-    await loading;
-    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+  ])(
+    '%s forgets every figure, a load under way arrives to nothing, and the next courier sees only their own',
+    async (_case, signOut) => {
+      h.repo.todayValue = TodaySummary.fromJson({ earned: 80, online_seconds: 3600 });
+      h.repo.demandValue = Demand.fromJson({ score: 7 });
+      h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
+      await signIn(h, { online: true });
+      const c = h.controller;
+      expect([c.today, c.demand, c.performance].every((figure) => figure !== null)).toBe(true);
+      const held = h.repo.hold('today');
+      const loading = c._loadToday();
+      await signOut(c);
+      held.release();
+      await loading;
+      expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
 
-    // The server has nothing to show for the next courier (404s, a failed load): nothing is shown.
-    h.repo.todayValue = null;
-    h.repo.demandValue = null;
-    h.repo.fail('performance');
-    await signIn(h, { name: 'Bruno Henrique Lima' });
-    expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
-  });
+      // The server has nothing to show for the next courier (404s, a failed load): nothing is shown.
+      h.repo.todayValue = null;
+      h.repo.demandValue = null;
+      h.repo.fail('performance');
+      await signIn(h, { name: 'Bruno Henrique Lima' });
+      expect([c.today, c.demand, c.performance, c.onlineToday]).toEqual([null, null, null, 0]);
+    },
+  );
 });
 
 describe('work that finishes after the courier left does nothing', () => {
@@ -269,7 +315,11 @@ describe('work that finishes after the courier left does nothing', () => {
 
   it.each<[string, 'offers' | 'active' | 'accept' | 'collected', () => Promise<unknown>]>([
     ['an offers load of the stream', 'offers', async () => h.repo.stream.emit('offer', '7')],
-    ['an offers load of a tapped offer notification', 'offers', async () => h.notifications.tap({ actionId: 'ver', payload: 'corrida:7' })],
+    [
+      'an offers load of a tapped offer notification',
+      'offers',
+      async () => h.notifications.tap({ actionId: 'ver', payload: 'corrida:7' }),
+    ],
     ['the deliveries load of a route push', 'active', async () => h.push.routeIds.emit('r1')],
     ['an accept', 'accept', () => h.controller.accept(offer('7'))],
     ['a delivery step', 'collected', () => h.controller.step(delivery('d1'), 'collected', '')],
@@ -288,7 +338,14 @@ describe('work that finishes after the courier left does nothing', () => {
     await running;
     await flush();
     const c = h.controller;
-    expect([c.me, c.offers, c.deliveries, h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([null, [], [], 0, 0, 0]);
+    expect([c.me, c.offers, c.deliveries, h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([
+      null,
+      [],
+      [],
+      0,
+      0,
+      0,
+    ]);
     expect(after(since, messages)).toEqual(nothing);
   });
 
@@ -399,22 +456,36 @@ describe('a session the server ended', () => {
         h.location.emit({ lat: -23.55, lng: -46.63, accuracy: 8 });
       },
     ],
-  ])('first seen on %s: signed out here at once, asking the server nothing, and the login says why', async (_case, meet) => {
-    h.repo.activeList = [delivery('d1')];
-    await signIn(h, { online: true });
-    h.controller._setOffers([offer('7')]);
-    h.log.length = 0;
-    await meet();
-    await flush();
-    const c = h.controller;
-    expect([c.me, c.online, c.offers, c.deliveries, c.today, c.idleWarnedAt]).toEqual([null, false, [], [], null, null]);
-    expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
-    // The cookies forgotten and Google signed out on the phone; no sign-out asked of the server,
-    // nor anything else.
-    expect(h.log.filter((call) => ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'setOnline false'].includes(call))).toEqual(['forgetSession', 'google.signOut']);
-    expect(c.takeSignOutNotice()).toBe('Entre novamente com o seu celular.');
-    expect(c.takeSignOutNotice()).toBeNull();
-  });
+  ])(
+    'first seen on %s: signed out here at once, asking the server nothing, and the login says why',
+    async (_case, meet) => {
+      h.repo.activeList = [delivery('d1')];
+      await signIn(h, { online: true });
+      h.controller._setOffers([offer('7')]);
+      h.log.length = 0;
+      await meet();
+      await flush();
+      const c = h.controller;
+      expect([c.me, c.online, c.offers, c.deliveries, c.today, c.idleWarnedAt]).toEqual([
+        null,
+        false,
+        [],
+        [],
+        null,
+        null,
+      ]);
+      expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
+      // The cookies forgotten and Google signed out on the phone; no sign-out asked of the server,
+      // nor anything else.
+      expect(
+        h.log.filter((call) =>
+          ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'setOnline false'].includes(call),
+        ),
+      ).toEqual(['forgetSession', 'google.signOut']);
+      expect(c.takeSignOutNotice()).toBe('Entre novamente com o seu celular.');
+      expect(c.takeSignOutNotice()).toBeNull();
+    },
+  );
 
   it('a 401 answering a call of a session already left does not sign out the one that followed', async () => {
     await signIn(h, { online: true });
@@ -435,7 +506,9 @@ describe('a session the server ended', () => {
     h.repo.profile = null;
     await h.controller.start();
     h.repo.fail('passwordLogin', new ApiException('Senha incorreta.', 401));
-    await expect(h.controller.signInWithPassword('64999991234', 'errada')).rejects.toEqual(new ApiException('Senha incorreta.', 401));
+    await expect(h.controller.signInWithPassword('64999991234', 'errada')).rejects.toEqual(
+      new ApiException('Senha incorreta.', 401),
+    );
     expect(h.log).not.toContain('forgetSession');
     expect(h.controller.takeSignOutNotice()).toBeNull();
   });

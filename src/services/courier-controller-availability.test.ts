@@ -1,7 +1,17 @@
 // Going online and offline, the work that runs meanwhile, the real-time connection and its events.
 import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { CourierMe } from '../data/courier-models';
-import { collect, courier, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
+
+import {
+  collect,
+  courier,
+  delivery,
+  makeController,
+  offer,
+  route,
+  signIn,
+  type Harness,
+} from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
@@ -17,7 +27,13 @@ afterEach(() => jest.useRealTimers());
 
 function workRunning(): boolean[] {
   const c = h.controller;
-  return [h.location.running === 1, h.repo.stream.open === 1, c.link.heartbeatTimer !== null, c.link.pollTimer !== null, c.idleWatch.idleTimer !== null];
+  return [
+    h.location.running === 1,
+    h.repo.stream.open === 1,
+    c.link.heartbeatTimer !== null,
+    c.link.pollTimer !== null,
+    c.idleWatch.idleTimer !== null,
+  ];
 }
 const RUNNING = [true, true, true, true, true];
 const STOPPED = [false, false, false, false, false];
@@ -88,24 +104,27 @@ describe('setOnline', () => {
     expect(h.location.lastStarted?.accuracy).toBe('high');
   });
 
-  it.each([true, false])('a switch to online=%s whose answer was lost, the server unreachable to ask: the failure told, then asked every 5 s and shown as it has it', async (value) => {
-    await signIn(h, { online: !value });
-    await flush();
-    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
-    h.repo.fail('me', new ApiException(MSG_LOST, null));
-    await h.controller.setOnline(value);
-    await flush();
-    expect([h.controller.online, messages]).toEqual([!value, [MSG_LOST]]);
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(h.controller.online).toBe(!value);
-    // The server had switched; it answers again.
-    h.repo.profile = courier({ online: value });
-    h.repo.succeed('me');
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
-    expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
-    expect(h.controller.availabilityTimer).toBeNull();
-  });
+  it.each([true, false])(
+    'a switch to online=%s whose answer was lost, the server unreachable to ask: the failure told, then asked every 5 s and shown as it has it',
+    async (value) => {
+      await signIn(h, { online: !value });
+      await flush();
+      h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+      h.repo.fail('me', new ApiException(MSG_LOST, null));
+      await h.controller.setOnline(value);
+      await flush();
+      expect([h.controller.online, messages]).toEqual([!value, [MSG_LOST]]);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.controller.online).toBe(!value);
+      // The server had switched; it answers again.
+      h.repo.profile = courier({ online: value });
+      h.repo.succeed('me');
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
+      expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
+      expect(h.controller.availabilityTimer).toBeNull();
+    },
+  );
 
   it('signing out drops a question owed about a switch', async () => {
     await signIn(h);
@@ -141,7 +160,17 @@ describe('switches and online writes that overlap', () => {
   const server500 = () => new ApiException(MSG_SERVER, 500);
   const profile = (online: boolean) => {
     const p = h.repo.profile!;
-    return new CourierMe(p.name, p.cityName, p.cityState, online, p.network, p.alertMode, p.idleMinutes, p.idleGraceMinutes, p.idleWarned);
+    return new CourierMe(
+      p.name,
+      p.cityName,
+      p.cityState,
+      online,
+      p.network,
+      p.alertMode,
+      p.idleMinutes,
+      p.idleGraceMinutes,
+      p.idleWarned,
+    );
   };
 
   beforeEach(async () => {
@@ -255,14 +284,17 @@ describe('real-time connection', () => {
         await flush();
       },
     ],
-  ])('a delivery handed to the courier while the stream was down shows through %s, though none was listed', async (_case, next) => {
-    await signIn(h, { online: true });
-    h.repo.stream.drop();
-    h.repo.activeList = [delivery('d1')];
-    await next();
-    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
-    expect(h.location.lastStarted?.accuracy).toBe('high');
-  });
+  ])(
+    'a delivery handed to the courier while the stream was down shows through %s, though none was listed',
+    async (_case, next) => {
+      await signIn(h, { online: true });
+      h.repo.stream.drop();
+      h.repo.activeList = [delivery('d1')];
+      await next();
+      expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+      expect(h.location.lastStarted?.accuracy).toBe('high');
+    },
+  );
 
   it('asked for but not answered yet (a request that hangs), the stream leaves the poll to bring offers and deliveries', async () => {
     h.repo.stream.autoOpen = false;
@@ -350,20 +382,25 @@ describe('signing out while going online waits for the server', () => {
   it.each([
     ['logout', () => h.controller.logout()],
     ['deleteAccount', () => h.controller.deleteAccount()],
-  ])('%s during a pending switch: no work starts afterwards, and the server hears offline last', async (name, signOut) => {
-    await signIn(h);
-    const held = h.repo.hold('setOnline');
-    const going = h.controller.setOnline(true);
-    const out = signOut();
-    held.release();
-    await Promise.all([going, out]);
-    await flush();
-    expect([h.controller.me, h.controller.online]).toEqual([null, false]);
-    expect(workRunning()).toEqual(STOPPED);
-    expect(jest.getTimerCount()).toBe(0);
-    // A deleted account is gone on the server: it is not told offline.
-    expect(h.repo.callsOf('setOnline')).toEqual(name === 'logout' ? ['setOnline true', 'setOnline false'] : ['setOnline true']);
-  });
+  ])(
+    '%s during a pending switch: no work starts afterwards, and the server hears offline last',
+    async (name, signOut) => {
+      await signIn(h);
+      const held = h.repo.hold('setOnline');
+      const going = h.controller.setOnline(true);
+      const out = signOut();
+      held.release();
+      await Promise.all([going, out]);
+      await flush();
+      expect([h.controller.me, h.controller.online]).toEqual([null, false]);
+      expect(workRunning()).toEqual(STOPPED);
+      expect(jest.getTimerCount()).toBe(0);
+      // A deleted account is gone on the server: it is not told offline.
+      expect(h.repo.callsOf('setOnline')).toEqual(
+        name === 'logout' ? ['setOnline true', 'setOnline false'] : ['setOnline true'],
+      );
+    },
+  );
 });
 
 describe('a sign-out left waiting', () => {
@@ -479,23 +516,26 @@ describe('events', () => {
     ['at start-up', () => h.controller.start()],
     ['of a refresh', () => h.controller.refresh()],
     ['of a "route" push', async () => h.push.routeIds.emit('r1')],
-  ])('offline with no delivery listed, a failed load of the deliveries %s is tried again until one shows what the server gave', async (_case, load) => {
-    await signIn(h);
-    h.repo.activeList = [delivery('d1')];
-    h.repo.fail('active');
-    await load();
-    await flush();
-    expect(h.controller.deliveries).toEqual([]);
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(h.repo.callsOf('active').length).toBeGreaterThanOrEqual(3);
-    h.repo.succeed('active');
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
-    expect(workRunning()).toEqual(RUNNING);
-    const calls = h.repo.callsOf('active').length;
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(h.repo.callsOf('active')).toHaveLength(calls);
-  });
+  ])(
+    'offline with no delivery listed, a failed load of the deliveries %s is tried again until one shows what the server gave',
+    async (_case, load) => {
+      await signIn(h);
+      h.repo.activeList = [delivery('d1')];
+      h.repo.fail('active');
+      await load();
+      await flush();
+      expect(h.controller.deliveries).toEqual([]);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.repo.callsOf('active').length).toBeGreaterThanOrEqual(3);
+      h.repo.succeed('active');
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+      expect(workRunning()).toEqual(RUNNING);
+      const calls = h.repo.callsOf('active').length;
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(h.repo.callsOf('active')).toHaveLength(calls);
+    },
+  );
 
   it('a delivery brought while the switch waits for the server is carried with the work running, whatever the server says', async () => {
     await signIn(h, { online: true });

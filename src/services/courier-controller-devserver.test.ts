@@ -11,6 +11,7 @@ import { FakeLocation } from '../platform/fakes/location';
 import { FakeNotifications } from '../platform/fakes/notifications';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSound } from '../platform/fakes/sound';
+
 import { CourierController } from './courier-controller';
 import { FakePush } from './fakes/fake-push';
 
@@ -89,7 +90,12 @@ it('signs in, goes online, hears an offer, accepts it and carries it to delivere
   expect(controller.me?.name).toBe('Ana Paula Souza');
   expect(controller.online).toBe(true);
 
-  const { delivery } = (await control('POST', '/dev/offers', { courier_id: 'c-ana', fee: 12.5, require_code: true, code: '4821' })) as {
+  const { delivery } = (await control('POST', '/dev/offers', {
+    courier_id: 'c-ana',
+    fee: 12.5,
+    require_code: true,
+    code: '4821',
+  })) as {
     delivery: { delivery_id: string };
   };
   const id = delivery.delivery_id;
@@ -104,7 +110,9 @@ it('signs in, goes online, hears an offer, accepts it and carries it to delivere
   // a fix while delivering reaches the server against the delivery
   location.emit({ lat: -17.79, lng: -50.92, accuracy: 9 });
   await until(async () => {
-    const { locations } = (await control('GET', `/dev/locations?delivery_id=${encodeURIComponent(id)}`)) as { locations: unknown[] };
+    const { locations } = (await control('GET', `/dev/locations?delivery_id=${encodeURIComponent(id)}`)) as {
+      locations: unknown[];
+    };
     return locations.length === 1;
   });
 

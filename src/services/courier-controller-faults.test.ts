@@ -13,6 +13,7 @@ import { FakeLocation } from '../platform/fakes/location';
 import { FakeNotifications } from '../platform/fakes/notifications';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSound } from '../platform/fakes/sound';
+
 import { CourierController } from './courier-controller';
 import { TEXTS } from './courier-texts';
 import { FakePush } from './fakes/fake-push';
@@ -46,7 +47,13 @@ async function control(method: string, path: string, body?: unknown): Promise<Js
 }
 
 const fault = (failure: Json) => control('POST', '/faults', failure);
-const ana = async () => (await control('GET', '/couriers/c-ana')) as { online: boolean; streams: number; open_offers: string[]; active_deliveries: string[] };
+const ana = async () =>
+  (await control('GET', '/couriers/c-ana')) as {
+    online: boolean;
+    streams: number;
+    open_offers: string[];
+    active_deliveries: string[];
+  };
 const deliveryStatus = async (id: string) => (await control('GET', `/deliveries/${encodeURIComponent(id)}`)).status;
 
 async function until(check: () => boolean | Promise<boolean>, ms = 8_000): Promise<void> {
@@ -61,12 +68,16 @@ async function until(check: () => boolean | Promise<boolean>, ms = 8_000): Promi
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function offerTo(fields: Json = {}): Promise<string> {
-  const { offer } = (await control('POST', '/offers', { courier_id: 'c-ana', ...fields })) as { offer: { delivery_id: string } };
+  const { offer } = (await control('POST', '/offers', { courier_id: 'c-ana', ...fields })) as {
+    offer: { delivery_id: string };
+  };
   return offer.delivery_id;
 }
 
 async function deliveryFor(fields: Json = {}): Promise<string> {
-  const { delivery } = (await control('POST', '/deliveries', { courier_id: 'c-ana', ...fields })) as { delivery: { delivery_id: string } };
+  const { delivery } = (await control('POST', '/deliveries', { courier_id: 'c-ana', ...fields })) as {
+    delivery: { delivery_id: string };
+  };
   return delivery.delivery_id;
 }
 
@@ -185,7 +196,11 @@ describe('a failed action tells the courier and changes nothing', () => {
 
   it.each<[string, boolean, Json]>([
     ['going online, its answer lost after the server switched', true, { kind: 'drop_answer' }],
-    ['going online, its answer held past the time-out after the server switched', true, { kind: 'slow_answer', late_ms: LIMIT_MS * 3 }],
+    [
+      'going online, its answer held past the time-out after the server switched',
+      true,
+      { kind: 'slow_answer', late_ms: LIMIT_MS * 3 },
+    ],
     ['going offline, its answer lost after the server switched', false, { kind: 'drop_answer' }],
   ])('%s: the server is asked, and the switch is done as it has it', async (_case, value, failure) => {
     await signIn(!value);
@@ -207,7 +222,14 @@ describe('a failed action tells the courier and changes nothing', () => {
 
   it('an account deletion refused by the server keeps the courier signed in', async () => {
     await signIn(false);
-    await fault({ path: '/api/courier-app/me', method: 'DELETE', times: 1, kind: 'status', status: 500, error: 'Tente mais tarde.' });
+    await fault({
+      path: '/api/courier-app/me',
+      method: 'DELETE',
+      times: 1,
+      kind: 'status',
+      status: 500,
+      error: 'Tente mais tarde.',
+    });
     await expect(controller.deleteAccount()).rejects.toEqual(new ApiException('Tente mais tarde.', 500));
     expect(controller.me?.name).toBe('Ana Paula Souza');
     expect((await controller.repo.me())?.name).toBe('Ana Paula Souza');
@@ -237,7 +259,9 @@ describe('slow answers and the sign-in calls', () => {
     await signIn(false);
     await controller.logout();
     await fault({ path: '/api/courier-app/login/check', times: 1, ...failure });
-    await expect(controller.repo.hasPassword('64999991234')).rejects.toEqual(new ApiException(message, (failure.status as number | undefined) ?? null));
+    await expect(controller.repo.hasPassword('64999991234')).rejects.toEqual(
+      new ApiException(message, (failure.status as number | undefined) ?? null),
+    );
     await expect(controller.repo.hasPassword('64999991234')).resolves.toBe(true);
   });
 
@@ -266,7 +290,13 @@ describe('failed loads in the background show nothing and keep what the courier 
     const offer = await offerTo();
     await until(() => controller.offers.length === 1);
     await controller.refresh();
-    const before = [controller.offers, controller.deliveries, controller.today, controller.demand, controller.performance];
+    const before = [
+      controller.offers,
+      controller.deliveries,
+      controller.today,
+      controller.demand,
+      controller.performance,
+    ];
     await fault({ path: '/api/courier-app/*', method: 'GET', ...failure });
 
     await controller.refresh();
@@ -279,7 +309,13 @@ describe('failed loads in the background show nothing and keep what the courier 
     await controller._loadDemand();
     await settle();
 
-    expect([controller.offers, controller.deliveries, controller.today, controller.demand, controller.performance]).toEqual(before);
+    expect([
+      controller.offers,
+      controller.deliveries,
+      controller.today,
+      controller.demand,
+      controller.performance,
+    ]).toEqual(before);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([offer]);
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([delivery]);
     expect(messages).toEqual([]);
@@ -392,7 +428,13 @@ describe('the network gone and back', () => {
     await until(async () => (await ana()).streams === 1);
     expect(await controller.accept(controller.offers[0])).toBeNull();
     expect(controller.deliveries.map((d) => d.deliveryId).sort()).toEqual([delivery, id].sort());
-    expect(await controller.step(controller.deliveries.find((d) => d.deliveryId === delivery)!, 'collected', '')).toBeNull();
+    expect(
+      await controller.step(
+        controller.deliveries.find((d) => d.deliveryId === delivery)!,
+        'collected',
+        '',
+      ),
+    ).toBeNull();
   });
 });
 
@@ -436,18 +478,21 @@ describe('a delivery the server gave the courier always shows', () => {
   it.each<[string, Json]>([
     ['503', { kind: 'status', status: 503 }],
     ['its list written as a text', { kind: 'wrong_type', keys: ['deliveries'] }],
-  ])('accepted, the reload of the deliveries failing with %s: accepted, and the delivery shows at the next try', async (_name, failure) => {
-    await signIn(true);
-    const id = await offerTo();
-    await until(() => controller.offers.length === 1);
-    await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, ...failure });
-    expect(await controller.accept(controller.offers[0])).toBeNull();
-    expect(controller.deliveries).toEqual([]);
-    await until(() => controller.deliveries.length === 1);
-    expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
-    await settle();
-    expect(messages).toEqual([]);
-  });
+  ])(
+    'accepted, the reload of the deliveries failing with %s: accepted, and the delivery shows at the next try',
+    async (_name, failure) => {
+      await signIn(true);
+      const id = await offerTo();
+      await until(() => controller.offers.length === 1);
+      await fault({ path: '/api/courier-app/deliveries', method: 'GET', times: 1, ...failure });
+      expect(await controller.accept(controller.offers[0])).toBeNull();
+      expect(controller.deliveries).toEqual([]);
+      await until(() => controller.deliveries.length === 1);
+      expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
+      await settle();
+      expect(messages).toEqual([]);
+    },
+  );
 
   it('a delivery handed to the courier while the stream is down shows once it is back', async () => {
     await signIn(true);
@@ -466,11 +511,14 @@ describe('a step the server carried out shows as done', () => {
   it.each(STEPS)('"%s" carried out, its answer lost on the way back: done', async (action) => {
     const id = await deliveryFor({ require_code: false });
     await signIn(true);
-    for (const before of STEPS.slice(0, STEPS.indexOf(action))) expect(await controller.step(controller.deliveries[0], before, '')).toBeNull();
+    for (const before of STEPS.slice(0, STEPS.indexOf(action)))
+      expect(await controller.step(controller.deliveries[0], before, '')).toBeNull();
     await fault({ path: `/api/courier-app/deliveries/*/${action}`, method: 'POST', times: 1, kind: 'drop_answer' });
     expect(await controller.step(controller.deliveries[0], action, '')).toBeNull();
     const shown = controller.deliveries.find((d) => d.deliveryId === id);
-    expect(action === 'delivered' ? shown : [shown?.collected, shown?.arrived]).toEqual(action === 'delivered' ? undefined : [true, action === 'arrived']);
+    expect(action === 'delivered' ? shown : [shown?.collected, shown?.arrived]).toEqual(
+      action === 'delivered' ? undefined : [true, action === 'arrived'],
+    );
     expect(await deliveryStatus(id)).toBe(action === 'delivered' ? 'entregue' : 'coletada');
   });
 
@@ -510,7 +558,9 @@ describe('a session the server ended signs the courier out here', () => {
       'a step, the stream kept open',
       async () => {
         await endSession('keep');
-        expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe('Sua sessão terminou. Entre novamente com o seu celular.');
+        expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(
+          'Sua sessão terminou. Entre novamente com o seu celular.',
+        );
       },
     ],
     [
@@ -529,21 +579,31 @@ describe('a session the server ended signs the courier out here', () => {
         controller._onServerNotice('idle_off');
       },
     ],
-  ])('first met on %s: nothing of the session left, the login says why, and signing in again works', async (_name, meet) => {
-    await deliveryFor();
-    await signIn(true);
-    await meet();
-    await until(() => controller.me === null);
-    const c = controller;
-    expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
-    expect([c.link.eventSubscription, c.link.pollTimer, c.link.retryTimer, c.positions.gpsSubscription, c.idleWatch.idleTimer, c.figures.refreshTimer]).toEqual([null, null, null, null, null, null]);
-    await until(() => cookies.saved === null);
-    expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
-    await until(async () => (await ana()).streams === 0);
+  ])(
+    'first met on %s: nothing of the session left, the login says why, and signing in again works',
+    async (_name, meet) => {
+      await deliveryFor();
+      await signIn(true);
+      await meet();
+      await until(() => controller.me === null);
+      const c = controller;
+      expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
+      expect([
+        c.link.eventSubscription,
+        c.link.pollTimer,
+        c.link.retryTimer,
+        c.positions.gpsSubscription,
+        c.idleWatch.idleTimer,
+        c.figures.refreshTimer,
+      ]).toEqual([null, null, null, null, null, null]);
+      await until(() => cookies.saved === null);
+      expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
+      await until(async () => (await ana()).streams === 0);
 
-    await c.repo.passwordLogin('64999991234', 'comiva123');
-    await c.signedIn();
-    expect(c.me?.name).toBe('Ana Paula Souza');
-    expect(c.deliveries).toHaveLength(1);
-  });
+      await c.repo.passwordLogin('64999991234', 'comiva123');
+      await c.signedIn();
+      expect(c.me?.name).toBe('Ana Paula Souza');
+      expect(c.deliveries).toHaveLength(1);
+    },
+  );
 });

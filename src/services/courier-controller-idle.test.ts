@@ -2,6 +2,7 @@
 import { clock } from '../core/clock';
 import { ApiException } from '../data/api';
 import type { Json } from '../data/courier-models';
+
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);

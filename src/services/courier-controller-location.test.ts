@@ -177,7 +177,11 @@ describe('battery', () => {
     expect(h.battery.reads).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(await c._batteryNow()).toBe(50);
-    for (const [level, failing] of [[-1, false], [101, false], [30, true]] as const) {
+    for (const [level, failing] of [
+      [-1, false],
+      [101, false],
+      [30, true],
+    ] as const) {
       h.battery.levelValue = level;
       h.battery.failLevel = failing;
       await jest.advanceTimersByTimeAsync(120_001);
@@ -202,7 +206,15 @@ describe('ensurePermissions', () => {
   it.each([
     ['location service off', false, 'always', 'always', GPS_OFF, ['serviceEnabled'], []],
     ['refused for ever', true, 'deniedForever', 'always', NO_LOCATION, ['serviceEnabled', 'checkPermission'], []],
-    ['asked and refused', true, 'denied', 'denied', NO_LOCATION, ['serviceEnabled', 'checkPermission', 'requestPermission'], []],
+    [
+      'asked and refused',
+      true,
+      'denied',
+      'denied',
+      NO_LOCATION,
+      ['serviceEnabled', 'checkPermission', 'requestPermission'],
+      [],
+    ],
     [
       'asked and granted while in use',
       true,
@@ -212,7 +224,15 @@ describe('ensurePermissions', () => {
       ['serviceEnabled', 'checkPermission', 'requestPermission', 'requestBackgroundPermission'],
       ['requestPermission'],
     ],
-    ['granted all the time', true, 'always', 'always', null, ['serviceEnabled', 'checkPermission'], ['requestPermission']],
+    [
+      'granted all the time',
+      true,
+      'always',
+      'always',
+      null,
+      ['serviceEnabled', 'checkPermission'],
+      ['requestPermission'],
+    ],
   ] as const)('%s', async (_case, enabled, permission, answer, result, locationCalls, notificationCalls) => {
     Object.assign(h.location, { enabled, permission, answer, backgroundAnswer: false });
     h.notifications.grantOnRequest = false;

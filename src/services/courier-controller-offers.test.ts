@@ -1,6 +1,7 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
 import { clock } from '../core/clock';
 import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '../data/api';
+
 import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -196,18 +197,21 @@ describe('accept and decline', () => {
   it.each<[string, unknown]>([
     ['a 503', new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 503)],
     ['a list it cannot read', new AnswerFormatError('"deliveries" is not a list')],
-  ])('accepted, the reload of the deliveries failing with %s: accepted all the same, and the delivery shows at the next try 5 s later', async (_case, failure) => {
-    h.repo.fail('active', failure);
-    expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
-    expect(ids(h)).toEqual(['8']);
-    h.repo.succeed('active');
-    h.repo.activeList = [delivery('7')];
-    await jest.advanceTimersByTimeAsync(4_999);
-    expect(h.controller.deliveries).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
-    expect(h.controller.deliveryBook.reloadTimer).toBeNull();
-  });
+  ])(
+    'accepted, the reload of the deliveries failing with %s: accepted all the same, and the delivery shows at the next try 5 s later',
+    async (_case, failure) => {
+      h.repo.fail('active', failure);
+      expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
+      expect(ids(h)).toEqual(['8']);
+      h.repo.succeed('active');
+      h.repo.activeList = [delivery('7')];
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(h.controller.deliveries).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
+      expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+    },
+  );
 
   it.each<[string, ApiException]>([
     ['the connection lost', new ApiException('Sem conexão com a internet. Confira e tente de novo.', null)],
@@ -297,15 +301,21 @@ describe('loads that arrive after the courier or a later load moved on', () => {
   // The fake answers with what it holds when a held call is released; putting the old list back
   // first plays an answer that left the server before the change.
   it.each<[string, () => Promise<unknown>]>([
-    ['accepted', async () => {
-      h.repo.activeList = [delivery('7')];
-      await h.controller.accept(h.controller.offers[0]);
-    }],
+    [
+      'accepted',
+      async () => {
+        h.repo.activeList = [delivery('7')];
+        await h.controller.accept(h.controller.offers[0]);
+      },
+    ],
     ['declined', () => h.controller.decline(h.controller.offers[0])],
-    ['taken by another courier', async () => {
-      h.repo.stream.emit('offer_taken', '7');
-      await flush();
-    }],
+    [
+      'taken by another courier',
+      async () => {
+        h.repo.stream.emit('offer_taken', '7');
+        await flush();
+      },
+    ],
   ])('an offer %s meanwhile stays gone', async (_case, close) => {
     h.repo.offerList = [offer('7')];
     h.repo.stream.emit('offer', '7');
@@ -369,13 +379,19 @@ describe('loads that arrive after the courier or a later load moved on', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['an accept that went through', async () => {
-      h.controller._setOffers([offer('7')]);
-      await h.controller.accept(h.controller.offers[0]);
-    }],
-    ['a step that went through', async () => {
-      await h.controller.step(delivery('7'), 'collected');
-    }],
+    [
+      'an accept that went through',
+      async () => {
+        h.controller._setOffers([offer('7')]);
+        await h.controller.accept(h.controller.offers[0]);
+      },
+    ],
+    [
+      'a step that went through',
+      async () => {
+        await h.controller.step(delivery('7'), 'collected');
+      },
+    ],
   ])('%s, its reload failed: a list sent before it does not call off the retry', async (_case, act) => {
     await flush();
     h.repo.activeList = [];

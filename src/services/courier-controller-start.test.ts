@@ -1,6 +1,7 @@
 // Start-up, refresh and the live figures of the controller.
 import { ApiException } from '../data/api';
 import { CourierMe, Demand, Performance, TodaySummary } from '../data/courier-models';
+
 import { collect, delivery, makeController, offer, signIn, type Harness } from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -18,11 +19,24 @@ describe('start', () => {
     h.repo.activeList = [delivery('7')];
     h.repo.offerList = [offer('5')];
     h.repo.profile = CourierMe.fromJson({ name: 'Ana Souza', online: true });
-    const started = await h.controller.start().then(() => 'ok', (error: unknown) => String(error));
+    const started = await h.controller.start().then(
+      () => 'ok',
+      (error: unknown) => String(error),
+    );
     h.notifications.failCreateChannel = false;
     await jest.advanceTimersByTimeAsync(60_000);
-    expect({ started, me: h.controller.me?.name, online: h.controller.online, deliveries: h.controller.deliveries.map((d) => d.deliveryId), gps: h.controller.positions.gpsSubscription !== null }).toEqual({
-      started: 'ok', me: 'Ana Souza', online: true, deliveries: ['7'], gps: true,
+    expect({
+      started,
+      me: h.controller.me?.name,
+      online: h.controller.online,
+      deliveries: h.controller.deliveries.map((d) => d.deliveryId),
+      gps: h.controller.positions.gpsSubscription !== null,
+    }).toEqual({
+      started: 'ok',
+      me: 'Ana Souza',
+      online: true,
+      deliveries: ['7'],
+      gps: true,
     });
   });
 
@@ -129,7 +143,9 @@ describe('refresh', () => {
     held.release();
     await refreshed;
     const c = h.controller;
-    expect([c.performance?.weekDeliveries, c.deliveries.length, c.demand?.score, c.today?.deliveries]).toEqual([12, 1, 7, 3]);
+    expect([c.performance?.weekDeliveries, c.deliveries.length, c.demand?.score, c.today?.deliveries]).toEqual([
+      12, 1, 7, 3,
+    ]);
     expect(c.offers.map((o) => o.deliveryId)).toEqual(['old']);
   });
 });

@@ -38,6 +38,7 @@ import type { Location, Position } from '../platform/location';
 import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { Sound } from '../platform/sound';
+
 import { isRefusal } from './action-outcome';
 import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
@@ -45,10 +46,10 @@ import { ChangeNotifier } from './change-notifier';
 import { CourierAccount } from './courier-account';
 import { CourierActions } from './courier-actions';
 import { CourierFigures } from './courier-figures';
-import { DeliveryBook } from './delivery-book';
 import { offerDetails } from './courier-notifications';
 import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
+import { DeliveryBook } from './delivery-book';
 import { IdleWatch } from './idle-watch';
 import { ensurePermissions } from './location-permissions';
 import { OfferAlerts } from './offer-alerts';
@@ -146,7 +147,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
       onChange: () => this.notifyListeners(),
     });
     // Every call the engine (or a screen) makes through it tells when the server has ended the session.
-    this.repo = watchSession(deps.repo, { session: () => this.account.session, ended: (session) => this.account.ended(session) });
+    this.repo = watchSession(deps.repo, {
+      session: () => this.account.session,
+      ended: (session) => this.account.ended(session),
+    });
     this.battery = deps.battery;
     this.notifications = deps.notifications;
     this.player = deps.sound;
@@ -438,7 +442,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
         }
         // A heartbeat on its way meanwhile may have reached the server after this; one still on
         // its way says offline again itself when it ends.
-        if (overlapped && this._onlineWrites === 0 && this._current(session) && !this.online) quietly(() => this.repo.setOnline(false));
+        if (overlapped && this._onlineWrites === 0 && this._current(session) && !this.online)
+          quietly(() => this.repo.setOnline(false));
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -496,7 +501,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
     if (server) {
       this._markActive();
       void this._loadOffers();
-      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+      await this._startWork(false).catch((error: unknown) =>
+        console.warn('[controller] the work did not start:', error),
+      );
     } else {
       this._wentOffline();
       this._clearIdle();
@@ -530,7 +537,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * next alert).
    */
   private async _initNotificationsOrWarn(): Promise<void> {
-    await this._initNotifications().catch((error: unknown) => console.warn('[controller] notifications not set up:', error));
+    await this._initNotifications().catch((error: unknown) =>
+      console.warn('[controller] notifications not set up:', error),
+    );
   }
 
   /**
@@ -574,7 +583,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
   private async _syncWork(): Promise<void> {
     if (!this.me || this.loading || this.toggling) return;
     if (this.working && !this._workRunning) {
-      await this._startWork(false).catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+      await this._startWork(false).catch((error: unknown) =>
+        console.warn('[controller] the work did not start:', error),
+      );
     } else if (!this.working && this._workRunning) {
       this._stopWork();
     }

@@ -8,6 +8,7 @@
 import { clock, SECOND } from '../core/clock';
 import type { Demand, Performance, TodaySummary } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
+
 import { settled } from './quietly';
 import { stopInterval, type Timer } from './timers';
 
@@ -52,7 +53,12 @@ export class CourierFigures {
    * `generation` read when the refresh began: a refresh of a courier who has signed out since
    * applies nothing.
    */
-  apply(performance: Performance | null, demand: Demand | null, today: TodaySummary | null, since = this._generation): void {
+  apply(
+    performance: Performance | null,
+    demand: Demand | null,
+    today: TodaySummary | null,
+    since = this._generation,
+  ): void {
     if (since !== this._generation) return;
     if (today) this._setToday(today);
     if (demand) this.demand = demand;

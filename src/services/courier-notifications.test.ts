@@ -1,4 +1,5 @@
 import { Offer } from '../data/courier-models';
+
 import {
   courierChannels,
   idleOffNotification,
@@ -11,10 +12,36 @@ import {
 describe('channels', () => {
   it('are the three of the alert modes, in creation order, with their sound and vibration', () => {
     const channels = courierChannels();
-    expect(channels.map((c) => [c.id, c.name, c.description, c.importance, c.sound, c.vibration, c.vibrationPattern])).toEqual([
-      ['chamado_som', 'Corridas: som e vibração', 'Nova corrida para aceitar, com um som curto e vibração', 5, 'chamado', true, [0, 350, 180, 350]],
-      ['chamado_vibrar', 'Corridas: só vibrar', 'Nova corrida para aceitar, só com vibração', 5, null, true, [0, 350, 180, 350]],
-      ['chamado_silencio', 'Corridas: só notificação', 'Nova corrida para aceitar, sem som e sem vibração', 4, null, false, null],
+    expect(
+      channels.map((c) => [c.id, c.name, c.description, c.importance, c.sound, c.vibration, c.vibrationPattern]),
+    ).toEqual([
+      [
+        'chamado_som',
+        'Corridas: som e vibração',
+        'Nova corrida para aceitar, com um som curto e vibração',
+        5,
+        'chamado',
+        true,
+        [0, 350, 180, 350],
+      ],
+      [
+        'chamado_vibrar',
+        'Corridas: só vibrar',
+        'Nova corrida para aceitar, só com vibração',
+        5,
+        null,
+        true,
+        [0, 350, 180, 350],
+      ],
+      [
+        'chamado_silencio',
+        'Corridas: só notificação',
+        'Nova corrida para aceitar, sem som e sem vibração',
+        4,
+        null,
+        false,
+        null,
+      ],
     ]);
     for (const channel of channels) {
       expect(channel).toMatchObject({ showBadge: true, lights: false, bypassDnd: false, audioUsage: 5, groupId: null });

@@ -10,6 +10,7 @@ export const TEXTS = {
   acceptLost: 'Outro entregador aceitou antes.',
   stillWorking: 'Certo! Você continua disponível.',
   gpsOff: 'Ligue a localização (GPS) do celular para ficar disponível.',
-  noLocation: 'Sem a localização você não recebe corridas. Permita o acesso à localização nas configurações do celular.',
+  noLocation:
+    'Sem a localização você não recebe corridas. Permita o acesso à localização nas configurações do celular.',
   savedOnPhone: 'Guardado neste celular. ',
 } as const;

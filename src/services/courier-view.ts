@@ -2,8 +2,18 @@
 // hooks hand out this type, so a screen that writes the controller's state does not compile; only
 // the controller's own operations change it.
 import type { Source } from '../core/streams';
-import type { AlertModeName, CourierMe, Delivery, DeliveryRoute, Demand, Offer, Performance, TodaySummary } from '../data/courier-models';
+import type {
+  AlertModeName,
+  CourierMe,
+  Delivery,
+  DeliveryRoute,
+  Demand,
+  Offer,
+  Performance,
+  TodaySummary,
+} from '../data/courier-models';
 import type { Haptics } from '../platform/haptics';
+
 import type { Observable } from './change-notifier';
 
 export type StepAction = 'collected' | 'arrived' | 'delivered' | 'release';

@@ -14,6 +14,7 @@
 import { SECOND } from '../core/clock';
 import type { Delivery, DeliveryRoute } from '../data/courier-models';
 import type { ActiveDeliveries } from '../data/courier-repo';
+
 import { LoadOrder } from './load-order';
 import { stopTimeout, type Timer } from './timers';
 

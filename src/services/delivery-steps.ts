@@ -5,11 +5,17 @@
 import { ApiException } from '../data/api';
 import type { Delivery } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
+
 import type { ActionFailure } from './action-outcome';
 import type { StepAction } from './courier-view';
 
 /** Sends the step; any other action text makes no call. */
-export async function sendStep(repo: Pick<CourierRepo, StepAction>, action: string, id: string, code: string): Promise<void> {
+export async function sendStep(
+  repo: Pick<CourierRepo, StepAction>,
+  action: string,
+  id: string,
+  code: string,
+): Promise<void> {
   if (action === 'collected') await repo.collected(id);
   else if (action === 'arrived') await repo.arrived(id);
   else if (action === 'delivered') await repo.delivered(id, code);
@@ -25,7 +31,11 @@ const ALREADY_DONE: Partial<Record<string, readonly string[]>> = {
 
 /** The server refused the step because it already has it. */
 export function saysAlreadyDone(action: string, failure: ActionFailure): boolean {
-  return failure instanceof ApiException && failure.status === 409 && (ALREADY_DONE[action]?.includes(failure.message) ?? false);
+  return (
+    failure instanceof ApiException &&
+    failure.status === 409 &&
+    (ALREADY_DONE[action]?.includes(failure.message) ?? false)
+  );
 }
 
 /**

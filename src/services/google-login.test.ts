@@ -1,5 +1,6 @@
-import { GoogleSignInError } from '../platform/google-signin';
 import { FakeGoogleSignIn } from '../platform/fakes/google-signin';
+import { GoogleSignInError } from '../platform/google-signin';
+
 import { GOOGLE_LOGIN_FAILED, GoogleLogin, GoogleLoginException } from './google-login';
 
 function setup(webClientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com') {
@@ -18,7 +19,10 @@ describe('GoogleLogin.idToken', () => {
 
   it.each([
     ['the sheet closed', { type: 'cancelled' } as const],
-    ['a cancel reported as an error', new GoogleSignInError('SIGN_IN_CANCELLED', 'The user canceled the sign in request.')],
+    [
+      'a cancel reported as an error',
+      new GoogleSignInError('SIGN_IN_CANCELLED', 'The user canceled the sign in request.'),
+    ],
     ['a second sign-in while one runs', new GoogleSignInError('IN_PROGRESS', 'Sign in is in progress.')],
   ])('gives none and logs nothing for %s', async (_case, outcome) => {
     const { login, port, lines } = setup();

@@ -7,6 +7,7 @@ import type { CourierMe } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Haptics } from '../platform/haptics';
 import { distanceBetween, type Position } from '../platform/location';
+
 import type { AlertModes } from './alert-modes';
 import { IDLE_TAG, idleOffNotification, idleQuestionNotification } from './courier-notifications';
 import { TEXTS } from './courier-texts';
@@ -76,7 +77,8 @@ export class IdleWatch {
   /** A new fix: moving 400 m from where the courier last was active counts as activity. */
   notePosition(position: Position): void {
     if (!this.activePosition) this.activePosition = position;
-    else if (roundToMillimetres(distanceBetween(this.activePosition, position)) >= ACTIVITY_DISTANCE_M) this.markActive();
+    else if (roundToMillimetres(distanceBetween(this.activePosition, position)) >= ACTIVITY_DISTANCE_M)
+      this.markActive();
   }
 
   check(): void {

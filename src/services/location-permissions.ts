@@ -2,6 +2,7 @@
 // permissions the work needs.
 import type { Location } from '../platform/location';
 import type { Notifications } from '../platform/notifications';
+
 import { TEXTS } from './courier-texts';
 import { settled } from './quietly';
 

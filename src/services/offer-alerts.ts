@@ -6,6 +6,7 @@ import type { Offer } from '../data/courier-models';
 import type { Haptics } from '../platform/haptics';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Sound } from '../platform/sound';
+
 import type { AlertModes } from './alert-modes';
 import { offerDetails, offerNotification, offerTag } from './courier-notifications';
 import { quietly } from './quietly';

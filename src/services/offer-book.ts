@@ -5,6 +5,7 @@
 // if no load sent after it was applied first.
 import { clock, SECOND } from '../core/clock';
 import type { Offer } from '../data/courier-models';
+
 import { LoadOrder } from './load-order';
 import { stopInterval, stopTimeout, type Timer } from './timers';
 
@@ -48,7 +49,8 @@ export class OfferBook {
     // A list sent after the load that failed brings whatever that one would have.
     if (ticket > this._failedTicket) this.stopRetry();
     const now = clock.now();
-    const list = this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
+    const list =
+      this.offersClosed.size === 0 ? loaded : loaded.filter((offer) => !this.offersClosed.has(offer.deliveryId));
     const fresh = list.filter((offer) => !this.offerSeenAt.has(offer.deliveryId));
     for (const offer of fresh) {
       if (!this.offerSeenAt.has(offer.deliveryId)) this.offerSeenAt.set(offer.deliveryId, now);

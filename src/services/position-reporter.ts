@@ -8,6 +8,7 @@ import type { CourierRepo } from '../data/courier-repo';
 import type { Battery } from '../platform/battery';
 import type { Lifecycle } from '../platform/lifecycle';
 import { TrackingNotStarted, type Location, type Position } from '../platform/location';
+
 import { trackingSettings } from './courier-tracking';
 import { quietly, settled } from './quietly';
 

@@ -2,6 +2,7 @@ import type { CourierRepo } from '../data/courier-repo';
 import { FakeLinks } from '../platform/fakes/links';
 import { FakeNotifications } from '../platform/fakes/notifications';
 import { FakePushMessaging } from '../platform/fakes/push-messaging';
+
 import { CourierPush, PROMO_CHANNEL, promoTarget } from './push';
 
 // Only the two device calls matter here; anything else would be a fault.
@@ -127,7 +128,10 @@ describe('CourierPush without Firebase', () => {
     await push.init();
     await push.init();
     expect(push.ready).toBe(false);
-    expect(lines).toEqual(['[push] Firebase indisponível: Error: start failed', '[push] Firebase indisponível: Error: start failed']);
+    expect(lines).toEqual([
+      '[push] Firebase indisponível: Error: start failed',
+      '[push] Firebase indisponível: Error: start failed',
+    ]);
 
     const { repo, calls } = fakeRepo();
     await push.attach(repo);
@@ -173,7 +177,12 @@ describe('CourierPush token', () => {
     await push.detach(repo);
     messaging.refreshToken('push-token-3');
     await flush();
-    expect(calls).toEqual(['add push-token-1 android', 'add push-token-1 android', 'add push-token-2 android', 'remove push-token-2']);
+    expect(calls).toEqual([
+      'add push-token-1 android',
+      'add push-token-1 android',
+      'add push-token-2 android',
+      'remove push-token-2',
+    ]);
     expect(push.cachedToken).toBe('push-token-3');
     await expect(push.token()).resolves.toBe('push-token-3');
   });

@@ -7,6 +7,7 @@ import type { CourierRepo } from '../data/courier-repo';
 import type { Links } from '../platform/links';
 import type { ChannelSettings, Notifications } from '../platform/notifications';
 import type { PushData, PushMessaging } from '../platform/push-messaging';
+
 import { Broadcast } from './broadcast';
 import type { PushService } from './push-service';
 

@@ -4,6 +4,7 @@
 import { SECOND } from '../core/clock';
 import type { Source, Subscription } from '../core/streams';
 import type { CourierEvent } from '../data/courier-models';
+
 import { quietly } from './quietly';
 import { stopInterval, stopTimeout, type Timer } from './timers';
 

@@ -5,6 +5,7 @@ import { FakeLifecycle } from '../platform/fakes/lifecycle';
 import { FakeNotifications } from '../platform/fakes/notifications';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSound } from '../platform/fakes/sound';
+
 import { AlertModes } from './alert-modes';
 import { CourierFigures } from './courier-figures';
 import { DeliveryBook } from './delivery-book';
@@ -20,7 +21,14 @@ afterEach(() => jest.useRealTimers());
 
 const repo = () => new FakeCourierRepo();
 const modes = () =>
-  new AlertModes({ notifications: new FakeNotifications(), preferences: new FakePreferences(), repo: repo(), me: () => null, onTap: () => {}, onChange: () => {} });
+  new AlertModes({
+    notifications: new FakeNotifications(),
+    preferences: new FakePreferences(),
+    repo: repo(),
+    me: () => null,
+    onTap: () => {},
+    onChange: () => {},
+  });
 
 /** Each room, brought to where it runs the most timers, and the call that must cancel them all. */
 const ROOMS: [string, () => () => void][] = [
@@ -28,7 +36,15 @@ const ROOMS: [string, () => () => void][] = [
     'the real-time link: heartbeat, poll and the retry of a dropped stream',
     () => {
       const server = repo();
-      const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+      const link = new RealtimeLink({
+        events: () => server.events(),
+        working: () => true,
+        onOpen() {},
+        onLost() {},
+        onEvent() {},
+        onPoll() {},
+        onHeartbeat() {},
+      });
       link.start();
       server.stream.drop();
       return () => link.stop();
@@ -54,7 +70,7 @@ const ROOMS: [string, () => () => void][] = [
     },
   ],
   [
-    "the figures: the 180-s reload",
+    'the figures: the 180-s reload',
     () => {
       const figures = new CourierFigures({ repo: repo(), signedIn: () => true, onChange() {} });
       figures.startRefresh();
@@ -64,7 +80,12 @@ const ROOMS: [string, () => () => void][] = [
   [
     'the delivery book: the next try of a reload that failed after an action',
     () => {
-      const book = new DeliveryBook({ active: () => Promise.reject(new Error('no network')), showRoutes() {}, signedIn: () => true, onApplied() {} });
+      const book = new DeliveryBook({
+        active: () => Promise.reject(new Error('no network')),
+        showRoutes() {},
+        signedIn: () => true,
+        onApplied() {},
+      });
       void book.reload();
       return () => book.clear();
     },
@@ -82,7 +103,13 @@ const ROOMS: [string, () => () => void][] = [
     () => {
       const alertModes = modes();
       alertModes.alertMode = 'vibrar';
-      const alerts = new OfferAlerts({ offers: () => [offer('7')], modes: alertModes, haptics: new FakeHaptics(), player: new FakeSound(), lifecycle: new FakeLifecycle(true) });
+      const alerts = new OfferAlerts({
+        offers: () => [offer('7')],
+        modes: alertModes,
+        haptics: new FakeHaptics(),
+        player: new FakeSound(),
+        lifecycle: new FakeLifecycle(true),
+      });
       alerts.playInApp(0);
       alerts.playInApp(0);
       return () => alerts.dispose();

@@ -16,7 +16,15 @@ export interface SessionWatchDeps {
   ended: (session: number) => void;
 }
 
-const UNWATCHED = new Set<string>(['hasPassword', 'passwordLogin', 'google', 'logout', 'forgetSession', 'states', 'cities']);
+const UNWATCHED = new Set<string>([
+  'hasPassword',
+  'passwordLogin',
+  'google',
+  'logout',
+  'forgetSession',
+  'states',
+  'cities',
+]);
 
 function unauthorized(error: unknown): boolean {
   return error instanceof ApiException && error.status === 401;
@@ -27,7 +35,8 @@ export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): Courier
   const watchCall = (name: string, call: (...args: unknown[]) => unknown) =>
     function (...args: unknown[]): unknown {
       const session = deps.session();
-      if (name === 'events') return watchStream(call.apply(repo, args) as Source<CourierEvent>, () => deps.ended(session));
+      if (name === 'events')
+        return watchStream(call.apply(repo, args) as Source<CourierEvent>, () => deps.ended(session));
       return (call.apply(repo, args) as Promise<unknown>).then(
         (answer) => {
           if (name === 'me' && answer === null) deps.ended(session);

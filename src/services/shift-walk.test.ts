@@ -38,7 +38,9 @@ function enforced(): Set<CheckName> {
   if (chosen === 'all') return new Set([...SHIFT_CHECKS, ...EXTRA_CHECKS]);
   if (chosen === 'none' || chosen === '') return new Set();
   const names = chosen.split(',').map((name: string) => name.trim());
-  for (const name of names) if (!(name in CHECKS)) throw new Error(`SHIFT_ENFORCE: no check named ${name} (checks: ${Object.keys(CHECKS).join(', ')})`);
+  for (const name of names)
+    if (!(name in CHECKS))
+      throw new Error(`SHIFT_ENFORCE: no check named ${name} (checks: ${Object.keys(CHECKS).join(', ')})`);
   return new Set(names as CheckName[]);
 }
 
@@ -49,24 +51,35 @@ const results: WalkResult[] = [];
 jest.setTimeout(60_000 + steps * 2_000);
 
 afterAll(() => {
-  if (env.SHIFT_REPORT_FILE) writeFileSync(env.SHIFT_REPORT_FILE, JSON.stringify({ enforced: [...enforce], results }, null, 2));
+  if (env.SHIFT_REPORT_FILE)
+    writeFileSync(env.SHIFT_REPORT_FILE, JSON.stringify({ enforced: [...enforce], results }, null, 2));
 });
 
 describe(`randomized shifts (enforced: ${[...enforce].join(', ') || 'none'}; reported: ${[...SHIFT_CHECKS, ...EXTRA_CHECKS].filter((c) => !enforce.has(c)).join(', ')})`, () => {
   it.each(seeds)('shift walk seed %i keeps every enforced check', async (seed) => {
     console.log(`shift walk seed=${seed} steps=${steps} (replay: SHIFT_SEED=${seed} SHIFT_STEPS=${steps})`);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date('2026-03-10T17:00:00Z') });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2026-03-10T17:00:00Z'),
+    });
     try {
       const result = await runShiftWalk({ seed, steps, enforce });
       results.push(result);
-      const found = result.violations.map((v) => `  ${v.check} at step ${v.step}, ${(v.at / 1000).toFixed(1)} s: ${v.detail}`);
+      const found = result.violations.map(
+        (v) => `  ${v.check} at step ${v.step}, ${(v.at / 1000).toFixed(1)} s: ${v.detail}`,
+      );
       console.log(
         [
           `shift walk seed=${seed}: ${(result.fakeMs / 60_000).toFixed(1)} min of shift in ${(result.realMs / 1000).toFixed(1)} s, ${result.requests} requests (network waits ${(result.networkWaitMs / 1000).toFixed(1)} s; clock moves on parked requests ${result.parkedSteps}, guessed ${result.guessedSteps}), ${result.violations.length} finding(s) of checks not enforced`,
           ...found,
         ].join('\n'),
       );
-      if (env.SHIFT_LOG) console.log(result.log.map((line) => `[${line.step}] ${(line.at / 1000).toFixed(1).padStart(7)} s  ${line.text}`).join('\n'));
+      if (env.SHIFT_LOG)
+        console.log(
+          result.log
+            .map((line) => `[${line.step}] ${(line.at / 1000).toFixed(1).padStart(7)} s  ${line.text}`)
+            .join('\n'),
+        );
     } finally {
       jest.useRealTimers();
     }

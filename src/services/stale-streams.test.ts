@@ -6,6 +6,7 @@ import { FakeBattery } from '../platform/fakes/battery';
 import { FakeLifecycle } from '../platform/fakes/lifecycle';
 import { FakeLocation } from '../platform/fakes/location';
 import { TrackingNotStarted, type Position } from '../platform/location';
+
 import { delivery } from './fakes/controller-harness';
 import { FakeCourierRepo } from './fakes/fake-courier-repo';
 import { PositionReporter } from './position-reporter';
@@ -49,7 +50,15 @@ describe('the real-time link', () => {
 
   it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
     const server = new FakeCourierRepo();
-    const link = new RealtimeLink({ events: () => server.events(), working: () => true, onOpen() {}, onLost() {}, onEvent() {}, onPoll() {}, onHeartbeat() {} });
+    const link = new RealtimeLink({
+      events: () => server.events(),
+      working: () => true,
+      onOpen() {},
+      onLost() {},
+      onEvent() {},
+      onPoll() {},
+      onHeartbeat() {},
+    });
     link.connect();
     server.stream.drop();
     expect(link.retryTimer).not.toBeNull();
@@ -64,36 +73,39 @@ describe('the position reporter', () => {
   it.each<[string, (reporter: PositionReporter) => void]>([
     ['stopped', (reporter) => reporter.stop()],
     ['restarted in the other mode', (reporter) => reporter.sync()],
-  ])('a fix from updates %s is not taken nor sent, and a late refusal from them starts nothing', async (_case, leave) => {
-    const updates = lingering<Position>();
-    const location = new FakeLocation();
-    location.positions = () => updates.source;
-    const repo = new FakeCourierRepo();
-    const lifecycle = new FakeLifecycle();
-    let deliveries = [delivery('d1')];
-    const fixes: Position[] = [];
-    const reporter = new PositionReporter({
-      location,
-      battery: new FakeBattery(),
-      repo,
-      online: () => true,
-      deliveries: () => deliveries,
-      onFix: (position) => fixes.push(position),
-      lifecycle,
-    });
-    reporter.start();
-    const [old] = updates.listeners;
-    deliveries = [];
-    leave(reporter);
-    old.next?.({ lat: -23.5, lng: -46.6, accuracy: 5 });
-    await jest.advanceTimersByTimeAsync(0);
-    expect([fixes, reporter.lastPosition, repo.calls]).toEqual([[], null, []]);
+  ])(
+    'a fix from updates %s is not taken nor sent, and a late refusal from them starts nothing',
+    async (_case, leave) => {
+      const updates = lingering<Position>();
+      const location = new FakeLocation();
+      location.positions = () => updates.source;
+      const repo = new FakeCourierRepo();
+      const lifecycle = new FakeLifecycle();
+      let deliveries = [delivery('d1')];
+      const fixes: Position[] = [];
+      const reporter = new PositionReporter({
+        location,
+        battery: new FakeBattery(),
+        repo,
+        online: () => true,
+        deliveries: () => deliveries,
+        onFix: (position) => fixes.push(position),
+        lifecycle,
+      });
+      reporter.start();
+      const [old] = updates.listeners;
+      deliveries = [];
+      leave(reporter);
+      old.next?.({ lat: -23.5, lng: -46.6, accuracy: 5 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect([fixes, reporter.lastPosition, repo.calls]).toEqual([[], null, []]);
 
-    const listens = updates.listeners.length;
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    old.error?.(new TrackingNotStarted(new Error('late')));
-    lifecycle.set(false);
-    lifecycle.set(true);
-    expect(updates.listeners).toHaveLength(listens);
-  });
+      const listens = updates.listeners.length;
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      old.error?.(new TrackingNotStarted(new Error('late')));
+      lifecycle.set(false);
+      lifecycle.set(true);
+      expect(updates.listeners).toHaveLength(listens);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeAppInfo } from '../platform/fakes/app-info';
 import { FakeLinks } from '../platform/fakes/links';
+
 import { Updater, updateBody, type UpdateDialogHost, type UpdatePrompt } from './updater';
 
 // A stand-in for the network's public manifest, answering whatever the test sets.
@@ -16,7 +17,8 @@ beforeAll(async () => {
     requests.push(req.headers);
     if (answer.hang) return; // never answers
     res.writeHead(answer.status, { 'content-type': 'application/json' });
-    if (answer.stall) res.write('{"parceiros":'); // starts the body, then goes quiet
+    if (answer.stall)
+      res.write('{"parceiros":'); // starts the body, then goes quiet
     else res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -67,7 +69,12 @@ function setup({ installer = null as string | null, build = '41', host = new Fak
   return { updater, links, lines, host, check };
 }
 
-const newer = { build: 42, url: 'https://parceiros.example.com/apk/parceiros-42.apk', version: '0.3.0', notes: 'Corrige o aviso de corrida.' };
+const newer = {
+  build: 42,
+  url: 'https://parceiros.example.com/apk/parceiros-42.apk',
+  version: '0.3.0',
+  notes: 'Corrige o aviso de corrida.',
+};
 
 describe('Updater.check', () => {
   it('offers the newer build and opens its link on "Atualizar", once per run', async () => {
@@ -165,11 +172,31 @@ describe('Updater.check', () => {
   });
 
   it.each<[string, () => void, RegExp]>([
-    ['status 500', () => (answer = { status: 500, body: '{"error":"falhou"}' }), /^\[updater\] Error: manifest answered HTTP 500$/],
-    ['an answer that is not JSON', () => (answer = { status: 200, body: '<html>' }), /^\[updater\] Error: manifest is not JSON$/],
-    ['a JSON list', () => (answer = { status: 200, body: '[1]' }), /^\[updater\] Error: manifest is not a JSON object$/],
-    ['a server that never answers', () => (answer = { status: 200, body: '', hang: true }), /^\[updater\] Error: manifest connect time-out$/],
-    ['a body that stops half-way', () => (answer = { status: 200, body: '', stall: true }), /^\[updater\] Error: manifest receive time-out$/],
+    [
+      'status 500',
+      () => (answer = { status: 500, body: '{"error":"falhou"}' }),
+      /^\[updater\] Error: manifest answered HTTP 500$/,
+    ],
+    [
+      'an answer that is not JSON',
+      () => (answer = { status: 200, body: '<html>' }),
+      /^\[updater\] Error: manifest is not JSON$/,
+    ],
+    [
+      'a JSON list',
+      () => (answer = { status: 200, body: '[1]' }),
+      /^\[updater\] Error: manifest is not a JSON object$/,
+    ],
+    [
+      'a server that never answers',
+      () => (answer = { status: 200, body: '', hang: true }),
+      /^\[updater\] Error: manifest connect time-out$/,
+    ],
+    [
+      'a body that stops half-way',
+      () => (answer = { status: 200, body: '', stall: true }),
+      /^\[updater\] Error: manifest receive time-out$/,
+    ],
   ])('on %s writes one log line and nothing else', async (_case, arrange, line) => {
     arrange();
     const { host, check, lines, links } = setup({ timeoutMs: 200 });

@@ -84,7 +84,8 @@ export async function fetchManifest(url: string, options: ManifestClientOptions 
     } catch {
       throw new Error('manifest is not JSON');
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('manifest is not a JSON object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new Error('manifest is not a JSON object');
     return json as Json;
   } catch (error) {
     if (timedOut) throw new Error(`manifest ${phase} time-out`);

@@ -4,6 +4,7 @@ import React, { Component, useEffect, useRef, useState, type ReactNode } from 'r
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand } from '../core/theme';
+
 import { LottieAnimation } from './lottie-view';
 import type { LottieControls, LottieViewProps } from './lottie-view-types';
 import { useLoopsRunning } from './use-loops-running';

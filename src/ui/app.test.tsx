@@ -88,7 +88,11 @@ describe('the root face', () => {
   it.each<[string, (h: Awaited<ReturnType<typeof makeAppObjects>>) => Promise<unknown>, string]>([
     ['signing out', (h) => h.controller.logout(), 'face:login'],
     ['deleting the account', (h) => h.controller.deleteAccount(), 'face:login'],
-    ['changing the profile', async () => fireEvent.press(screen.getByText('face:home', { includeHiddenElements: true })), 'Sou entregador'],
+    [
+      'changing the profile',
+      async () => fireEvent.press(screen.getByText('face:home', { includeHiddenElements: true })),
+      'Sou entregador',
+    ],
   ])("%s ends the courier's toasts and closes the screens opened while signed in", async (_case, leave, face) => {
     jest.useFakeTimers();
     try {
@@ -130,7 +134,12 @@ describe('the root face', () => {
     try {
       let answer: Promise<boolean> | null = null;
       const check = jest.fn(async (host: () => { confirm(prompt: object): Promise<boolean> } | null) => {
-        answer = host()!.confirm({ title: 'Nova versão do app', body: 'Notas', cancelLabel: 'Depois', confirmLabel: 'Atualizar' });
+        answer = host()!.confirm({
+          title: 'Nova versão do app',
+          body: 'Notas',
+          cancelLabel: 'Depois',
+          confirmLabel: 'Atualizar',
+        });
       });
       const h = await makeAppObjects({ prefs: { profile: 'store' }, overrides: { updater: { check } } });
       await render(<PartnersApp objects={h.objects} />);

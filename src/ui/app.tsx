@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { brand, buildTheme } from '../core/theme';
 import { startController } from '../start-up';
+
 import { Splash } from './animation';
 import { AppObjectsProvider, useAppObjects, useDismissOnHome, type AppObjects } from './app-objects';
 import { CourierCityPicker, cityPickerOptions } from './courier/city-picker';
@@ -49,7 +50,17 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const theme = useMemo(() => buildTheme(), []);
   const navigationTheme = useMemo<NavigationTheme>(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: brand.red, background: brand.white, card: brand.white, text: brand.text, border: brand.border } }),
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: brand.red,
+        background: brand.white,
+        card: brand.white,
+        text: brand.text,
+        border: brand.border,
+      },
+    }),
     [],
   );
   // A font that fails to load falls back to the system face rather than keeping the app blank.
@@ -57,12 +68,25 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} /> }}>
+        <PaperProvider
+          theme={theme}
+          settings={{
+            icon: (props) => (
+              <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} />
+            ),
+          }}
+        >
           <AppObjectsProvider value={objects}>
             <ControllerProvider controller={objects.controller}>
               <ToastHost>
-                <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Comiva Parceiros' }}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Comiva Parceiros' }}
+                >
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
+                  >
                     <Stack.Screen name="Root" component={_Root} />
                     <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
                     <Stack.Screen name="Delivery" component={DeliveryScreen} />
@@ -70,7 +94,11 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
                     <Stack.Screen name="Earnings" component={EarningsScreen} />
                     <Stack.Screen name="Settings" component={CourierSettingsScreen} />
                     <Stack.Screen name="CityPicker" component={CourierCityPicker} options={cityPickerOptions} />
-                    <Stack.Screen name="LocationDisclosure" component={LocationDisclosureScreen} options={locationDisclosureOptions} />
+                    <Stack.Screen
+                      name="LocationDisclosure"
+                      component={LocationDisclosureScreen}
+                      options={locationDisclosureOptions}
+                    />
                   </Stack.Navigator>
                 </NavigationContainer>
               </ToastHost>

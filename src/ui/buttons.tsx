@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { components } from '../core/theme';
+
 import type { IconName } from './icons';
 
 type ButtonProps = {
@@ -33,20 +34,50 @@ const filled = components.filledButton;
 const outlined = components.outlinedButton;
 
 const looks: Record<'filled' | 'outlined' | 'text', ButtonLook> = {
-  filled: { mode: 'contained', filled: true, tint: filled.background, style: { borderRadius: filled.radius, alignSelf: 'stretch' }, contentStyle: { minHeight: filled.minHeight }, label: filled.label },
+  filled: {
+    mode: 'contained',
+    filled: true,
+    tint: filled.background,
+    style: { borderRadius: filled.radius, alignSelf: 'stretch' },
+    contentStyle: { minHeight: filled.minHeight },
+    label: filled.label,
+  },
   outlined: {
     mode: 'outlined',
     filled: false,
     tint: outlined.text,
-    style: { borderRadius: outlined.radius, borderColor: outlined.border, borderWidth: outlined.borderWidth, alignSelf: 'stretch' },
+    style: {
+      borderRadius: outlined.radius,
+      borderColor: outlined.border,
+      borderWidth: outlined.borderWidth,
+      alignSelf: 'stretch',
+    },
     contentStyle: { minHeight: outlined.minHeight },
     label: outlined.label,
   },
   // Paper's text button is 40 high; the house one is a full 48 target.
-  text: { mode: 'text', filled: false, tint: components.textButton.text, contentStyle: { minHeight: components.textButton.minHeight }, label: components.textButton.label },
+  text: {
+    mode: 'text',
+    filled: false,
+    tint: components.textButton.text,
+    contentStyle: { minHeight: components.textButton.minHeight },
+    label: components.textButton.label,
+  },
 };
 
-function HouseButton({ look, label, onPress, disabled, loading, icon, color, style, labelStyle, accessibilityLabel, testID }: ButtonProps & { look: ButtonLook }) {
+function HouseButton({
+  look,
+  label,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  color,
+  style,
+  labelStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps & { look: ButtonLook }) {
   const tint = color ?? look.tint;
   return (
     <Button

@@ -4,6 +4,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand, dmSans, textSize } from '../core/theme';
+
 import type { IconName } from './icons';
 
 export function CardBox({
@@ -20,7 +21,12 @@ export function CardBox({
   const paddingStyle =
     typeof padding === 'number'
       ? { padding }
-      : { paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0, paddingLeft: padding.left ?? 0, paddingRight: padding.right ?? 0 };
+      : {
+          paddingTop: padding.top ?? 0,
+          paddingBottom: padding.bottom ?? 0,
+          paddingLeft: padding.left ?? 0,
+          paddingRight: padding.right ?? 0,
+        };
   return <View style={[styles.card, paddingStyle, { backgroundColor: background }, style]}>{children}</View>;
 }
 
@@ -54,6 +60,14 @@ export const goodNews = { background: brand.paleGreen, foreground: brand.green }
 const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, borderColor: brand.border, overflow: 'hidden' },
   // As wide as its label, and no wider than its row: a long label wraps inside it.
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   pillText: { ...dmSans(700), ...textSize('footnote'), flexShrink: 1 },
 });

@@ -2,6 +2,7 @@
 // below is marked as an expected error; if one of them compiles, the view has become writable and
 // the typecheck fails on the unused mark.
 import type { Delivery, Offer } from '../data/courier-models';
+
 import type { useController, useControllerExceptOffers } from './use-controller';
 
 declare const controller: ReturnType<typeof useController>;
@@ -40,5 +41,11 @@ export function screenWrites(): void {
 
 export function screenReads(): unknown[] {
   // Reading and the operations stay open.
-  return [controller.me?.cityName, controller.offers[0], controller.repo.routes.length, controller.secondsLeft(offer), controller.setOnline(true)];
+  return [
+    controller.me?.cityName,
+    controller.offers[0],
+    controller.repo.routes.length,
+    controller.secondsLeft(offer),
+    controller.setOnline(true),
+  ];
 }

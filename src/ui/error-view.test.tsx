@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../core/theme';
+
 import { ErrorView } from './error-view';
 
 function withTheme(node: React.ReactNode) {
@@ -12,7 +13,9 @@ function withTheme(node: React.ReactNode) {
 describe('ErrorView', () => {
   it('ErrorView offers "Tentar de novo" only with a retry action', async () => {
     const onRetry = jest.fn();
-    const { rerender } = await render(withTheme(<ErrorView message="Sem conexão com a internet. Confira e tente de novo." />));
+    const { rerender } = await render(
+      withTheme(<ErrorView message="Sem conexão com a internet. Confira e tente de novo." />),
+    );
     expect(screen.getByText('Sem conexão com a internet. Confira e tente de novo.')).toBeTruthy();
     expect(screen.queryByText('Tentar de novo')).toBeNull();
 

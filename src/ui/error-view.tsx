@@ -4,15 +4,28 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brand, dmSans, textSize } from '../core/theme';
+
 import { FilledButton } from './buttons';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <View style={styles.error}>
-      <MaterialCommunityIcons name="wifi-off" size={44} color={brand.red} accessibilityElementsHidden importantForAccessibility="no" />
+      <MaterialCommunityIcons
+        name="wifi-off"
+        size={44}
+        color={brand.red}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.errorText}>{message}</Text>
       {/* The house button stretches across its column; this one is 200 wide in the middle. */}
-      {onRetry ? <FilledButton label="Tentar de novo" onPress={onRetry} style={{ width: 200, marginTop: 16, alignSelf: 'center' }} /> : null}
+      {onRetry ? (
+        <FilledButton
+          label="Tentar de novo"
+          onPress={onRetry}
+          style={{ width: 200, marginTop: 16, alignSelf: 'center' }}
+        />
+      ) : null}
     </View>
   );
 }

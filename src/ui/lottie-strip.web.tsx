@@ -5,10 +5,10 @@
 // it waits for offers). The frames are drawn a few at a time between the page's other work; the
 // player's view stands in until the strip is ready, and for good if it cannot be made.
 import { DotLottie } from '@lottiefiles/dotlottie-web';
-import { LottieView } from './lottie-player';
 import React, { useEffect, useImperativeHandle, useState } from 'react';
 
 import { injectKeyframes } from './css-keyframes';
+import { LottieView } from './lottie-player';
 import type { LottieControls, LottieViewProps } from './lottie-view-types';
 
 // The strip's own player loads its WASM from our origin too, like the view's (lottie-player.web.ts).
@@ -35,14 +35,28 @@ function sizeOf(style: Props['webStyle']): { width: number; height: number } | n
 }
 
 /** Draws every frame of `data` into one strip; resolves with its image, or rejects. */
-function drawStrip(data: Record<string, unknown>, width: number, height: number, cancelled: () => boolean): Promise<Strip> {
+function drawStrip(
+  data: Record<string, unknown>,
+  width: number,
+  height: number,
+  cancelled: () => boolean,
+): Promise<Strip> {
   return new Promise((resolve, reject) => {
     const frameCount = Math.round(Number(data.op) - Number(data.ip));
-    const scale = Math.max(1, Math.min(2, window.devicePixelRatio || 1, MAX_STRIP_PX / (width * Math.max(1, frameCount))));
+    const scale = Math.max(
+      1,
+      Math.min(2, window.devicePixelRatio || 1, MAX_STRIP_PX / (width * Math.max(1, frameCount))),
+    );
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(height * scale);
-    const player = new DotLottie({ canvas, data, autoplay: false, loop: false, renderConfig: { autoResize: false, freezeOnOffscreen: false, devicePixelRatio: scale } });
+    const player = new DotLottie({
+      canvas,
+      data,
+      autoplay: false,
+      loop: false,
+      renderConfig: { autoResize: false, freezeOnOffscreen: false, devicePixelRatio: scale },
+    });
     const fail = (why: string) => {
       player.destroy();
       reject(new Error(why));
@@ -68,7 +82,9 @@ function drawStrip(data: Record<string, unknown>, width: number, height: number,
         }
         if (next < frames) return void setTimeout(drawSome, 0);
         player.destroy();
-        strip.toBlob((blob) => (blob ? resolve({ url: URL.createObjectURL(blob), frames, ms }) : reject(new Error('no image of the strip'))));
+        strip.toBlob((blob) =>
+          blob ? resolve({ url: URL.createObjectURL(blob), frames, ms }) : reject(new Error('no image of the strip')),
+        );
       };
       drawSome();
     };
@@ -81,12 +97,19 @@ function drawStrip(data: Record<string, unknown>, width: number, height: number,
 export function LoopStrip({ ref, ...props }: Props) {
   const { source, webStyle, autoPlay, testID } = props;
   const size = sizeOf(webStyle);
-  const data = typeof source === 'object' && source !== null && !('uri' in source) ? (source as unknown as Record<string, unknown>) : null;
+  const data =
+    typeof source === 'object' && source !== null && !('uri' in source)
+      ? (source as unknown as Record<string, unknown>)
+      : null;
   const [strip, setStrip] = useState<Strip | null>(null);
   const [failed, setFailed] = useState(!size || !data);
   // Once the strip plays, `autoPlay` alone says whether it moves (the animation view turns it off
   // while its screen is covered); its pause and resume have nothing more to do.
-  useImperativeHandle(strip ? ref : undefined, () => ({ play: idle, resume: idle, pause: idle, reset: idle }) as unknown as LottieControls, []);
+  useImperativeHandle(
+    strip ? ref : undefined,
+    () => ({ play: idle, resume: idle, pause: idle, reset: idle }) as unknown as LottieControls,
+    [],
+  );
 
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
@@ -109,7 +132,10 @@ export function LoopStrip({ ref, ...props }: Props) {
   }, [data, width, height]);
 
   if (!strip || failed) return <LottieView {...props} ref={ref} />;
-  injectKeyframes('lottie-strip', '@keyframes lottie-strip { from { transform: translateX(0); } to { transform: translateX(-100%); } }');
+  injectKeyframes(
+    'lottie-strip',
+    '@keyframes lottie-strip { from { transform: translateX(0); } to { transform: translateX(-100%); } }',
+  );
   return (
     <div data-testid={testID} style={{ width, height, overflow: 'hidden' }}>
       <div

@@ -1,7 +1,12 @@
 // The app's one navigation stack. `navigatorKey` lets code outside any screen (the root's reaction
 // to a push "home" request) reach it; screens that answer something (the location disclosure, the
 // city picker) hand their answer back through `pushForResult`.
-import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 
 export type RootStackParams = {

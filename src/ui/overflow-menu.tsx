@@ -39,7 +39,14 @@ export function OverflowMenu({
   const anchor = tooltip ? <Tooltip title="Mais">{action}</Tooltip> : action;
   if (opening === 0) return anchor;
   return (
-    <Menu key={opening} visible={open} onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>
+    <Menu
+      key={opening}
+      visible={open}
+      onDismiss={onDismiss}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+    >
       {/* Paper's menu gives its items no menu around them; screen readers want one. */}
       <View accessibilityRole="menu">{children}</View>
     </Menu>

@@ -3,19 +3,33 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { PULSE_FROM_OPACITY, PULSE_FROM_SCALE, PULSE_MS, PULSE_SIZE, type PulseRingProps, type PulseRingView } from './pulse-ring-types';
+import {
+  PULSE_FROM_OPACITY,
+  PULSE_FROM_SCALE,
+  PULSE_MS,
+  PULSE_SIZE,
+  type PulseRingProps,
+  type PulseRingView,
+} from './pulse-ring-types';
 
 export function PulseRing({ color, running }: PulseRingProps) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!running) return;
-    const loop = Animated.loop(Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: true }));
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
     loop.start();
     return () => loop.stop();
   }, [progress, running]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM_SCALE, 1] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM_OPACITY, 0] });
-  return <Animated.View testID="pulse-ring" style={[styles.ring, { backgroundColor: color, opacity, transform: [{ scale }] }]} />;
+  return (
+    <Animated.View
+      testID="pulse-ring"
+      style={[styles.ring, { backgroundColor: color, opacity, transform: [{ scale }] }]}
+    />
+  );
 }
 
 PulseRing satisfies PulseRingView;

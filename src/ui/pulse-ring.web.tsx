@@ -4,7 +4,14 @@
 import React from 'react';
 
 import { injectKeyframes } from './css-keyframes';
-import { PULSE_FROM_OPACITY, PULSE_FROM_SCALE, PULSE_MS, PULSE_SIZE, type PulseRingProps, type PulseRingView } from './pulse-ring-types';
+import {
+  PULSE_FROM_OPACITY,
+  PULSE_FROM_SCALE,
+  PULSE_MS,
+  PULSE_SIZE,
+  type PulseRingProps,
+  type PulseRingView,
+} from './pulse-ring-types';
 
 const KEYFRAMES =
   '@keyframes pulse-ring {' +

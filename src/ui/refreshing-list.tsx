@@ -4,6 +4,7 @@ import React, { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand } from '../core/theme';
+
 import { useMounted } from './use-mounted';
 
 export function RefreshingList({
@@ -34,7 +35,14 @@ export function RefreshingList({
   return (
     <ScrollView
       contentContainerStyle={contentContainerStyle}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[brand.red]} tintColor={brand.red} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[brand.red]}
+          tintColor={brand.red}
+        />
+      }
       onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y > 0)}
       scrollEventThrottle={32}
       testID={testID}

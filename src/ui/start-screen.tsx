@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../core/theme';
+
 import type { IconName } from './icons';
 
 const icon = require('../../assets/icon/icon.png');
@@ -34,10 +35,25 @@ export function StartScreen({ onCourier, onStore }: { onCourier: () => void; onS
   );
 }
 
-function _Choice({ icon, title, description, onTap }: { icon: IconName; title: string; description: string; onTap: () => void }) {
+function _Choice({
+  icon,
+  title,
+  description,
+  onTap,
+}: {
+  icon: IconName;
+  title: string;
+  description: string;
+  onTap: () => void;
+}) {
   return (
     <View style={styles.choice}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={`${title}. ${description}`} style={styles.choiceTouch}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}. ${description}`}
+        style={styles.choiceTouch}
+      >
         <View style={styles.choiceRow}>
           <View style={styles.tile}>
             <MaterialCommunityIcons name={icon} size={30} color={brand.red} />
@@ -59,11 +75,31 @@ const styles = StyleSheet.create({
   icon: { width: 68, height: 68, borderRadius: 20 },
   title: { ...manrope(800), ...textLines('headlineLarge'), color: brand.text, marginTop: 20 },
   lead: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
-  choice: { backgroundColor: brand.white, borderRadius: 20, borderWidth: 1, borderColor: brand.border, overflow: 'hidden', marginBottom: 14 },
+  choice: {
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.border,
+    overflow: 'hidden',
+    marginBottom: 14,
+  },
   choiceTouch: { padding: 18 },
   choiceRow: { flexDirection: 'row', alignItems: 'center' },
-  tile: { width: 56, height: 56, borderRadius: 16, backgroundColor: brand.paleBrand, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: brand.paleBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   choiceText: { flex: 1, marginHorizontal: 14 },
   choiceTitle: { ...manrope(700), ...textLines('lead'), color: brand.text },
-  choiceDescription: { ...dmSans(400), ...textSize('body'), lineHeight: typeScale.body.fontSize * 1.35, color: brand.grey, marginTop: 2 },
+  choiceDescription: {
+    ...dmSans(400),
+    ...textSize('body'),
+    lineHeight: typeScale.body.fontSize * 1.35,
+    color: brand.grey,
+    marginTop: 2,
+  },
 });

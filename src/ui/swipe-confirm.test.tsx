@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { brand } from '../core/theme';
 import { FakeHaptics } from '../platform/fakes/haptics';
+
 import { labelOpacity, SwipeConfirm, type SwipeConfirmProps } from './swipe-confirm';
 
 const WIDTH = 364; // travel = 364 − 54 − 10 = 300
@@ -21,7 +22,9 @@ async function show(props: Partial<SwipeConfirmProps> = {}, width = WIDTH) {
     </GestureHandlerRootView>
   );
   const result = await render(ui({}));
-  await fireEvent(screen.getByTestId('swipe-confirm'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 64 } } });
+  await fireEvent(screen.getByTestId('swipe-confirm'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 64 } },
+  });
   return { onConfirm, haptics, rerender: (extra: Partial<SwipeConfirmProps>) => result.rerender(ui(extra)) };
 }
 
@@ -38,7 +41,8 @@ async function drag(...positions: number[]) {
 }
 
 const track = () => screen.getByTestId('swipe-confirm');
-const flatStyle = (node: { props: { style?: unknown } }) => Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
+const flatStyle = (node: { props: { style?: unknown } }) =>
+  Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
 
 describe('SwipeConfirm', () => {
   it.each([
@@ -102,7 +106,10 @@ describe('SwipeConfirm', () => {
 
     // enabled again by the screen: full colour with its shadow, and it works
     await rerender({ enabled: true, color: brand.green });
-    expect(flatStyle(track())).toMatchObject({ backgroundColor: brand.green, boxShadow: '0px 6px 14px rgba(46, 158, 91, 0.3)' });
+    expect(flatStyle(track())).toMatchObject({
+      backgroundColor: brand.green,
+      boxShadow: '0px 6px 14px rgba(46, 158, 91, 0.3)',
+    });
     await drag(TRAVEL);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
@@ -118,7 +125,9 @@ describe('SwipeConfirm', () => {
     const onConfirm = jest.fn(async () => {
       throw failure;
     });
-    const errorUtils = (global as unknown as { ErrorUtils: { getGlobalHandler(): unknown; setGlobalHandler(handler: unknown): void } }).ErrorUtils;
+    const errorUtils = (
+      global as unknown as { ErrorUtils: { getGlobalHandler(): unknown; setGlobalHandler(handler: unknown): void } }
+    ).ErrorUtils;
     const previous = errorUtils.getGlobalHandler();
     const reported = jest.fn();
     errorUtils.setGlobalHandler(reported);

@@ -5,12 +5,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { brand } from '../core/theme';
 import type { Haptics } from '../platform/haptics';
+
 import type { IconName } from './icons';
 import { SwipeShine } from './swipe-shine';
 import { useMounted } from './use-mounted';
@@ -57,7 +65,9 @@ function ignore() {}
 
 /** Hands a failure of the action to the app's error reporting as a non-fatal error. */
 function passOn(error: unknown) {
-  const errorUtils = (globalThis as { ErrorUtils?: { getGlobalHandler?: () => (error: unknown, isFatal?: boolean) => void } }).ErrorUtils;
+  const errorUtils = (
+    globalThis as { ErrorUtils?: { getGlobalHandler?: () => (error: unknown, isFatal?: boolean) => void } }
+  ).ErrorUtils;
   const handler = errorUtils?.getGlobalHandler?.();
   if (handler) handler(error, false);
   else console.error(error);
@@ -179,8 +189,12 @@ function SwipeConfirmView({
     [trackWidth],
   );
 
-  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: progress.get() * Math.max(0, trackWidth.get() - knob - 10) }] }));
-  const trailStyle = useAnimatedStyle(() => ({ width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10) }));
+  const knobStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: progress.get() * Math.max(0, trackWidth.get() - knob - 10) }],
+  }));
+  const trailStyle = useAnimatedStyle(() => ({
+    width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10),
+  }));
   const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity(progress.get()) }));
 
   const active = enabled && !busy;
@@ -210,7 +224,11 @@ function SwipeConfirmView({
           enabled ? { boxShadow: `0px 6px 14px ${withAlpha(color, 0.3)}` } : null,
         ]}
       >
-        <Animated.View testID={`${testID}-trail`} pointerEvents="none" style={[styles.trail, { borderRadius: height / 2 }, trailStyle]} />
+        <Animated.View
+          testID={`${testID}-trail`}
+          pointerEvents="none"
+          style={[styles.trail, { borderRadius: height / 2 }, trailStyle]}
+        />
         <Animated.View pointerEvents="none" style={[styles.labelArea, { left: knob + 16 }, labelStyle]}>
           <SwipeShine label={label} />
         </Animated.View>

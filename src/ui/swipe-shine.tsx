@@ -6,10 +6,25 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { dmSans, textSize } from '../core/theme';
-import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+
+import {
+  CHEVRON_GAP,
+  CHEVRON_SIZE,
+  LABEL_MIN_SCALE,
+  SHINE_MS,
+  type SwipeShineProps,
+  type SwipeShineView,
+} from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
@@ -19,7 +34,13 @@ const bright = '#FFFFFF';
 function ShineContent({ label, color = bright }: { label: string; color?: string }) {
   return (
     <View style={styles.row}>
-      <Text numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit minimumFontScale={LABEL_MIN_SCALE} style={[styles.label, { color }]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={LABEL_MIN_SCALE}
+        style={[styles.label, { color }]}
+      >
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-double-right" size={CHEVRON_SIZE} color={color} style={styles.chevrons} />
@@ -47,7 +68,15 @@ export function SwipeShine({ label }: SwipeShineProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   return (
-    <MaskedView style={styles.fill} onLayout={onLayout} maskElement={<View style={styles.mask}><ShineContent label={label} /></View>}>
+    <MaskedView
+      style={styles.fill}
+      onLayout={onLayout}
+      maskElement={
+        <View style={styles.mask}>
+          <ShineContent label={label} />
+        </View>
+      }
+    >
       <Animated.View style={[styles.band, { width: width * 2 }, bandStyle]}>
         <LinearGradient
           style={StyleSheet.absoluteFill}

@@ -9,8 +9,16 @@ import React, { type CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies, typeScale } from '../core/theme';
+
 import { injectKeyframes } from './css-keyframes';
-import { CHEVRON_GAP, CHEVRON_SIZE, LABEL_MIN_SCALE, SHINE_MS, type SwipeShineProps, type SwipeShineView } from './swipe-shine-types';
+import {
+  CHEVRON_GAP,
+  CHEVRON_SIZE,
+  LABEL_MIN_SCALE,
+  SHINE_MS,
+  type SwipeShineProps,
+  type SwipeShineView,
+} from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
@@ -35,19 +43,37 @@ function ShineText({ label, color }: { label: string; color: string }) {
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={LABEL_MIN_SCALE} style={[styles.label, { color }]}>
         {label}
       </Text>
-      <span aria-hidden style={{ fontFamily: 'material-community', fontSize: CHEVRON_SIZE, color, marginLeft: CHEVRON_GAP, lineHeight: `${CHEVRON_SIZE}px` }}>
+      <span
+        aria-hidden
+        style={{
+          fontFamily: 'material-community',
+          fontSize: CHEVRON_SIZE,
+          color,
+          marginLeft: CHEVRON_GAP,
+          lineHeight: `${CHEVRON_SIZE}px`,
+        }}
+      >
         {chevrons}
       </span>
     </>
   );
 }
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+};
 
 export function SwipeShine({ label }: SwipeShineProps) {
   injectKeyframes('swipe-shine', KEYFRAMES);
   const playState = useLoopsRunning() ? 'running' : 'paused';
-  const moving = (name: string): CSSProperties => ({ animation: `${name} ${SHINE_MS}ms linear infinite`, animationPlayState: playState });
+  const moving = (name: string): CSSProperties => ({
+    animation: `${name} ${SHINE_MS}ms linear infinite`,
+    animationPlayState: playState,
+  });
   return (
     <View style={styles.fill}>
       <div style={row}>
@@ -68,7 +94,16 @@ export function SwipeShine({ label }: SwipeShineProps) {
             ...moving('swipe-shine-window'),
           }}
         >
-          <div style={{ ...row, position: 'absolute', top: 0, left: 0, width: `${100 / WINDOW}%`, ...moving('swipe-shine-copy') }}>
+          <div
+            style={{
+              ...row,
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: `${100 / WINDOW}%`,
+              ...moving('swipe-shine-copy'),
+            }}
+          >
             <ShineText label={label} color="#FFFFFF" />
           </div>
         </div>

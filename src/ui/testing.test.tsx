@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useController } from './use-controller';
 import { makeAppObjects, renderScreen } from './testing';
+import { useController } from './use-controller';
 
 function Probe() {
   const c = useController();

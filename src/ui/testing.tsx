@@ -14,6 +14,7 @@ import { FakeLinks } from '../platform/fakes/links';
 import { FakePushMessaging } from '../platform/fakes/push-messaging';
 import { makeController } from '../services/fakes/controller-harness';
 import { CourierPush } from '../services/push';
+
 import { AppObjectsProvider, type AppObjects } from './app-objects';
 import type { RootStackParams, RouteName } from './navigation';
 import { ToastHost } from './toast';
@@ -26,7 +27,9 @@ export type AppHarness = Awaited<ReturnType<typeof makeAppObjects>>;
  * push platform, links and app info. Push a token (or null for a cancelled sheet) on `googleTokens`
  * for the next Google sign-in.
  */
-export async function makeAppObjects(options: Parameters<typeof makeController>[0] & { overrides?: Partial<AppObjects> } = {}) {
+export async function makeAppObjects(
+  options: Parameters<typeof makeController>[0] & { overrides?: Partial<AppObjects> } = {},
+) {
   const h = makeController(options);
   const links = new FakeLinks();
   const appInfo = new FakeAppInfo();
@@ -67,7 +70,16 @@ export function AppProviders({ objects, children }: { objects: AppObjects; child
 }
 
 const Stack = createNativeStackNavigator<RootStackParams>();
-const routeNames: RouteName[] = ['Root', 'Offer', 'Delivery', 'Route', 'Earnings', 'Settings', 'CityPicker', 'LocationDisclosure'];
+const routeNames: RouteName[] = [
+  'Root',
+  'Offer',
+  'Delivery',
+  'Route',
+  'Earnings',
+  'Settings',
+  'CityPicker',
+  'LocationDisclosure',
+];
 
 /** Stands in for every screen the test does not render: shows the route name and its params. */
 function Placeholder({ route }: { route: { name: string; params?: unknown } }) {

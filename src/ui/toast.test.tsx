@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../core/theme';
+
 import { ToastHost, useToast, useToastsEndWith } from './toast';
 
 function withTheme(node: React.ReactNode) {
@@ -23,7 +24,13 @@ describe('toasts', () => {
   it('a second toast replaces the first', async () => {
     jest.useFakeTimers();
     try {
-      await render(withTheme(<ToastHost><Caller texts={['Primeiro aviso', 'Segundo aviso']} /></ToastHost>));
+      await render(
+        withTheme(
+          <ToastHost>
+            <Caller texts={['Primeiro aviso', 'Segundo aviso']} />
+          </ToastHost>,
+        ),
+      );
       await fireEvent.press(screen.getByTestId('go'));
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Primeiro aviso')).toBeNull();
@@ -46,7 +53,9 @@ describe('toasts end with their owner', () => {
   }
 
   function page(owner: string | null, texts: string[]) {
-    return withTheme(<ToastHost>{owner === null ? <Text>outro</Text> : <Owner owner={owner} texts={texts} />}</ToastHost>);
+    return withTheme(
+      <ToastHost>{owner === null ? <Text>outro</Text> : <Owner owner={owner} texts={texts} />}</ToastHost>,
+    );
   }
 
   it.each<[string, string[], string | null]>([

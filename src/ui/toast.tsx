@@ -1,7 +1,16 @@
 // Toasts: one host for the whole app, so a new message replaces the one on screen, and the toasts
 // float above a screen's bottom bar while one is shown. A toast belongs to whoever it was said to:
 // it ends with their session or profile (useToastsEndWith).
-import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -44,7 +53,11 @@ export function useToastsEndWith(owner: unknown): void {
 const TOAST_SWAP_MS = 150;
 
 export function ToastHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<{ text: string; key: number; visible: boolean }>({ text: '', key: 0, visible: false });
+  const [current, setCurrent] = useState<{ text: string; key: number; visible: boolean }>({
+    text: '',
+    key: 0,
+    visible: false,
+  });
   // Bottom bars of the screens now up, in the order they appeared: the newest one is on top.
   const [bars, setBars] = useState<readonly (readonly [string, number])[]>([]);
   const lift = useCallback<ToastLiftFn>((owner, height) => {
@@ -54,7 +67,9 @@ export function ToastHost({ children }: { children: ReactNode }) {
       if (height === null) return others.length === shown.length ? shown : others;
       if (kept && kept[1] === height) return shown;
       // A bar that only changed its height keeps its place.
-      return kept ? shown.map((bar) => (bar[0] === owner ? ([owner, height] as const) : bar)) : [...others, [owner, height] as const];
+      return kept
+        ? shown.map((bar) => (bar[0] === owner ? ([owner, height] as const) : bar))
+        : [...others, [owner, height] as const];
     });
   }, []);
   const bottom = bars.length > 0 ? bars[bars.length - 1][1] : 0;
@@ -118,7 +133,13 @@ export function ToastHost({ children }: { children: ReactNode }) {
         <ToastLiftContext.Provider value={lift}>
           <View style={styles.fill}>
             {children}
-            <Snackbar key={current.key} visible={current.visible} onDismiss={dismiss} wrapperStyle={[styles.toastWrapper, { bottom }]} style={styles.toast}>
+            <Snackbar
+              key={current.key}
+              visible={current.visible}
+              onDismiss={dismiss}
+              wrapperStyle={[styles.toastWrapper, { bottom }]}
+              style={styles.toast}
+            >
               {current.text}
             </Snackbar>
           </View>

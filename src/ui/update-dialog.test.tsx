@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { updatePrompt, type UpdateDialogHost } from '../services/updater';
+
 import { useUpdateDialog } from './update-dialog';
 
 let host: UpdateDialogHost;

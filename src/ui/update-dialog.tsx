@@ -7,6 +7,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { components } from '../core/theme';
 import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
+
 import { useMounted } from './use-mounted';
 
 export function useUpdateDialog(): {
@@ -20,12 +21,15 @@ export function useUpdateDialog(): {
   const mounted = useMounted();
   const pending = useRef<((yes: boolean) => void) | null>(null);
 
-  const answer = useCallback((yes: boolean) => {
-    const resolve = pending.current;
-    pending.current = null;
-    if (mounted()) setPrompt(null);
-    resolve?.(yes);
-  }, [mounted]);
+  const answer = useCallback(
+    (yes: boolean) => {
+      const resolve = pending.current;
+      pending.current = null;
+      if (mounted()) setPrompt(null);
+      resolve?.(yes);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     return () => {

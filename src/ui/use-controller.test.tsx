@@ -6,6 +6,7 @@ import { clock } from '../core/clock';
 import { TodaySummary } from '../data/courier-models';
 import type { CourierController } from '../services/courier-controller';
 import { courier, delivery, makeController, offer, route, type Harness } from '../services/fakes/controller-harness';
+
 import { ControllerProvider, useController, useControllerExceptOffers } from './use-controller';
 
 function OnlineLabel({ onRender }: { onRender: () => void }) {

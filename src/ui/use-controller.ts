@@ -1,6 +1,14 @@
 // How screens reach the one controller and re-render after its notifications. Screens get the
 // controller as a CourierView: its state is read-only to them.
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Observable } from '../services/change-notifier';
 import type { CourierState, CourierView } from '../services/courier-view';

@@ -4,7 +4,10 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useKeepScreenOn } from './use-keep-screen-on';
 
 // The phone's wake lock cannot run here: its calls are checked instead.
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
 
 const on = jest.mocked(activateKeepAwakeAsync);
 const off = jest.mocked(deactivateKeepAwake);
@@ -24,7 +27,9 @@ beforeEach(() => {
 describe('useKeepScreenOn', () => {
   it('holds the lock only while on, and lets it go when turned off', async () => {
     on.mockResolvedValue(undefined);
-    const { rerender } = await renderHook(({ held }: { held: boolean }) => useKeepScreenOn('offer-screen', held), { initialProps: { held: false } });
+    const { rerender } = await renderHook(({ held }: { held: boolean }) => useKeepScreenOn('offer-screen', held), {
+      initialProps: { held: false },
+    });
     expect(on).not.toHaveBeenCalled();
 
     await rerender({ held: true });

@@ -33,7 +33,13 @@ export function useLoopsRunning(): boolean {
     },
     [lifecycle],
   );
-  const focused = useSyncExternalStore(navigation ? watchFocus : never, navigation ? () => navigation.isFocused() : always);
-  const resumed = useSyncExternalStore(lifecycle ? watchLifecycle : never, lifecycle ? () => lifecycle.isResumed() : always);
+  const focused = useSyncExternalStore(
+    navigation ? watchFocus : never,
+    navigation ? () => navigation.isFocused() : always,
+  );
+  const resumed = useSyncExternalStore(
+    lifecycle ? watchLifecycle : never,
+    lifecycle ? () => lifecycle.isResumed() : always,
+  );
   return focused && resumed;
 }

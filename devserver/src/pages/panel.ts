@@ -2,6 +2,7 @@
 // another site, a phone link, file inputs and the handshake listener.
 import { brl, escapeHtml } from '../text';
 import type { World } from '../world';
+
 import { page } from './layout';
 
 const STATUS_LABEL: Record<string, string> = {
@@ -67,7 +68,9 @@ export function panelOrdersPage(world: World, storeId: string | undefined): stri
 }
 
 export function panelMenuPage(world: World): string {
-  const items = [...world.stores.values()].map((s) => `<li>${escapeHtml(s.name)} <span class="muted">${escapeHtml(s.address)}</span></li>`).join('\n');
+  const items = [...world.stores.values()]
+    .map((s) => `<li>${escapeHtml(s.name)} <span class="muted">${escapeHtml(s.address)}</span></li>`)
+    .join('\n');
   return page(
     'Cardápio · Comiva Loja',
     `<header><h1>Cardápio</h1></header>

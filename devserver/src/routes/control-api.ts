@@ -11,12 +11,25 @@ import type { AppEnv } from '../env';
 import { EVENT_NAME } from '../event-hub';
 import type { Faults } from '../faults';
 import { validLatLng } from '../geo';
-import { decodeSegment, HttpError, type Json, optArray, optBool, optInt, optNumber, optObject, optText, readBody, reqNumber, reqText } from '../http-util';
+import {
+  decodeSegment,
+  HttpError,
+  type Json,
+  optArray,
+  optBool,
+  optInt,
+  optNumber,
+  optObject,
+  optText,
+  readBody,
+  reqNumber,
+  reqText,
+} from '../http-util';
 import type { Courier, Delivery } from '../model';
+import { CONSOLE_SCRIPT, consolePage } from '../pages/console';
 import { hashPassword } from '../passwords';
 import { deliveryControlJson, meJson, offerJson } from '../records';
 import { ALERT_MODES, type World } from '../world';
-import { CONSOLE_SCRIPT, consolePage } from '../pages/console';
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -44,7 +57,14 @@ function courierJson(world: World, c: Courier): Record<string, unknown> {
     streams: world.hub.count(c.id),
     sessions: world.sessionCount(c),
     devices: [...c.devices.entries()].map(([token, d]) => ({ token, platform: d.platform })),
-    last_location: c.lastLocation ? { lat: c.lastLocation.lat, lng: c.lastLocation.lng, battery: c.lastLocation.battery, at: new Date(c.lastLocation.at).toISOString() } : null,
+    last_location: c.lastLocation
+      ? {
+          lat: c.lastLocation.lat,
+          lng: c.lastLocation.lng,
+          battery: c.lastLocation.battery,
+          at: new Date(c.lastLocation.at).toISOString(),
+        }
+      : null,
     active_deliveries: world.activeDeliveries(c).map((d) => d.id),
     open_offers: world.openOffers(c).map((d) => d.id),
     online_seconds_today: world.onlineSecondsToday(c),
@@ -99,10 +119,15 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
 
   // The console page and its script hold no secret; the page asks for the token.
   dev.get('/', (c) => {
-    c.header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'");
+    c.header(
+      'Content-Security-Policy',
+      "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+    );
     return c.html(consolePage());
   });
-  dev.get('/console.js', (c) => c.body(CONSOLE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }));
+  dev.get('/console.js', (c) =>
+    c.body(CONSOLE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }),
+  );
 
   dev.use('*', async (c, next) => {
     if (!timingSafeEqual(digest(tokenOf(c)), expected)) {
@@ -114,11 +139,22 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
   dev.get('/state', (c) =>
     c.json({
       couriers: [...world.couriers.values()].map((x) => courierJson(world, x)),
-      stores: [...world.stores.values()].map((s) => ({ id: s.id, name: s.name, address: s.address, city_id: s.cityId, logo_url: s.logo, location: s.location })),
+      stores: [...world.stores.values()].map((s) => ({
+        id: s.id,
+        name: s.name,
+        address: s.address,
+        city_id: s.cityId,
+        logo_url: s.logo,
+        location: s.location,
+      })),
       deliveries: [...world.deliveries.values()]
         .filter((d) => d.status === 'oferta' || d.status === 'aceita' || d.status === 'coletada')
         .map((d) => deliveryControlJson(world, d)),
-      routes: [...world.routes.values()].map((r) => ({ ...world.routeJson(r), courier_id: r.courierId, store_id: r.storeId })),
+      routes: [...world.routes.values()].map((r) => ({
+        ...world.routeJson(r),
+        courier_id: r.courierId,
+        store_id: r.storeId,
+      })),
       streams: world.hub.list(),
       faults: faults.all(),
       dispatcher: { offer_every: dispatcher.everySeconds },
@@ -142,7 +178,8 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
     const courier = courierOf(world, c.req.param('id'));
     const body = await readBody(c);
     const alertMode = optText(body, 'alert_mode', 20);
-    if (alertMode !== undefined && !(ALERT_MODES as readonly string[]).includes(alertMode)) throw new HttpError(422, 'alert_mode: som, vibrar ou silencio.');
+    if (alertMode !== undefined && !(ALERT_MODES as readonly string[]).includes(alertMode))
+      throw new HttpError(422, 'alert_mode: som, vibrar ou silencio.');
     const cityId = 'city_id' in body ? (body.city_id === null ? null : optText(body, 'city_id', 80)) : undefined;
     if (cityId && !world.cities.has(cityId)) throw new HttpError(422, 'Cidade não encontrada.');
     const idleMinutes = nullableInt(body, 'idle_minutes', -1, 10_000);
@@ -151,13 +188,15 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
     const idleWarned = optBool(body, 'idle_warned');
     const network = optBool(body, 'network');
     const name = optText(body, 'name', 120);
-    const googleEmail = 'google_email' in body ? (body.google_email === null ? null : optText(body, 'google_email', 200)) : undefined;
+    const googleEmail =
+      'google_email' in body ? (body.google_email === null ? null : optText(body, 'google_email', 200)) : undefined;
     const weeklyGoal = optInt(body, 'weekly_goal', 0, 1000);
     const daysGoal = optInt(body, 'days_goal', 0, 7);
     const minAcceptance = optNumber(body, 'min_acceptance', 0, 100);
     let passwordHash: string | null | undefined;
     if ('password' in body) {
-      if (body.password === null) passwordHash = null; // back to first access
+      if (body.password === null)
+        passwordHash = null; // back to first access
       else {
         const pw = reqText(body, 'password', 200);
         if (pw.length < 6) throw new HttpError(422, 'A senha precisa ter pelo menos 6 caracteres.');
@@ -188,10 +227,18 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
     const body = await readBody(c);
     const ids = optArray(body, 'courier_ids', 50);
     const single = optText(body, 'courier_id', 80);
-    const targets = ids ? ids.map((id) => courierOf(world, id)) : single !== undefined ? [courierOf(world, single)] : undefined;
+    const targets = ids
+      ? ids.map((id) => courierOf(world, id))
+      : single !== undefined
+        ? [courierOf(world, single)]
+        : undefined;
     const storeId = storeFor(world, body, targets?.[0]);
     const expiresIn = optNumber(body, 'expires_in', 1, 86_400);
-    const d = world.createOffer(parseDeliverySpec(body, storeId), targets?.map((t) => t.id), expiresIn === undefined ? undefined : expiresIn * 1000);
+    const d = world.createOffer(
+      parseDeliverySpec(body, storeId),
+      targets?.map((t) => t.id),
+      expiresIn === undefined ? undefined : expiresIn * 1000,
+    );
     const first = targets?.[0] ?? world.couriers.get([...d.offeredTo][0] ?? '');
     return c.json({ delivery: deliveryControlJson(world, d), offer: first ? offerJson(world, d, first) : null }, 201);
   });
@@ -214,7 +261,9 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
   dev.get('/deliveries', (c) => {
     const status = c.req.query('status');
     const courierId = c.req.query('courier_id');
-    const list = [...world.deliveries.values()].filter((d) => (!status || d.status === status) && (!courierId || d.courierId === courierId));
+    const list = [...world.deliveries.values()].filter(
+      (d) => (!status || d.status === status) && (!courierId || d.courierId === courierId),
+    );
     return c.json({ deliveries: list.map((d) => deliveryControlJson(world, d)) });
   });
 
@@ -237,12 +286,19 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
     const list = optArray(body, 'deliveries', 8);
     const specs = list
       ? list.map((raw, i) => {
-          if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(422, `deliveries[${i}] precisa ser um objeto.`);
+          if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+            throw new HttpError(422, `deliveries[${i}] precisa ser um objeto.`);
           return parseDeliverySpec(raw as Json, storeId);
         })
       : Array.from({ length: optInt(body, 'stops', 2, 8) ?? 3 }, () => ({ storeId }));
     const route = world.buildRoute(courier.id, storeId, specs);
-    return c.json({ route: world.routeJson(route), deliveries: route.order.map((id) => deliveryControlJson(world, deliveryOf(world, id))) }, 201);
+    return c.json(
+      {
+        route: world.routeJson(route),
+        deliveries: route.order.map((id) => deliveryControlJson(world, deliveryOf(world, id))),
+      },
+      201,
+    );
   });
 
   // ---- events, notices and pushes ----
@@ -270,7 +326,8 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
     const body = await readBody(c);
     const courier = courierOf(world, body.courier_id);
     const data = optObject(body, 'data');
-    if (!data || typeof data.type !== 'string') throw new HttpError(422, 'data precisa de type (offer, route, promo, idle_check ou idle_off).');
+    if (!data || typeof data.type !== 'string')
+      throw new HttpError(422, 'data precisa de type (offer, route, promo, idle_check ou idle_off).');
     const texts: Record<string, string> = {};
     for (const [k, v] of Object.entries(data)) texts[k] = typeof v === 'string' ? v : JSON.stringify(v);
     return c.json({ push: world.push(courier.id, texts) }, 201);
@@ -294,7 +351,9 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
   dev.get('/locations', (c) => {
     const courierId = c.req.query('courier_id');
     const deliveryId = c.req.query('delivery_id');
-    const list = world.locations.filter((l) => (!courierId || l.courier_id === courierId) && (!deliveryId || l.delivery_id === deliveryId));
+    const list = world.locations.filter(
+      (l) => (!courierId || l.courier_id === courierId) && (!deliveryId || l.delivery_id === deliveryId),
+    );
     return c.json({ locations: list });
   });
 
@@ -373,7 +432,12 @@ export function controlApi(world: World, faults: Faults, dispatcher: Dispatcher,
       return r;
     });
     const score = body.score === null || body.score === undefined ? null : reqNumber(body, 'score', -100, 100);
-    world.demand.set(cityId, { score, label: optText(body, 'label', 80) ?? '', advice: optText(body, 'advice', 300) ?? '', reasons });
+    world.demand.set(cityId, {
+      score,
+      label: optText(body, 'label', 80) ?? '',
+      advice: optText(body, 'advice', 300) ?? '',
+      reasons,
+    });
     return c.json({ ok: true });
   });
 

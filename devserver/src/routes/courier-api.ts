@@ -5,7 +5,18 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import type { AppEnv } from '../env';
 import { validLatLng } from '../geo';
-import { decodeSegment, HttpError, type Json, optBool, optInt, optNumber, optText, readBody, reqNumber, reqText } from '../http-util';
+import {
+  decodeSegment,
+  HttpError,
+  type Json,
+  optBool,
+  optInt,
+  optNumber,
+  optText,
+  readBody,
+  reqNumber,
+  reqText,
+} from '../http-util';
 import type { Courier } from '../model';
 import { deliveryJson, doneJson, meJson, offerJson } from '../records';
 import { onlyDigits, parseDate } from '../text';
@@ -72,7 +83,8 @@ export function courierApi(world: World): Hono<AppEnv> {
   api.post('/courier-app/google', async (c) => {
     const body = await readBody(c);
     const token = body.id_token;
-    if (typeof token !== 'string' || token === '' || token.length > 8192) throw new HttpError(422, 'Falta o token da conta Google.');
+    if (typeof token !== 'string' || token === '' || token.length > 8192)
+      throw new HttpError(422, 'Falta o token da conta Google.');
     const courier = world.googleLogin(token);
     startSession(c, world, courier);
     world.log(courier.id, 'login_google', true);
@@ -192,7 +204,13 @@ export function courierApi(world: World): Hono<AppEnv> {
         world.release(courier, id);
         break;
       case 'location':
-        world.reportDeliveryLocation(courier, id, position(body), optNumber(body, 'accuracy', 0, 100_000) ?? 0, optInt(body, 'battery', 0, 100) ?? null);
+        world.reportDeliveryLocation(
+          courier,
+          id,
+          position(body),
+          optNumber(body, 'accuracy', 0, 100_000) ?? 0,
+          optInt(body, 'battery', 0, 100) ?? null,
+        );
         break;
     }
     return c.json({ ok: true });
@@ -218,7 +236,13 @@ export function courierApi(world: World): Hono<AppEnv> {
   });
 
   api.get('/courier-app/stream', (c) => {
-    world.hub.open(c.get('courier').id, c.get('sessionToken'), c.env.outgoing, c.get('dropStreamMs'), c.get('silencedBy') ?? null);
+    world.hub.open(
+      c.get('courier').id,
+      c.get('sessionToken'),
+      c.env.outgoing,
+      c.get('dropStreamMs'),
+      c.get('silencedBy') ?? null,
+    );
     return RESPONSE_ALREADY_SENT;
   });
 

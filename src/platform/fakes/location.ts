@@ -1,5 +1,11 @@
 import type { Listener, Source } from '../../core/streams';
-import { TrackingNotStarted, type Location, type LocationPermission, type Position, type TrackingSettings } from '../location';
+import {
+  TrackingNotStarted,
+  type Location,
+  type LocationPermission,
+  type Position,
+  type TrackingSettings,
+} from '../location';
 
 /**
  * A location service driven by the test: `emit` hands a fix to every running stream, `started`
@@ -78,7 +84,9 @@ export class FakeLocation implements Location {
         if (this.failStart) throw new Error('foreground service refused');
         if (this.foreground && !this.foreground()) {
           this.refused++;
-          const refusal = new TrackingNotStarted(new Error('Foreground service cannot be started when the application is in the background'));
+          const refusal = new TrackingNotStarted(
+            new Error('Foreground service cannot be started when the application is in the background'),
+          );
           void Promise.resolve().then(() => listener.error?.(refusal));
           return { cancel() {} };
         }

@@ -1,6 +1,13 @@
 import type { PushData, PushMessaging, Unsubscribe } from '../push-messaging';
 
-type Fail = 'start' | 'onMessage' | 'onNotificationOpenedApp' | 'getInitialNotification' | 'getToken' | 'onTokenRefresh' | 'requestPermission';
+type Fail =
+  | 'start'
+  | 'onMessage'
+  | 'onNotificationOpenedApp'
+  | 'getInitialNotification'
+  | 'getToken'
+  | 'onTokenRefresh'
+  | 'requestPermission';
 
 /**
  * A push platform driven by the test: `receive`, `tap` and `refreshToken` play what the platform

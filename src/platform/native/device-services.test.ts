@@ -1,14 +1,15 @@
 // The small adapters: each translates one library's answers into the port's words.
 import notifee from '@notifee/react-native';
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import * as Messaging from '@react-native-firebase/messaging';
 import { getApp } from '@react-native-firebase/app';
-import * as ExpoBattery from 'expo-battery';
+import * as Messaging from '@react-native-firebase/messaging';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { createAudioPlayer } from 'expo-audio';
+import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
 import { GoogleSignInError } from '../google-signin';
+
 import { nativeAppInfo } from './app-info';
 import { nativeBattery } from './battery';
 import { nativeGoogleSignIn } from './google-signin';
@@ -16,7 +17,9 @@ import { NativePushMessaging } from './push-messaging';
 import { NativeSound } from './sound';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
-jest.mock('react-native-device-info', () => jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'));
+jest.mock('react-native-device-info', () =>
+  jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),
+);
 jest.mock('@react-native-google-signin/google-signin', () => jest.requireActual('./library-jest-mocks').googleSignIn);
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-jest-mocks').firebaseApp);
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./library-jest-mocks').firebaseMessaging);
@@ -27,7 +30,13 @@ jest.mock('expo-battery', () => ({
   isBatteryOptimizationEnabledAsync: jest.fn(),
 }));
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ loop: true, play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}), remove: jest.fn() })),
+  createAudioPlayer: jest.fn(() => ({
+    loop: true,
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => {}),
+    remove: jest.fn(),
+  })),
 }));
 
 const messaging = Messaging as jest.Mocked<typeof Messaging>;
@@ -92,13 +101,16 @@ describe('battery and app info', () => {
     await expect(nativeBattery.state()).resolves.toBe(ours);
   });
 
-  it.each([true, false])('battery optimisation %p reads as it is, and "Ajustar" opens the list of apps', async (enabled) => {
-    (ExpoBattery.isBatteryOptimizationEnabledAsync as jest.Mock).mockResolvedValueOnce(enabled);
-    await expect(nativeBattery.optimizationEnabled()).resolves.toBe(enabled);
-    const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValueOnce();
-    await nativeBattery.openOptimizationSettings();
-    expect(sendIntent).toHaveBeenCalledWith('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS');
-  });
+  it.each([true, false])(
+    'battery optimisation %p reads as it is, and "Ajustar" opens the list of apps',
+    async (enabled) => {
+      (ExpoBattery.isBatteryOptimizationEnabledAsync as jest.Mock).mockResolvedValueOnce(enabled);
+      await expect(nativeBattery.optimizationEnabled()).resolves.toBe(enabled);
+      const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValueOnce();
+      await nativeBattery.openOptimizationSettings();
+      expect(sendIntent).toHaveBeenCalledWith('android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS');
+    },
+  );
 
   it.each([
     ['com.android.vending', 'com.android.vending'],

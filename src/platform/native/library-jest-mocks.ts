@@ -21,9 +21,16 @@ export const googleSignIn = {
   GoogleSignin: {
     configure: jest.fn(),
     hasPlayServices: jest.fn(async () => true),
-    signIn: jest.fn(async () => ({ type: 'success', data: { idToken: 'mockIdToken', user: { email: 'x@example.com' } } })),
+    signIn: jest.fn(async () => ({
+      type: 'success',
+      data: { idToken: 'mockIdToken', user: { email: 'x@example.com' } },
+    })),
     signOut: jest.fn(async () => null),
   },
-  statusCodes: { SIGN_IN_CANCELLED: '12501', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE' },
+  statusCodes: {
+    SIGN_IN_CANCELLED: '12501',
+    IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  },
   isErrorWithCode: (error: unknown) => error instanceof Error && 'code' in error,
 };

@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import { trackingSettings } from '../../services/courier-tracking';
 import { TrackingNotStarted, type Position } from '../location';
+
 import { nativeLocation, TRACKING_TASK } from './location';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
@@ -37,22 +38,42 @@ describe('tracking', () => {
     [
       'availability',
       false,
-      { accuracy: 3, timeInterval: 60000, distanceInterval: 100, title: 'Você está disponível para entregas', body: 'O Comiva está usando sua localização para chamar você.' },
+      {
+        accuracy: 3,
+        timeInterval: 60000,
+        distanceInterval: 100,
+        title: 'Você está disponível para entregas',
+        body: 'O Comiva está usando sua localização para chamar você.',
+      },
     ],
     [
       'delivery',
       true,
-      { accuracy: 4, timeInterval: 15000, distanceInterval: 15, title: 'Corrida em andamento', body: 'O Comiva está acompanhando a entrega pela sua localização.' },
+      {
+        accuracy: 4,
+        timeInterval: 15000,
+        distanceInterval: 15,
+        title: 'Corrida em andamento',
+        body: 'O Comiva está acompanhando a entrega pela sua localização.',
+      },
     ],
   ])('starts the %s mode as a foreground service with its notification', async (_mode, forDelivery, expected) => {
     const subscription = nativeLocation.positions(trackingSettings(forDelivery)).listen({});
     await settle();
-    expect(notifee.createChannel).toHaveBeenCalledWith({ id: 'br.com.comiva.parceiros:comiva-tracking', name: 'Background Location', importance: 2 });
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: 'br.com.comiva.parceiros:comiva-tracking',
+      name: 'Background Location',
+      importance: 2,
+    });
     expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith('comiva-tracking', {
       accuracy: expected.accuracy,
       timeInterval: expected.timeInterval,
       distanceInterval: expected.distanceInterval,
-      foregroundService: { notificationTitle: expected.title, notificationBody: expected.body, killServiceOnDestroy: true },
+      foregroundService: {
+        notificationTitle: expected.title,
+        notificationBody: expected.body,
+        killServiceOnDestroy: true,
+      },
     });
     subscription.cancel();
     await settle();
@@ -63,9 +84,16 @@ describe('tracking', () => {
     expect(taskName).toBe(TRACKING_TASK);
     const fixes: Position[] = [];
     const errors: unknown[] = [];
-    const subscription = nativeLocation.positions(trackingSettings(false)).listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
+    const subscription = nativeLocation
+      .positions(trackingSettings(false))
+      .listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
     await runTask({
-      data: { locations: [{ coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } }, { coords: { latitude: -16.69, longitude: -49.26, accuracy: null } }] },
+      data: {
+        locations: [
+          { coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } },
+          { coords: { latitude: -16.69, longitude: -49.26, accuracy: null } },
+        ],
+      },
       error: null,
     });
     await runTask({ data: null, error: { code: 1, message: 'location unavailable' } });
@@ -85,10 +113,9 @@ describe('tracking', () => {
     nativeLocation.positions(trackingSettings(true)).listen({});
     await settle();
     expect(location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
-    expect(location.startLocationUpdatesAsync.mock.calls.map(([, o]) => o?.foregroundService?.notificationTitle)).toEqual([
-      'Você está disponível para entregas',
-      'Corrida em andamento',
-    ]);
+    expect(
+      location.startLocationUpdatesAsync.mock.calls.map(([, o]) => o?.foregroundService?.notificationTitle),
+    ).toEqual(['Você está disponível para entregas', 'Corrida em andamento']);
   });
 
   it('reports a refused start on the listener, which still hears a service running from before', async () => {
@@ -96,20 +123,29 @@ describe('tracking', () => {
     location.startLocationUpdatesAsync.mockRejectedValueOnce(refused);
     const errors: unknown[] = [];
     const fixes: Position[] = [];
-    const subscription = nativeLocation.positions(trackingSettings(true)).listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
+    const subscription = nativeLocation
+      .positions(trackingSettings(true))
+      .listen({ next: (p) => fixes.push(p), error: (e) => errors.push(e) });
     await settle();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(TrackingNotStarted);
-    expect(errors[0]).toMatchObject({ reason: refused, message: `the location service did not start: ${refused.message}` });
+    expect(errors[0]).toMatchObject({
+      reason: refused,
+      message: `the location service did not start: ${refused.message}`,
+    });
     // The mode switch was refused, but the service of the mode before still runs.
-    await runTask({ data: { locations: [{ coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } }] }, error: null });
+    await runTask({
+      data: { locations: [{ coords: { latitude: -16.68, longitude: -49.25, accuracy: 12 } }] },
+      error: null,
+    });
     expect(fixes).toEqual([{ lat: -16.68, lng: -49.25, accuracy: 12 }]);
     subscription.cancel();
   });
 });
 
 describe('permissions', () => {
-  const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+  const answer = (granted: boolean, canAskAgain = true) =>
+    ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
 
   it.each<[string, string, boolean, boolean, boolean]>([
     ['not decided', 'denied', false, true, false],

@@ -5,7 +5,13 @@ import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 
 import type { Listener, Source } from '../../core/streams';
-import { TrackingNotStarted, type Location, type LocationPermission, type Position, type TrackingSettings } from '../location';
+import {
+  TrackingNotStarted,
+  type Location,
+  type LocationPermission,
+  type Position,
+  type TrackingSettings,
+} from '../location';
 
 // Position updates come from expo-location's foreground service, which hands them to a task that
 // must be defined when the bundle loads (Android may deliver a batch of fixes at any moment). The
@@ -66,7 +72,11 @@ function serially(step: () => Promise<void>): Promise<void> {
 
 async function start(settings: TrackingSettings) {
   // Creating the channel first gives it our name instead of the app's.
-  await notifee.createChannel({ id: trackingChannelId(), name: settings.notification.channelName, importance: AndroidImportance.LOW });
+  await notifee.createChannel({
+    id: trackingChannelId(),
+    name: settings.notification.channelName,
+    importance: AndroidImportance.LOW,
+  });
   await ExpoLocation.startLocationUpdatesAsync(TRACKING_TASK, toTaskOptions(settings));
 }
 

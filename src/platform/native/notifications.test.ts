@@ -1,15 +1,30 @@
 import notifee, { EventType } from '@notifee/react-native';
 
 import { Offer } from '../../data/courier-models';
-import { courierChannels, idleQuestionNotification, offerDetails, offerNotification } from '../../services/courier-notifications';
+import {
+  courierChannels,
+  idleQuestionNotification,
+  offerDetails,
+  offerNotification,
+} from '../../services/courier-notifications';
 import { PROMO_CHANNEL } from '../../services/push';
-import { NativeNotifications, registerNotificationBackgroundHandler, toNotifeeChannel, toNotifeeNotification } from './notifications';
+
+import {
+  NativeNotifications,
+  registerNotificationBackgroundHandler,
+  toNotifeeChannel,
+  toNotifeeNotification,
+} from './notifications';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 
 // notifee's own validators are plain functions; running them shows notifee would accept what we send.
-const { default: validateAndroidChannel } = jest.requireActual('@notifee/react-native/dist/validators/validateAndroidChannel');
-const { default: validateAndroidNotification } = jest.requireActual('@notifee/react-native/dist/validators/validateAndroidNotification');
+const { default: validateAndroidChannel } = jest.requireActual(
+  '@notifee/react-native/dist/validators/validateAndroidChannel',
+);
+const { default: validateAndroidNotification } = jest.requireActual(
+  '@notifee/react-native/dist/validators/validateAndroidNotification',
+);
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
 
@@ -57,7 +72,8 @@ describe('channels', () => {
         ...common,
       },
     ]);
-    for (const [channel] of mocked.createChannel.mock.calls) expect(() => validateAndroidChannel(channel)).not.toThrow();
+    for (const [channel] of mocked.createChannel.mock.calls)
+      expect(() => validateAndroidChannel(channel)).not.toThrow();
   });
 
   it('creates the notices channel with the system sound and deletes the old offer channel', async () => {
@@ -144,7 +160,9 @@ describe('showing and withdrawing', () => {
       lights: false,
       bypassDnd: false,
     });
-    expect(mocked.createChannel.mock.invocationCallOrder[0]).toBeLessThan(mocked.displayNotification.mock.invocationCallOrder[0]);
+    expect(mocked.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      mocked.displayNotification.mock.invocationCallOrder[0],
+    );
   });
 
   it('cancels by id and tag', async () => {
@@ -164,10 +182,16 @@ describe('taps', () => {
     registerNotificationBackgroundHandler();
     await new NativeNotifications().initialize('ic_stat_moto', (r) => taps.push(r));
     const onEvent = handler();
-    await onEvent({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } } });
+    await onEvent({
+      type: EventType.PRESS,
+      detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } },
+    });
     await onEvent({
       type: EventType.ACTION_PRESS,
-      detail: { notification: note({ payload: 'inativo', dismissOn: 'continuar,parar' }), pressAction: { id: 'continuar' } },
+      detail: {
+        notification: note({ payload: 'inativo', dismissOn: 'continuar,parar' }),
+        pressAction: { id: 'continuar' },
+      },
     });
     await onEvent({ type: EventType.DELIVERED, detail: { notification: note({}) } });
     expect(taps).toEqual([
@@ -189,7 +213,10 @@ describe('taps', () => {
     const [stopFirst, stopSecond] = mocked.onForegroundEvent.mock.results.map((result) => result.value as jest.Mock);
     expect(stopFirst).toHaveBeenCalledTimes(1);
     expect(stopSecond).not.toHaveBeenCalled();
-    await mocked.onBackgroundEvent.mock.calls[0][0]({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }) } });
+    await mocked.onBackgroundEvent.mock.calls[0][0]({
+      type: EventType.PRESS,
+      detail: { notification: note({ payload: 'corrida:d-7' }) },
+    });
     expect(first).toEqual([]);
     expect(second).toEqual([{ actionId: null, payload: 'corrida:d-7' }]);
   });
@@ -204,9 +231,15 @@ describe('taps', () => {
       const onEvent = freshNotifee.onBackgroundEvent.mock.calls[0][0];
       await onEvent({
         type: EventType.ACTION_PRESS,
-        detail: { notification: note({ payload: 'inativo', dismissOn: 'continuar,parar' }), pressAction: { id: 'parar' } },
+        detail: {
+          notification: note({ payload: 'inativo', dismissOn: 'continuar,parar' }),
+          pressAction: { id: 'parar' },
+        },
       });
-      await onEvent({ type: EventType.PRESS, detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } } });
+      await onEvent({
+        type: EventType.PRESS,
+        detail: { notification: note({ payload: 'corrida:d-7' }), pressAction: { id: 'default' } },
+      });
       // The tap itself comes back as the launch details of the app it opens.
       expect(freshNotifee.cancelNotification.mock.calls).toEqual([['0', 'inativo']]);
       expect(freshNotifee.onForegroundEvent).not.toHaveBeenCalled();

@@ -222,7 +222,10 @@ export class NativeNotifications implements Notifications {
     const actionId = initial.pressAction.id;
     return {
       launchedByNotification: true,
-      response: { actionId: actionId === 'default' ? null : actionId, payload: typeof payload === 'string' ? payload : null },
+      response: {
+        actionId: actionId === 'default' ? null : actionId,
+        payload: typeof payload === 'string' ? payload : null,
+      },
     };
   }
 

@@ -28,7 +28,10 @@ export const webGoogleSignIn: GoogleSignIn = {
     });
     const body = (await response.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
     if (!response.ok) {
-      throw new GoogleSignInError(`DEV_SIGNER_${response.status}`, typeof body.error === 'string' ? body.error : 'the dev signer refused');
+      throw new GoogleSignInError(
+        `DEV_SIGNER_${response.status}`,
+        typeof body.error === 'string' ? body.error : 'the dev signer refused',
+      );
     }
     return { type: 'success', idToken: typeof body.id_token === 'string' ? body.id_token : null };
   },

@@ -1,5 +1,11 @@
-import { courierChannels, idleOffNotification, offerDetails, offerNotification } from '../../services/courier-notifications';
 import { Offer } from '../../data/courier-models';
+import {
+  courierChannels,
+  idleOffNotification,
+  offerDetails,
+  offerNotification,
+} from '../../services/courier-notifications';
+
 import { toWebNotification, toWebPattern, WebNotifications } from './notifications';
 import { workerRegistration } from './service-worker';
 
@@ -14,8 +20,14 @@ const [som, vibrar, silencio] = courierChannels();
 
 describe('browser notification options', () => {
   it.each([
-    [[0, 350, 180, 350], [350, 180, 350]],
-    [[100, 200], [0, 100, 200]],
+    [
+      [0, 350, 180, 350],
+      [350, 180, 350],
+    ],
+    [
+      [100, 200],
+      [0, 100, 200],
+    ],
     [[], []],
   ])('Android pattern %p vibrates as %p', (android, web) => {
     expect(toWebPattern(android)).toEqual(web);
@@ -26,7 +38,11 @@ describe('browser notification options', () => {
     ['vibrar', vibrar, { silent: false, vibrate: [350, 180, 350] }],
     ['silencio', silencio, { silent: true }],
   ] as const)('an offer on the %s channel takes the channel sound and vibration', (mode, channel, expected) => {
-    const options = toWebNotification(offerNotification(offer, offerDetails(mode, 'corrida-d-7')), channel, '/favicon.ico');
+    const options = toWebNotification(
+      offerNotification(offer, offerDetails(mode, 'corrida-d-7')),
+      channel,
+      '/favicon.ico',
+    );
     expect(options).toMatchObject({
       body: 'Burger do Cerrado → entrega',
       tag: 'corrida-d-7',
@@ -40,14 +56,20 @@ describe('browser notification options', () => {
   });
 
   it('lets the default-importance switch-off note go by itself', () => {
-    expect(toWebNotification(idleOffNotification(), silencio, null)).toMatchObject({ requireInteraction: false, silent: true, actions: [] });
+    expect(toWebNotification(idleOffNotification(), silencio, null)).toMatchObject({
+      requireInteraction: false,
+      silent: true,
+      actions: [],
+    });
   });
 });
 
 describe('WebNotifications', () => {
   const shown: { title: string; options: Record<string, unknown>; close: jest.Mock }[] = [];
   const registration = {
-    showNotification: jest.fn(async (title: string, options: Record<string, unknown>) => void shown.push({ title, options, close: jest.fn() })),
+    showNotification: jest.fn(
+      async (title: string, options: Record<string, unknown>) => void shown.push({ title, options, close: jest.fn() }),
+    ),
     getNotifications: jest.fn(async ({ tag }: { tag: string }) => shown.filter((n) => n.options.tag === tag)),
   };
 
@@ -96,7 +118,9 @@ describe('WebNotifications', () => {
     let finish: () => void = () => {};
     registration.showNotification.mockImplementationOnce(
       (title: string, options: Record<string, unknown>) =>
-        new Promise<undefined>((resolve) => (finish = () => resolve(void shown.push({ title, options, close: jest.fn() })))),
+        new Promise<undefined>(
+          (resolve) => (finish = () => resolve(void shown.push({ title, options, close: jest.fn() }))),
+        ),
     );
     const notes = new WebNotifications();
     const showing = notes.show(offerNotification(offer, offerDetails('som', 'corrida-d-7')));

@@ -5,6 +5,7 @@ import type {
   NotificationResponse,
   Notifications,
 } from '../notifications';
+
 import { launchMessage, onWorkerMessage, workerRegistration } from './service-worker';
 
 // Notifications through the browser's Notification API, shown by the service worker so that they
@@ -83,7 +84,9 @@ export class WebNotifications implements Notifications {
     // The Android drawable means nothing here; the site's own icon stands in.
     this.icon = '/favicon.ico';
     this.onTap = onTap;
-    onWorkerMessage('comiva-notification-tap', (message) => onTap({ actionId: message.actionId, payload: message.payload }));
+    onWorkerMessage('comiva-notification-tap', (message) =>
+      onTap({ actionId: message.actionId, payload: message.payload }),
+    );
     // Registered now but not waited for: a first visit installs the worker, which the courier's
     // start-up must not sit through; showing a notification waits for it.
     void workerRegistration();
@@ -123,7 +126,11 @@ export class WebNotifications implements Notifications {
     // Browsers never withdraw a notification by themselves.
     clearTimeout(this.timeouts.get(a.tag));
     this.timeouts.delete(a.tag);
-    if (a.timeoutMs !== null) this.timeouts.set(a.tag, setTimeout(() => void this.cancel(note.id, a.tag).catch(() => {}), a.timeoutMs));
+    if (a.timeoutMs !== null)
+      this.timeouts.set(
+        a.tag,
+        setTimeout(() => void this.cancel(note.id, a.tag).catch(() => {}), a.timeoutMs),
+      );
   }
 
   async cancel(_id: number, tag: string) {

@@ -1,4 +1,5 @@
 import type { PushData, PushMessaging } from '../push-messaging';
+
 import { launchMessage, onWorkerMessage, workerRegistration } from './service-worker';
 
 // The browser build has no Firebase. Unless EXPO_PUBLIC_WEB_PUSH is "1", push reports itself
@@ -15,7 +16,10 @@ function setting(): { enabled: boolean; vapidKey: string } {
 }
 
 function keyBytes(base64url: string): Uint8Array {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const base64 = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
@@ -49,7 +53,10 @@ export class WebPushMessaging implements PushMessaging {
     const manager = this.registration.pushManager;
     const subscription =
       (await manager.getSubscription()) ??
-      (await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(setting().vapidKey) as BufferSource }));
+      (await manager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(setting().vapidKey) as BufferSource,
+      }));
     return JSON.stringify(subscription.toJSON());
   }
 

@@ -23,7 +23,10 @@ export function workerRegistration(): Promise<ServiceWorkerRegistration | null> 
 }
 
 /** Calls back with every message of the worker of one type. */
-export function onWorkerMessage<T extends WorkerMessage['type']>(type: T, listener: (message: Extract<WorkerMessage, { type: T }>) => void): () => void {
+export function onWorkerMessage<T extends WorkerMessage['type']>(
+  type: T,
+  listener: (message: Extract<WorkerMessage, { type: T }>) => void,
+): () => void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
   const handle = (event: MessageEvent) => {
     const message = event.data as WorkerMessage | null;

@@ -5,6 +5,7 @@ import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { Api, ApiException, MSG_SLOW } from '../../data/api';
 import { ApiCourierRepo } from '../../data/courier-repo';
 import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
+
 import { CompressedTime, TrafficMeter } from './compressed-time';
 import { courier, makeController, offer } from './controller-harness';
 import { runningFields, TimerCensus } from './timer-census';
@@ -26,7 +27,12 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
 /** Fake milliseconds the promise took, and how it ended. */
 async function timed(promise: Promise<unknown>): Promise<{ ms: number; outcome: unknown }> {
   const start = Date.now();
-  const outcome = await time.drive(promise.then((value) => value, (error: unknown) => error));
+  const outcome = await time.drive(
+    promise.then(
+      (value) => value,
+      (error: unknown) => error,
+    ),
+  );
   return { ms: Date.now() - start, outcome };
 }
 
@@ -35,7 +41,11 @@ beforeEach(async () => {
   server = await startDevServer({ port: 0, dev: true, token: TOKEN, offerEvery: 0 });
   const traffic = new TrafficMeter(() => Date.now());
   time = new CompressedTime(traffic, undefined, { server: server.load });
-  const api = await Api.create({ fetch: traffic.wrap((url, init) => fetch(url, init)), session: { mode: 'jar', store: new MemoryCookieStore() }, baseUrl: `${server.url}/api` });
+  const api = await Api.create({
+    fetch: traffic.wrap((url, init) => fetch(url, init)),
+    session: { mode: 'jar', store: new MemoryCookieStore() },
+    baseUrl: `${server.url}/api`,
+  });
   repo = new ApiCourierRepo(api);
   await repo.passwordLogin('64999991234', 'comiva123');
 });
@@ -51,7 +61,8 @@ describe('fake time moves only while the network waits on it', () => {
     ['a server that waits 3 s before answering', { kind: 'delay', delay_ms: 3000 }, 3000, 3500],
     ['an answer held back 2 s after the server acted', { kind: 'slow_answer', late_ms: 2000 }, 2000, 2500],
   ])('%s', async (_name, fault, min, max) => {
-    if (fault) await control('POST', '/faults', { path: '/api/courier-app/offers', courier_id: 'c-ana', times: 1, ...fault });
+    if (fault)
+      await control('POST', '/faults', { path: '/api/courier-app/offers', courier_id: 'c-ana', times: 1, ...fault });
     const { ms, outcome } = await timed(repo.offers());
     expect(outcome).toEqual([]);
     expect(ms).toBeGreaterThanOrEqual(min);
@@ -91,7 +102,9 @@ it('the census lists the engine timers still pending, and not those of the API c
     await h.controller.setAlertMode('vibrar');
     await h.controller.start(); // the work's timers, the offer's expiry tick, its 10-s repeat and 450-ms second vibration
     const started = census.pending().length;
-    expect(runningFields(h.controller)).toEqual(expect.arrayContaining(['link.pollTimer', 'positions.gpsSubscription']));
+    expect(runningFields(h.controller)).toEqual(
+      expect.arrayContaining(['link.pollTimer', 'positions.gpsSubscription']),
+    );
     expect(census.pending().every((t) => t.where.includes('/src/services/'))).toBe(true);
     await time.drive(slow);
     await time.pass(1_000);

@@ -52,7 +52,14 @@ export class TrafficMeter {
   wrap(inner: FetchLike): FetchLike {
     return async (url: string, init: HttpRequestInit): Promise<HttpResponse> => {
       const path = new URL(url).pathname;
-      const record: RequestRecord = { method: init.method, path, at: this.now(), status: 0, pending: true, endedAt: null };
+      const record: RequestRecord = {
+        method: init.method,
+        path,
+        at: this.now(),
+        status: 0,
+        pending: true,
+        endedAt: null,
+      };
       this.requests.push(record);
       this.onRequest(record);
       const stream = init.headers.Accept === 'text/event-stream';

@@ -8,6 +8,7 @@ import { FakeNotifications } from '../../platform/fakes/notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSound } from '../../platform/fakes/sound';
 import { CourierController } from '../courier-controller';
+
 import { FakeCourierRepo } from './fake-courier-repo';
 import { FakePush } from './fake-push';
 
@@ -55,7 +56,20 @@ export function makeController(options: { prefs?: Record<string, string>; resume
       log.push('google.signOut');
     },
   });
-  return { controller, repo, push, notifications, location, battery, haptics, sound, alerts, lifecycle, preferences, log };
+  return {
+    controller,
+    repo,
+    push,
+    notifications,
+    location,
+    battery,
+    haptics,
+    sound,
+    alerts,
+    lifecycle,
+    preferences,
+    log,
+  };
 }
 
 export type Harness = ReturnType<typeof makeController>;

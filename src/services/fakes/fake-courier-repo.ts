@@ -136,7 +136,18 @@ export class FakeCourierRepo implements CourierRepo {
   setOnline(online: boolean) {
     return this._call('setOnline', [online], () => {
       const p = this.profile;
-      if (p) this.profile = new CourierMe(p.name, p.cityName, p.cityState, online, p.network, p.alertMode, p.idleMinutes, p.idleGraceMinutes, p.idleWarned);
+      if (p)
+        this.profile = new CourierMe(
+          p.name,
+          p.cityName,
+          p.cityState,
+          online,
+          p.network,
+          p.alertMode,
+          p.idleMinutes,
+          p.idleGraceMinutes,
+          p.idleWarned,
+        );
     });
   }
   stillWorking() {

@@ -18,15 +18,24 @@ export const CHECKS = {
   'step-shown': 'every step the server applied is shown within 20 s (the status, or the absence once finished)',
   'offer-life': 'no offer is shown past its 30 s from first sight, and its count-down says so',
   'signed-out-quiet': 'once signed out, no timer, stream, GPS, request or alert of the courier runs',
-  'session-end': 'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
-  'offer-shown': 'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
-  'availability': 'the availability shown is the server\u2019s within 20 s',
+  'session-end':
+    'a session the server ended signs the phone out: 2 s after its first 401, 20 s at most while it works and its stream was ended',
+  'offer-shown':
+    'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
+  availability: 'the availability shown is the server\u2019s within 20 s',
 } as const;
 
 export type CheckName = keyof typeof CHECKS;
 
 /** The promises of the shift: the reliability work is done when all of these hold. */
-export const SHIFT_CHECKS: readonly CheckName[] = ['delivery-shown', 'offer-stays-gone', 'step-shown', 'offer-life', 'signed-out-quiet', 'session-end'];
+export const SHIFT_CHECKS: readonly CheckName[] = [
+  'delivery-shown',
+  'offer-stays-gone',
+  'step-shown',
+  'offer-life',
+  'signed-out-quiet',
+  'session-end',
+];
 /** Two more promises, enforced like the others: the offers reach the phone, and its availability is the server's. */
 export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'];
 
@@ -73,7 +82,17 @@ export interface Truth {
   activeDeliveries: string[];
   openOffers: string[];
   /** The open and active deliveries of every courier; times in the server's (the same fake) clock. */
-  deliveries: Map<string, { status: string; courierId: string | null; arrived: boolean; code: string; acceptedAt: number | null; expiresAt: number }>;
+  deliveries: Map<
+    string,
+    {
+      status: string;
+      courierId: string | null;
+      arrived: boolean;
+      code: string;
+      acceptedAt: number | null;
+      expiresAt: number;
+    }
+  >;
   /** A stream of the courier is held silent by a fault. */
   silenced: boolean;
   /** Loads that a fault still armed breaks (refused, cut, broken, never answered), so no phone could make them. */
@@ -174,7 +193,12 @@ export class ShiftChecks {
     const back = drop < 0 ? undefined : moves.slice(drop + 1).find((move) => move.shown);
     if (back && this.once(`back:${id}`)) {
       const t = (ms: number) => `${((ms - this.startedAt) / 1000).toFixed(1)} s`;
-      this.report('offer-stays-gone', now, `offer ${id} was ${closed.reason} at ${t(closed.at)}, left the list at ${t(moves[drop].at)} and came back at ${t(back.at)}`, id);
+      this.report(
+        'offer-stays-gone',
+        now,
+        `offer ${id} was ${closed.reason} at ${t(closed.at)}, left the list at ${t(moves[drop].at)} and came back at ${t(back.at)}`,
+        id,
+      );
     }
   }
 
@@ -206,7 +230,8 @@ export class ShiftChecks {
   private outProblem(now: number, key: string, detail: string): void {
     if (this.outProblems.has(key)) return;
     this.outProblems.add(key);
-    const since = this.signedOutAt === null ? '' : ` (${((now - this.signedOutAt) / 1000).toFixed(1)} s after signing out)`;
+    const since =
+      this.signedOutAt === null ? '' : ` (${((now - this.signedOutAt) / 1000).toFixed(1)} s after signing out)`;
     this.report('signed-out-quiet', now, detail + since);
   }
 
@@ -229,11 +254,21 @@ export class ShiftChecks {
       if (!this.firstSeen.has(offer.id)) this.firstSeen.set(offer.id, now);
       const age = now - first;
       if (age > OFFER_LIFE_MS + EXPIRY_TICK_MS && this.once(`life:${offer.id}`)) {
-        this.report('offer-life', now, `offer ${offer.id} still shown ${(age / 1000).toFixed(1)} s after this phone first saw it`, offer.id);
+        this.report(
+          'offer-life',
+          now,
+          `offer ${offer.id} still shown ${(age / 1000).toFixed(1)} s after this phone first saw it`,
+          offer.id,
+        );
       }
       const expected = Math.min(30, Math.max(0, 30 - Math.floor(age / 1000)));
       if (Math.abs(offer.secondsLeft - expected) > 1 && this.once(`countdown:${offer.id}`)) {
-        this.report('offer-life', now, `offer ${offer.id} counts down ${offer.secondsLeft} s left at ${(age / 1000).toFixed(1)} s since first sight`, offer.id);
+        this.report(
+          'offer-life',
+          now,
+          `offer ${offer.id} counts down ${offer.secondsLeft} s left at ${(age / 1000).toFixed(1)} s since first sight`,
+          offer.id,
+        );
       }
     }
     for (const [id, first] of this.firstSeen) {
@@ -257,7 +292,13 @@ export class ShiftChecks {
       // As of the server's own time where it tells (accepted, taken, expired), else of now.
       const record = truth.deliveries.get(id);
       if (record && record.acceptedAt !== null) {
-        this.offerClosed(id, record.acceptedAt, truth.activeDeliveries.includes(id) ? 'accepted' : 'taken by another courier', false, now);
+        this.offerClosed(
+          id,
+          record.acceptedAt,
+          truth.activeDeliveries.includes(id) ? 'accepted' : 'taken by another courier',
+          false,
+          now,
+        );
       } else if (record && record.status === 'oferta' && record.expiresAt <= now) {
         this.offerClosed(id, record.expiresAt, 'expired on the server', false, now);
       } else {
@@ -273,13 +314,23 @@ export class ShiftChecks {
     for (const id of active) {
       const server = truth.deliveries.get(id);
       const shown = phone.get(id);
-      if (!shown) note('delivery-shown', id, `delivery ${id} (${server?.status ?? '?'} on the server) is not in deliveries`);
+      if (!shown)
+        note('delivery-shown', id, `delivery ${id} (${server?.status ?? '?'} on the server) is not in deliveries`);
       else if (server && (shown.status !== server.status || shown.arrived !== server.arrived)) {
-        note('step-shown', id, `delivery ${id} shows ${stepText(shown.status, shown.arrived)} while the server has ${stepText(server.status, server.arrived)}`);
+        note(
+          'step-shown',
+          id,
+          `delivery ${id} shows ${stepText(shown.status, shown.arrived)} while the server has ${stepText(server.status, server.arrived)}`,
+        );
       }
     }
     for (const id of phone.keys()) {
-      if (!active.has(id)) note('step-shown', id, `delivery ${id} is still shown though the server has it finished or no longer the courier's`);
+      if (!active.has(id))
+        note(
+          'step-shown',
+          id,
+          `delivery ${id} is still shown though the server has it finished or no longer the courier's`,
+        );
     }
     if (view.state === 'in' && view.online && !view.toggling && !truth.silenced) {
       for (const id of truth.openOffers) {
@@ -288,7 +339,11 @@ export class ShiftChecks {
       }
     }
     if (view.state === 'in' && !view.toggling && view.online !== truth.online) {
-      note('availability', 'courier', `the phone says ${view.online ? 'online' : 'offline'}, the server has the courier ${truth.online ? 'online' : 'offline'}`);
+      note(
+        'availability',
+        'courier',
+        `the phone says ${view.online ? 'online' : 'offline'}, the server has the courier ${truth.online ? 'online' : 'offline'}`,
+      );
     }
 
     const gaps = new Map<string, Gap>();
@@ -296,7 +351,12 @@ export class ShiftChecks {
       const before = this.gaps.get(key);
       const cause = this.causes.get(gap.id) ?? 'server';
       // The availability is learnt from the profile, when a switch left it open.
-      const blocked = gap.check === 'offer-shown' ? truth.blocked.offers : gap.check === 'availability' ? truth.blocked.profile : truth.blocked.deliveries;
+      const blocked =
+        gap.check === 'offer-shown'
+          ? truth.blocked.offers
+          : gap.check === 'availability'
+            ? truth.blocked.profile
+            : truth.blocked.deliveries;
       const paused =
         view.state !== 'in' ||
         blocked ||
@@ -304,7 +364,10 @@ export class ShiftChecks {
       const counted = before && !paused ? elapsed : 0;
       const unpausedMs = (before?.unpausedMs ?? 0) + counted;
       const streamMs = view.streamOpen ? (before?.streamMs ?? 0) + counted : 0;
-      const lateMs = Math.max(before?.lateMs ?? 0, gap.check === 'offer-shown' ? truth.late.offers : gap.check === 'availability' ? 0 : truth.late.deliveries);
+      const lateMs = Math.max(
+        before?.lateMs ?? 0,
+        gap.check === 'offer-shown' ? truth.late.offers : gap.check === 'availability' ? 0 : truth.late.deliveries,
+      );
       const next: Gap = { ...gap, unpausedMs, streamMs, lateMs, reported: before?.reported ?? false };
       // An offer shows within 10 s of reaching an open stream, and within the poll's 20 s whatever the
       // stream does; either later by as much as its loads were slowed.
@@ -314,13 +377,23 @@ export class ShiftChecks {
           : unpausedMs >= SHOWN_WITHIN_MS + lateMs;
       if (!next.reported && late) {
         next.reported = true;
-        this.report(gap.check, now, `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`, gap.id === 'courier' ? undefined : gap.id);
+        this.report(
+          gap.check,
+          now,
+          `${gap.what} for ${(unpausedMs / 1000).toFixed(1)} s`,
+          gap.id === 'courier' ? undefined : gap.id,
+        );
       }
       gaps.set(key, next);
     }
     this.gaps = gaps;
 
-    if (view.state === 'out' && this.signedOutAt !== null && now - this.signedOutAt >= STREAM_CLOSE_GRACE_MS && truth.streams > 0) {
+    if (
+      view.state === 'out' &&
+      this.signedOutAt !== null &&
+      now - this.signedOutAt >= STREAM_CLOSE_GRACE_MS &&
+      truth.streams > 0
+    ) {
       this.outProblem(now, 'streams', `${truth.streams} event stream(s) still open on the server`);
     }
   }
@@ -340,10 +413,18 @@ export class ShiftChecks {
     if (view.state === 'dead' && end && !end.done) {
       if (end.first401 !== null && now - end.first401 > SIGN_OUT_AFTER_401_MS) {
         end.done = true;
-        this.report('session-end', now, `still signed in ${((now - end.first401) / 1000).toFixed(1)} s after the first 401 (session ended ${((now - end.at) / 1000).toFixed(1)} s ago)`);
+        this.report(
+          'session-end',
+          now,
+          `still signed in ${((now - end.first401) / 1000).toFixed(1)} s after the first 401 (session ended ${((now - end.at) / 1000).toFixed(1)} s ago)`,
+        );
       } else if (end.working && now - end.at > SHOWN_WITHIN_MS) {
         end.done = true;
-        this.report('session-end', now, `still signed in and working ${((now - end.at) / 1000).toFixed(1)} s after the server ended the session`);
+        this.report(
+          'session-end',
+          now,
+          `still signed in and working ${((now - end.at) / 1000).toFixed(1)} s after the server ended the session`,
+        );
       }
     }
   }

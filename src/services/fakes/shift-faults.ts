@@ -22,7 +22,13 @@ interface FaultTarget {
 
 const ANSWER_KINDS = ['status', 'status', 'reset', 'drop_answer', 'drop_answer', 'slow_answer', 'delay', 'hang'];
 const FAULT_TARGETS: FaultTarget[] = [
-  { name: 'accept', method: 'POST', path: '/api/courier-app/deliveries/*/accept', kinds: [...ANSWER_KINDS, 'drop_answer', 'malformed', 'wrong_type'], keys: ['ok'] },
+  {
+    name: 'accept',
+    method: 'POST',
+    path: '/api/courier-app/deliveries/*/accept',
+    kinds: [...ANSWER_KINDS, 'drop_answer', 'malformed', 'wrong_type'],
+    keys: ['ok'],
+  },
   { name: 'decline', method: 'POST', path: '/api/courier-app/deliveries/*/decline', kinds: ANSWER_KINDS },
   { name: 'collected', method: 'POST', path: '/api/courier-app/deliveries/*/collected', kinds: ANSWER_KINDS },
   { name: 'arrived', method: 'POST', path: '/api/courier-app/deliveries/*/arrived', kinds: ANSWER_KINDS },
@@ -30,18 +36,49 @@ const FAULT_TARGETS: FaultTarget[] = [
   { name: 'release', method: 'POST', path: '/api/courier-app/deliveries/*/release', kinds: ANSWER_KINDS },
   { name: 'every delivery call', method: 'POST', path: '/api/courier-app/deliveries/*', kinds: ANSWER_KINDS },
   { name: 'availability', method: 'PUT', path: '/api/courier-app/me', kinds: ANSWER_KINDS },
-  { name: 'offers load', method: 'GET', path: OFFERS_LOAD, kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['offers'] },
+  {
+    name: 'offers load',
+    method: 'GET',
+    path: OFFERS_LOAD,
+    kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'],
+    keys: ['offers'],
+  },
   // A load of deliveries that never answers holds it for the 25-s time-out, longer than the 20 s
   // the phone has to show a delivery: that is the time-out's cost, not a lost delivery.
-  { name: 'deliveries load', method: 'GET', path: DELIVERIES_LOAD, kinds: ['status', 'status', 'reset', 'drop_answer', 'delay', 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'], keys: ['deliveries'] },
+  {
+    name: 'deliveries load',
+    method: 'GET',
+    path: DELIVERIES_LOAD,
+    kinds: [
+      'status',
+      'status',
+      'reset',
+      'drop_answer',
+      'delay',
+      'slow_answer',
+      'slow_answer',
+      'malformed',
+      'wrong_type',
+    ],
+    keys: ['deliveries'],
+  },
   // Not wrong_type here: a profile whose values are all texts reads as a valid one with its
   // defaults (offline among them), which no phone could tell from the truth.
   { name: 'profile load', method: 'GET', path: PROFILE_LOAD, kinds: ['status', 'reset', 'delay', 'slow_answer'] },
-  { name: 'event stream', method: 'GET', path: '/api/courier-app/stream', kinds: ['status', 'reset', 'hang', 'delay', 'drop_stream', 'drop_stream'] },
+  {
+    name: 'event stream',
+    method: 'GET',
+    path: '/api/courier-app/stream',
+    kinds: ['status', 'reset', 'hang', 'delay', 'drop_stream', 'drop_stream'],
+  },
 ];
 
 /** One fault for Ana's requests, as the control API takes it, and a line for the log. */
-export function makeFault(random: Random): { body: Record<string, unknown>; text: string; persistentMs: number | null } {
+export function makeFault(random: Random): {
+  body: Record<string, unknown>;
+  text: string;
+  persistentMs: number | null;
+} {
   const target = pick(random, FAULT_TARGETS);
   const kind = pick(random, target.kinds);
   const body: Record<string, unknown> = { kind, path: target.path, method: target.method, courier_id: ANA };

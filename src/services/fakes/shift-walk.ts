@@ -10,8 +10,8 @@
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
 import { setTimeout as realTimeout } from 'node:timers';
 
-import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { between, intBetween, pick, seededRandom, type Random } from '../../../devserver/src/random';
+import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { Api } from '../../data/api';
 import type { Delivery, Offer } from '../../data/courier-models';
 import { ApiCourierRepo } from '../../data/courier-repo';
@@ -24,9 +24,19 @@ import { FakeNotifications } from '../../platform/fakes/notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSound } from '../../platform/fakes/sound';
 import { CourierController } from '../courier-controller';
+
 import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from './compressed-time';
 import { FakePush } from './fake-push';
-import { CHECKS, ShiftChecks, type CheckName, type Leftovers, type PhoneView, type SignInState, type Truth, type Violation } from './shift-checks';
+import {
+  CHECKS,
+  ShiftChecks,
+  type CheckName,
+  type Leftovers,
+  type PhoneView,
+  type SignInState,
+  type Truth,
+  type Violation,
+} from './shift-checks';
 import { ANA, BREAKING_KINDS, DELIVERIES_LOAD, makeFault, OFFERS_LOAD, PROFILE_LOAD } from './shift-faults';
 import { runningFields, TimerCensus } from './timer-census';
 
@@ -119,13 +129,28 @@ class ControlApi {
   async truth(): Promise<Truth> {
     const state = await this.call<{
       couriers: { id: string; online: boolean; streams: number; active_deliveries: string[]; open_offers: string[] }[];
-      deliveries: { delivery_id: string; status: string; courier_id: string | null; arrived_at: string; accepted_at: string; expires_at: string; code: string }[];
+      deliveries: {
+        delivery_id: string;
+        status: string;
+        courier_id: string | null;
+        arrived_at: string;
+        accepted_at: string;
+        expires_at: string;
+        code: string;
+      }[];
       streams: { courier_id: string; silenced_by: number | null }[];
       faults: { kind: string; path: string; method: string | null; courier_id: string | null; times: number | null }[];
     }>('GET', '/state');
     const ana = state.couriers.find((c) => c.id === ANA)!;
     const breaks = (path: string) =>
-      state.faults.some((f) => BREAKING_KINDS.includes(f.kind) && f.path === path && f.method === 'GET' && f.courier_id === ANA && f.times !== 0);
+      state.faults.some(
+        (f) =>
+          BREAKING_KINDS.includes(f.kind) &&
+          f.path === path &&
+          f.method === 'GET' &&
+          f.courier_id === ANA &&
+          f.times !== 0,
+      );
     return {
       online: ana.online,
       streams: ana.streams,
@@ -134,7 +159,14 @@ class ControlApi {
       deliveries: new Map(
         state.deliveries.map((d) => [
           d.delivery_id,
-          { status: d.status, courierId: d.courier_id, arrived: d.arrived_at !== '', code: d.code, acceptedAt: d.accepted_at ? Date.parse(d.accepted_at) : null, expiresAt: Date.parse(d.expires_at) },
+          {
+            status: d.status,
+            courierId: d.courier_id,
+            arrived: d.arrived_at !== '',
+            code: d.code,
+            acceptedAt: d.accepted_at ? Date.parse(d.accepted_at) : null,
+            expiresAt: Date.parse(d.expires_at),
+          },
         ]),
       ),
       silenced: state.streams.some((s) => s.courier_id === ANA && s.silenced_by !== null),
@@ -269,7 +301,8 @@ export class ShiftWalk {
       this.checks = new ShiftChecks(this.startedAt, (v) => this.found(v));
       this.phone = await Phone.create(this.server.url, this.traffic);
       this.traffic.onRequest = (request) => {
-        if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path)) this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
+        if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path))
+          this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
       };
       this.traffic.onAnswer = (request) => {
         if (request.status === 401 && !SIGN_IN_PATHS.includes(request.path)) this.checks.refused401(this.now());
@@ -321,7 +354,9 @@ export class ShiftWalk {
   private throwIfFailed(): void {
     const v = this.failure;
     if (!v) return;
-    const tail = this.log.slice(-(this.options.tail ?? 40)).map((line) => `  [${line.step}] ${seconds(line.at).padStart(8)}  ${line.text}`);
+    const tail = this.log
+      .slice(-(this.options.tail ?? 40))
+      .map((line) => `  [${line.step}] ${seconds(line.at).padStart(8)}  ${line.text}`);
     throw new ShiftViolation(
       [
         `shift walk seed=${this.options.seed}: ${v.check} (${CHECKS[v.check]})`,
@@ -335,7 +370,8 @@ export class ShiftWalk {
 
   private onPhoneChange(): void {
     const c = this.phone.controller;
-    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading) this.markSignedOut('the login screen');
+    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading)
+      this.markSignedOut('the login screen');
     const view = this.phone.view();
     // What the courier sees, logged when it changes, so a finding can be read against it.
     const screen = `offers [${view.offers.map((o) => o.id).join(' ')}] deliveries [${view.deliveries.map((d) => `${d.id}:${d.status}${d.arrived ? '+' : ''}`).join(' ')}] ${view.online ? 'online' : 'offline'}`;
@@ -360,7 +396,9 @@ export class ShiftWalk {
   private leftovers(): Leftovers {
     return {
       fields: runningFields(this.phone.controller),
-      timers: this.census.pending().map((t) => `${t.kind} ${t.where.replace(/^at /, '').replace(/\(.*\/src\//, '(src/')}`),
+      timers: this.census
+        .pending()
+        .map((t) => `${t.kind} ${t.where.replace(/^at /, '').replace(/\(.*\/src\//, '(src/')}`),
       gpsRunning: this.phone.location.running,
       alerts: this.phone.alerts.slice(this.alertsMark).filter((a) => a !== 'stop'),
       notes: this.phone.notifications.shown.slice(this.notesMark).map((n) => n.android.tag),
@@ -374,8 +412,15 @@ export class ShiftWalk {
       await new Promise((resolve) => realTimeout(resolve, 10));
       truth = await this.control.truth();
     }
-    const hung = (path: string) => this.traffic.requests.some((r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS);
-    truth.blocked = { deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD), offers: truth.blocked.offers || hung(OFFERS_LOAD), profile: truth.blocked.profile || hung(PROFILE_LOAD) };
+    const hung = (path: string) =>
+      this.traffic.requests.some(
+        (r) => r.pending && r.method === 'GET' && r.path === path && this.now() - r.at > HUNG_AFTER_MS,
+      );
+    truth.blocked = {
+      deliveries: truth.blocked.deliveries || hung(DELIVERIES_LOAD),
+      offers: truth.blocked.offers || hung(OFFERS_LOAD),
+      profile: truth.blocked.profile || hung(PROFILE_LOAD),
+    };
     truth.late = { deliveries: this.longestLoad(DELIVERIES_LOAD), offers: this.longestLoad(OFFERS_LOAD) };
     this.lateSince = this.now();
     this.truth = truth;
@@ -472,10 +517,14 @@ export class ShiftWalk {
   private scheduleSignIn(): void {
     if (this.signInChore) return;
     this.signInChore = true;
-    this.later(intBetween(stepRandom(this.options.seed, this.step + 100_000), 1, 15) * 1000, 'the courier signs in again', async () => {
-      this.signInChore = false;
-      if (this.phone.state === 'out') await this.signIn();
-    });
+    this.later(
+      intBetween(stepRandom(this.options.seed, this.step + 100_000), 1, 15) * 1000,
+      'the courier signs in again',
+      async () => {
+        this.signInChore = false;
+        if (this.phone.state === 'out') await this.signIn();
+      },
+    );
   }
 
   private async begin(): Promise<void> {
@@ -602,7 +651,11 @@ export class ShiftWalk {
         weight: 3,
         when: () => truth.online,
         run: async (random) => {
-          const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/deliveries', { courier_id: ANA, require_code: random() < 0.5, code: code(random) });
+          const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/deliveries', {
+            courier_id: ANA,
+            require_code: random() < 0.5,
+            code: code(random),
+          });
           this.checks.serverActed(delivery.delivery_id);
           return `store hands ${delivery.delivery_id} to Ana`;
         },
@@ -612,9 +665,15 @@ export class ShiftWalk {
         weight: 2,
         when: () => truth.online,
         run: async (random) => {
-          const { route, deliveries } = await this.control.call<{ route: { id: string }; deliveries: { delivery_id: string }[] }>('POST', '/routes', {
+          const { route, deliveries } = await this.control.call<{
+            route: { id: string };
+            deliveries: { delivery_id: string }[];
+          }>('POST', '/routes', {
             courier_id: ANA,
-            deliveries: Array.from({ length: intBetween(random, 2, 3) }, () => ({ require_code: random() < 0.5, code: code(random) })),
+            deliveries: Array.from({ length: intBetween(random, 2, 3) }, () => ({
+              require_code: random() < 0.5,
+              code: code(random),
+            })),
           });
           for (const d of deliveries) this.checks.serverActed(d.delivery_id);
           return `store builds route ${route.id} for Ana: ${deliveries.map((d) => d.delivery_id).join(', ')}`;
@@ -641,7 +700,14 @@ export class ShiftWalk {
         name: 'step',
         weight: 14,
         when: () => usable() && c.deliveries.some((d) => !this.stepOps.has(d.deliveryId)),
-        run: async (random) => this.stepOn(pick(random, c.deliveries.filter((d) => !this.stepOps.has(d.deliveryId))), random),
+        run: async (random) =>
+          this.stepOn(
+            pick(
+              random,
+              c.deliveries.filter((d) => !this.stepOps.has(d.deliveryId)),
+            ),
+            random,
+          ),
       },
       {
         name: 'switch availability',
@@ -668,7 +734,10 @@ export class ShiftWalk {
         weight: 3,
         when: usable,
         run: async (random) => {
-          this.position = { lat: this.position.lat + between(random, -0.004, 0.004), lng: this.position.lng + between(random, -0.004, 0.004) };
+          this.position = {
+            lat: this.position.lat + between(random, -0.004, 0.004),
+            lng: this.position.lng + between(random, -0.004, 0.004),
+          };
           this.phone.location.emit({ ...this.position, accuracy: intBetween(random, 4, 30) });
           return `gps fix ${this.position.lat.toFixed(4)}, ${this.position.lng.toFixed(4)}`;
         },
@@ -681,7 +750,8 @@ export class ShiftWalk {
           const { body, text, persistentMs } = makeFault(random);
           const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', body);
           this.faults.add(fault.id);
-          if (persistentMs !== null) this.later(persistentMs, `fault ${fault.id} removed`, () => this.removeFault(fault.id));
+          if (persistentMs !== null)
+            this.later(persistentMs, `fault ${fault.id} removed`, () => this.removeFault(fault.id));
           return `${text} (fault ${fault.id})`;
         },
       },
@@ -695,7 +765,13 @@ export class ShiftWalk {
           const forMs = intBetween(random, 10, 40) * 1000;
           const lateMs = intBetween(random, 1_000, 6_000);
           for (const path of [OFFERS_LOAD, DELIVERIES_LOAD]) {
-            const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', { kind: 'slow_answer', late_ms: lateMs, path, method: 'GET', courier_id: ANA });
+            const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', {
+              kind: 'slow_answer',
+              late_ms: lateMs,
+              path,
+              method: 'GET',
+              courier_id: ANA,
+            });
             this.faults.add(fault.id);
             this.later(forMs, `fault ${fault.id} removed`, () => this.removeFault(fault.id));
           }
@@ -718,7 +794,9 @@ export class ShiftWalk {
         weight: 3,
         when: () => truth.streams > 0,
         run: async () => {
-          const { dropped } = await this.control.call<{ dropped: number }>('POST', '/streams/drop', { courier_id: ANA });
+          const { dropped } = await this.control.call<{ dropped: number }>('POST', '/streams/drop', {
+            courier_id: ANA,
+          });
           return `Ana's stream cut (${dropped})`;
         },
       },
@@ -729,8 +807,14 @@ export class ShiftWalk {
         run: async (random) => {
           // Each silenced stream stays silent until it ends: the courier's own watchdog, a cut.
           const times = random() < 0.6 ? 1 : intBetween(random, 2, 3);
-          const { silenced } = await this.control.call<{ silenced: number }>('POST', '/faults', { kind: 'silence', courier_id: ANA, times });
-          return times === 1 ? `Ana's stream goes silent (${silenced})` : `Ana's stream and the next ${times - silenced} go silent (${silenced} now)`;
+          const { silenced } = await this.control.call<{ silenced: number }>('POST', '/faults', {
+            kind: 'silence',
+            courier_id: ANA,
+            times,
+          });
+          return times === 1
+            ? `Ana's stream goes silent (${silenced})`
+            : `Ana's stream and the next ${times - silenced} go silent (${silenced} now)`;
         },
       },
       {
@@ -783,7 +867,9 @@ export class ShiftWalk {
     }
     this.stepOps.add(id);
     this.checks.phoneActed(id);
-    this.track(`step(${id}, ${action}${typed ? `, ${typed}` : ''})`, c.step(delivery, action, typed), () => this.stepOps.delete(id));
+    this.track(`step(${id}, ${action}${typed ? `, ${typed}` : ''})`, c.step(delivery, action, typed), () =>
+      this.stepOps.delete(id),
+    );
     return `Ana swipes ${action} on ${id}`;
   }
 

@@ -34,7 +34,12 @@ export class TimerCensus {
   install(): void {
     if (this.restore) return;
     const g = globalThis as typeof globalThis & Record<string, unknown>;
-    const original = { setTimeout: g.setTimeout, setInterval: g.setInterval, clearTimeout: g.clearTimeout, clearInterval: g.clearInterval };
+    const original = {
+      setTimeout: g.setTimeout,
+      setInterval: g.setInterval,
+      clearTimeout: g.clearTimeout,
+      clearInterval: g.clearInterval,
+    };
     const live = this.live;
     const set = (kind: Owned['kind'], make: typeof setTimeout) =>
       function (this: unknown, callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]): Timer {
@@ -56,7 +61,10 @@ export class TimerCensus {
       stop(timer);
     };
     g.setTimeout = Object.assign(set('timeout', original.setTimeout), original.setTimeout) as typeof setTimeout;
-    g.setInterval = Object.assign(set('interval', original.setInterval as typeof setTimeout), original.setInterval) as typeof setInterval;
+    g.setInterval = Object.assign(
+      set('interval', original.setInterval as typeof setTimeout),
+      original.setInterval,
+    ) as typeof setInterval;
     g.clearTimeout = clear(original.clearTimeout) as typeof clearTimeout;
     g.clearInterval = clear(original.clearInterval as typeof clearTimeout) as typeof clearInterval;
     this.restore = () => {
@@ -89,7 +97,14 @@ export function runningFields(controller: object): string[] {
     for (const [key, value] of Object.entries(holder)) {
       if (RUNNING_FIELD.test(key)) {
         if (value !== null && value !== undefined) found.push(prefix + key);
-      } else if (deeper && value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map) && !(value instanceof Set)) {
+      } else if (
+        deeper &&
+        value !== null &&
+        typeof value === 'object' &&
+        !Array.isArray(value) &&
+        !(value instanceof Map) &&
+        !(value instanceof Set)
+      ) {
         look(value as object, `${key}.`, false);
       }
     }

@@ -10,11 +10,22 @@ import { useAppNavigation } from '../navigation';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
-import { _load, _norm, CourierCityPicker, groupCities, pickCourierCity, startsExpanded, type CityData } from './city-picker';
+
+import {
+  _load,
+  _norm,
+  CourierCityPicker,
+  groupCities,
+  pickCourierCity,
+  startsExpanded,
+  type CityData,
+} from './city-picker';
 
 describe('_norm', () => {
   it('takes the accents off all 46 letters, lower-cases and trims', () => {
-    expect(_norm('áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ')).toBe('aaaaaeeeeiiiiooooouuuucaaaaaeeeeiiiiooooouuuuc');
+    expect(_norm('áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ')).toBe(
+      'aaaaaeeeeiiiiooooouuuucaaaaaeeeeiiiiooooouuuuc',
+    );
     expect(_norm('  GOIÁS ')).toBe('goias');
     expect(_norm('São Paulo-ñ')).toBe('sao paulo-ñ');
   });
@@ -36,7 +47,8 @@ const data: CityData = {
 };
 
 describe('grouping', () => {
-  const names = (search: string) => groupCities(data, search).map((g) => `${g.state.uf}: ${g.cities.map((c) => c.name).join(', ')}`);
+  const names = (search: string) =>
+    groupCities(data, search).map((g) => `${g.state.uf}: ${g.cities.map((c) => c.name).join(', ')}`);
 
   it.each([
     ['', ['GO: Rio Verde, Jataí, Goiânia', 'MG: Uberlândia', 'RJ: Niterói']],
@@ -54,7 +66,9 @@ describe('grouping', () => {
     ['others start closed', '', 'MG', false],
   ])('%s', (_name, search, cityState, open) => {
     const groups = groupCities(data, search);
-    const group = open ? (groups.find((g) => g.state.uf === cityState) ?? groups[0]) : groups.find((g) => g.state.uf !== cityState)!;
+    const group = open
+      ? (groups.find((g) => g.state.uf === cityState) ?? groups[0])
+      : groups.find((g) => g.state.uf !== cityState)!;
     expect(startsExpanded(group, groups, search, cityState)).toBe(open);
   });
 });
@@ -75,7 +89,14 @@ function fakeApi(answers: Record<string, Json | Error>) {
 }
 
 const lists = {
-  '/public/states': { states: [{ uf: 'GO', name: 'Goiás' }, { uf: 'MG', name: 'Minas Gerais' }, { uf: 'TO' }, { uf: 'SP', name: 'São Paulo' }] },
+  '/public/states': {
+    states: [
+      { uf: 'GO', name: 'Goiás' },
+      { uf: 'MG', name: 'Minas Gerais' },
+      { uf: 'TO' },
+      { uf: 'SP', name: 'São Paulo' },
+    ],
+  },
   '/public/states/GO/cities': {
     cities: [
       { id: 11, name: 'Rio Verde', state: 'GO' },
@@ -102,8 +123,16 @@ describe('_load', () => {
   });
 
   it('fails as a whole when one state fails', async () => {
-    const { api } = fakeApi({ ...lists, '/public/states/MG/cities': new ApiException('O servidor está com instabilidade. Tente de novo em instantes.', 502) });
-    await expect(_load(new ApiCourierRepo(api))).rejects.toThrow('O servidor está com instabilidade. Tente de novo em instantes.');
+    const { api } = fakeApi({
+      ...lists,
+      '/public/states/MG/cities': new ApiException(
+        'O servidor está com instabilidade. Tente de novo em instantes.',
+        502,
+      ),
+    });
+    await expect(_load(new ApiCourierRepo(api))).rejects.toThrow(
+      'O servidor está com instabilidade. Tente de novo em instantes.',
+    );
   });
 });
 
@@ -117,7 +146,10 @@ function Home() {
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
   return (
-    <Pressable accessibilityRole="button" onPress={() => void pickCourierCity({ navigation, controller, toast, mounted: () => mounted.current })}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void pickCourierCity({ navigation, controller, toast, mounted: () => mounted.current })}
+    >
       <Text>{controller.me?.cityName || 'Escolher cidade'}</Text>
     </Pressable>
   );
@@ -197,7 +229,11 @@ describe('CourierCityPicker', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a server message', new ApiException('Sem conexão com a internet. Confira e tente de novo.'), 'Sem conexão com a internet. Confira e tente de novo.'],
+    [
+      'a server message',
+      new ApiException('Sem conexão com a internet. Confira e tente de novo.'),
+      'Sem conexão com a internet. Confira e tente de novo.',
+    ],
     ['any other failure', new TypeError('bad answer'), 'Não foi possível carregar as cidades.'],
   ])('a failed load shows %s, and the retry loads again', async (_name, failure, message) => {
     h.repo.fail('states', failure);
@@ -211,8 +247,16 @@ describe('CourierCityPicker', () => {
   });
 
   it.each<[string, () => void, string | null]>([
-    ['not a network courier: nothing happens', () => (h.controller.me = courier({ network: false, city: { name: 'Rio Verde', state: 'GO' } })), null],
-    ['working: refused with a toast', () => (h.controller.deliveries = [delivery('d1')]), 'Termine as entregas e fique indisponível para trocar de cidade.'],
+    [
+      'not a network courier: nothing happens',
+      () => (h.controller.me = courier({ network: false, city: { name: 'Rio Verde', state: 'GO' } })),
+      null,
+    ],
+    [
+      'working: refused with a toast',
+      () => (h.controller.deliveries = [delivery('d1')]),
+      'Termine as entregas e fique indisponível para trocar de cidade.',
+    ],
   ])('%s', async (_name, arrange, toast) => {
     arrange();
     const { navigation } = await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });

@@ -11,9 +11,9 @@ import type { City, Uf } from '../../data/courier-models';
 import type { CourierRepo } from '../../data/courier-repo';
 import { ApiException } from '../../data/failures';
 import type { CourierView } from '../../services/courier-view';
-import { BarTitle } from '../bar-title';
 import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
+import { BarTitle } from '../bar-title';
 import { ErrorView } from '../error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
 import { useToast } from '../toast';
@@ -88,7 +88,9 @@ export function groupCities(data: CityData, search: string): CityGroup[] {
   const groups: CityGroup[] = [];
   for (const state of data.states) {
     const stateMatches = query === '' || _norm(state.name).includes(query);
-    const cities = data.cities.filter((city) => city.state === state.uf && (stateMatches || _norm(city.name).includes(query)));
+    const cities = data.cities.filter(
+      (city) => city.state === state.uf && (stateMatches || _norm(city.name).includes(query)),
+    );
     if (cities.length > 0) groups.push({ state, cities });
   }
   return groups;
@@ -184,7 +186,15 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
         />
         {/* Paper's bar fills its parent's height in the browser: the slot keeps it thin. */}
         <View style={styles.progressSlot}>
-          {busy ? <ProgressBar indeterminate color={brand.red} style={styles.progress} accessibilityLabel="Salvando a cidade" testID="saving" /> : null}
+          {busy ? (
+            <ProgressBar
+              indeterminate
+              color={brand.red}
+              style={styles.progress}
+              accessibilityLabel="Salvando a cidade"
+              testID="saving"
+            />
+          ) : null}
         </View>
         {groups.length === 0 ? <Text style={styles.empty}>Nenhuma cidade encontrada.</Text> : null}
         {groups.map((group) => (
@@ -207,7 +217,13 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
         {/* Closing without a choice answers nothing: not saved. */}
-        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="Fechar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Action
+          icon="close"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Fechar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title={<BarTitle text="Cidade onde você trabalha" style={styles.barTitle} />} />
         <View style={styles.barBalance} />
       </Appbar.Header>
@@ -256,7 +272,14 @@ const _StateCard = function StateCard({
             <View key={index} style={styles.pair}>
               {pair.map((city, side) =>
                 city ? (
-                  <_tile key={city.id || `${index}-${side}`} city={city} cityName={cityName} cityState={cityState} busy={busy} onPick={onPick} />
+                  <_tile
+                    key={city.id || `${index}-${side}`}
+                    city={city}
+                    cityName={cityName}
+                    cityState={cityState}
+                    busy={busy}
+                    onPick={onPick}
+                  />
                 ) : (
                   <View key="empty" style={styles.fill} />
                 ),
@@ -297,7 +320,9 @@ export function _tile({
       <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
         {city.name}
       </Text>
-      {current ? <MaterialCommunityIcons name="check-circle" size={18} color={brand.red} testID="current-city" /> : null}
+      {current ? (
+        <MaterialCommunityIcons name="check-circle" size={18} color={brand.red} testID="current-city" />
+      ) : null}
     </Pressable>
   );
 }
@@ -317,7 +342,14 @@ const styles = StyleSheet.create({
   progressSlot: { height: 3, marginTop: 10, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: 'transparent' },
   empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 24 },
-  card: { backgroundColor: brand.white, borderRadius: 14, borderWidth: 1, borderColor: brand.border, marginTop: 10, overflow: 'hidden' },
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: brand.border,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   stateName: { ...manrope(800), ...textSize('lead'), color: brand.text },
   stateCount: { ...dmSans(400), ...textSize('note'), color: brand.grey, marginTop: 2 },

@@ -23,12 +23,13 @@ type Answer = boolean | null;
  * The deletion flow of a screen: `_deleteAccount` asks, and deletes on a yes; `dialog` is drawn by
  * the screen. A push "home" request closes the dialog with no answer.
  */
-export function useAccountDeletion(controller: Pick<CourierView, 'me' | 'addListener' | 'removeListener' | 'deleteAccount'>) {
+export function useAccountDeletion(
+  controller: Pick<CourierView, 'me' | 'addListener' | 'removeListener' | 'deleteAccount'>,
+) {
   const toast = useToast();
   const mounted = useMounted();
   const [deleteAsked, setDeleteAsked] = useState(false);
   const deleteAnswer = useRef<((answer: Answer) => void) | null>(null);
-
 
   const answerDelete = useCallback((answer: Answer) => {
     const resolve = deleteAnswer.current;

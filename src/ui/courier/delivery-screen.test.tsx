@@ -5,10 +5,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { brand } from '../../core/theme';
-import { ApiException } from '../../data/failures';
 import { LatLng, type Json } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { delivery, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+
 import { _dest, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
 import { DeliveryScreen } from './delivery-screen';
 import { deliveryTitle, itemLine, paymentBoxTexts } from './delivery-views';
@@ -30,11 +31,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const customer = { name: 'Bruna Lima', phone: '(11) 98765-4321', address: 'Rua das Flores, 12', reference: 'Portão azul' };
+const customer = {
+  name: 'Bruna Lima',
+  phone: '(11) 98765-4321',
+  address: 'Rua das Flores, 12',
+  reference: 'Portão azul',
+};
 const store = { name: 'Pizzaria Bela', phone: '(11) 3333-4444', address: 'Av. Brasil, 500' };
 
 function order(json: Json = {}) {
-  return delivery('d1', { store, customer, order: { number: 123, items: [{ qty: 2, name: 'Pizza', choices: ['Grande', 'Borda'] }, { name: 'Guaraná' }] }, fee: 8.5, ...json });
+  return delivery('d1', {
+    store,
+    customer,
+    order: { number: 123, items: [{ qty: 2, name: 'Pizza', choices: ['Grande', 'Borda'] }, { name: 'Guaraná' }] },
+    fee: 8.5,
+    ...json,
+  });
 }
 
 /** Home with the delivery screen pushed over it for a delivery the controller holds. */
@@ -55,7 +67,9 @@ async function advance(ms: number) {
 }
 
 async function swipe(label: string) {
-  await fireEvent(screen.getByRole('button', { name: label }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+  await fireEvent(screen.getByRole('button', { name: label }), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
 }
 
 const flat = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3).filter(Boolean));
@@ -67,7 +81,11 @@ describe('DeliveryScreen', () => {
     expect(screen.getByText('Retirar na loja')).toBeTruthy();
     expect(screen.getByText('Pizzaria Bela')).toBeTruthy();
     expect(screen.getByText('Desistir da corrida')).toBeTruthy();
-    expect([0, 1, 2].map((i) => flat(`step-bar-${i}`).backgroundColor)).toEqual([brand.red, brand.border, brand.border]);
+    expect([0, 1, 2].map((i) => flat(`step-bar-${i}`).backgroundColor)).toEqual([
+      brand.red,
+      brand.border,
+      brand.border,
+    ]);
 
     h.repo.activeList = [order({ status: 'coletada' })];
     await swipe('Arraste: peguei o pedido');
@@ -81,7 +99,11 @@ describe('DeliveryScreen', () => {
     await swipe('Arraste: cheguei no cliente');
     expect(h.repo.callsOf('arrived')).toEqual(['arrived d1']);
     expect(screen.getByRole('button', { name: 'Arraste: entreguei' })).toBeTruthy();
-    expect([0, 1, 2].map((i) => flat(`step-label-${i}`).fontFamily)).toEqual(['DMSans_500Medium', 'DMSans_500Medium', 'DMSans_800ExtraBold']);
+    expect([0, 1, 2].map((i) => flat(`step-label-${i}`).fontFamily)).toEqual([
+      'DMSans_500Medium',
+      'DMSans_500Medium',
+      'DMSans_800ExtraBold',
+    ]);
   });
 
   it('a refused step is told by a toast and the delivery stays where it was', async () => {
@@ -115,7 +137,9 @@ describe('DeliveryScreen', () => {
       await openDelivery(atTheDoor());
       await swipe('Arraste: entreguei');
       expect(screen.getByText('Código de entrega')).toBeTruthy();
-      expect(screen.getByText('Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.')).toBeTruthy();
+      expect(
+        screen.getByText('Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.'),
+      ).toBeTruthy();
       // the swipe's action waits for the dialog
       expect(screen.getByTestId('swipe-confirm-ring')).toBeTruthy();
 
@@ -151,7 +175,9 @@ describe('DeliveryScreen', () => {
   it('give up: only "Desistir" releases the delivery and closes the screen', async () => {
     const navigation = await openDelivery();
     await fireEvent.press(screen.getByText('Desistir da corrida'));
-    expect(screen.getByText('A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.')).toBeTruthy();
+    expect(
+      screen.getByText('A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Continuar a corrida'));
     expect(h.repo.callsOf('release')).toEqual([]);
 
@@ -162,14 +188,16 @@ describe('DeliveryScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Root');
   });
 
-  it('a delivery that leaves the list on a reload shows that it is no longer the courier\'s', async () => {
+  it("a delivery that leaves the list on a reload shows that it is no longer the courier's", async () => {
     await openDelivery();
     await act(async () => {
       h.repo.activeList = [];
       await h.controller.refresh();
     });
     expect(screen.getByText('Corrida')).toBeTruthy();
-    expect(screen.getByText('Esta corrida não está mais com você. Ela pode ter sido concluída ou cancelada pela loja.')).toBeTruthy();
+    expect(
+      screen.getByText('Esta corrida não está mais com você. Ela pode ter sido concluída ou cancelada pela loja.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Arraste/ })).toBeNull();
   });
 
@@ -200,7 +228,15 @@ describe('DeliveryScreen', () => {
   });
 
   it('lists the items with their choices and the order notes', async () => {
-    await openDelivery(order({ order: { number: 7, notes: 'Sem cebola', items: [{ qty: 2, name: 'Pizza', choices: ['Grande', 'Borda'] }, { name: 'Guaraná' }] } }));
+    await openDelivery(
+      order({
+        order: {
+          number: 7,
+          notes: 'Sem cebola',
+          items: [{ qty: 2, name: 'Pizza', choices: ['Grande', 'Borda'] }, { name: 'Guaraná' }],
+        },
+      }),
+    );
     expect(screen.getByText('2x Pizza (Grande, Borda)')).toBeTruthy();
     expect(screen.getByText('1x Guaraná')).toBeTruthy();
     expect(screen.getByText('Obs.: Sem cebola')).toBeTruthy();
@@ -226,14 +262,21 @@ describe('delivery links', () => {
     ['a position in its shortest form', new LatLng(-23.5505, -46.6333), 'Rua A, 1', '-23.5505,-46.6333'],
     ['whole degrees keep one decimal', new LatLng(0, -46), '', '0.0,-46.0'],
     ['a tiny offset without exponent', new LatLng(1e-7, 12.5), '', '0.0000001,12.5'],
-    ['no position: the address, encoded', null, 'Rua das Flores, 12 - Centro', 'Rua%20das%20Flores%2C%2012%20-%20Centro'],
+    [
+      'no position: the address, encoded',
+      null,
+      'Rua das Flores, 12 - Centro',
+      'Rua%20das%20Flores%2C%2012%20-%20Centro',
+    ],
   ])('destination: %s', (_case, location, address, dest) => {
     expect(_dest(location, address)).toBe(dest);
   });
 
   it('navigation links: Google Maps directions by car, Waze by position or by search', () => {
     const at = new LatLng(-23.5, -46.6);
-    expect(googleMapsLink(at, 'x')).toBe('https://www.google.com/maps/dir/?api=1&destination=-23.5,-46.6&travelmode=driving');
+    expect(googleMapsLink(at, 'x')).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=-23.5,-46.6&travelmode=driving',
+    );
     expect(wazeLink(at, 'x')).toBe('https://waze.com/ul?ll=-23.5,-46.6&navigate=yes');
     expect(wazeLink(null, 'Rua A, 1')).toBe('https://waze.com/ul?q=Rua%20A%2C%201&navigate=yes');
   });
@@ -254,8 +297,18 @@ describe('payment box and titles', () => {
       'Receber R$\u00a042,50',
       'Dinheiro · levar troco para R$\u00a050,00 (R$\u00a07,50)',
     ],
-    ['after collection, change without a note', { status: 'coletada', payment: { method: 'Dinheiro', collect: 30, needs_change: true } }, 'Receber R$\u00a030,00', 'Dinheiro · levar troco'],
-    ['the charge flag with nothing to collect', { status: 'coletada', payment: { method: 'Cartão', charge: true, machine: true } }, 'Receber R$\u00a00,00', 'Cartão · leve a maquininha'],
+    [
+      'after collection, change without a note',
+      { status: 'coletada', payment: { method: 'Dinheiro', collect: 30, needs_change: true } },
+      'Receber R$\u00a030,00',
+      'Dinheiro · levar troco',
+    ],
+    [
+      'the charge flag with nothing to collect',
+      { status: 'coletada', payment: { method: 'Cartão', charge: true, machine: true } },
+      'Receber R$\u00a00,00',
+      'Cartão · leve a maquininha',
+    ],
   ])('%s', (_case, json, headline, text) => {
     expect(paymentBoxTexts(delivery('d', json))).toMatchObject({ headline, text });
   });
@@ -269,6 +322,8 @@ describe('payment box and titles', () => {
   });
 
   it('an item without choices has nothing after its name', () => {
-    expect(itemLine(delivery('d', { order: { items: [{ qty: 3, name: 'Suco', choices: [] }] } }).items[0])).toBe('3x Suco');
+    expect(itemLine(delivery('d', { order: { items: [{ qty: 3, name: 'Suco', choices: [] }] } }).items[0])).toBe(
+      '3x Suco',
+    );
   });
 });

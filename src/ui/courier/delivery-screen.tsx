@@ -11,9 +11,9 @@ import { money, onlyDigits } from '../../core/format';
 import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
 import type { StepAction } from '../../services/courier-controller';
-import { BarTitle } from '../bar-title';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
+import { BarTitle } from '../bar-title';
 import { BottomBar } from '../bottom-bar';
 import { TextAction } from '../buttons';
 import { ErrorView } from '../error-view';
@@ -23,6 +23,7 @@ import { SwipeConfirm } from '../swipe-confirm';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
 import { useMounted } from '../use-mounted';
+
 import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */
@@ -33,8 +34,10 @@ const GONE = 'Esta corrida não está mais com você. Ela pode ter sido concluí
 type SwipeState = { label: string; icon: IconName; color: string; action: 'collected' | 'arrived' | 'delivered' };
 
 export function swipeFor(d: Delivery): SwipeState {
-  if (!d.collected) return { label: 'Arraste: peguei o pedido', icon: 'shopping-outline', color: brand.red, action: 'collected' };
-  if (!d.arrived) return { label: 'Arraste: cheguei no cliente', icon: 'map-marker', color: brand.red, action: 'arrived' };
+  if (!d.collected)
+    return { label: 'Arraste: peguei o pedido', icon: 'shopping-outline', color: brand.red, action: 'collected' };
+  if (!d.arrived)
+    return { label: 'Arraste: cheguei no cliente', icon: 'map-marker', color: brand.red, action: 'arrived' };
   return { label: 'Arraste: entreguei', icon: 'check', color: brand.green, action: 'delivered' };
 }
 
@@ -143,7 +146,14 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   const d = controller.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
   const appBar = (title: string) => (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} /> : null}
+      {navigation.canGoBack() ? (
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Voltar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
+      ) : null}
       <Appbar.Content title={<BarTitle text={title} style={styles.appBarTitle} />} />
     </Appbar.Header>
   );
@@ -153,7 +163,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'code'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Código de entrega</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.</Text>
+          <Text style={styles.dialogText}>
+            Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.
+          </Text>
           <TextInput
             testID="delivery-code"
             accessibilityLabel="Código de entrega"
@@ -179,7 +191,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'release'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Desistir da corrida?</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.</Text>
+          <Text style={styles.dialogText}>
+            A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.
+          </Text>
         </Dialog.Content>
         <Dialog.Actions style={components.dialogActions}>
           <TextAction label="Continuar a corrida" onPress={() => close(false)} />
@@ -245,7 +259,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
         )}
         <_PaymentBox delivery={d} />
         <_Items delivery={d} />
-        {!collected ? <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} /> : null}
+        {!collected ? (
+          <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} />
+        ) : null}
       </ScrollView>
       <BottomBar style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
         <SwipeConfirm

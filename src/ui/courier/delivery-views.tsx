@@ -11,6 +11,7 @@ import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery, DeliveryItem, LatLng } from '../../data/courier-models';
 import { CardBox } from '../cards';
 import type { IconName } from '../icons';
+
 import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
 
 /** The app bar's title: the stop of a route, or the order. */
@@ -36,12 +37,17 @@ export function paymentBoxTexts(d: Delivery): PaymentBoxTexts {
   const charge = p.collect > 0 || p.charge;
   if (!charge) return { charge, headline: 'Pedido já pago', text: 'Não cobre nada do cliente.' };
   let change = '';
-  if (d.collected && p.changeFor !== null) change = ` · levar troco para ${money(p.changeFor)} (${money(p.changeFor - p.collect)})`;
+  if (d.collected && p.changeFor !== null)
+    change = ` · levar troco para ${money(p.changeFor)} (${money(p.changeFor - p.collect)})`;
   else if (p.changeFor !== null || p.needsChange) change = ' · levar troco';
   const machine = p.machine ? ' · leve a maquininha' : '';
   const details = `${p.method}${change}${machine}`;
   if (d.collected) return { charge, headline: `Receber ${money(p.collect)}`, text: details };
-  return { charge, headline: 'Cobrar na porta', text: `${details}\nO valor aparece quando você marcar "Peguei o pedido".` };
+  return {
+    charge,
+    headline: 'Cobrar na porta',
+    text: `${details}\nO valor aparece quando você marcar "Peguei o pedido".`,
+  };
 }
 
 const STEP_LABELS = ['Coletar', 'A caminho', 'Na porta'];
@@ -49,19 +55,31 @@ const STEP_LABELS = ['Coletar', 'A caminho', 'Na porta'];
 export function _Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
   const current = arrived ? 2 : collected ? 1 : 0;
   return (
-    <View style={styles.steps} accessibilityRole="progressbar" accessibilityLabel={`Etapa ${current + 1} de 3: ${STEP_LABELS[current]}`}>
+    <View
+      style={styles.steps}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Etapa ${current + 1} de 3: ${STEP_LABELS[current]}`}
+    >
       {STEP_LABELS.map((label, index) => (
         <View key={label} style={styles.step}>
           <Animated.View
             testID={`step-bar-${index}`}
             style={[
               styles.stepBar,
-              { backgroundColor: index <= current ? brand.red : brand.border, transitionProperty: 'backgroundColor', transitionDuration: 300 },
+              {
+                backgroundColor: index <= current ? brand.red : brand.border,
+                transitionProperty: 'backgroundColor',
+                transitionDuration: 300,
+              },
             ]}
           />
           <Text
             testID={`step-label-${index}`}
-            style={[styles.stepLabel, index === current ? dmSans(800) : dmSans(500), { color: index <= current ? brand.text : brand.grey }]}
+            style={[
+              styles.stepLabel,
+              index === current ? dmSans(800) : dmSans(500),
+              { color: index <= current ? brand.text : brand.grey },
+            ]}
           >
             {label}
           </Text>
@@ -120,7 +138,9 @@ export function _Place({
         <_Btn icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
         <_Btn icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
         {phone ? <_Btn icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
-        {phone && chat ? <_Btn icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} /> : null}
+        {phone && chat ? (
+          <_Btn icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} />
+        ) : null}
       </View>
     </CardBox>
   );
@@ -131,7 +151,11 @@ export function _PaymentBox({ delivery }: { delivery: Delivery }) {
   return (
     <CardBox background={box.charge ? brand.paleMoney : brand.paleGreen}>
       <View style={styles.paymentRow}>
-        <MaterialCommunityIcons name={box.charge ? 'cash-multiple' : 'check-decagram'} size={30} color={box.charge ? brand.darkRed : brand.green} />
+        <MaterialCommunityIcons
+          name={box.charge ? 'cash-multiple' : 'check-decagram'}
+          size={30}
+          color={box.charge ? brand.darkRed : brand.green}
+        />
         <View style={styles.paymentText}>
           <Text style={styles.paymentHeadline}>{box.headline}</Text>
           <Text style={styles.paymentDetails}>{box.text}</Text>
@@ -164,7 +188,11 @@ const styles = StyleSheet.create({
   step: { flex: 1 },
   stepBar: { height: 6, borderRadius: 3 },
   stepLabel: { ...textSize('footnote'), marginTop: 6 },
-  btn: { borderRadius: components.outlinedButton.radius, borderColor: components.outlinedButton.border, borderWidth: components.outlinedButton.borderWidth },
+  btn: {
+    borderRadius: components.outlinedButton.radius,
+    borderColor: components.outlinedButton.border,
+    borderWidth: components.outlinedButton.borderWidth,
+  },
   btnContent: { minHeight: 48 },
   placeTitle: { ...dmSans(600), ...textSize('note'), color: brand.grey },
   placeName: { ...manrope(800), ...textSize('titleLarge'), color: brand.text, marginTop: 2 },

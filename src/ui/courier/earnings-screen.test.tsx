@@ -1,20 +1,34 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../data/failures';
 import { DoneDelivery, Earnings } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+
 import { EarningsScreen, historySubtitle } from './earnings-screen';
 
 const local = (y: number, m: number, d: number, h = 15, min = 20) => new Date(y, m - 1, d, h, min);
 
 describe('history subtitle', () => {
-  const row = (json: Record<string, unknown>) => DoneDelivery.fromJson({ status: 'entregue', district: 'Centro', ...json });
+  const row = (json: Record<string, unknown>) =>
+    DoneDelivery.fromJson({ status: 'entregue', district: 'Centro', ...json });
   it.each<[string, Record<string, unknown>, string]>([
     ['delivered', { delivered_at: '2024-05-06T14:30:00' }, 'Centro · 06/05 às 14:30'],
     ['no district', { district: '', delivered_at: '2024-05-06T14:30:00' }, '06/05 às 14:30'],
-    ['cancelled, timed by its cancellation', { status: 'cancelada', cancelled_at: '2024-05-06T11:00:00' }, 'Centro · 06/05 às 11:00 · cancelada'],
-    ['finished without a delivery time', { delivered_at: '', cancelled_at: '2024-05-06T11:00:00' }, 'Centro · 06/05 às 11:00'],
-    ['an unreadable time keeps its separators', { status: 'cancelada', delivered_at: 'ontem' }, 'Centro ·  · cancelada'],
+    [
+      'cancelled, timed by its cancellation',
+      { status: 'cancelada', cancelled_at: '2024-05-06T11:00:00' },
+      'Centro · 06/05 às 11:00 · cancelada',
+    ],
+    [
+      'finished without a delivery time',
+      { delivered_at: '', cancelled_at: '2024-05-06T11:00:00' },
+      'Centro · 06/05 às 11:00',
+    ],
+    [
+      'an unreadable time keeps its separators',
+      { status: 'cancelada', delivered_at: 'ontem' },
+      'Centro ·  · cancelada',
+    ],
   ])('%s', (_name, json, text) => expect(historySubtitle(row(json))).toBe(text));
 });
 
@@ -77,9 +91,29 @@ describe('EarningsScreen', () => {
         'As lojas acertam os valores toda segunda-feira.',
       ),
       history: [
-        DoneDelivery.fromJson({ status: 'entregue', order_number: 41, store: { name: 'Pizzaria Bela' }, fee: 12.5, paid: true, delivered_at: '2024-05-08T12:10:00' }),
-        DoneDelivery.fromJson({ status: 'entregue', order_number: 42, store: { name: 'Pizzaria Bela' }, fee: 7, paid: false, delivered_at: '2024-05-08T13:10:00' }),
-        DoneDelivery.fromJson({ status: 'cancelada', order_number: 43, store: { name: 'Sushi Rio' }, fee: 0, cancelled_at: '2024-05-08T14:00:00' }),
+        DoneDelivery.fromJson({
+          status: 'entregue',
+          order_number: 41,
+          store: { name: 'Pizzaria Bela' },
+          fee: 12.5,
+          paid: true,
+          delivered_at: '2024-05-08T12:10:00',
+        }),
+        DoneDelivery.fromJson({
+          status: 'entregue',
+          order_number: 42,
+          store: { name: 'Pizzaria Bela' },
+          fee: 7,
+          paid: false,
+          delivered_at: '2024-05-08T13:10:00',
+        }),
+        DoneDelivery.fromJson({
+          status: 'cancelada',
+          order_number: 43,
+          store: { name: 'Sushi Rio' },
+          fee: 0,
+          cancelled_at: '2024-05-08T14:00:00',
+        }),
       ],
     });
     await renderScreen(h, 'Earnings', EarningsScreen);

@@ -9,8 +9,8 @@ import { Appbar, SegmentedButtons } from 'react-native-paper';
 import { _range, _time, type Period } from '../../core/dates';
 import { money } from '../../core/format';
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import { ApiException } from '../../data/failures';
 import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { CardBox } from '../cards';
@@ -105,7 +105,12 @@ export function EarningsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Voltar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title="Ganhos" titleStyle={styles.barTitle} />
         <View style={styles.barBalance} />
       </Appbar.Header>
@@ -113,7 +118,9 @@ export function EarningsScreen() {
         <SegmentedButtons
           value={String(period)}
           onValueChange={choose}
-          theme={{ colors: { secondaryContainer: brand.paleBrand, onSecondaryContainer: brand.red, outline: brand.border } }}
+          theme={{
+            colors: { secondaryContainer: brand.paleBrand, onSecondaryContainer: brand.red, outline: brand.border },
+          }}
           buttons={periods.map(({ value, label }) => ({
             value: String(value),
             label,
@@ -137,7 +144,9 @@ export function EarningsScreen() {
           // A list without controls still takes the keyboard's focus in the browser, to scroll.
           focusable={Platform.OS === 'web'}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand.red]} tintColor={brand.red} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brand.red]} tintColor={brand.red} />
+          }
           testID="earnings-list"
         >
           <_Result earnings={shown.value.earnings} history={shown.value.history} />
@@ -151,7 +160,11 @@ function _Result({ earnings, history }: Loaded) {
   const t = earnings.total;
   return (
     <>
-      <View style={styles.hero} accessible accessibilityLabel={`Você ganhou ${money(t.earned)}, ${deliveriesText(t.deliveries)}`}>
+      <View
+        style={styles.hero}
+        accessible
+        accessibilityLabel={`Você ganhou ${money(t.earned)}, ${deliveriesText(t.deliveries)}`}
+      >
         <Text style={styles.heroLabel}>Você ganhou</Text>
         <Text style={styles.heroValue}>{money(t.earned)}</Text>
         <Text style={styles.heroLabel}>{deliveriesText(t.deliveries)}</Text>
@@ -163,11 +176,23 @@ function _Result({ earnings, history }: Loaded) {
         </View>
       ) : null}
       <View style={styles.boxes}>
-        <_Box label="A receber das lojas" value={money(t.toReceive)} background={brand.paleGreen} foreground={brand.green} />
+        <_Box
+          label="A receber das lojas"
+          value={money(t.toReceive)}
+          background={brand.paleGreen}
+          foreground={brand.green}
+        />
         <View style={styles.boxGap} />
-        <_Box label="Dinheiro com você" value={money(t.cashWithYou)} background={brand.paleMoney} foreground={brand.darkRed} />
+        <_Box
+          label="Dinheiro com você"
+          value={money(t.cashWithYou)}
+          background={brand.paleMoney}
+          foreground={brand.darkRed}
+        />
       </View>
-      {t.cashWithYou > 0 ? <Text style={styles.remark}>O dinheiro recebido dos clientes deve ser acertado com cada loja.</Text> : null}
+      {t.cashWithYou > 0 ? (
+        <Text style={styles.remark}>O dinheiro recebido dos clientes deve ser acertado com cada loja.</Text>
+      ) : null}
       {earnings.stores.length > 0 ? (
         <>
           <Text style={styles.heading} accessibilityRole="header">
@@ -198,7 +223,17 @@ function _Result({ earnings, history }: Loaded) {
 }
 
 /** A rounded box: a small label above a large value, both in the foreground colour. */
-export function _Box({ label, value, background, foreground }: { label: string; value: string; background: string; foreground: string }) {
+export function _Box({
+  label,
+  value,
+  background,
+  foreground,
+}: {
+  label: string;
+  value: string;
+  background: string;
+  foreground: string;
+}) {
   return (
     <View style={[styles.box, { backgroundColor: background }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.boxLabel, { color: foreground }]}>{label}</Text>
@@ -225,7 +260,11 @@ function _HistoryRow({ row }: { row: DoneDelivery }) {
       </View>
       <View style={styles.trailing}>
         <Text style={styles.amount}>{money(row.fee)}</Text>
-        {cancelled ? null : row.paid ? <Text style={[styles.smallRight, { color: brand.green }]}>pago</Text> : <Text style={styles.smallRight}>a receber</Text>}
+        {cancelled ? null : row.paid ? (
+          <Text style={[styles.smallRight, { color: brand.green }]}>pago</Text>
+        ) : (
+          <Text style={styles.smallRight}>a receber</Text>
+        )}
       </View>
     </View>
   );

@@ -21,7 +21,10 @@ export function _sweepColor(fraction: number): string {
   const [t0, c0] = GOOGLE_STOPS[i];
   const [t1, c1] = GOOGLE_STOPS[i + 1];
   const k = (t - t0) / (t1 - t0);
-  const channel = (n: number) => Math.round(c0[n] + (c1[n] - c0[n]) * k).toString(16).padStart(2, '0');
+  const channel = (n: number) =>
+    Math.round(c0[n] + (c1[n] - c0[n]) * k)
+      .toString(16)
+      .padStart(2, '0');
   return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
 }
 
@@ -42,10 +45,24 @@ const wedges = Array.from({ length: WEDGES }, (_, k) => {
 /** The Google button's "G", painted with a sweep of Google's colours. */
 export function _GoogleMark() {
   return (
-    <Svg width={MARK} height={MARK} viewBox={`0 0 ${MARK} ${MARK}`} accessibilityElementsHidden importantForAccessibility="no" testID="google-mark">
+    <Svg
+      width={MARK}
+      height={MARK}
+      viewBox={`0 0 ${MARK} ${MARK}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      testID="google-mark"
+    >
       <Defs>
         <Mask id="google-mark-letter" maskUnits="userSpaceOnUse" x="0" y="0" width={MARK} height={MARK}>
-          <SvgText x={MARK / 2} y={MARK / 2 + 7} textAnchor="middle" fontSize={MARK} fontFamily={fontFamilies.dmSans[800]} fill="#FFFFFF">
+          <SvgText
+            x={MARK / 2}
+            y={MARK / 2 + 7}
+            textAnchor="middle"
+            fontSize={MARK}
+            fontFamily={fontFamilies.dmSans[800]}
+            fill="#FFFFFF"
+          >
             G
           </SvgText>
         </Mask>

@@ -5,9 +5,11 @@ import { StyleSheet } from 'react-native';
 import { brand } from '../../core/theme';
 import { Demand, Performance, TodaySummary, type Json } from '../../data/courier-models';
 import { makeAppObjects, renderInApp } from '../testing';
+
 import { _DemandCard, _iso, _PerformanceCard, _time, _TodayRow, _weekCells } from './home-figures-cards';
 
-const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).backgroundColor;
+const color = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).backgroundColor;
 
 describe('_time', () => {
   it.each([
@@ -31,7 +33,11 @@ describe('_TodayRow', () => {
 
   it("shows today's money, deliveries and online time", async () => {
     const h = await makeAppObjects();
-    h.controller.figures.today = TodaySummary.fromJson({ deliveries: 7, online_seconds: 2 * 3600 + 5 * 60, earned: 83.5 });
+    h.controller.figures.today = TodaySummary.fromJson({
+      deliveries: 7,
+      online_seconds: 2 * 3600 + 5 * 60,
+      earned: 83.5,
+    });
     await renderInApp(h, <_TodayRow controller={h.controller} />);
     expect(screen.getByText('R$\u00A083,50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
@@ -52,7 +58,15 @@ describe('the week strip', () => {
   it('runs Monday to Sunday and marks today', () => {
     const cells = _weekCells(Performance.fromJson({}), wednesday);
     expect(cells.map((cell) => cell.letter).join('')).toBe('STQQSSD');
-    expect(cells.map((cell) => cell.date)).toEqual(['2026-03-16', '2026-03-17', '2026-03-18', '2026-03-19', '2026-03-20', '2026-03-21', '2026-03-22']);
+    expect(cells.map((cell) => cell.date)).toEqual([
+      '2026-03-16',
+      '2026-03-17',
+      '2026-03-18',
+      '2026-03-19',
+      '2026-03-20',
+      '2026-03-21',
+      '2026-03-22',
+    ]);
     expect(cells.map((cell) => cell.today)).toEqual([false, false, true, false, false, false, false]);
   });
 
@@ -69,7 +83,15 @@ describe('the week strip', () => {
     process.env.TZ = 'Asia/Jerusalem';
     try {
       const cells = _weekCells(Performance.fromJson({}), new Date(2026, 2, 28, 12));
-      expect(cells.map((cell) => cell.date)).toEqual(['2026-03-23', '2026-03-24', '2026-03-25', '2026-03-26', '2026-03-27', '2026-03-28', '2026-03-29']);
+      expect(cells.map((cell) => cell.date)).toEqual([
+        '2026-03-23',
+        '2026-03-24',
+        '2026-03-25',
+        '2026-03-26',
+        '2026-03-27',
+        '2026-03-28',
+        '2026-03-29',
+      ]);
       expect(cells.map((cell) => cell.today)).toEqual([false, false, false, false, false, true, false]);
     } finally {
       if (zone === undefined) delete process.env.TZ;
@@ -79,7 +101,11 @@ describe('the week strip', () => {
 
   it.each<[string, Json, boolean[]]>([
     ['no list: the first weekDays days', { week_days: 3 }, [true, true, true, false, false, false, false]],
-    ['the list wins over the count', { week_days: 3, week_days_list: ['2026-03-17', '2026-03-21', '2026-03-09'] }, [false, true, false, false, false, true, false]],
+    [
+      'the list wins over the count',
+      { week_days: 3, week_days_list: ['2026-03-17', '2026-03-21', '2026-03-09'] },
+      [false, true, false, false, false, true, false],
+    ],
   ])('%s', (_name, p, marks) => expect(worked(p)).toEqual(marks));
 
   it('an empty list with 3 days marks Monday to Wednesday whatever today is', () => {
@@ -148,7 +174,10 @@ describe('_PerformanceCard', () => {
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(figureColor);
     const warning = screen.queryByText(/Sua aceitação está abaixo de/);
     expect(warning !== null).toBe(warned);
-    if (warning) expect(warning.props.children).toBe(`Sua aceitação está abaixo de ${Math.round(minimum)}%. Aceite mais chamados para voltar a receber primeiro.`);
+    if (warning)
+      expect(warning.props.children).toBe(
+        `Sua aceitação está abaixo de ${Math.round(minimum)}%. Aceite mais chamados para voltar a receber primeiro.`,
+      );
   });
 });
 

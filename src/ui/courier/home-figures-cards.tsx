@@ -125,7 +125,12 @@ export function _Stat({ value, label, color }: { value: string; label: string; c
 const _GoalBar = function GoalBar({ progress, reached }: { progress: number; reached: boolean }) {
   const shown = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const animation = Animated.timing(shown, { toValue: progress, duration: 700, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    const animation = Animated.timing(shown, {
+      toValue: progress,
+      duration: 700,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [progress, shown]);
@@ -138,7 +143,10 @@ const _GoalBar = function GoalBar({ progress, reached }: { progress: number; rea
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       testID="goal-bar"
     >
-      <Animated.View style={[styles.goalFill, { width, backgroundColor: reached ? brand.green : brand.red }]} testID="goal-fill" />
+      <Animated.View
+        style={[styles.goalFill, { width, backgroundColor: reached ? brand.green : brand.red }]}
+        testID="goal-fill"
+      />
     </View>
   );
 };
@@ -167,7 +175,9 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
       {p.daysGoal > 0 ? (
         <View style={styles.block}>
           <Text style={styles.bold}>
-            {p.weekDays < p.daysGoal ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}` : `Meta de ${p.daysGoal} dias batida! 🎉`}
+            {p.weekDays < p.daysGoal
+              ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}`
+              : `Meta de ${p.daysGoal} dias batida! 🎉`}
           </Text>
           <_WeekDays performance={p} />
           {p.daysPriority ? (
@@ -188,7 +198,11 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
             {p.bonusText !== '' ? <Text style={styles.bonus}>{p.bonusText}</Text> : null}
           </View>
           <_GoalBar progress={p.goalProgress} reached={p.goalReached} />
-          {!p.goalReached ? <Text style={[styles.small, styles.blockItem]}>{`Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}</Text> : null}
+          {!p.goalReached ? (
+            <Text
+              style={[styles.small, styles.blockItem]}
+            >{`Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}</Text>
+          ) : null}
         </View>
       ) : null}
 
@@ -250,7 +264,11 @@ export function _DemandCard({ demand }: { demand: Demand }) {
             <View
               key={i}
               testID={`demand-bar-${i}`}
-              style={[styles.bar, i < 10 && styles.barGap, { height: 10 + 1.6 * i, backgroundColor: i <= demand.score ? color : brand.lightGrey }]}
+              style={[
+                styles.bar,
+                i < 10 && styles.barGap,
+                { height: 10 + 1.6 * i, backgroundColor: i <= demand.score ? color : brand.lightGrey },
+              ]}
             />
           );
         })}

@@ -3,12 +3,13 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppConfig } from '../../core/config';
-import { ApiException } from '../../data/failures';
 import { DeliveryRoute, type Json } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 import { useToastsEndWith } from '../toast';
 import { useController } from '../use-controller';
+
 import { _workSection, CourierHomeScreen } from './home-screen';
 import { LocationDisclosureScreen } from './location-disclosure';
 import { DEVICE_CHECK_PERIOD } from './use-device-status';
@@ -40,13 +41,19 @@ async function openHome(options: { profile?: Json; setup?: (h: AppHarness) => vo
 }
 
 type View = Awaited<ReturnType<typeof renderScreen>>;
-const routeNames = (view: Pick<View, 'navigation'>) => (view.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+const routeNames = (view: Pick<View, 'navigation'>) =>
+  (view.navigation.getRootState()?.routes ?? []).map((r) => r.name);
 
 describe('the app bar', () => {
   it.each<[string, Json, string | null, boolean]>([
     ['no city, not a network courier: no second line', { city: { name: '' } }, null, false],
     ['a network courier without a city chooses one', { network: true }, 'Escolher cidade', true],
-    ['a store courier sees the city and state, fixed', { city: { name: 'Rio Verde', state: 'GO' } }, 'Rio Verde - GO', false],
+    [
+      'a store courier sees the city and state, fixed',
+      { city: { name: 'Rio Verde', state: 'GO' } },
+      'Rio Verde - GO',
+      false,
+    ],
     ['a city without state', { city: { name: 'Jataí' }, network: true }, 'Jataí', true],
   ])('%s', async (_name, profile, line, tappable) => {
     const view = await openHome({ profile: { name: '  Ana Souza', ...profile } });
@@ -92,7 +99,14 @@ describe('the work section', () => {
     ['one delivery outside any route', [], [delivery('a')], 'Corrida em andamento', [], ['a']],
     ['two deliveries outside any route', [], [delivery('a'), delivery('b')], 'Minhas entregas', [], ['a', 'b']],
     ['a route and its delivery', routes('r1'), [inRoute('a', 'r1')], 'Minhas entregas', [['r1', ['a']]], []],
-    ['a delivery naming a route that is not listed', routes('r1'), [inRoute('a', 'r1'), inRoute('b', 'r9')], 'Minhas entregas', [['r1', ['a']]], ['b']],
+    [
+      'a delivery naming a route that is not listed',
+      routes('r1'),
+      [inRoute('a', 'r1'), inRoute('b', 'r9')],
+      'Minhas entregas',
+      [['r1', ['a']]],
+      ['b'],
+    ],
     ['a lone delivery of a missing route', [], [inRoute('b', 'r9')], 'Corrida em andamento', [], ['b']],
   ])('%s', (_name, listed, deliveries, heading, grouped, loose) => {
     const work = _workSection({ deliveries, repo: { routes: listed } });
@@ -228,7 +242,9 @@ describe('going online', () => {
     expect(screen.getByText('O Comiva Parceiros usa sua localização mesmo com o app fechado')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Agora não' }));
     await settle(200);
-    expect(screen.getByText('Sem a localização você não recebe corridas. Você pode permitir quando quiser.')).toBeTruthy();
+    expect(
+      screen.getByText('Sem a localização você não recebe corridas. Você pode permitir quando quiser.'),
+    ).toBeTruthy();
     expect(h.location.calls.filter((call) => /Permission/.test(call))).toEqual([]);
     expect(h.repo.callsOf('setOnline')).toEqual([]);
     expect(screen.getByText('Você está offline')).toBeTruthy();

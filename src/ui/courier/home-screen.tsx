@@ -2,11 +2,11 @@
 // does three things by itself: it opens the offer screen whenever offers are waiting, it opens the
 // route screen when the courier taps a route notification, and it checks the phone (GPS,
 // permissions, battery) at once, every minute, on return to the foreground and after each toggle.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
@@ -19,6 +19,7 @@ import { RefreshingList } from '../refreshing-list';
 import { useToast } from '../toast';
 import { useControllerExceptOffers } from '../use-controller';
 import { useMounted } from '../use-mounted';
+
 import { pickCourierCity } from './city-picker';
 import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
 import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
@@ -47,7 +48,11 @@ const MENU: { value: MenuValue; label: string; danger?: boolean }[] = [
  * Pushes a screen and resolves once it has left the stack, however it left: closed, replaced by
  * another screen, or popped by a "home" request.
  */
-export function _pushAndWait<R extends keyof RootStackParams>(navigation: AppNavigation, name: R, params?: RootStackParams[R]): Promise<void> {
+export function _pushAndWait<R extends keyof RootStackParams>(
+  navigation: AppNavigation,
+  name: R,
+  params?: RootStackParams[R],
+): Promise<void> {
   const before = new Set(navigation.getState().routes.map((route) => route.key));
   navigation.dispatch(StackActions.push(name, params as object | undefined));
   const added = navigation.getState().routes.find((route) => !before.has(route.key) && route.name === name);
@@ -75,7 +80,10 @@ export function _workSection(controller: Pick<CourierState, 'deliveries' | 'repo
   const routeIds = new Set(routes.map((route) => route.id));
   return {
     heading: routes.length > 0 || controller.deliveries.length > 1 ? 'Minhas entregas' : 'Corrida em andamento',
-    routes: routes.map((route) => ({ route, deliveries: controller.deliveries.filter((delivery) => delivery.routeId === route.id) })),
+    routes: routes.map((route) => ({
+      route,
+      deliveries: controller.deliveries.filter((delivery) => delivery.routeId === route.id),
+    })),
     loose: controller.deliveries.filter((delivery) => !routeIds.has(delivery.routeId)),
   };
 }
@@ -206,7 +214,13 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
               <Text style={styles.greeting} numberOfLines={1}>{`Olá, ${me?.firstName ?? ''}!`}</Text>
               {me && (me.cityName !== '' || me.network) ? (
                 <_CityLine
-                  text={me.cityName === '' ? 'Escolher cidade' : me.cityState !== '' ? `${me.cityName} - ${me.cityState}` : me.cityName}
+                  text={
+                    me.cityName === ''
+                      ? 'Escolher cidade'
+                      : me.cityState !== ''
+                        ? `${me.cityName} - ${me.cityState}`
+                        : me.cityName
+                  }
                   onPick={me.network ? () => void pickCourierCity({ navigation, controller, toast, mounted }) : null}
                 />
               ) : null}
@@ -214,10 +228,22 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
           }
         />
         <Tooltip title="Configurações">
-          <Appbar.Action icon="cog-outline" accessibilityLabel="Configurações" color={brand.text} style={components.appBar.action} onPress={() => navigation.dispatch(StackActions.push('Settings'))} />
+          <Appbar.Action
+            icon="cog-outline"
+            accessibilityLabel="Configurações"
+            color={brand.text}
+            style={components.appBar.action}
+            onPress={() => navigation.dispatch(StackActions.push('Settings'))}
+          />
         </Tooltip>
         <Tooltip title="Ganhos">
-          <Appbar.Action icon="wallet-outline" accessibilityLabel="Ganhos" color={brand.text} style={components.appBar.action} onPress={() => navigation.dispatch(StackActions.push('Earnings'))} />
+          <Appbar.Action
+            icon="wallet-outline"
+            accessibilityLabel="Ganhos"
+            color={brand.text}
+            style={components.appBar.action}
+            onPress={() => navigation.dispatch(StackActions.push('Earnings'))}
+          />
         </Tooltip>
         <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu} tooltip>
           {MENU.map((item) => (
@@ -232,11 +258,24 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         </OverflowMenu>
       </Appbar.Header>
 
-      <RefreshingList onRefresh={() => controller.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="home-list">
-        {controller.idleWarnedAt !== null ? <_IdleCard onStillWorking={() => void controller.stillWorking()} onGoOffline={() => void _toggle(false)} /> : null}
-        <_OnlineCard online={controller.online} toggling={controller.toggling} onToggle={(online) => void _toggle(online)} />
+      <RefreshingList
+        onRefresh={() => controller.refresh()}
+        onScrolled={setScrolled}
+        contentContainerStyle={styles.list}
+        testID="home-list"
+      >
+        {controller.idleWarnedAt !== null ? (
+          <_IdleCard onStillWorking={() => void controller.stillWorking()} onGoOffline={() => void _toggle(false)} />
+        ) : null}
+        <_OnlineCard
+          online={controller.online}
+          toggling={controller.toggling}
+          onToggle={(online) => void _toggle(online)}
+        />
         <_TodayRow controller={controller} />
-        {device !== null ? <_DeviceCard status={device} alertMode={controller.alertMode} onRecheck={() => void _checkDevice()} /> : null}
+        {device !== null ? (
+          <_DeviceCard status={device} alertMode={controller.alertMode} onRecheck={() => void _checkDevice()} />
+        ) : null}
         {controller.deliveries.length > 0 ? (
           <View style={styles.section}>
             <Text style={styles.sectionHeading} accessibilityRole="header">
@@ -276,7 +315,13 @@ function _CityLine({ text, onPick }: { text: string; onPick: (() => void) | null
   );
   if (!onPick) return line;
   return (
-    <TouchableRipple onPress={onPick} accessibilityRole="button" accessibilityLabel={`Cidade: ${text}. Trocar de cidade`} borderless style={styles.cityTouch}>
+    <TouchableRipple
+      onPress={onPick}
+      accessibilityRole="button"
+      accessibilityLabel={`Cidade: ${text}. Trocar de cidade`}
+      borderless
+      style={styles.cityTouch}
+    >
       {line}
     </TouchableRipple>
   );

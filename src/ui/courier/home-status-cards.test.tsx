@@ -3,6 +3,7 @@ import React from 'react';
 
 import { delivery } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderInApp, renderScreen } from '../testing';
+
 import {
   _ActiveCard,
   _alertModeName,
@@ -15,7 +16,14 @@ import {
   type _ProblemKind,
 } from './home-status-cards';
 
-const allGood: _DeviceStatus = { gpsOn: true, backgroundLocation: true, notificationsOn: true, charging: false, level: 80, batteryOptimized: false };
+const allGood: _DeviceStatus = {
+  gpsOn: true,
+  backgroundLocation: true,
+  notificationsOn: true,
+  charging: false,
+  level: 80,
+  batteryOptimized: false,
+};
 
 describe('the device problems', () => {
   it.each<[string, Partial<_DeviceStatus>, _ProblemKind[]]>([
@@ -27,7 +35,11 @@ describe('the device problems', () => {
     ['battery at 21 %', { level: 21 }, []],
     ['battery at 15 % while charging', { level: 15, charging: true }, []],
     ['battery not read', { level: null }, []],
-    ['everything at once, in the card order', { gpsOn: false, backgroundLocation: false, notificationsOn: false, level: 5 }, ['gps', 'notifications', 'battery']],
+    [
+      'everything at once, in the card order',
+      { gpsOn: false, backgroundLocation: false, notificationsOn: false, level: 5 },
+      ['gps', 'notifications', 'battery'],
+    ],
     ['battery optimisation on', { batteryOptimized: true }, ['batteryOptimization']],
     [
       'battery optimisation comes after the permissions and before a low battery',
@@ -49,7 +61,10 @@ describe('_DeviceCard', () => {
   async function card(status: Partial<_DeviceStatus>, alertMode = 'som') {
     const h = await makeAppObjects();
     const onRecheck = jest.fn();
-    await renderInApp(h, <_DeviceCard status={{ ...allGood, ...status }} alertMode={alertMode} onRecheck={onRecheck} />);
+    await renderInApp(
+      h,
+      <_DeviceCard status={{ ...allGood, ...status }} alertMode={alertMode} onRecheck={onRecheck} />,
+    );
     return { h, onRecheck };
   }
 
@@ -84,7 +99,9 @@ describe('_DeviceCard', () => {
 
   it('"Permitir" opens the app settings for location all the time', async () => {
     const { h, onRecheck } = await card({ backgroundLocation: false });
-    expect(screen.getByText('Permita "o tempo todo" para continuar recebendo corridas com a tela apagada.')).toBeTruthy();
+    expect(
+      screen.getByText('Permita "o tempo todo" para continuar recebendo corridas com a tela apagada.'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Permitir: Localização só com o app aberto' }));
     expect(h.location.calls).toEqual(['openAppSettings']);
     expect(onRecheck).toHaveBeenCalledTimes(1);
@@ -93,7 +110,9 @@ describe('_DeviceCard', () => {
   it('"Ajustar" opens the battery optimisation settings, then checks again', async () => {
     const { h, onRecheck } = await card({ batteryOptimized: true });
     expect(screen.getByText('Economia de bateria ativa para o app')).toBeTruthy();
-    expect(screen.getByText('Com ela o Android pausa o app com a tela apagada e as corridas deixam de chegar.')).toBeTruthy();
+    expect(
+      screen.getByText('Com ela o Android pausa o app com a tela apagada e as corridas deixam de chegar.'),
+    ).toBeTruthy();
     expect(screen.queryByText('GPS ligado')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Ajustar: Economia de bateria ativa para o app' }));
     expect(h.battery.optimizationPagesOpened).toBe(1);
@@ -144,9 +163,24 @@ describe('_ActiveCard', () => {
 
   it.each([
     ['nothing to collect or charge', {}, false, null],
-    ['charge at the door before collection', { payment: { charge: true, method: 'Cartão' } }, false, 'Cobrar na porta (Cartão)'],
-    ['charge after collection, even of 0', { status: 'coletada', payment: { charge: true, method: 'Cartão' } }, true, `Receber ${money0} (Cartão)`],
-    ['cash to collect', { status: 'coletada', payment: { collect: 42.5, method: 'Dinheiro' } }, true, 'Receber R$\u00A042,50 (Dinheiro)'],
+    [
+      'charge at the door before collection',
+      { payment: { charge: true, method: 'Cartão' } },
+      false,
+      'Cobrar na porta (Cartão)',
+    ],
+    [
+      'charge after collection, even of 0',
+      { status: 'coletada', payment: { charge: true, method: 'Cartão' } },
+      true,
+      `Receber ${money0} (Cartão)`,
+    ],
+    [
+      'cash to collect',
+      { status: 'coletada', payment: { collect: 42.5, method: 'Dinheiro' } },
+      true,
+      'Receber R$\u00A042,50 (Dinheiro)',
+    ],
   ])('payment line: %s', (_name, json, collected, line) => {
     const d = delivery('d1', json);
     expect(d.collected).toBe(collected);

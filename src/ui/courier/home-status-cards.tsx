@@ -47,7 +47,12 @@ export const _OnlineCard = function OnlineCard({
   useEffect(() => {
     if (shown.current === online) return;
     shown.current = online;
-    const change = Animated.timing(shade, { toValue: online ? 1 : 0, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    const change = Animated.timing(shade, {
+      toValue: online ? 1 : 0,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
     change.start();
     return () => change.stop();
   }, [online, shade]);
@@ -55,7 +60,10 @@ export const _OnlineCard = function OnlineCard({
   const label = online ? 'Desconectar' : 'Conectar';
   const foreground = online ? brand.text : brand.white;
   return (
-    <Animated.View style={[styles.onlineCard, { backgroundColor: background }, online ? styles.onlineShadow : styles.offlineShadow]} testID="online-card">
+    <Animated.View
+      style={[styles.onlineCard, { backgroundColor: background }, online ? styles.onlineShadow : styles.offlineShadow]}
+      testID="online-card"
+    >
       <View style={styles.onlineTop}>
         {online ? <_Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
         <Text style={styles.onlineTitle} accessibilityRole="header">
@@ -94,7 +102,12 @@ export const _OnlineCard = function OnlineCard({
 export const _Pulse = function Pulse() {
   const running = useLoopsRunning();
   return (
-    <View style={styles.pulse} testID="pulse" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.pulse}
+      testID="pulse"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <PulseRing color={brand.white} running={running} />
       <View style={styles.pulseDot} />
     </View>
@@ -112,7 +125,8 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
         <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
       </View>
       <Text style={styles.idleText}>
-        Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.
+        Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns
+        minutos.
       </Text>
       <View style={styles.idleButtons}>
         <FilledButton label="Continuar online" onPress={onStillWorking} style={styles.idleContinue} />
@@ -165,7 +179,11 @@ export const _DeviceCard = function DeviceCard({
       <View style={styles.pills} testID="device-ok">
         <Pill label="GPS ligado" icon="crosshairs-gps" {...goodNews} />
         {status.level !== null ? (
-          <Pill label={`Bateria ${status.level}%${status.charging ? ' ⚡' : ''}`} icon={status.charging ? 'battery-charging' : 'battery'} {...goodNews} />
+          <Pill
+            label={`Bateria ${status.level}%${status.charging ? ' ⚡' : ''}`}
+            icon={status.charging ? 'battery-charging' : 'battery'}
+            {...goodNews}
+          />
         ) : null}
         <Pill label={`Aviso: ${_alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
       </View>
@@ -357,11 +375,24 @@ const styles = StyleSheet.create({
   onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },
   pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
-  idleCard: { backgroundColor: brand.paleMoney, borderColor: brand.amber, borderWidth: 1, borderRadius: 18, padding: 16 },
+  idleCard: {
+    backgroundColor: brand.paleMoney,
+    borderColor: brand.amber,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+  },
   idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
   idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 8 },
   // One row while both fit; on a narrow phone or with a larger font "Desconectar" goes under.
-  idleButtons: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
+  idleButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 12,
+  },
   idleContinue: { flexGrow: 1, alignSelf: 'auto', minHeight: 48 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
@@ -372,7 +403,14 @@ const styles = StyleSheet.create({
   waitingText: { ...dmSans(500), ...textSize('label'), color: brand.text, marginLeft: 12, flex: 1 },
   activeCard: { backgroundColor: brand.paleBrand, borderRadius: 18, overflow: 'hidden' },
   activeTouch: { padding: 14 },
-  activeBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.red, alignItems: 'center', justifyContent: 'center' },
+  activeBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: brand.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   activeMiddle: { flex: 1, marginHorizontal: 12 },
   activeTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
   activeStep: { ...dmSans(500), ...textSize('body'), color: brand.darkRed, marginTop: 2 },

@@ -5,13 +5,18 @@ import { Text } from 'react-native';
 import { AppConfig } from '../../core/config';
 import { useAppNavigation } from '../navigation';
 import { makeAppObjects, renderScreen } from '../testing';
+
 import { LocationDisclosureScreen } from './location-disclosure';
 
 /** Opens the disclosure and shows what `show` answered. */
 function Opener() {
   const navigation = useAppNavigation();
   const [answer, setAnswer] = useState('sem resposta');
-  return <Text onPress={() => void LocationDisclosureScreen.show(navigation).then((agreed) => setAnswer(String(agreed)))}>{answer}</Text>;
+  return (
+    <Text onPress={() => void LocationDisclosureScreen.show(navigation).then((agreed) => setAnswer(String(agreed)))}>
+      {answer}
+    </Text>
+  );
 }
 
 async function openDisclosure() {

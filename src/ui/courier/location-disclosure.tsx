@@ -8,8 +8,8 @@ import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import { BarTitle } from '../bar-title';
 import { useAppObjects } from '../app-objects';
+import { BarTitle } from '../bar-title';
 import { FilledButton, TextAction } from '../buttons';
 import type { IconName } from '../icons';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
@@ -34,7 +34,13 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.Action icon="close" onPress={() => finish(false)} accessibilityLabel="Fechar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Action
+          icon="close"
+          onPress={() => finish(false)}
+          accessibilityLabel="Fechar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title={<BarTitle text="Uso da localização" style={styles.appBarTitle} />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
@@ -54,7 +60,10 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
         <Text style={styles.small}>{WHEN_IT_STOPS}</Text>
         <View style={styles.privacy}>
           {/* The page opens outside the app; the courier still has to choose here. */}
-          <TextAction label="Ler a Política de privacidade" onPress={() => void links.openUrl(AppConfig.privacyUrl).catch(() => {})} />
+          <TextAction
+            label="Ler a Política de privacidade"
+            onPress={() => void links.openUrl(AppConfig.privacyUrl).catch(() => {})}
+          />
         </View>
         <FilledButton label="Continuar" onPress={() => finish(true)} style={styles.continue} />
         <TextAction label="Agora não" onPress={() => finish(false)} style={styles.notNow} />
@@ -72,7 +81,14 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: components.appBar.background },
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  tile: { width: 72, height: 72, borderRadius: 22, backgroundColor: brand.paleBrand, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 22,
+    backgroundColor: brand.paleBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headline: { ...manrope(800), ...textLines('headline'), color: brand.text, marginTop: 20 },
   lead: { ...dmSans(400), ...textLines('label'), color: brand.grey, marginTop: 12, marginBottom: 8 },
   point: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },

@@ -4,6 +4,7 @@ import React from 'react';
 import { ApiException } from '../../data/failures';
 import { GoogleLoginException } from '../../services/google-login';
 import { makeAppObjects, renderInApp, type AppHarness } from '../testing';
+
 import { _sweepColor } from './google-mark';
 import { CourierLoginScreen } from './login-screen';
 
@@ -11,7 +12,10 @@ async function open(options: { hasPassword?: boolean; googleIdToken?: () => Prom
   const h = await makeAppObjects(options.googleIdToken ? { overrides: { googleIdToken: options.googleIdToken } } : {});
   h.controller.loading = false;
   h.repo.profile = null; // signing in only shows the controller's start; the root does the rest
-  if (options.hasPassword === false) jest.spyOn(h.repo, 'hasPassword').mockImplementation(async (phone) => (h.repo.calls.push(`hasPassword ${phone}`), false));
+  if (options.hasPassword === false)
+    jest
+      .spyOn(h.repo, 'hasPassword')
+      .mockImplementation(async (phone) => (h.repo.calls.push(`hasPassword ${phone}`), false));
   const onChangeProfile = jest.fn();
   await renderInApp(h, <CourierLoginScreen onChangeProfile={onChangeProfile} />);
   return { h, onChangeProfile };
@@ -66,7 +70,11 @@ describe('step password', () => {
   it('wants a password, then signs in with the number and starts the controller', async () => {
     const { h, onChangeProfile } = await open();
     await toPasswordStep(h);
-    expect(screen.getByText('Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.',
+      ),
+    ).toBeTruthy();
 
     await press('Entrar');
     expect(screen.getByText('Digite sua senha.')).toBeTruthy();
@@ -129,7 +137,9 @@ describe('step create', () => {
     const { h } = await open({ hasPassword: false });
     await toPasswordStep(h, '6433334444');
     expect(screen.getByText('Crie sua senha')).toBeTruthy();
-    expect(screen.getByText('Primeiro acesso do celular (64) 3333-4444. Crie uma senha para as próximas vezes.')).toBeTruthy();
+    expect(
+      screen.getByText('Primeiro acesso do celular (64) 3333-4444. Crie uma senha para as próximas vezes.'),
+    ).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Nova senha (mínimo 6)'), 'abcdef');
     await fireEvent.changeText(screen.getByLabelText('Repita a senha'), 'abcdef');
     await press('Criar senha e entrar');
@@ -175,7 +185,9 @@ describe('Google', () => {
       },
     });
     await press('Entrar com Google');
-    expect(screen.getByText('Não foi possível entrar com o Google. Tente de novo ou use o celular e a senha.')).toBeTruthy();
+    expect(
+      screen.getByText('Não foi possível entrar com o Google. Tente de novo ou use o celular e a senha.'),
+    ).toBeTruthy();
   });
 
   it('the mark sweeps Google colours from red round to red', () => {

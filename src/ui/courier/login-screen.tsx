@@ -14,6 +14,7 @@ import { FilledButton } from '../buttons';
 import { useToast } from '../toast';
 import { useController } from '../use-controller';
 import { useMounted } from '../use-mounted';
+
 import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
 
 export const LOGIN_TEXTS = {
@@ -44,24 +45,27 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
   const _digits = onlyDigits(phoneField);
 
-  const _run = useCallback(async (action: () => Promise<void>) => {
-    Keyboard.dismiss();
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (failure) {
-      if (failure instanceof ApiException) {
-        if (mounted()) setError(failure.message);
-      } else if (failure instanceof GoogleLoginException) {
-        if (mounted()) setError(GOOGLE_LOGIN_FAILED);
-      } else {
-        throw failure;
+  const _run = useCallback(
+    async (action: () => Promise<void>) => {
+      Keyboard.dismiss();
+      setBusy(true);
+      setError(null);
+      try {
+        await action();
+      } catch (failure) {
+        if (failure instanceof ApiException) {
+          if (mounted()) setError(failure.message);
+        } else if (failure instanceof GoogleLoginException) {
+          if (mounted()) setError(GOOGLE_LOGIN_FAILED);
+        } else {
+          throw failure;
+        }
+      } finally {
+        if (mounted()) setBusy(false);
       }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  }, [mounted]);
+    },
+    [mounted],
+  );
 
   const _continue = () => {
     if (_digits.length < 10) {
@@ -78,8 +82,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     });
   };
 
-  const _signIn = (password: string) =>
-    _run(() => controller.signInWithPassword(_digits, password));
+  const _signIn = (password: string) => _run(() => controller.signInWithPassword(_digits, password));
 
   // The password goes as typed: spaces are part of it.
   const _enter = () => {
@@ -110,7 +113,12 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.BackAction onPress={currentStep === _Step.phone ? onChangeProfile : _back} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
+        <Appbar.BackAction
+          onPress={currentStep === _Step.phone ? onChangeProfile : _back}
+          accessibilityLabel="Voltar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title="Entrar" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -120,7 +128,13 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         <Text style={styles.subtitle}>{stepSubtitle(currentStep, formatted)}</Text>
 
         {currentStep === _Step.phone ? (
-          <_PhoneStep phone={phoneField} onPhoneChange={(typed) => setPhoneField(formatPhone(typed))} busy={busy} onGoogle={_google} onContinue={_continue} />
+          <_PhoneStep
+            phone={phoneField}
+            onPhoneChange={(typed) => setPhoneField(formatPhone(typed))}
+            busy={busy}
+            onGoogle={_google}
+            onContinue={_continue}
+          />
         ) : (
           <_PasswordStep
             step={currentStep}
@@ -153,11 +167,17 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
             <ActivityIndicator color={brand.white} size="small" />
           </View>
         ) : (
-          <FilledButton label={stepButtonLabels[currentStep]} onPress={currentStep === _Step.phone ? _continue : _enter} style={styles.mainButton} />
+          <FilledButton
+            label={stepButtonLabels[currentStep]}
+            onPress={currentStep === _Step.phone ? _continue : _enter}
+            style={styles.mainButton}
+          />
         )}
 
         {currentStep === _Step.password ? (
-          <Text style={styles.note}>Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.</Text>
+          <Text style={styles.note}>
+            Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.
+          </Text>
         ) : null}
         <Text style={[styles.note, styles.footer]}>
           Ainda não é entregador do Comiva? O cadastro é feito pela nossa equipe ou pela loja onde você trabalha.
@@ -174,7 +194,13 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { color: brand.text, marginTop: 8 },
   subtitle: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
-  errorBox: { backgroundColor: brand.paleRed, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 14 },
+  errorBox: {
+    backgroundColor: brand.paleRed,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 14,
+  },
   errorText: { ...dmSans(500), ...textLines('body'), color: brand.darkRed },
   mainButton: { marginTop: 4 },
   busyButton: {

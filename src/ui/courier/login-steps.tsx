@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { brand, components, dmSans, textSize } from '../../core/theme';
+
 import { _GoogleMark } from './google-mark';
 
 export enum _Step {
@@ -154,7 +155,9 @@ export const _PasswordStep = function PasswordStep({
   );
 };
 
-type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'style'> & { inputRef?: React.Ref<TextInputInstance> };
+type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'mode' | 'style'> & {
+  inputRef?: React.Ref<TextInputInstance>;
+};
 
 /** The house text field: filled light grey, corners 12, a brand border only while focused. */
 const _Field = function Field({ inputRef, onFocus, onBlur, label, ...props }: FieldProps) {

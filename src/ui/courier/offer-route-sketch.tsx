@@ -64,17 +64,42 @@ export function _routeSketch(w: number, h: number, pickupKm: number | null, dist
   };
 }
 
-function _RoutePainter({ width, pickupKm, distanceKm }: { width: number; pickupKm: number | null; distanceKm: number | null }) {
+function _RoutePainter({
+  width,
+  pickupKm,
+  distanceKm,
+}: {
+  width: number;
+  pickupKm: number | null;
+  distanceKm: number | null;
+}) {
   const h = SKETCH_HEIGHT;
   const sketch = _routeSketch(width, h, pickupKm, distanceKm);
   return (
     <Svg width={width} height={h}>
       <Rect x={0} y={0} width={width} height={h} rx={12} ry={12} fill={brand.lightGrey} />
       {sketch.streets.map((street, i) => (
-        <Line key={`s${i}`} x1={street.from.x} y1={street.from.y} x2={street.to.x} y2={street.to.y} stroke={brand.white} strokeWidth={6} />
+        <Line
+          key={`s${i}`}
+          x1={street.from.x}
+          y1={street.from.y}
+          x2={street.to.x}
+          y2={street.to.y}
+          stroke={brand.white}
+          strokeWidth={6}
+        />
       ))}
       {sketch.dashes.map((dash, i) => (
-        <Line key={`d${i}`} x1={dash.from.x} y1={dash.from.y} x2={dash.to.x} y2={dash.to.y} stroke={brand.grey} strokeWidth={3} strokeLinecap="round" />
+        <Line
+          key={`d${i}`}
+          x1={dash.from.x}
+          y1={dash.from.y}
+          x2={dash.to.x}
+          y2={dash.to.y}
+          stroke={brand.grey}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
       ))}
       <Line
         x1={sketch.store.x}
@@ -96,7 +121,10 @@ function _RoutePainter({ width, pickupKm, distanceKm }: { width: number; pickupK
 }
 
 /** Repaint only when one of the two distances changed (the 250 ms ticker rebuilds the page). */
-export function shouldRepaint(old: { pickupKm: number | null; distanceKm: number | null }, next: { pickupKm: number | null; distanceKm: number | null }) {
+export function shouldRepaint(
+  old: { pickupKm: number | null; distanceKm: number | null },
+  next: { pickupKm: number | null; distanceKm: number | null },
+) {
   return (old.pickupKm ?? 1) !== (next.pickupKm ?? 1) || (old.distanceKm ?? 1) !== (next.distanceKm ?? 1);
 }
 
@@ -106,7 +134,13 @@ export const _RouteMap = memo(
     const [width, setWidth] = useState(0);
     const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
     return (
-      <View testID="route-sketch" onLayout={onLayout} style={{ height: SKETCH_HEIGHT, alignSelf: 'stretch' }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        testID="route-sketch"
+        onLayout={onLayout}
+        style={{ height: SKETCH_HEIGHT, alignSelf: 'stretch' }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {width > 0 ? <_RoutePainter width={width} pickupKm={pickupKm} distanceKm={distanceKm} /> : null}
       </View>
     );

@@ -6,15 +6,19 @@ import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { brand } from '../../core/theme';
-import { ApiException } from '../../data/failures';
 import type { Json } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { delivery, offer, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+
 import { _dash, _routeSketch } from './offer-route-sketch';
 import { OfferScreen } from './offer-screen';
 
 // The phone's wake lock cannot run here: its calls are checked instead.
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(() => Promise.resolve()), deactivateKeepAwake: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
 
 function Home() {
   return <Text testID="screen-Root">início</Text>;
@@ -51,20 +55,30 @@ async function advance(ms: number) {
   }
 }
 
-const style = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID, { includeHiddenElements: true }).props.style].flat(3).filter(Boolean));
+const style = (testID: string) =>
+  Object.assign(
+    {},
+    ...[screen.getByTestId(testID, { includeHiddenElements: true }).props.style].flat(3).filter(Boolean),
+  );
 /** The chip's count is for the eyes (the count-down bar says the seconds to a screen reader). */
 const chipCount = (seconds: number) => screen.getByText(`${seconds}s`, { includeHiddenElements: true });
 const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string;
 
 async function swipeToAccept() {
-  await fireEvent(screen.getByRole('button', { name: 'Arraste para aceitar' }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+  await fireEvent(screen.getByRole('button', { name: 'Arraste para aceitar' }), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
 }
 
 describe('OfferScreen', () => {
   it('shows the first of several offers, and declining it shows the next with its own count-down', async () => {
     h.controller._setOffers([offer('a', { store: { name: 'Pizzaria Bela' } })]);
     await advance(6000);
-    await openOffers(offer('a', { store: { name: 'Pizzaria Bela' } }), offer('b', { store: { name: 'Sushi Lua' } }), offer('c'));
+    await openOffers(
+      offer('a', { store: { name: 'Pizzaria Bela' } }),
+      offer('b', { store: { name: 'Sushi Lua' } }),
+      offer('c'),
+    );
     expect(screen.getByText('Nova corrida (+2)')).toBeTruthy();
     expect(screen.getByText('Pizzaria Bela')).toBeTruthy();
     expect(chipCount(24)).toBeTruthy();
@@ -84,7 +98,10 @@ describe('OfferScreen', () => {
     await openOffers(offer('a'));
     await advance((30 - left) * 1000);
     expect(chipCount(left)).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Tempo para aceitar' }).props.accessibilityValue).toMatchObject({ now: left, text: `${left} segundos` });
+    expect(screen.getByRole('progressbar', { name: 'Tempo para aceitar' }).props.accessibilityValue).toMatchObject({
+      now: left,
+      text: `${left} segundos`,
+    });
     expect(style('offer-countdown-fill')).toMatchObject({ backgroundColor: bar, width: `${(left / 30) * 100}%` });
     expect(style('offer-chip')).toMatchObject({ backgroundColor: chip });
   });
@@ -92,19 +109,40 @@ describe('OfferScreen', () => {
   it.each<[string, Json, string, string[]]>([
     ['both distances missing', {}, 'Valor da entrega', ['—', '—', '—']],
     ['only the way to the store', { pickup_km: 2.5 }, 'Valor da entrega · 2,5 km no total', ['2,5 km', '—', '2,5 km']],
-    ['both distances', { pickup_km: 0.4, distance_km: 3.25 }, 'Valor da entrega · 3,7 km no total', ['400 m', '3,3 km', '3,7 km']],
+    [
+      'both distances',
+      { pickup_km: 0.4, distance_km: 3.25 },
+      'Valor da entrega · 3,7 km no total',
+      ['400 m', '3,3 km', '3,7 km'],
+    ],
   ])('%s: the amount line and the three metrics', async (_case, json, line, [toStore, ride, total]) => {
     await openOffers(offer('a', { fee: 9.5, ...json }));
     expect(screen.getByText('R$\u00a09,50')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
-    expect([metric('Até a loja'), metric('Entrega'), metric('Total')]).toEqual([`Até a loja: ${toStore}`, `Entrega: ${ride}`, `Total: ${total}`]);
+    expect([metric('Até a loja'), metric('Entrega'), metric('Total')]).toEqual([
+      `Até a loja: ${toStore}`,
+      `Entrega: ${ride}`,
+      `Total: ${total}`,
+    ]);
   });
 
   it.each<[string, Json, string[]]>([
     ['nothing to charge', { payment: { method: 'Pix' } }, ['Já pago pelo cliente']],
-    ['money to collect', { payment: { method: 'Dinheiro', collect: 42.5, change_for: 50 } }, ['Cobrar na porta (Dinheiro) · levar troco']],
-    ['charge with nothing to collect', { payment: { method: 'Cartão', charge: true, machine: true } }, ['Cobrar na porta (Cartão)', 'Levar a maquininha']],
-    ['paid, but bring the machine', { payment: { method: 'Pix', machine: true } }, ['Já pago pelo cliente', 'Levar a maquininha']],
+    [
+      'money to collect',
+      { payment: { method: 'Dinheiro', collect: 42.5, change_for: 50 } },
+      ['Cobrar na porta (Dinheiro) · levar troco'],
+    ],
+    [
+      'charge with nothing to collect',
+      { payment: { method: 'Cartão', charge: true, machine: true } },
+      ['Cobrar na porta (Cartão)', 'Levar a maquininha'],
+    ],
+    [
+      'paid, but bring the machine',
+      { payment: { method: 'Pix', machine: true } },
+      ['Já pago pelo cliente', 'Levar a maquininha'],
+    ],
   ])('payment card, %s', async (_case, json, texts) => {
     await openOffers(offer('a', json));
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -122,8 +160,12 @@ describe('OfferScreen', () => {
   });
 
   it('shows the store logo when there is one, the shop icon otherwise, and the network label', async () => {
-    await openOffers(offer('a', { network: true, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }));
-    expect(screen.getByTestId('store-logo').props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.example/logo.png' })]);
+    await openOffers(
+      offer('a', { network: true, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }),
+    );
+    expect(screen.getByTestId('store-logo').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://cdn.example/logo.png' }),
+    ]);
     expect(screen.getByText('Rede Comiva')).toBeTruthy();
     await act(async () => h.controller._setOffers([offer('b')]));
     await fireEvent.press(screen.getByText('Recusar'));
@@ -133,8 +175,16 @@ describe('OfferScreen', () => {
 
   it('the count-down ticks redraw the count only, not the logo, metrics, payment or swipe', async () => {
     // In the browser the logo measures its box on every redraw, which lays the page out again.
-    await openOffers(offer('a', { pickup_km: 1.2, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }));
-    const parts = () => [screen.getByTestId('store-logo'), screen.getByLabelText(/^Até a loja: /), screen.getByText('Já pago pelo cliente'), screen.getByTestId('swipe-confirm')].map((part) => part.props);
+    await openOffers(
+      offer('a', { pickup_km: 1.2, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }),
+    );
+    const parts = () =>
+      [
+        screen.getByTestId('store-logo'),
+        screen.getByLabelText(/^Até a loja: /),
+        screen.getByText('Já pago pelo cliente'),
+        screen.getByTestId('swipe-confirm'),
+      ].map((part) => part.props);
     const before = parts();
     await advance(1000);
     expect(chipCount(29)).toBeTruthy();

@@ -24,6 +24,7 @@ import { useToast } from '../toast';
 import { useController } from '../use-controller';
 import { useKeepScreenOn } from '../use-keep-screen-on';
 import { useMounted } from '../use-mounted';
+
 import { _RouteMap } from './offer-route-sketch';
 
 /** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */
@@ -248,16 +249,48 @@ export function OfferScreen() {
         >
           {money(o.fee)}
         </Text>
-        <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>{amountLine(o.pickupKm, o.distanceKm)}</Text>
+        <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>
+          {amountLine(o.pickupKm, o.distanceKm)}
+        </Text>
         <View style={[styles.metrics, compact && compactStyles.metrics]}>
-          <_Metric icon="motorbike" label="Até a loja" value={km(o.pickupKm)} compact={compact} inline={inlineMetrics} cap={cap} />
-          <_Metric icon="map-marker-path" label="Entrega" value={km(o.distanceKm)} compact={compact} inline={inlineMetrics} cap={cap} />
-          <_Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} compact={compact} inline={inlineMetrics} cap={cap} />
+          <_Metric
+            icon="motorbike"
+            label="Até a loja"
+            value={km(o.pickupKm)}
+            compact={compact}
+            inline={inlineMetrics}
+            cap={cap}
+          />
+          <_Metric
+            icon="map-marker-path"
+            label="Entrega"
+            value={km(o.distanceKm)}
+            compact={compact}
+            inline={inlineMetrics}
+            cap={cap}
+          />
+          <_Metric
+            icon="flag-checkered"
+            label="Total"
+            value={bothMissing ? '—' : km(total)}
+            compact={compact}
+            inline={inlineMetrics}
+            cap={cap}
+          />
         </View>
         <CardBox padding={compact ? 10 : 16}>
           {sketch ? <_RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} /> : null}
           <View style={[styles.legs, compact && compactStyles.legs, !sketch && compactStyles.legsAlone]}>
-            <_Leg icon={shop} color={brand.red} title="Retirar na loja" name={o.storeName} detail={o.storeAddress} imageUrl={o.storeLogo} compact={compact} cap={cap} />
+            <_Leg
+              icon={shop}
+              color={brand.red}
+              title="Retirar na loja"
+              name={o.storeName}
+              detail={o.storeAddress}
+              imageUrl={o.storeLogo}
+              compact={compact}
+              cap={cap}
+            />
             <View style={[styles.connector, compact && compactStyles.connector]} />
             <_Leg
               icon="map-marker"
@@ -280,11 +313,20 @@ export function OfferScreen() {
         accessibilityLabel="Tempo para aceitar"
         accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s, text: `${s} segundos` }}
       >
-        <View testID="offer-countdown-fill" style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]} />
+        <View
+          testID="offer-countdown-fill"
+          style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]}
+        />
       </View>
       {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. */}
       <_PaymentCard payment={o.payment} compact={compact} cap={cap} />
-      <BottomBar style={[styles.bottomBar, compact && compactStyles.bottomBar, { paddingBottom: (compact ? 0 : 12) + insets.bottom }]}>
+      <BottomBar
+        style={[
+          styles.bottomBar,
+          compact && compactStyles.bottomBar,
+          { paddingBottom: (compact ? 0 : 12) + insets.bottom },
+        ]}
+      >
         <SwipeConfirm
           label="Arraste para aceitar"
           color={brand.red}
@@ -324,7 +366,13 @@ const _Metric = memo(function Metric({
   const figure = (
     <>
       <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
-      <Text style={[styles.metricValue, compact && compactStyles.metricValue]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} maxFontSizeMultiplier={cap}>
+      <Text
+        style={[styles.metricValue, compact && compactStyles.metricValue]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+        maxFontSizeMultiplier={cap}
+      >
         {value}
       </Text>
     </>
@@ -333,7 +381,9 @@ const _Metric = memo(function Metric({
     <View style={[styles.metric, compact && compactStyles.metric]} accessible accessibilityLabel={`${label}: ${value}`}>
       {/* Inline: the icon beside the figure, a line less. */}
       {inline ? <View style={compactStyles.metricFigure}>{figure}</View> : figure}
-      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>{label}</Text>
+      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>
+        {label}
+      </Text>
     </View>
   );
 });
@@ -364,16 +414,32 @@ const _Leg = memo(function Leg({
       <View style={styles.avatar}>
         {imageUrl ? (
           // The store's name is beside it: the logo is decoration.
-          <Image testID="store-logo" source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" />
+          <Image
+            testID="store-logo"
+            source={{ uri: imageUrl }}
+            style={styles.avatarImage}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            accessibilityLabel=""
+          />
         ) : (
           <MaterialCommunityIcons name={icon} size={22} color={color} />
         )}
       </View>
       <View style={styles.legText}>
-        <Text style={[styles.legTitle, compact && compactStyles.legTitle]} maxFontSizeMultiplier={cap}>{title}</Text>
-        <Text style={[styles.legName, compact && compactStyles.legName]} maxFontSizeMultiplier={cap}>{name}</Text>
+        <Text style={[styles.legTitle, compact && compactStyles.legTitle]} maxFontSizeMultiplier={cap}>
+          {title}
+        </Text>
+        <Text style={[styles.legName, compact && compactStyles.legName]} maxFontSizeMultiplier={cap}>
+          {name}
+        </Text>
         {detail ? (
-          <Text style={[styles.legDetail, compact && compactStyles.legDetail]} numberOfLines={2} ellipsizeMode="tail" maxFontSizeMultiplier={cap}>
+          <Text
+            style={[styles.legDetail, compact && compactStyles.legDetail]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={cap}
+          >
             {detail}
           </Text>
         ) : null}
@@ -382,19 +448,39 @@ const _Leg = memo(function Leg({
   );
 });
 
-const _PaymentCard = memo(function PaymentCard({ payment, compact, cap }: { payment: PaymentInfo; compact: boolean; cap: number | undefined }) {
+const _PaymentCard = memo(function PaymentCard({
+  payment,
+  compact,
+  cap,
+}: {
+  payment: PaymentInfo;
+  compact: boolean;
+  cap: number | undefined;
+}) {
   const charge = chargesAtDoor(payment);
   const change = payment.changeFor !== null || payment.needsChange;
   return (
-    <CardBox background={charge ? brand.paleMoney : brand.paleGreen} padding={compact ? 10 : 14} style={[styles.payment, compact && compactStyles.payment]}>
+    <CardBox
+      background={charge ? brand.paleMoney : brand.paleGreen}
+      padding={compact ? 10 : 14}
+      style={[styles.payment, compact && compactStyles.payment]}
+    >
       <View style={styles.paymentRow}>
-        <MaterialCommunityIcons name={charge ? 'cash-multiple' : 'check-decagram'} size={22} color={charge ? brand.darkRed : brand.green} />
-        <Text style={styles.paymentText} maxFontSizeMultiplier={cap}>{charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}</Text>
+        <MaterialCommunityIcons
+          name={charge ? 'cash-multiple' : 'check-decagram'}
+          size={22}
+          color={charge ? brand.darkRed : brand.green}
+        />
+        <Text style={styles.paymentText} maxFontSizeMultiplier={cap}>
+          {charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}
+        </Text>
       </View>
       {payment.machine ? (
         <View style={[styles.paymentRow, styles.machineRow, compact && compactStyles.machineRow]}>
           <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.darkRed} />
-          <Text style={styles.machineText} maxFontSizeMultiplier={cap}>Levar a maquininha</Text>
+          <Text style={styles.machineText} maxFontSizeMultiplier={cap}>
+            Levar a maquininha
+          </Text>
         </View>
       ) : null}
     </CardBox>
@@ -419,7 +505,14 @@ const styles = StyleSheet.create({
   countdownTrack: { position: 'absolute', left: 0, right: 0, height: 5, backgroundColor: brand.border },
   countdownFill: { height: 5 },
   // 5 above for the count-down bar, which is drawn over the top of the page.
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 5, paddingTop: 14, paddingBottom: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginTop: 5,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   networkPill: { marginLeft: 8 },
@@ -431,12 +524,27 @@ const styles = StyleSheet.create({
   fee: { ...dmSans(800), ...textSize('displayLarge'), color: brand.text, textAlign: 'center' },
   amountLine: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 2 },
   metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
-  metric: { flex: 1, backgroundColor: brand.white, borderWidth: 1, borderColor: brand.border, borderRadius: 14, padding: 12 },
+  metric: {
+    flex: 1,
+    backgroundColor: brand.white,
+    borderWidth: 1,
+    borderColor: brand.border,
+    borderRadius: 14,
+    padding: 12,
+  },
   metricValue: { ...dmSans(800), ...textSize('lead'), color: brand.text, marginTop: 6 },
   metricLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey, marginTop: 2 },
   legs: { marginTop: 14 },
   leg: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.paleRed, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: brand.paleRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   avatarImage: { width: 44, height: 44, borderRadius: 22 },
   legText: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   legTitle: { ...dmSans(600), ...textSize('footnote'), color: brand.grey },
@@ -449,7 +557,14 @@ const styles = StyleSheet.create({
   machineRow: { marginTop: 8 },
   machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
   // Pushed to the bottom of the page however short the content above it is.
-  bottomBar: { marginTop: 'auto', backgroundColor: brand.white, borderTopWidth: 1, borderTopColor: brand.border, paddingHorizontal: 16, paddingTop: 14 },
+  bottomBar: {
+    marginTop: 'auto',
+    backgroundColor: brand.white,
+    borderTopWidth: 1,
+    borderTopColor: brand.border,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+  },
   decline: { marginTop: 6 },
   acceptedPage: { flex: 1, backgroundColor: brand.white, padding: 24 },
   acceptedTitle: { ...manrope(800), ...textSize('headlineLarge'), color: brand.text, marginTop: 8 },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeliveryRoute, type Json } from '../../data/courier-models';
 import { delivery, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
+
 import { _routeStops, RouteScreen } from './route-screen';
 
 const routeOf = (json: Json) => DeliveryRoute.fromJson({ id: 'r1', ...json });
@@ -10,7 +11,10 @@ const stop = (id: string, seq: number, json: Json = {}) => delivery(id, { route:
 
 describe('the stops of a route', () => {
   it('follow the route order; a delivery no longer active is a finished stop numbered by its place', () => {
-    const { stops, plan } = _routeStops(routeOf({ order: ['a', 'b', 'c'], stops: 3, next_delivery_id: 'b' }), [stop('c', 3), stop('b', 2)]);
+    const { stops, plan } = _routeStops(routeOf({ order: ['a', 'b', 'c'], stops: 3, next_delivery_id: 'b' }), [
+      stop('c', 3),
+      stop('b', 2),
+    ]);
     expect(stops).toBe(3);
     expect(plan.map((s) => [s.id, s.number, s.delivery?.deliveryId ?? null, s.next])).toEqual([
       ['a', 1, null, false],
@@ -29,7 +33,9 @@ describe('the stops of a route', () => {
     [1, ['a'], 1],
     [0, ['a', 'b', 'c'], 3],
     [5, ['a', 'b'], 5],
-  ])('stops %p with ids %p count %p', (stops, order, count) => expect(_routeStops(routeOf({ stops, order }), []).stops).toBe(count));
+  ])('stops %p with ids %p count %p', (stops, order, count) =>
+    expect(_routeStops(routeOf({ stops, order }), []).stops).toBe(count),
+  );
 });
 
 describe('RouteScreen', () => {
@@ -68,9 +74,23 @@ describe('RouteScreen', () => {
 
   it("shows the server's done count, the next stop, and the stop texts", async () => {
     const h = await withRoutes(
-      [{ id: 'r1', order: ['a', 'b', 'c'], stops: 3, done: 2, next_delivery_id: 'b', maps_url: 'https://maps.example/rota' }],
       [
-        stop('b', 2, { customer: { name: '' }, order: { number: 41 }, district: 'Centro', arrived_at: '2026-03-18T12:00:00' }),
+        {
+          id: 'r1',
+          order: ['a', 'b', 'c'],
+          stops: 3,
+          done: 2,
+          next_delivery_id: 'b',
+          maps_url: 'https://maps.example/rota',
+        },
+      ],
+      [
+        stop('b', 2, {
+          customer: { name: '' },
+          order: { number: 41 },
+          district: 'Centro',
+          arrived_at: '2026-03-18T12:00:00',
+        }),
         stop('c', 3, { customer: { name: 'Bia', address: 'Rua 7, 12' } }),
       ],
     );
@@ -95,7 +115,10 @@ describe('RouteScreen', () => {
   });
 
   it('an active stop opens its delivery; a finished one does nothing', async () => {
-    const h = await withRoutes([{ id: 'r1', order: ['a', 'b'], stops: 2 }], [stop('b', 2, { customer: { name: 'Caio' } })]);
+    const h = await withRoutes(
+      [{ id: 'r1', order: ['a', 'b'], stops: 2 }],
+      [stop('b', 2, { customer: { name: 'Caio' } })],
+    );
     const { navigation } = await open(h, 'r1');
     expect(screen.queryByRole('button', { name: /Entregue/ })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'parada 2: Caio' }));

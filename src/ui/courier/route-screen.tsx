@@ -34,7 +34,10 @@ export interface _StopPlan {
  * The stops in their order. A stop whose delivery is no longer active is finished. Without the
  * server's order, the active deliveries go by their stop number (equal numbers keep list order).
  */
-export function _routeStops(route: DeliveryRoute, deliveries: readonly Delivery[]): { stops: number; plan: _StopPlan[] } {
+export function _routeStops(
+  route: DeliveryRoute,
+  deliveries: readonly Delivery[],
+): { stops: number; plan: _StopPlan[] } {
   const byId = new Map(deliveries.map((delivery) => [delivery.deliveryId, delivery]));
   const ids =
     route.order.length > 0
@@ -62,11 +65,25 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Voltar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <RefreshingList onRefresh={() => controller.refresh()} onScrolled={setScrolled} contentContainerStyle={styles.list} testID="route-list">
-        {route ? <RouteCard route={route} deliveries={deliveries} /> : <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>}
+      <RefreshingList
+        onRefresh={() => controller.refresh()}
+        onScrolled={setScrolled}
+        contentContainerStyle={styles.list}
+        testID="route-list"
+      >
+        {route ? (
+          <RouteCard route={route} deliveries={deliveries} />
+        ) : (
+          <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>
+        )}
       </RefreshingList>
     </View>
   );
@@ -105,7 +122,15 @@ export function _stopSubtitle(delivery: Delivery): string {
   return [delivery.district, delivery.customerAddress].filter((part) => part !== '').join(' · ');
 }
 
-export const _Stop = function Stop({ number, delivery, next }: { number: number; delivery: Delivery | null; next: boolean }) {
+export const _Stop = function Stop({
+  number,
+  delivery,
+  next,
+}: {
+  number: number;
+  delivery: Delivery | null;
+  next: boolean;
+}) {
   const navigation = useAppNavigation();
   const title = delivery ? delivery.customerName || `Pedido #${delivery.orderNumber}` : 'Entregue';
   const subtitle = delivery ? _stopSubtitle(delivery) : '';

@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../data/failures';
 import { AlertMode } from '../../data/courier-models';
+import { ApiException } from '../../data/failures';
 import { courier } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen } from '../testing';
+
 import { _duration, CourierSettingsScreen, idleText } from './settings-screen';
 
 it.each([
@@ -61,7 +62,9 @@ describe('CourierSettingsScreen', () => {
     const { h } = await open();
     h.repo.fail('setAlertMode', new ApiException('Sem conexão com a internet. Confira e tente de novo.'));
     await fireEvent.press(screen.getByText('Só notificação'));
-    expect(await screen.findByText('Guardado neste celular. Sem conexão com a internet. Confira e tente de novo.')).toBeTruthy();
+    expect(
+      await screen.findByText('Guardado neste celular. Sem conexão com a internet. Confira e tente de novo.'),
+    ).toBeTruthy();
     expect(h.preferences.values.get('alert_mode')).toBe('silencio');
   });
 

@@ -9,8 +9,8 @@ import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { AlertModeName, CourierMe } from '../../data/courier-models';
-import { BarTitle } from '../bar-title';
 import { useAppObjects } from '../app-objects';
+import { BarTitle } from '../bar-title';
 import { OutlinedButton, TextAction } from '../buttons';
 import { CardBox } from '../cards';
 import type { IconName } from '../icons';
@@ -21,9 +21,24 @@ import { useController } from '../use-controller';
 import { useMounted } from '../use-mounted';
 
 export const alertOptions: { mode: AlertModeName; icon: IconName; title: string; description: string }[] = [
-  { mode: 'som', icon: 'volume-high', title: 'Som e vibração', description: 'Um toque curto e vibração quando chega corrida. Não fica tocando sem parar.' },
-  { mode: 'vibrar', icon: 'vibrate', title: 'Só vibrar', description: 'Só vibra, sem som. Bom para quem anda com o celular no bolso.' },
-  { mode: 'silencio', icon: 'bell-outline', title: 'Só notificação', description: 'Só aparece a notificação, sem som e sem vibração.' },
+  {
+    mode: 'som',
+    icon: 'volume-high',
+    title: 'Som e vibração',
+    description: 'Um toque curto e vibração quando chega corrida. Não fica tocando sem parar.',
+  },
+  {
+    mode: 'vibrar',
+    icon: 'vibrate',
+    title: 'Só vibrar',
+    description: 'Só vibra, sem som. Bom para quem anda com o celular no bolso.',
+  },
+  {
+    mode: 'silencio',
+    icon: 'bell-outline',
+    title: 'Só notificação',
+    description: 'Só aparece a notificação, sem som e sem vibração.',
+  },
 ];
 
 /** The idle time in words: whole hours as hours ("1 hora", "2 horas"), anything else in minutes. */
@@ -65,7 +80,12 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={brand.text} style={components.appBar.action} />
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Voltar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <Appbar.Content title={<BarTitle text="Configurações" style={styles.barTitle} />} />
         <View style={styles.barBalance} />
       </Appbar.Header>
@@ -73,7 +93,9 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
         <Text style={styles.section} accessibilityRole="header">
           Aviso de corrida
         </Text>
-        <Text style={styles.lead}>Escolha como o celular avisa quando chega uma corrida, com o app aberto ou fechado.</Text>
+        <Text style={styles.lead}>
+          Escolha como o celular avisa quando chega uma corrida, com o app aberto ou fechado.
+        </Text>
         <CardBox padding={0} style={styles.card}>
           <View accessibilityRole="radiogroup">
             {alertOptions.map((option, index) => {
@@ -89,7 +111,12 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
                   testID={`mode-${option.mode}`}
                 >
                   <View style={styles.optionRow}>
-                    <MaterialCommunityIcons name={option.icon} size={24} color={current ? brand.red : brand.grey} testID={`mode-icon-${option.mode}`} />
+                    <MaterialCommunityIcons
+                      name={option.icon}
+                      size={24}
+                      color={current ? brand.red : brand.grey}
+                      testID={`mode-icon-${option.mode}`}
+                    />
                     <View style={styles.optionText}>
                       <Text style={styles.optionTitle}>{option.title}</Text>
                       <Text style={styles.optionDescription}>{option.description}</Text>
@@ -101,7 +128,12 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
             })}
           </View>
         </CardBox>
-        <OutlinedButton label="Testar o aviso" icon="bell-ring-outline" onPress={() => void test()} style={styles.testButton} />
+        <OutlinedButton
+          label="Testar o aviso"
+          icon="bell-ring-outline"
+          onPress={() => void test()}
+          style={styles.testButton}
+        />
         <TextAction
           label="Abrir as notificações do celular"
           icon="cog-outline"
@@ -129,7 +161,10 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
  */
 function _RadioMark({ checked }: { checked: boolean }) {
   return (
-    <View style={[styles.radio, { borderColor: checked ? brand.red : brand.grey }]} testID={checked ? 'radio-checked' : 'radio-unchecked'}>
+    <View
+      style={[styles.radio, { borderColor: checked ? brand.red : brand.grey }]}
+      testID={checked ? 'radio-checked' : 'radio-unchecked'}
+    >
       {checked ? <View style={styles.radioDot} /> : null}
     </View>
   );
@@ -152,7 +187,15 @@ const styles = StyleSheet.create({
   optionTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
   optionDescription: { ...dmSans(400), ...textLines('note'), color: brand.grey, marginTop: 2 },
   // Paper's Android radio: a 20 ring of 2 with a 10 dot, in a 36 square.
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', margin: 8 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 8,
+  },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brand.red },
   testButton: { marginTop: 4 },
   settingsButton: { marginTop: 8, alignSelf: 'center' },

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useAppObjects } from '../app-objects';
 import { useMounted } from '../use-mounted';
+
 import type { _DeviceStatus } from './home-status-cards';
 
 export const DEVICE_CHECK_PERIOD = 60_000;

@@ -7,7 +7,15 @@ import type { PanelController, PanelViewComponent, PanelViewProps } from './pane
 
 type Source = { uri: string; method?: 'GET' };
 
-export function PanelView({ ref, initialUrl, onNavigationRequest, onPageStarted, onPageFinished, onProgress, onMainFrameError }: PanelViewProps) {
+export function PanelView({
+  ref,
+  initialUrl,
+  onNavigationRequest,
+  onPageStarted,
+  onPageFinished,
+  onProgress,
+  onMainFrameError,
+}: PanelViewProps) {
   // The class's props type parameter defaults to undefined, which leaves it no props at all.
   const webview = useRef<WebView<object>>(null);
   const [source, setSource] = useState<Source>({ uri: initialUrl });
@@ -32,7 +40,9 @@ export function PanelView({ ref, initialUrl, onNavigationRequest, onPageStarted,
     // is checked there (location cannot be forged by the page). A script that ends in a value other
     // than true makes some Android versions show that value.
     runScript: (script, origin) =>
-      webview.current?.injectJavaScript(`if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}\ntrue;`),
+      webview.current?.injectJavaScript(
+        `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}\ntrue;`,
+      ),
   };
   useImperativeHandle(ref, () => controller);
 

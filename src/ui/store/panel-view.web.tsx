@@ -6,6 +6,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { parseAddress } from '../../core/address';
+
 import type { PanelController, PanelViewComponent, PanelViewProps } from './panel-view-types';
 
 type FrameWindow = Window & { eval(script: string): unknown };
@@ -129,7 +130,14 @@ export function PanelView(props: PanelViewProps) {
 
   return (
     <View style={styles.fill} testID="store-panel">
-      <iframe ref={frame} src={firstUrl} onLoad={onLoad} title="Painel da loja" style={frameStyle} allow="autoplay; clipboard-write" />
+      <iframe
+        ref={frame}
+        src={firstUrl}
+        onLoad={onLoad}
+        title="Painel da loja"
+        style={frameStyle}
+        allow="autoplay; clipboard-write"
+      />
     </View>
   );
 }

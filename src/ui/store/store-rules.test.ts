@@ -1,4 +1,12 @@
-import { _pickFiles, fileKind, handshakeScript, localFileUri, navigationDecision, type FileChooser, type FileKind } from './store-rules';
+import {
+  _pickFiles,
+  fileKind,
+  handshakeScript,
+  localFileUri,
+  navigationDecision,
+  type FileChooser,
+  type FileKind,
+} from './store-rules';
 
 describe('the navigation rule', () => {
   const origin = 'https://comiva.com.br';
@@ -80,7 +88,12 @@ describe('answering a file input', () => {
   }
 
   it('asks for several files only in the multiple mode, and passes on only local files', async () => {
-    const c = chooser(['file:///data/user/0/cache/foto do prato.png', 'content://media/external/images/1', 'file:///cache/nota%20fiscal.pdf', 'file://outro-host/x.png']);
+    const c = chooser([
+      'file:///data/user/0/cache/foto do prato.png',
+      'content://media/external/images/1',
+      'file:///cache/nota%20fiscal.pdf',
+      'file://outro-host/x.png',
+    ]);
     expect(await _pickFiles({ acceptTypes: ['image/png'], mode: 'openMultiple' }, c)).toEqual([
       'file:///data/user/0/cache/foto%20do%20prato.png',
       'file:///cache/nota%20fiscal.pdf',

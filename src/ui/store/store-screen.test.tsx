@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { AppConfig } from '../../core/config';
 import { makeAppObjects, renderInApp, type AppHarness } from '../testing';
+
 import { handshakeScript } from './store-rules';
 import { StoreScreen } from './store-screen';
 
@@ -31,7 +32,9 @@ jest.mock('react-native-webview', () => {
 
 const origin = AppConfig.origin;
 const home = `${origin}/painel/pedidos`;
-const page = (url: string, canGoBack = false) => ({ nativeEvent: { url, canGoBack, loading: false, title: '', navigationType: 'other', lockIdentifier: 0 } });
+const page = (url: string, canGoBack = false) => ({
+  nativeEvent: { url, canGoBack, loading: false, title: '', navigationType: 'other', lockIdentifier: 0 },
+});
 
 /** Plays a page event on the web view, the way the library calls its props. */
 async function play(prop: string, event: unknown) {
@@ -104,7 +107,13 @@ describe('StoreScreen', () => {
     await open();
     await play('onLoadStart', page(home));
     await play('onLoadEnd', page(home));
-    expect(h.notifications.channels.get('loja')).toMatchObject({ name: 'Pedidos da loja', importance: 5, sound: 'corrida', lights: false, showBadge: true });
+    expect(h.notifications.channels.get('loja')).toMatchObject({
+      name: 'Pedidos da loja',
+      importance: 5,
+      sound: 'corrida',
+      lights: false,
+      showBadge: true,
+    });
     expect(scripts()).toEqual([sent(handshakeScript(null, '0.2.0'))]);
 
     await act(async () => giveToken('push-token-1'));
@@ -114,7 +123,9 @@ describe('StoreScreen', () => {
     expect(scripts()).toHaveLength(3);
   });
 
-  const otherScheme = origin.startsWith('https:') ? origin.replace(/^https:/, 'http:') : origin.replace(/^http:/, 'https:');
+  const otherScheme = origin.startsWith('https:')
+    ? origin.replace(/^https:/, 'http:')
+    : origin.replace(/^http:/, 'https:');
   it.each([
     ['a page of the panel', `${origin}/painel/cardapio`, 1],
     ['a page of another site (a form posted there, or a navigation let through)', 'https://www.example.com/entrar', 0],
@@ -147,7 +158,10 @@ describe('StoreScreen', () => {
     await play('onLoadEnd', page(home));
     const [script] = scripts();
     const run = (pageOrigin: string) => {
-      const win: { location: { origin: string }; comivaAndroid?: unknown; dispatchEvent(): void } = { location: { origin: pageOrigin }, dispatchEvent() {} };
+      const win: { location: { origin: string }; comivaAndroid?: unknown; dispatchEvent(): void } = {
+        location: { origin: pageOrigin },
+        dispatchEvent() {},
+      };
       new Function('window', 'Event', script)(win, class {});
       return win.comivaAndroid;
     };

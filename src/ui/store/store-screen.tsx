@@ -13,6 +13,7 @@ import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { FilledButton } from '../buttons';
 import { OverflowMenu } from '../overflow-menu';
 import { useMounted } from '../use-mounted';
+
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
 import { handshakeScript, hearsHandshake, navigationDecision, parseAddress, STORE_CHANNEL } from './store-rules';
@@ -90,11 +91,31 @@ export function StoreScreen({ onChangeProfile }: { onChangeProfile: () => void }
         {/* Beside the actions, not centred under them: on a 360-wide phone the middle of the bar is
             where the first action already is. */}
         <Appbar.Content title="Comiva Loja" titleStyle={styles.barTitle} />
-        <Appbar.Action icon="receipt-text-outline" onPress={() => _web.current?.load(_home)} accessibilityLabel="Pedidos" color={brand.text} style={components.appBar.action} />
-        <Appbar.Action icon="refresh" onPress={() => _web.current?.reload()} accessibilityLabel="Recarregar" color={brand.text} style={components.appBar.action} />
+        <Appbar.Action
+          icon="receipt-text-outline"
+          onPress={() => _web.current?.load(_home)}
+          accessibilityLabel="Pedidos"
+          color={brand.text}
+          style={components.appBar.action}
+        />
+        <Appbar.Action
+          icon="refresh"
+          onPress={() => _web.current?.reload()}
+          accessibilityLabel="Recarregar"
+          color={brand.text}
+          style={components.appBar.action}
+        />
         <OverflowMenu open={menuOpen} onOpen={() => setMenuOpen(true)} onDismiss={closeMenu}>
-          <Menu.Item title="Abrir no navegador" onPress={() => onMenu('browser')} accessibilityLabel="Abrir no navegador" />
-          <Menu.Item title="Trocar para entregador" onPress={() => onMenu('profile')} accessibilityLabel="Trocar para entregador" />
+          <Menu.Item
+            title="Abrir no navegador"
+            onPress={() => onMenu('browser')}
+            accessibilityLabel="Abrir no navegador"
+          />
+          <Menu.Item
+            title="Trocar para entregador"
+            onPress={() => onMenu('profile')}
+            accessibilityLabel="Trocar para entregador"
+          />
         </OverflowMenu>
       </Appbar.Header>
       {progress <= 99 ? (
@@ -145,7 +166,13 @@ const styles = StyleSheet.create({
   track: { height: 3, backgroundColor: 'transparent' },
   line: { height: 3, backgroundColor: brand.red },
   body: { flex: 1 },
-  offline: { ...StyleSheet.absoluteFill, backgroundColor: brand.white, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  offline: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
   offlineTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginTop: 12, textAlign: 'center' },
   offlineText: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 6, textAlign: 'center' },
   offlineButton: { marginTop: 20, alignSelf: 'stretch' },
