@@ -19,6 +19,9 @@ import { useAppNavigation } from '../navigation';
 import { PulseRing } from '../pulse-ring';
 import { useLoopsRunning } from '../use-loops-running';
 
+const IDLE_TEXT =
+  'Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.';
+
 /** The outcome of one check of the phone. */
 export interface _DeviceStatus {
   readonly gpsOn: boolean;
@@ -124,10 +127,8 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
         <MaterialCommunityIcons name="timer-sand" size={22} color={brand.darkRed} />
         <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
       </View>
-      <Text style={styles.idleText}>
-        Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns
-        minutos.
-      </Text>
+      {/* One string, so the sentence stays whole in the source (formatting wraps bare JSX text). */}
+      <Text style={styles.idleText}>{IDLE_TEXT}</Text>
       <View style={styles.idleButtons}>
         <FilledButton label="Continuar online" onPress={onStillWorking} style={styles.idleContinue} />
         <TextAction label="Desconectar" onPress={onGoOffline} color={brand.text} />
