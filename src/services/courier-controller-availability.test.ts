@@ -12,6 +12,7 @@ import {
   signIn,
   type Harness,
 } from './fakes/controller-harness';
+import { withOnline } from './fakes/fake-courier-repo';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
@@ -158,20 +159,7 @@ describe('setOnline', () => {
 
 describe('switches and online writes that overlap', () => {
   const server500 = () => new ApiException(MSG_SERVER, 500);
-  const profile = (online: boolean) => {
-    const p = h.repo.profile!;
-    return new CourierMe(
-      p.name,
-      p.cityName,
-      p.cityState,
-      online,
-      p.network,
-      p.alertMode,
-      p.idleMinutes,
-      p.idleGraceMinutes,
-      p.idleWarned,
-    );
-  };
+  const profile = (online: boolean) => withOnline(h.repo.profile!, online);
 
   beforeEach(async () => {
     await signIn(h, { online: true });

@@ -135,19 +135,7 @@ export class FakeCourierRepo implements CourierRepo {
   /** A switch that goes through is the server's availability from then on, as `me` tells it. */
   setOnline(online: boolean) {
     return this._call('setOnline', [online], () => {
-      const p = this.profile;
-      if (p)
-        this.profile = new CourierMe(
-          p.name,
-          p.cityName,
-          p.cityState,
-          online,
-          p.network,
-          p.alertMode,
-          p.idleMinutes,
-          p.idleGraceMinutes,
-          p.idleWarned,
-        );
+      if (this.profile) this.profile = withOnline(this.profile, online);
     });
   }
   stillWorking() {
@@ -239,4 +227,19 @@ export class FakeCourierRepo implements CourierRepo {
   events(): Source<CourierEvent> {
     return this.stream;
   }
+}
+
+/** The same profile with the server's availability set to `online`. */
+export function withOnline(p: CourierMe, online: boolean): CourierMe {
+  return new CourierMe(
+    p.name,
+    p.cityName,
+    p.cityState,
+    online,
+    p.network,
+    p.alertMode,
+    p.idleMinutes,
+    p.idleGraceMinutes,
+    p.idleWarned,
+  );
 }
