@@ -77,6 +77,9 @@ test('a shift of four offers: delivered, declined, run out at 30 s, taken by ano
     await page.clock.runFor(ms - seen);
     seen = ms;
   };
+  // Its first sight is the instant its load is applied; with the clock standing still that is 0,
+  // however long the load takes on a busy machine (moving the clock first would count it later).
+  await expect(page.getByText('R$\u00a07,50')).toBeAttached();
   await runTo(400); // the page slides up
   await expect(page.getByText('R$\u00a07,50')).toBeVisible();
   await expect(chip).toHaveText('30s');
