@@ -1,3 +1,4 @@
+import { ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 import { FakeLinks } from '../platform/fakes/links';
 import { FakeNotifications } from '../platform/fakes/notifications';
@@ -5,8 +6,9 @@ import { FakePushMessaging } from '../platform/fakes/push-messaging';
 
 import { CourierPush, PROMO_CHANNEL, promoTarget } from './push';
 
-// Only the two device calls matter here; anything else would be a fault.
-function fakeRepo(failAdd = false) {
+// Only the two device calls matter here; anything else would be a fault. Removals fail with
+// `removals` in turn, then succeed.
+function fakeRepo(failAdd = false, removals: Error[] = [new Error('gone')]) {
   const calls: string[] = [];
   const repo = {
     async addDevice(token: string, platform: string) {
@@ -15,7 +17,8 @@ function fakeRepo(failAdd = false) {
     },
     async removeDevice(token: string) {
       calls.push(`remove ${token}`);
-      throw new Error('gone');
+      const failure = removals.shift();
+      if (failure) throw failure;
     },
   } as unknown as CourierRepo;
   return { repo, calls };
@@ -136,9 +139,10 @@ describe('CourierPush without Firebase', () => {
     const { repo, calls } = fakeRepo();
     await push.attach(repo);
     await push.detach(repo);
+    await push.forget();
     await expect(push.token()).resolves.toBeNull();
     expect(calls).toEqual([]);
-    expect(messaging.tokenRequests + messaging.permissionRequests).toBe(0);
+    expect(messaging.tokenRequests + messaging.permissionRequests + messaging.deleted.length).toBe(0);
   });
 
   it('a dormant instance (no facilities) logs the same line once per init', async () => {
@@ -209,5 +213,53 @@ describe('CourierPush token', () => {
     const { repo, calls } = fakeRepo();
     await push.detach(repo);
     expect(calls).toEqual([]);
+  });
+
+  const offline = new ApiException(MSG_OFFLINE);
+  const down = new ApiException(MSG_SERVER, 503);
+  it.each<[string, Error[], number, string[]]>([
+    ['removed at once', [], 1, []],
+    ['a lost connection, then removed', [offline], 2, []],
+    ['two server errors, then removed', [down, down], 3, []],
+    ['no connection at all', [offline, offline, offline], 3, [`[push] remoção do token: ${offline}`]],
+    [
+      'a refusal of the session',
+      [new ApiException(MSG_FAILED, 401)],
+      1,
+      [`[push] remoção do token: ApiException: ${MSG_FAILED}`],
+    ],
+    ['a time-out', [new ApiException(MSG_SLOW)], 1, [`[push] remoção do token: ApiException: ${MSG_SLOW}`]],
+  ])(
+    'detach, %s: the token is deleted on the phone after the removals, and the next courier gets a new one',
+    async (_case, failures, removals, logged) => {
+      const { push, messaging, lines } = setup();
+      await push.init();
+      const first = fakeRepo(false, failures);
+      await push.attach(first.repo);
+      await push.detach(first.repo);
+      expect(first.calls).toEqual(['add push-token-1 android', ...Array(removals).fill('remove push-token-1')]);
+      expect(messaging.deleted).toEqual(['push-token-1']);
+      expect(lines).toEqual(logged);
+
+      // Left alone once dead: a later sign-in registers the new token only.
+      const next = fakeRepo();
+      await push.attach(next.repo);
+      expect(next.calls).toEqual(['add push-token-new-1 android']);
+    },
+  );
+
+  it('forget deletes the token on the phone without asking the server, and a failed deletion is logged', async () => {
+    const { push, messaging, lines } = setup();
+    await push.init();
+    const { repo, calls } = fakeRepo();
+    await push.attach(repo);
+    await push.forget();
+    expect(calls).toEqual(['add push-token-1 android']);
+    expect(messaging.deleted).toEqual(['push-token-1']);
+    await expect(push.token()).resolves.toBe('push-token-new-1');
+
+    messaging.failing.add('deleteToken');
+    await push.forget();
+    expect(lines).toEqual(['[push] token não apagado: Error: deleteToken failed']);
   });
 });

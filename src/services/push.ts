@@ -3,6 +3,7 @@
 // the app until its reader takes it, and creates the channel of the network's notices. Every
 // failure is logged and swallowed: without push, offers still come by the event stream and polling.
 import { str } from '../core/format';
+import { ApiException, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Links } from '../platform/links';
 import type { ChannelSettings, Notifications } from '../platform/notifications';
@@ -44,6 +45,14 @@ export function promoTarget(link: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** Tries of the token's removal at sign-out. */
+export const REMOVE_ATTEMPTS = 3;
+
+function worthRetrying(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.message === MSG_SLOW) return false;
+  return error.status === null || error.status === 0 || error.status >= 500;
 }
 
 export class CourierPush implements PushService {
@@ -181,11 +190,44 @@ export class CourierPush implements PushService {
 
   async detach(repo: CourierRepo): Promise<void> {
     this.repoAttached = null;
-    if (!this.ready || !this.cachedToken) return;
+    if (!this.ready) return;
+    const token = this.cachedToken;
+    if (token) await this._removeOnServer(repo, token);
+    await this._deleteToken();
+  }
+
+  async forget(): Promise<void> {
+    this.repoAttached = null;
+    if (!this.ready) return;
+    await this._deleteToken();
+  }
+
+  /**
+   * While the session lasts (sign-out waits for this before it ends it) a lost connection or a
+   * server error is tried again; a refusal or a time-out is not. Once the token is deleted on the
+   * phone, the server's copy is dead anyway: the push platform refuses it at the next send.
+   */
+  private async _removeOnServer(repo: CourierRepo, token: string) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await repo.removeDevice(token);
+        return;
+      } catch (error) {
+        if (attempt >= REMOVE_ATTEMPTS || !worthRetrying(error)) {
+          this.log(`[push] remoção do token: ${String(error)}`);
+          return;
+        }
+      }
+    }
+  }
+
+  /** The next courier's attach then registers a new token. */
+  private async _deleteToken() {
+    this.cachedToken = null;
     try {
-      await repo.removeDevice(this.cachedToken);
-    } catch {
-      // The server forgets stale tokens by itself.
+      await this.deps!.messaging.deleteToken();
+    } catch (error) {
+      this.log(`[push] token não apagado: ${String(error)}`);
     }
   }
 
