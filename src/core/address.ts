@@ -39,3 +39,15 @@ export function sameOrigin(a: string, b: string): boolean {
   const origin = parseAddress(a)?.origin;
   return origin !== undefined && origin !== '' && origin === parseAddress(b)?.origin;
 }
+
+/**
+ * A web link from server data that may be opened: https, with a host and no user info (which only
+ * ever serves to dress another host up as ours: "https://comiva.com.br@phish.example/"). Gives the
+ * address as the standard reader wrote it, so what is opened is what was checked; null otherwise.
+ */
+export function safeWebLink(text: unknown): string | null {
+  const url = typeof text === 'string' ? readUrl(text.trim()) : null;
+  if (!url || url.protocol !== 'https:' || url.hostname === '') return null;
+  if (url.username !== '' || url.password !== '') return null;
+  return url.href;
+}

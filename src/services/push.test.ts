@@ -77,6 +77,8 @@ describe('CourierPush messages', () => {
   it.each<[string, unknown, string[], string[]]>([
     ['an https link opens', 'https://comiva.com.br/promo?x=1', ['https://comiva.com.br/promo?x=1'], []],
     ['an http link goes home', 'http://comiva.com.br/promo', [], ['home']],
+    ['a link with our host as its user name goes home', 'https://comiva.com.br@phish.example/', [], ['home']],
+    ['a link with a user and password goes home', 'https://a:b@comiva.com.br/promo', [], ['home']],
     ['a text that is no link goes home', 'promoção de sábado', [], ['home']],
     ['an https link without host goes home', 'https://', [], ['home']],
     ['a missing link goes home', undefined, [], ['home']],

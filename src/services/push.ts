@@ -2,6 +2,7 @@
 // into app events (an offer, a route, an idle notice, a promotion), keeps the message that launched
 // the app until its reader takes it, and creates the channel of the network's notices. Every
 // failure is logged and swallowed: without push, offers still come by the event stream and polling.
+import { safeWebLink } from '../core/address';
 import { str } from '../core/format';
 import { ApiException, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
@@ -36,15 +37,9 @@ export interface CourierPushDeps {
   log?: (line: string) => void;
 }
 
-/** Whether a promotion's link may be opened: only https with a host; anything else goes home. */
+/** The link a promotion may open: https with a host and no user info; anything else goes home. */
 export function promoTarget(link: unknown): string | null {
-  const text = str(link);
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '' ? text : null;
-  } catch {
-    return null;
-  }
+  return safeWebLink(str(link));
 }
 
 /** Tries of the token's removal at sign-out. */
