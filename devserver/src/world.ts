@@ -246,10 +246,14 @@ export class World {
   }
 
   /** Ends a session here, not only in the cookie: its event streams close with it. */
+  /** A sign-out: the session ends, with its streams and the push tokens it registered. */
   endSession(token: string | undefined): void {
     if (!token) return;
+    const courierId = this.sessions.get(token)?.courierId;
     this.sessions.delete(token);
     this.hub.dropSession(token);
+    const courier = courierId ? this.couriers.get(courierId) : undefined;
+    for (const [device, d] of courier?.devices ?? []) if (d.session === token) courier!.devices.delete(device);
   }
 
   /**
@@ -724,8 +728,10 @@ export class World {
     });
   }
 
-  addDevice(courier: Courier, token: string, platform: string): void {
-    courier.devices.set(token, { platform, at: this.now() });
+  /** A token belongs to one courier: registering it takes it from whoever had it before. */
+  addDevice(courier: Courier, token: string, platform: string, session: string): void {
+    for (const other of this.couriers.values()) other.devices.delete(token);
+    courier.devices.set(token, { platform, at: this.now(), session });
   }
 
   removeDevice(courier: Courier, token: string): void {
