@@ -250,6 +250,22 @@ describe('CourierPush token', () => {
     },
   );
 
+  it('a sign-in while the old token is still being deleted registers the new one', async () => {
+    const { push, messaging } = setup();
+    await push.init();
+    await push.attach(fakeRepo().repo);
+    let open = () => {};
+    messaging.deletionGate = new Promise((resolve) => (open = resolve));
+    const forgetting = push.forget(); // the server ended the session: nobody waits for this
+    const next = fakeRepo();
+    const attaching = push.attach(next.repo);
+    await flush();
+    expect(next.calls).toEqual([]);
+    open();
+    await Promise.all([forgetting, attaching]);
+    expect(next.calls).toEqual(['add push-token-new-1 android']);
+  });
+
   it('forget deletes the token on the phone without asking the server, and a failed deletion is logged', async () => {
     const { push, messaging, lines } = setup();
     await push.init();

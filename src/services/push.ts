@@ -75,6 +75,8 @@ export class CourierPush implements PushService {
   pendingNotice: string | null = null;
   cachedToken: string | null = null;
   repoAttached: CourierRepo | null = null;
+  /** The last deletion of the token on the phone, settled. */
+  private deleting: Promise<void> = Promise.resolve();
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CourierPushDeps | null) {
@@ -168,6 +170,8 @@ export class CourierPush implements PushService {
   private async _token(): Promise<string> {
     const { messaging } = this.deps!;
     await messaging.requestPermission();
+    // A token asked for while the old one is being deleted could be the old one.
+    await this.deleting;
     this.cachedToken ??= await messaging.getToken();
     return this.cachedToken;
   }
@@ -217,13 +221,12 @@ export class CourierPush implements PushService {
   }
 
   /** The next courier's attach then registers a new token. */
-  private async _deleteToken() {
+  private _deleteToken(): Promise<void> {
     this.cachedToken = null;
-    try {
-      await this.deps!.messaging.deleteToken();
-    } catch (error) {
+    this.deleting = this.deps!.messaging.deleteToken().catch((error: unknown) => {
       this.log(`[push] token não apagado: ${String(error)}`);
-    }
+    });
+    return this.deleting;
   }
 
   async token(): Promise<string | null> {

@@ -21,6 +21,8 @@ export class FakePushMessaging implements PushMessaging {
   tokenRequests = 0;
   /** The tokens deleted, in order; each deletion makes the next getToken give a new one. */
   deleted: string[] = [];
+  /** When set, a deletion waits for it (a slow or offline push platform). */
+  deletionGate: Promise<void> | null = null;
   permissionRequests = 0;
   private readonly messageListeners = new Set<(data: PushData) => void>();
   private readonly tapListeners = new Set<(data: PushData) => void>();
@@ -74,6 +76,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   async deleteToken() {
+    if (this.deletionGate) await this.deletionGate;
     this.check('deleteToken');
     this.deleted.push(this.token);
     this.token = `push-token-new-${this.deleted.length}`;
