@@ -69,7 +69,7 @@ export class ChunkedCookieStore implements CookieStore {
     const pieces: string[] = [];
     for (let i = 0; i < head.count; i++) {
       const piece = await this.secrets.getItem(this.pieceKey(head.generation, i));
-      if (piece === null) return null;
+      if (typeof piece !== 'string') return null;
       pieces.push(piece);
     }
     return pieces.join('');
@@ -85,7 +85,7 @@ export class ChunkedCookieStore implements CookieStore {
     for (const generation of ['a', 'b']) {
       const from = head?.generation === generation ? head.count : 0;
       let end = from;
-      while ((await this.secrets.getItem(this.pieceKey(generation, end))) !== null) end++;
+      while (typeof (await this.secrets.getItem(this.pieceKey(generation, end))) === 'string') end++;
       await this.deletePieces(generation, end, from);
     }
   }
