@@ -281,3 +281,35 @@ describe('CourierPush token', () => {
     expect(lines).toEqual(['[push] token não apagado: Error: deleteToken failed']);
   });
 });
+
+describe('CourierPush: a sign-out while a sign-in still waits for its token', () => {
+  // Firebase answers getToken with the token of the moment it was asked; the sign-out deletes that
+  // token before the answer arrives.
+  it.each<[string, (push: CourierPush, repo: CourierRepo) => Promise<void>]>([
+    ['"Sair"', (push, repo) => push.detach(repo)],
+    ['the server ending the session', (push) => push.forget()],
+  ])('%s: the dead token is neither registered nor kept for the next courier', async (_case, signOut) => {
+    const { push, messaging } = setup();
+    await push.init();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const getToken = messaging.getToken.bind(messaging);
+    messaging.getToken = async () => {
+      const token = await getToken();
+      await answered;
+      return token;
+    };
+    const first = fakeRepo(false, []);
+    const attaching = push.attach(first.repo);
+    await flush();
+    await signOut(push, first.repo);
+    answer();
+    await attaching;
+    expect(messaging.deleted).toEqual(['push-token-1']);
+    expect(first.calls).toEqual([]);
+
+    const next = fakeRepo();
+    await push.attach(next.repo);
+    expect(next.calls).toEqual(['add push-token-new-1 android']);
+  });
+});

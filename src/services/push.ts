@@ -77,6 +77,8 @@ export class CourierPush implements PushService {
   repoAttached: CourierRepo | null = null;
   /** The last deletion of the token on the phone, settled. */
   private deleting: Promise<void> = Promise.resolve();
+  /** Moves at every sign-out: a registration it overtook is no longer the courier's to make. */
+  private signOuts = 0;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CourierPushDeps | null) {
@@ -170,18 +172,24 @@ export class CourierPush implements PushService {
   private async _token(): Promise<string> {
     const { messaging } = this.deps!;
     await messaging.requestPermission();
-    // A token asked for while the old one is being deleted could be the old one.
-    await this.deleting;
-    this.cachedToken ??= await messaging.getToken();
-    return this.cachedToken;
+    for (;;) {
+      // A token asked for while the old one is being deleted could be the old one, and so could
+      // one whose answer a deletion overtook: it is asked for again.
+      const deleting = this.deleting;
+      await deleting;
+      if (this.cachedToken !== null) return this.cachedToken;
+      const token = await messaging.getToken();
+      if (this.deleting === deleting) return (this.cachedToken ??= token);
+    }
   }
 
   async attach(repo: CourierRepo): Promise<void> {
     if (!this.ready) return;
     this.repoAttached = repo;
+    const signOuts = this.signOuts;
     try {
       const token = await this._token();
-      if (token) await repo.addDevice(token, 'android');
+      if (token && signOuts === this.signOuts) await repo.addDevice(token, 'android');
     } catch (error) {
       this.log(`[push] token: ${String(error)}`);
     }
@@ -189,6 +197,7 @@ export class CourierPush implements PushService {
 
   async detach(repo: CourierRepo): Promise<void> {
     this.repoAttached = null;
+    this.signOuts++;
     if (!this.ready) return;
     const token = this.cachedToken;
     if (token) await this._removeOnServer(repo, token);
@@ -197,6 +206,7 @@ export class CourierPush implements PushService {
 
   async forget(): Promise<void> {
     this.repoAttached = null;
+    this.signOuts++;
     if (!this.ready) return;
     await this._deleteToken();
   }
