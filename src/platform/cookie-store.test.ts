@@ -98,6 +98,25 @@ describe('ChunkedCookieStore', () => {
     });
   });
 
+  it('a sweep the secure store refuses leaves the orphans for the next start and the session as it is', async () => {
+    const secrets = new MemorySecretStore();
+    await new ChunkedCookieStore(secrets).save('{"v":1}');
+    await secrets.setItem('cookies.b.0', 'left by a save cut short');
+    const refusing = {
+      getItem: (key: string) => secrets.getItem(key),
+      setItem: (key: string, value: string) => secrets.setItem(key, value),
+      deleteItem: async () => {
+        throw new Error('keystore unavailable');
+      },
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await new ChunkedCookieStore(refusing).load()).toBe('{"v":1}');
+    expect(warn).toHaveBeenCalledWith('[cookies] leftover pieces not swept', expect.any(Error));
+    warn.mockRestore();
+    expect(await new ChunkedCookieStore(secrets).load()).toBe('{"v":1}');
+    expect([...secrets.values.keys()].sort()).toEqual(['cookies.a.0', 'cookies.head']);
+  });
+
   it('toAscii keeps the JSON meaning', () => {
     const text = JSON.stringify({ v: 'ção €😀' });
     expect(toAscii(text)).toMatch(/^[\x20-\x7e]*$/);

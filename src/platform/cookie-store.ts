@@ -58,7 +58,9 @@ export class ChunkedCookieStore implements CookieStore {
   async load(): Promise<string | null> {
     if (!this.swept) {
       this.swept = true;
-      await this.sweep();
+      // Leftovers cost nothing but space: a store that refuses the sweep keeps the session, and
+      // the next start sweeps again.
+      await this.sweep().catch((error: unknown) => console.warn('[cookies] leftover pieces not swept', error));
     }
     const head = await this.head();
     return head ? this.read(head) : null;
