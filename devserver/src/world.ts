@@ -245,8 +245,10 @@ export class World {
     return this.couriers.get(session.courierId) ?? null;
   }
 
-  /** Ends a session here, not only in the cookie: its event streams close with it. */
-  /** A sign-out: the session ends, with its streams and the push tokens it registered. */
+  /**
+   * A sign-out: the session ends here, not only in the cookie, with its event streams and the push
+   * tokens it registered.
+   */
   endSession(token: string | undefined): void {
     if (!token) return;
     const courierId = this.sessions.get(token)?.courierId;
