@@ -313,3 +313,34 @@ describe('CourierPush: a sign-out while a sign-in still waits for its token', ()
     expect(next.calls).toEqual(['add push-token-new-1 android']);
   });
 });
+
+describe('CourierPush: a sign-out whose deletion failed (no connection)', () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ['deletes the old token before the next courier registers one', true, ['add push-token-new-1 android'], []],
+    [
+      'registers nothing while the old token still cannot be deleted',
+      false,
+      [],
+      ['[push] token não apagado: Error: deleteToken failed', '[push] token: Error: token anterior não apagado'],
+    ],
+  ])('%s', async (_case, connectionBack, registered, logged) => {
+    const { push, messaging, lines } = setup();
+    await push.init();
+    const first = fakeRepo(false, [
+      new ApiException(MSG_OFFLINE),
+      new ApiException(MSG_OFFLINE),
+      new ApiException(MSG_OFFLINE),
+    ]);
+    await push.attach(first.repo);
+    messaging.failing.add('deleteToken');
+    await push.detach(first.repo);
+    lines.length = 0;
+
+    if (connectionBack) messaging.failing.delete('deleteToken');
+    const next = fakeRepo();
+    await push.attach(next.repo);
+    expect(messaging.deleted).toEqual(connectionBack ? ['push-token-1'] : []);
+    expect(next.calls).toEqual(registered);
+    expect(lines).toEqual(logged);
+  });
+});

@@ -79,6 +79,11 @@ export class CourierPush implements PushService {
   private deleting: Promise<void> = Promise.resolve();
   /** Moves at every sign-out: a registration it overtook is no longer the courier's to make. */
   private signOuts = 0;
+  /**
+   * The last deletion failed (a sign-out with no connection): the token still lives, perhaps still
+   * registered for the courier who left, so it is deleted before anyone else registers a token.
+   */
+  private deletionOwed = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CourierPushDeps | null) {
@@ -177,6 +182,14 @@ export class CourierPush implements PushService {
       // one whose answer a deletion overtook: it is asked for again.
       const deleting = this.deleting;
       await deleting;
+      if (this.deletionOwed) {
+        // One retry at a time: a second asker waits for the first one's.
+        if (this.deleting === deleting) {
+          await this._deleteToken();
+          if (this.deletionOwed) throw new Error('token anterior não apagado');
+        }
+        continue;
+      }
       if (this.cachedToken !== null) return this.cachedToken;
       const token = await messaging.getToken();
       if (this.deleting === deleting) return (this.cachedToken ??= token);
@@ -233,9 +246,15 @@ export class CourierPush implements PushService {
   /** The next courier's attach then registers a new token. */
   private _deleteToken(): Promise<void> {
     this.cachedToken = null;
-    this.deleting = this.deps!.messaging.deleteToken().catch((error: unknown) => {
-      this.log(`[push] token não apagado: ${String(error)}`);
-    });
+    this.deleting = this.deps!.messaging.deleteToken().then(
+      () => {
+        this.deletionOwed = false;
+      },
+      (error: unknown) => {
+        this.deletionOwed = true;
+        this.log(`[push] token não apagado: ${String(error)}`);
+      },
+    );
     return this.deleting;
   }
 
