@@ -62,7 +62,7 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     updater:
       platform.name === 'web'
         ? { check: async () => {} }
-        : new Updater({ appInfo: platform.appInfo, links: platform.links }),
+        : new Updater({ appInfo: platform.appInfo, links: platform.links, fetch: platform.fetch }),
     google,
   };
 }

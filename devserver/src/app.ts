@@ -37,9 +37,36 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 const HTML_ERROR =
   '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
 
+/** The host name of a Host header, lower case, without its port; "" when there is none. */
+export function hostOf(header: string | undefined): string {
+  if (!header || !/^[a-z0-9.-]+(:\d+)?$/i.test(header)) return '';
+  try {
+    return new URL(`http://${header}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
 export function buildApp(parts: AppParts): Hono<AppEnv> {
   const { world, faults, options } = parts;
   const app = new Hono<AppEnv>();
+
+  // Only the names of this machine (and the configured one) are served: a page of another site
+  // that rebinds its own name to 127.0.0.1 sends its own Host, and is refused before anything runs.
+  const hosts = new Set(['127.0.0.1', 'localhost', ...(options.hostName ? [options.hostName] : [])]);
+  const panelFramers = [...hosts].flatMap((h) => [`http://${h}:*`, `https://${h}:*`]).join(' ');
+  app.use('*', async (c, next) => {
+    if (!hosts.has(hostOf(c.req.header('host')))) {
+      return c.json({ error: 'Este servidor não atende por este nome.' }, 421);
+    }
+    await next();
+    // No site may frame these pages but the app's own store view, served from one of these names.
+    const panel = new URL(c.req.url).pathname.startsWith('/painel');
+    const policy = c.res.headers.get('content-security-policy');
+    const ancestors = `frame-ancestors ${panel ? `'self' ${panelFramers}` : "'none'"}`;
+    c.header('Content-Security-Policy', policy ? `${policy}; ${ancestors}` : ancestors);
+    if (!panel) c.header('X-Frame-Options', 'DENY');
+  });
 
   if (options.log) {
     app.use('*', async (c, next) => {

@@ -124,7 +124,8 @@ export interface Courier {
   minAcceptance: number;
   offered: number;
   accepted: number;
-  devices: Map<string, { platform: string; at: number }>;
+  /** Push tokens, with the session that registered each (a logout drops that session's tokens). */
+  devices: Map<string, { platform: string; at: number; session: string }>;
 }
 
 export interface Session {

@@ -30,6 +30,8 @@ export interface DevServerOptions {
   googleClientId: string;
   /** Print one line per request. */
   log: boolean;
+  /** A host name the server answers besides 127.0.0.1 and localhost (an emulator's 10.0.2.2, a tunnel's name). */
+  hostName: string | null;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -53,6 +55,7 @@ export const USAGE = `Comiva dev server
   --google-secret <s>   DEVSERVER_GOOGLE_SECRET   secret of the dev Google signer (random per run when unset)
   --google-client-id    DEVSERVER_GOOGLE_CLIENT_ID audience of the dev Google tokens
   --log                 DEVSERVER_LOG=1           print one line per request
+  --host-name <name>    DEVSERVER_HOST_NAME       a name of this server besides 127.0.0.1 and localhost (e.g. 10.0.2.2)
   --help                this text
 `;
 
@@ -96,6 +99,20 @@ function envFlag(text: string | undefined): boolean | undefined {
   return !['0', 'false', 'no', 'off'].includes(text.toLowerCase());
 }
 
+function hostName(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(`http://${text}`);
+  } catch {
+    // reported below
+  }
+  if (!url || url.host !== text.toLowerCase() || url.port !== '') {
+    throw new SettingsError(`--host-name must be a bare host name, not "${text}"`);
+  }
+  return url.hostname;
+}
+
 /** Reads the settings; flags win over the environment. Gives null when --help was asked for. */
 export function parseSettings(argv: string[], env: Record<string, string | undefined>): DevServerOptions | null {
   const flags = parseArgs(argv);
@@ -131,6 +148,7 @@ export function parseSettings(argv: string[], env: Record<string, string | undef
     googleClientId:
       text('google-client-id', 'DEVSERVER_GOOGLE_CLIENT_ID') ?? 'comiva-parceiros-dev.apps.googleusercontent.com',
     log: flags.has('log') || envFlag(env.DEVSERVER_LOG) === true,
+    hostName: hostName(text('host-name', 'DEVSERVER_HOST_NAME')),
   };
 }
 

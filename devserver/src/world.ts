@@ -42,6 +42,13 @@ import { brl, localDate, startOfDay, startOfWeek } from './text';
 export const ALERT_MODES = ['som', 'vibrar', 'silencio'] as const;
 export const SESSION_DAYS = 30;
 const PASSWORD_TRIES_PER_MINUTE = 5;
+// A first password needs only the phone number, so the calls that reveal and claim a number without
+// one are throttled: asks about one number, asks about numbers that are not registered (a scan),
+// and first passwords tried on one number.
+const CHECKS_PER_MINUTE = 20;
+const UNKNOWN_CHECKS_PER_MINUTE = 20;
+const FIRST_PASSWORDS_PER_MINUTE = 5;
+const TOO_MANY_TRIES = 'Muitas tentativas com a senha errada. Espere um minuto e tente de novo.';
 const CODE_TRIES_PER_MINUTE = 5;
 const MOVE_IS_ACTIVITY_M = 400;
 const LOG_LIMIT = 2000;
@@ -98,6 +105,8 @@ export class World {
   pushes: PushRecord[] = [];
   activity: ActivityRecord[] = [];
   private passwordFailures = new Map<string, number[]>();
+  /** Times of the throttled calls of the last minute, by what they were about. */
+  private throttled = new Map<string, number[]>();
   private clockOffsetMs = 0;
   private nextDelivery = 1001;
   private nextRoute = 301;
@@ -137,6 +146,7 @@ export class World {
     this.pushes = [];
     this.activity = [];
     this.passwordFailures = new Map();
+    this.throttled = new Map();
     this.nextDelivery = 1001;
     this.nextRoute = 301;
     this.nextPush = 1;
@@ -163,13 +173,25 @@ export class World {
   }
 
   hasPassword(phone: string): boolean {
+    this.throttle(`check ${phone}`, CHECKS_PER_MINUTE);
+    if (!this.courierByPhone(phone)) this.throttle('check of an unknown number', UNKNOWN_CHECKS_PER_MINUTE);
     return this.knownPhone(phone).passwordHash !== null;
+  }
+
+  /** Counts one call about `key`; a 429 once `limit` calls came within the last minute. */
+  private throttle(key: string, limit: number): void {
+    const since = this.now() - 60_000;
+    const recent = (this.throttled.get(key) ?? []).filter((t) => t > since);
+    if (recent.length >= limit) throw new HttpError(429, TOO_MANY_TRIES);
+    recent.push(this.now());
+    this.throttled.set(key, recent);
   }
 
   /** Signs in with the password, or sets the first password of a phone that has none. */
   async passwordLogin(phone: string, password: string): Promise<Courier> {
     const courier = this.knownPhone(phone);
     if (courier.passwordHash === null) {
+      this.throttle(`first password ${phone}`, FIRST_PASSWORDS_PER_MINUTE);
       if (password.length < 6) throw new HttpError(422, 'A senha precisa ter pelo menos 6 caracteres.');
       courier.passwordHash = await hashPassword(password);
       this.log(courier.id, 'password_created', true);
@@ -177,7 +199,7 @@ export class World {
     }
     const failures = this.recentFailures(phone);
     if (failures.length >= PASSWORD_TRIES_PER_MINUTE) {
-      throw new HttpError(429, 'Muitas tentativas com a senha errada. Espere um minuto e tente de novo.');
+      throw new HttpError(429, TOO_MANY_TRIES);
     }
     if (!(await verifyPassword(password, courier.passwordHash))) {
       failures.push(this.now());
@@ -223,11 +245,17 @@ export class World {
     return this.couriers.get(session.courierId) ?? null;
   }
 
-  /** Ends a session here, not only in the cookie: its event streams close with it. */
+  /**
+   * A sign-out: the session ends here, not only in the cookie, with its event streams and the push
+   * tokens it registered.
+   */
   endSession(token: string | undefined): void {
     if (!token) return;
+    const courierId = this.sessions.get(token)?.courierId;
     this.sessions.delete(token);
     this.hub.dropSession(token);
+    const courier = courierId ? this.couriers.get(courierId) : undefined;
+    for (const [device, d] of courier?.devices ?? []) if (d.session === token) courier!.devices.delete(device);
   }
 
   /**
@@ -702,8 +730,10 @@ export class World {
     });
   }
 
-  addDevice(courier: Courier, token: string, platform: string): void {
-    courier.devices.set(token, { platform, at: this.now() });
+  /** A token belongs to one courier: registering it takes it from whoever had it before. */
+  addDevice(courier: Courier, token: string, platform: string, session: string): void {
+    for (const other of this.couriers.values()) other.devices.delete(token);
+    courier.devices.set(token, { platform, at: this.now(), session });
   }
 
   removeDevice(courier: Courier, token: string): void {

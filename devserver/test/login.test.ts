@@ -92,6 +92,42 @@ describe('password sign-in', () => {
   });
 });
 
+// A first password needs nothing but the number: asking about numbers and claiming one without a
+// password are throttled, a minute at a time.
+describe('throttling the calls that reveal or claim a number', () => {
+  const TOO_MANY = 'Muitas tentativas com a senha errada. Espere um minuto e tente de novo.';
+  const check = (client: Client, phone: string) => client.post('/api/courier-app/login/check', { phone });
+
+  it.each<[string, (client: Client, i: number) => Promise<{ status: number }>, number, number]>([
+    ['checks of one number', (client) => check(client, ANA.phone), 20, 200],
+    ['checks of numbers that are not registered', (client, i) => check(client, `1190000${1000 + i}`), 20, 422],
+    [
+      'first passwords tried on one number',
+      (client) => client.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'curta' }),
+      5,
+      422,
+    ],
+  ])('%s: %p a minute, then 429 until the minute is over', async (_case, call, limit, status) => {
+    const client = new Client(server.url);
+    for (let i = 0; i < limit; i++) expect((await call(client, i)).status).toBe(status);
+    const refused = (await call(client, limit)) as { status: number; json?: { error: string } };
+    expect([refused.status, refused.json?.error]).toEqual([429, TOO_MANY]);
+    await ctl('POST', '/dev/clock', { advance_seconds: 61 });
+    expect((await call(client, limit + 1)).status).toBe(status);
+  });
+
+  it('a number throttled leaves the others alone', async () => {
+    const client = new Client(server.url);
+    for (let i = 0; i < 20; i++) await check(client, ANA.phone);
+    expect((await check(client, ANA.phone)).status).toBe(429);
+    expect((await check(client, DIEGO.phone)).json).toEqual({ has_password: true });
+    for (let i = 0; i < 5; i++) await client.post('/api/courier-app/password', { phone: BRUNO.phone, password: 'x' });
+    expect(
+      (await client.post('/api/courier-app/password', { phone: DIEGO.phone, password: DIEGO.password })).status,
+    ).toBe(200);
+  });
+});
+
 describe('Google sign-in', () => {
   it("accepts a token of the dev signer for a courier's account", async () => {
     const { json } = await ctl('POST', '/dev/google-token', { courier_id: ANA.id });

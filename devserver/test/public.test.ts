@@ -127,3 +127,53 @@ describe('the exported web app', () => {
     await expect(startDevServer({ web: join(dir, '_expo') })).rejects.toThrow(/index\.html/);
   });
 });
+
+describe('the names it answers to, and who may frame its pages', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await start({ hostName: '10.0.2.2' });
+  });
+  afterAll(() => server.close());
+
+  const port = () => new URL(server.url).port;
+
+  it.each([
+    ['127.0.0.1 with its port', () => `127.0.0.1:${port()}`, 200],
+    ['localhost', () => `LocalHost:${port()}`, 200],
+    ['the configured name', () => `10.0.2.2:${port()}`, 200],
+    ['a rebound name of another site', () => `evil.example:${port()}`, 421],
+    ['a name that ends like ours', () => `127.0.0.1.evil.example:${port()}`, 421],
+    ['our name as the user name of another', () => `127.0.0.1@evil.example`, 400], // Node's own refusal
+  ])('Host %s → %p', async (_case, host, status) => {
+    for (const path of ['/api/public/states', '/painel/pedidos']) {
+      expect((await send(server.url, 'GET', path, undefined, { headers: { Host: host() } })).status).toBe(status);
+    }
+  });
+
+  it('refuses a rebound name before a sign-in runs', async () => {
+    const answer = await send(
+      server.url,
+      'POST',
+      '/api/courier-app/password',
+      { phone: ANA.phone, password: ANA.password },
+      { headers: { Host: `evil.example:${port()}` } },
+    );
+    expect([answer.status, answer.headers['set-cookie']]).toEqual([421, undefined]);
+  });
+
+  it('lets only the app served from its own names frame the panel, and nobody the other pages', async () => {
+    const panel = await send(server.url, 'GET', '/painel/pedidos');
+    expect(panel.headers['content-security-policy']).toBe(
+      "frame-ancestors 'self' http://127.0.0.1:* https://127.0.0.1:* http://localhost:* https://localhost:* http://10.0.2.2:* https://10.0.2.2:*",
+    );
+    expect(panel.headers['x-frame-options']).toBeUndefined();
+    for (const path of ['/privacidade', '/', '/api/public/apps', '/dev']) {
+      const page = await send(server.url, 'GET', path);
+      expect([path, page.headers['content-security-policy'], page.headers['x-frame-options']]).toEqual([
+        path,
+        expect.stringMatching(/(^|; )frame-ancestors 'none'$/),
+        'DENY',
+      ]);
+    }
+  });
+});

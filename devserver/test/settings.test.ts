@@ -39,6 +39,12 @@ describe('settings', () => {
     expect(parseSettings([], { DEVSERVER_GOOGLE_SECRET: 's3' })?.googleSecret).toBe('s3');
   });
 
+  it('takes one more host name, lower-cased', () => {
+    expect(parseSettings([], {})?.hostName).toBeNull();
+    expect(parseSettings(['--host-name', 'Parceiros.Test'], {})?.hostName).toBe('parceiros.test');
+    expect(parseSettings([], { DEVSERVER_HOST_NAME: '10.0.2.2' })?.hostName).toBe('10.0.2.2');
+  });
+
   it.each([
     [['--port', 'abc']],
     [['--port', '70000']],
@@ -46,6 +52,9 @@ describe('settings', () => {
     [['--launch']],
     [['--port']],
     [['dist']],
+    [['--host-name', '10.0.2.2:8787']],
+    [['--host-name', 'a@b.test']],
+    [['--host-name', 'b.test/x']],
   ])('refuses %j', (argv) => {
     expect(() => parseSettings(argv, {})).toThrow(SettingsError);
   });

@@ -344,6 +344,23 @@ describe('reports from the phone', () => {
     expect((await ctl('GET', `/dev/couriers/${ANA.id}`)).json.devices).toEqual([]);
     expect((await ana.post('/api/courier-app/devices', {})).status).toBe(422);
   });
+
+  it('gives a token to one courier only, and drops the tokens of a session at its logout', async () => {
+    const devices = async (id: string) => (await ctl('GET', `/dev/couriers/${id}`)).json.devices;
+    await ana.post('/api/courier-app/devices', { token: 'tok-shared', platform: 'android' });
+    const diego = await signIn(server, DIEGO);
+    await diego.post('/api/courier-app/devices', { token: 'tok-shared', platform: 'android' });
+    expect([await devices(ANA.id), await devices(DIEGO.id)]).toEqual([
+      [],
+      [{ token: 'tok-shared', platform: 'android' }],
+    ]);
+
+    // Another session of Diego's keeps its own token through this one's logout.
+    const other = await signIn(server, DIEGO);
+    await other.post('/api/courier-app/devices', { token: 'tok-tablet', platform: 'android' });
+    await diego.post('/api/auth/logout', { kind: 'courier' });
+    expect(await devices(DIEGO.id)).toEqual([{ token: 'tok-tablet', platform: 'android' }]);
+  });
 });
 
 describe('figures', () => {

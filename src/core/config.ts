@@ -7,6 +7,11 @@ export const DEV_SERVER_ORIGIN = 'http://127.0.0.1:8787';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
+/** This machine's own host names: the only hosts plain http is ever used with (the dev server). */
+export function isLoopback(hostname: string): boolean {
+  return LOOPBACK.has(hostname);
+}
+
 export class ConfigError extends Error {
   override name = 'ConfigError';
 }
@@ -36,7 +41,7 @@ function checkedOrigin(text: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError(`EXPO_PUBLIC_PLATFORM_HOST must be https: ${text}`);
   }
-  if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
     throw new ConfigError(`EXPO_PUBLIC_PLATFORM_HOST may use plain http only on this machine (127.0.0.1): ${text}`);
   }
   return url.origin;

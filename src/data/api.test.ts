@@ -376,6 +376,40 @@ describe('the cookie session', () => {
     expect(store.saved).toBeNull();
   });
 
+  it.each<[string, (api: Api) => Promise<unknown>]>([
+    ['a call', (api) => api.get('/slow')],
+    ['the event stream', (api) => api.lines().then((lines) => lines.close())],
+  ])('stores no cookie from %s answered after the session was cleared', async (_case, send) => {
+    // A server that rolls the session: every answer sets a new one.
+    let release = () => {};
+    let arrived = () => {};
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    let rolls = 0;
+    server.handle((request, response) => {
+      const answer = () =>
+        json(response, 200, {}, { 'Set-Cookie': `sid=roll-${++rolls}; Path=/`, 'Content-Type': 'text/event-stream' });
+      if (request.url !== '/slow' && request.url !== '/courier-app/stream') return answer();
+      release = answer;
+      arrived();
+    });
+    const store = new MemoryCookieStore();
+    const api = await testApi(server.base, {}, store);
+    await api.post('/login');
+    const late = send(api);
+    await held;
+    await api.clearSession();
+    release();
+    await late;
+    expect(store.saved).toBeNull();
+    await api.get('/me');
+    expect(server.requests.at(-1)!.headers.cookie).toBeUndefined();
+
+    // A request sent after the clear keeps what its answer sets.
+    await api.get('/me');
+    expect(server.requests.at(-1)!.headers.cookie).toBe(`sid=roll-${rolls - 1}`);
+    expect(store.saved).toContain(`roll-${rolls}`);
+  });
+
   it('does not send a cookie once it has expired, also after a restart', async () => {
     setting(['short=1; Path=/; Max-Age=1', 'session=2; Path=/']);
     const store = new MemoryCookieStore();

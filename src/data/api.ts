@@ -154,6 +154,11 @@ export class Api {
   private readonly store: CookieStore | null;
   /** Saves and clears run one after another, so an older jar never overwrites a newer one. */
   private storage: Promise<void> = Promise.resolve();
+  /**
+   * Moves at every clear of the session. An answer to a request sent before the last clear stores
+   * none of its cookies: a server that rolls the session would otherwise put it back after "Sair".
+   */
+  private jarGeneration = 0;
 
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
@@ -214,6 +219,7 @@ export class Api {
    */
   clearSession(): Promise<void> {
     if (!this.jar || !this.store) return Promise.resolve();
+    this.jarGeneration++;
     this.jar.removeAllCookiesSync();
     const store = this.store;
     const cleared = this.storage.then(() => store.clear());
@@ -235,6 +241,7 @@ export class Api {
     cancel?.addEventListener('abort', () => abort.abort(cancel.reason), { once: true });
     if (cancel?.aborted) abort.abort(cancel.reason);
     const connect = new Watchdog(this.connectTimeoutMs, () => abort.abort(new TimeoutSignal('connect time-out')));
+    const generation = this.jarGeneration;
     let response: HttpResponse;
     try {
       response = await this.client(url, {
@@ -248,7 +255,7 @@ export class Api {
       connect.stop();
     }
     const elsewhere = answeredElsewhere(url, response);
-    if (!elsewhere) await this.keepCookies(url, response);
+    if (!elsewhere) await this.keepCookies(url, response, generation);
     const status = elsewhere ? 0 : response.status || 0;
     const body = response.body;
     // Only a 2xx is the stream: a redirect (3xx, or the browser's opaque status 0) is not.
@@ -295,6 +302,7 @@ export class Api {
     // Built before the request goes out: a body that cannot be written or a jar that fails is a
     // fault of ours, not a network failure, and reaches the caller as it is.
     const headers = this.headers(url, extra);
+    const generation = this.jarGeneration;
     const payload = body === undefined ? undefined : JSON.stringify(body);
 
     const abort = new AbortController();
@@ -325,7 +333,7 @@ export class Api {
         response.body?.cancel().catch(() => {});
         throw new ApiException(MSG_FAILED, 0);
       }
-      await this.keepCookies(url, response);
+      await this.keepCookies(url, response, generation);
       watchdog.touch();
       const text = await readText(response, this.maxAnswerBytes, () => watchdog.touch());
       status = response.status || 0;
@@ -360,9 +368,12 @@ export class Api {
     return headers;
   }
 
-  /** Saves what the answer set; a cookie the jar rejects (wrong domain, say) is dropped. */
-  private async keepCookies(url: string, response: HttpResponse): Promise<void> {
-    if (!this.jar || !this.store) return;
+  /**
+   * Saves what the answer set; a cookie the jar rejects (wrong domain, say) is dropped, and so is
+   * every cookie of an answer to a request sent in an earlier `generation` of the jar.
+   */
+  private async keepCookies(url: string, response: HttpResponse, generation: number): Promise<void> {
+    if (!this.jar || !this.store || generation !== this.jarGeneration) return;
     const cookies = setCookieHeaders(response.headers);
     if (cookies.length === 0) return;
     for (const cookie of cookies) this.jar.setCookieSync(cookie, url, { ignoreError: true });

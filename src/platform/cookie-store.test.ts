@@ -56,6 +56,67 @@ describe('ChunkedCookieStore', () => {
     expect(await store.load()).toBe('{"v":1}');
   });
 
+  // Every write and delete of a save over a jar of several pieces, and of a clear, cut short in
+  // turn: after a restart the jar is the one before or the one after, and nothing else is left.
+  describe.each<[string, (store: ChunkedCookieStore) => Promise<void>, string | null]>([
+    ['a save', (store) => store.save('{"cookies":[1]}'), '{"cookies":[1]}'],
+    ['a clear', (store) => store.clear(), null],
+  ])('%s cut short at any step', (_case, operation, after) => {
+    async function cutAt(cut: number) {
+      const secrets = new MemorySecretStore();
+      await new ChunkedCookieStore(secrets).save(bigJar);
+      let changes = 0;
+      const change = () => {
+        if (++changes === cut) throw new Error('the app was closed');
+      };
+      const cutting = {
+        getItem: (key: string) => secrets.getItem(key),
+        setItem: async (key: string, value: string) => (change(), secrets.setItem(key, value)),
+        deleteItem: async (key: string) => (change(), secrets.deleteItem(key)),
+      };
+      const done = await operation(new ChunkedCookieStore(cutting)).then(
+        () => true,
+        () => false,
+      );
+      const loaded = await new ChunkedCookieStore(secrets).load();
+      return { loaded, values: secrets.values, done };
+    }
+
+    it('leaves the jar before or after, and not one piece besides', async () => {
+      let cut = 1;
+      for (let done = false; !done; cut++) {
+        const result = await cutAt(cut);
+        done = result.done;
+        const { loaded, values } = result;
+        const which = loaded === toAscii(bigJar) ? 'before' : loaded === after ? 'after' : loaded;
+        if (loaded !== null) expect(['before', 'after']).toContain(which);
+        const [generation, count] = (values.get('cookies.head') ?? ':0').split(':');
+        const named = Array.from({ length: Number(count) }, (_, i) => `cookies.${generation}.${i}`);
+        expect([...values.keys()].sort()).toEqual(loaded === null ? [] : ['cookies.head', ...named].sort());
+      }
+      expect(cut).toBeGreaterThan(3); // the cuts fell inside the operation
+    });
+  });
+
+  it('a sweep the secure store refuses leaves the orphans for the next start and the session as it is', async () => {
+    const secrets = new MemorySecretStore();
+    await new ChunkedCookieStore(secrets).save('{"v":1}');
+    await secrets.setItem('cookies.b.0', 'left by a save cut short');
+    const refusing = {
+      getItem: (key: string) => secrets.getItem(key),
+      setItem: (key: string, value: string) => secrets.setItem(key, value),
+      deleteItem: async () => {
+        throw new Error('keystore unavailable');
+      },
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await new ChunkedCookieStore(refusing).load()).toBe('{"v":1}');
+    expect(warn).toHaveBeenCalledWith('[cookies] leftover pieces not swept', expect.any(Error));
+    warn.mockRestore();
+    expect(await new ChunkedCookieStore(secrets).load()).toBe('{"v":1}');
+    expect([...secrets.values.keys()].sort()).toEqual(['cookies.a.0', 'cookies.head']);
+  });
+
   it('toAscii keeps the JSON meaning', () => {
     const text = JSON.stringify({ v: 'ção €😀' });
     expect(toAscii(text)).toMatch(/^[\x20-\x7e]*$/);

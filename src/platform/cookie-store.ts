@@ -28,9 +28,14 @@ export const CHUNK_CHARS = 2000;
  * A CookieStore over a SecretStore whose values are small: the jar is written in pieces of at most
  * CHUNK_CHARS ASCII characters (one byte each) under "<prefix>.<generation>.<n>", and a head key
  * "<prefix>.head" names the generation and piece count. A save writes the new generation first and
- * switches the head last, so a save cut short leaves the previous jar readable.
+ * switches the head last, so a save cut short leaves the previous jar readable. Pieces are deleted
+ * last first, and a clear deletes the head after every piece, so whatever an interruption leaves
+ * is a run of pieces from some index up, with no head naming it: the first load (at start-up)
+ * sweeps those away, since the secure store cannot list its keys.
  */
 export class ChunkedCookieStore implements CookieStore {
+  private swept = false;
+
   constructor(
     private readonly secrets: SecretStore,
     private readonly prefix = 'cookies',
@@ -51,15 +56,40 @@ export class ChunkedCookieStore implements CookieStore {
   }
 
   async load(): Promise<string | null> {
+    if (!this.swept) {
+      this.swept = true;
+      // Leftovers cost nothing but space: a store that refuses the sweep keeps the session, and
+      // the next start sweeps again.
+      await this.sweep().catch((error: unknown) => console.warn('[cookies] leftover pieces not swept', error));
+    }
     const head = await this.head();
-    if (!head) return null;
+    return head ? this.read(head) : null;
+  }
+
+  /** The jar the head names; null when a piece is missing (a torn jar is no jar). */
+  private async read(head: { generation: string; count: number }): Promise<string | null> {
     const pieces: string[] = [];
     for (let i = 0; i < head.count; i++) {
       const piece = await this.secrets.getItem(this.pieceKey(head.generation, i));
-      if (piece === null) return null; // a torn jar is no jar
+      if (typeof piece !== 'string') return null;
       pieces.push(piece);
     }
     return pieces.join('');
+  }
+
+  /** Deletes every piece no head names, and a head whose jar is torn. */
+  private async sweep(): Promise<void> {
+    let head = await this.head();
+    if (head && (await this.read(head)) === null) {
+      await this.secrets.deleteItem(this.headKey);
+      head = null;
+    }
+    for (const generation of ['a', 'b']) {
+      const from = head?.generation === generation ? head.count : 0;
+      let end = from;
+      while (typeof (await this.secrets.getItem(this.pieceKey(generation, end))) === 'string') end++;
+      await this.deletePieces(generation, end, from);
+    }
   }
 
   async save(jar: string): Promise<void> {
@@ -76,12 +106,13 @@ export class ChunkedCookieStore implements CookieStore {
 
   async clear(): Promise<void> {
     const old = await this.head();
-    await this.secrets.deleteItem(this.headKey);
     if (old) await this.deletePieces(old.generation, old.count);
+    await this.secrets.deleteItem(this.headKey);
   }
 
-  private async deletePieces(generation: string, count: number) {
-    for (let i = 0; i < count; i++) await this.secrets.deleteItem(this.pieceKey(generation, i));
+  /** Pieces `from` to `end` - 1, the last first. */
+  private async deletePieces(generation: string, end: number, from = 0) {
+    for (let i = end - 1; i >= from; i--) await this.secrets.deleteItem(this.pieceKey(generation, i));
   }
 }
 

@@ -16,6 +16,8 @@ export interface PushMessaging {
   /** The message whose notification launched the app from a closed state, if any. */
   getInitialNotification(): Promise<PushData | null>;
   getToken(): Promise<string>;
+  /** Deletes this device's token for good: pushes sent to it fail, and the next getToken gives a new one. */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Asks to show notifications (alert, badge, sound; the system prompt on Android 13 and later). */
   requestPermission(): Promise<void>;

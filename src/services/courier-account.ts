@@ -84,9 +84,10 @@ export class CourierAccount {
   /** A refusal of the server reaches the caller and changes nothing. */
   async deleteAccount(): Promise<void> {
     await this.deps.repo().deleteAccount();
-    // Offline without telling the server, and the push token left: the account no longer exists.
+    // Offline without telling the server: the account no longer exists. Its push token dies on the phone.
     this._signOutHere();
     this.deps.forgetOffers();
+    await this.deps.push.forget();
     await this.deps.googleSignOut();
     this.deps.onChange();
   }
@@ -95,15 +96,16 @@ export class CourierAccount {
    * The server ended the session (it expired, was revoked, or the courier signed in elsewhere): a
    * call made in `session` met a 401, the stream's included, or no profile from `me`. Signed out
    * here too, at once, asking the server nothing: the cookies are forgotten, Google is signed out,
-   * and the login screen says why. The push token is left registered, since only a session could
-   * unregister it: a token refresh meanwhile is refused like any call without one, and the next
-   * sign-in registers it for whoever signs in.
+   * and the login screen says why. Only a session could unregister the push token on the server,
+   * so it is deleted on the phone instead: the server's copy is then dead, and the next sign-in
+   * registers a new one for whoever signs in.
    */
   ended(session: number): void {
     if (!this.current(session) || !this.deps.signedIn()) return;
     this._signOutHere();
     quietly(() => this.deps.repo().forgetSession());
     quietly(() => this.deps.googleSignOut());
+    quietly(() => this.deps.push.forget());
     this._notice = MSG_STREAM_SIGNED_OUT;
     this.deps.onChange();
   }

@@ -258,12 +258,12 @@ describe('deleteAccount', () => {
     ]);
   });
 
-  it('deleted: signed out without telling the server offline or removing the push token, and offers seen are forgotten', async () => {
+  it('deleted: signed out without telling the server offline, the push token deleted on the phone, and offers seen forgotten', async () => {
     await signIn(h, { online: true });
     h.controller._setOffers([offer('7')]);
     h.log.length = 0;
     await h.controller.deleteAccount();
-    expect(h.log).toEqual(['deleteAccount', 'google.signOut']);
+    expect(h.log).toEqual(['deleteAccount', 'push.forget', 'google.signOut']);
     const c = h.controller;
     expect([c.me, c.performance, c.online, c.offers, c.offerBook.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
     expect(jest.getTimerCount()).toBe(0);
@@ -475,13 +475,13 @@ describe('a session the server ended', () => {
         null,
       ]);
       expect([h.location.running, h.repo.stream.open, jest.getTimerCount()]).toEqual([0, 0, 0]);
-      // The cookies forgotten and Google signed out on the phone; no sign-out asked of the server,
-      // nor anything else.
+      // The cookies forgotten, Google signed out and the push token deleted on the phone; no
+      // sign-out asked of the server, nor anything else.
       expect(
         h.log.filter((call) =>
-          ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'setOnline false'].includes(call),
+          ['forgetSession', 'google.signOut', 'logout', 'push.detach', 'push.forget', 'setOnline false'].includes(call),
         ),
-      ).toEqual(['forgetSession', 'google.signOut']);
+      ).toEqual(['forgetSession', 'google.signOut', 'push.forget']);
       expect(c.takeSignOutNotice()).toBe('Entre novamente com o seu celular.');
       expect(c.takeSignOutNotice()).toBeNull();
     },

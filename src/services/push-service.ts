@@ -13,6 +13,11 @@ export interface PushService {
   pendingNotice: string | null;
   /** Registers this device's push token for the signed-in courier; never rejects. */
   attach(repo: CourierRepo): Promise<void>;
-  /** Unregisters the token; never rejects. */
+  /**
+   * Signing out while the session still works: unregisters the token on the server, then deletes
+   * it on the phone, so no push meant for this courier reaches the phone again; never rejects.
+   */
   detach(repo: CourierRepo): Promise<void>;
+  /** The session is already gone (ended by the server, or the account deleted): deletes the token on the phone only; never rejects. */
+  forget(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 import { FakeLinks } from '../platform/fakes/links';
 import { FakeNotifications } from '../platform/fakes/notifications';
@@ -5,8 +6,9 @@ import { FakePushMessaging } from '../platform/fakes/push-messaging';
 
 import { CourierPush, PROMO_CHANNEL, promoTarget } from './push';
 
-// Only the two device calls matter here; anything else would be a fault.
-function fakeRepo(failAdd = false) {
+// Only the two device calls matter here; anything else would be a fault. Removals fail with
+// `removals` in turn, then succeed.
+function fakeRepo(failAdd = false, removals: Error[] = [new Error('gone')]) {
   const calls: string[] = [];
   const repo = {
     async addDevice(token: string, platform: string) {
@@ -15,7 +17,8 @@ function fakeRepo(failAdd = false) {
     },
     async removeDevice(token: string) {
       calls.push(`remove ${token}`);
-      throw new Error('gone');
+      const failure = removals.shift();
+      if (failure) throw failure;
     },
   } as unknown as CourierRepo;
   return { repo, calls };
@@ -74,6 +77,8 @@ describe('CourierPush messages', () => {
   it.each<[string, unknown, string[], string[]]>([
     ['an https link opens', 'https://comiva.com.br/promo?x=1', ['https://comiva.com.br/promo?x=1'], []],
     ['an http link goes home', 'http://comiva.com.br/promo', [], ['home']],
+    ['a link with our host as its user name goes home', 'https://comiva.com.br@phish.example/', [], ['home']],
+    ['a link with a user and password goes home', 'https://a:b@comiva.com.br/promo', [], ['home']],
     ['a text that is no link goes home', 'promoção de sábado', [], ['home']],
     ['an https link without host goes home', 'https://', [], ['home']],
     ['a missing link goes home', undefined, [], ['home']],
@@ -136,9 +141,10 @@ describe('CourierPush without Firebase', () => {
     const { repo, calls } = fakeRepo();
     await push.attach(repo);
     await push.detach(repo);
+    await push.forget();
     await expect(push.token()).resolves.toBeNull();
     expect(calls).toEqual([]);
-    expect(messaging.tokenRequests + messaging.permissionRequests).toBe(0);
+    expect(messaging.tokenRequests + messaging.permissionRequests + messaging.deleted.length).toBe(0);
   });
 
   it('a dormant instance (no facilities) logs the same line once per init', async () => {
@@ -209,5 +215,132 @@ describe('CourierPush token', () => {
     const { repo, calls } = fakeRepo();
     await push.detach(repo);
     expect(calls).toEqual([]);
+  });
+
+  const offline = new ApiException(MSG_OFFLINE);
+  const down = new ApiException(MSG_SERVER, 503);
+  it.each<[string, Error[], number, string[]]>([
+    ['removed at once', [], 1, []],
+    ['a lost connection, then removed', [offline], 2, []],
+    ['two server errors, then removed', [down, down], 3, []],
+    ['no connection at all', [offline, offline, offline], 3, [`[push] remoção do token: ${offline}`]],
+    [
+      'a refusal of the session',
+      [new ApiException(MSG_FAILED, 401)],
+      1,
+      [`[push] remoção do token: ApiException: ${MSG_FAILED}`],
+    ],
+    ['a time-out', [new ApiException(MSG_SLOW)], 1, [`[push] remoção do token: ApiException: ${MSG_SLOW}`]],
+  ])(
+    'detach, %s: the token is deleted on the phone after the removals, and the next courier gets a new one',
+    async (_case, failures, removals, logged) => {
+      const { push, messaging, lines } = setup();
+      await push.init();
+      const first = fakeRepo(false, failures);
+      await push.attach(first.repo);
+      await push.detach(first.repo);
+      expect(first.calls).toEqual(['add push-token-1 android', ...Array(removals).fill('remove push-token-1')]);
+      expect(messaging.deleted).toEqual(['push-token-1']);
+      expect(lines).toEqual(logged);
+
+      // Left alone once dead: a later sign-in registers the new token only.
+      const next = fakeRepo();
+      await push.attach(next.repo);
+      expect(next.calls).toEqual(['add push-token-new-1 android']);
+    },
+  );
+
+  it('a sign-in while the old token is still being deleted registers the new one', async () => {
+    const { push, messaging } = setup();
+    await push.init();
+    await push.attach(fakeRepo().repo);
+    let open = () => {};
+    messaging.deletionGate = new Promise((resolve) => (open = resolve));
+    const forgetting = push.forget(); // the server ended the session: nobody waits for this
+    const next = fakeRepo();
+    const attaching = push.attach(next.repo);
+    await flush();
+    expect(next.calls).toEqual([]);
+    open();
+    await Promise.all([forgetting, attaching]);
+    expect(next.calls).toEqual(['add push-token-new-1 android']);
+  });
+
+  it('forget deletes the token on the phone without asking the server, and a failed deletion is logged', async () => {
+    const { push, messaging, lines } = setup();
+    await push.init();
+    const { repo, calls } = fakeRepo();
+    await push.attach(repo);
+    await push.forget();
+    expect(calls).toEqual(['add push-token-1 android']);
+    expect(messaging.deleted).toEqual(['push-token-1']);
+    await expect(push.token()).resolves.toBe('push-token-new-1');
+
+    messaging.failing.add('deleteToken');
+    await push.forget();
+    expect(lines).toEqual(['[push] token não apagado: Error: deleteToken failed']);
+  });
+});
+
+describe('CourierPush: a sign-out while a sign-in still waits for its token', () => {
+  // Firebase answers getToken with the token of the moment it was asked; the sign-out deletes that
+  // token before the answer arrives.
+  it.each<[string, (push: CourierPush, repo: CourierRepo) => Promise<void>]>([
+    ['"Sair"', (push, repo) => push.detach(repo)],
+    ['the server ending the session', (push) => push.forget()],
+  ])('%s: the dead token is neither registered nor kept for the next courier', async (_case, signOut) => {
+    const { push, messaging } = setup();
+    await push.init();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const getToken = messaging.getToken.bind(messaging);
+    messaging.getToken = async () => {
+      const token = await getToken();
+      await answered;
+      return token;
+    };
+    const first = fakeRepo(false, []);
+    const attaching = push.attach(first.repo);
+    await flush();
+    await signOut(push, first.repo);
+    answer();
+    await attaching;
+    expect(messaging.deleted).toEqual(['push-token-1']);
+    expect(first.calls).toEqual([]);
+
+    const next = fakeRepo();
+    await push.attach(next.repo);
+    expect(next.calls).toEqual(['add push-token-new-1 android']);
+  });
+});
+
+describe('CourierPush: a sign-out whose deletion failed (no connection)', () => {
+  it.each<[string, boolean, string[], string[]]>([
+    ['deletes the old token before the next courier registers one', true, ['add push-token-new-1 android'], []],
+    [
+      'registers nothing while the old token still cannot be deleted',
+      false,
+      [],
+      ['[push] token não apagado: Error: deleteToken failed', '[push] token: Error: token anterior não apagado'],
+    ],
+  ])('%s', async (_case, connectionBack, registered, logged) => {
+    const { push, messaging, lines } = setup();
+    await push.init();
+    const first = fakeRepo(false, [
+      new ApiException(MSG_OFFLINE),
+      new ApiException(MSG_OFFLINE),
+      new ApiException(MSG_OFFLINE),
+    ]);
+    await push.attach(first.repo);
+    messaging.failing.add('deleteToken');
+    await push.detach(first.repo);
+    lines.length = 0;
+
+    if (connectionBack) messaging.failing.delete('deleteToken');
+    const next = fakeRepo();
+    await push.attach(next.repo);
+    expect(messaging.deleted).toEqual(connectionBack ? ['push-token-1'] : []);
+    expect(next.calls).toEqual(registered);
+    expect(lines).toEqual(logged);
   });
 });

@@ -2,7 +2,9 @@
 // into app events (an offer, a route, an idle notice, a promotion), keeps the message that launched
 // the app until its reader takes it, and creates the channel of the network's notices. Every
 // failure is logged and swallowed: without push, offers still come by the event stream and polling.
+import { safeWebLink } from '../core/address';
 import { str } from '../core/format';
+import { ApiException, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Links } from '../platform/links';
 import type { ChannelSettings, Notifications } from '../platform/notifications';
@@ -35,15 +37,17 @@ export interface CourierPushDeps {
   log?: (line: string) => void;
 }
 
-/** Whether a promotion's link may be opened: only https with a host; anything else goes home. */
+/** The link a promotion may open: https with a host and no user info; anything else goes home. */
 export function promoTarget(link: unknown): string | null {
-  const text = str(link);
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '' ? text : null;
-  } catch {
-    return null;
-  }
+  return safeWebLink(str(link));
+}
+
+/** Tries of the token's removal at sign-out. */
+export const REMOVE_ATTEMPTS = 3;
+
+function worthRetrying(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.message === MSG_SLOW) return false;
+  return error.status === null || error.status === 0 || error.status >= 500;
 }
 
 export class CourierPush implements PushService {
@@ -71,6 +75,15 @@ export class CourierPush implements PushService {
   pendingNotice: string | null = null;
   cachedToken: string | null = null;
   repoAttached: CourierRepo | null = null;
+  /** The last deletion of the token on the phone, settled. */
+  private deleting: Promise<void> = Promise.resolve();
+  /** Moves at every sign-out: a registration it overtook is no longer the courier's to make. */
+  private signOuts = 0;
+  /**
+   * The last deletion failed (a sign-out with no connection): the token still lives, perhaps still
+   * registered for the courier who left, so it is deleted before anyone else registers a token.
+   */
+  private deletionOwed = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: CourierPushDeps | null) {
@@ -164,16 +177,32 @@ export class CourierPush implements PushService {
   private async _token(): Promise<string> {
     const { messaging } = this.deps!;
     await messaging.requestPermission();
-    this.cachedToken ??= await messaging.getToken();
-    return this.cachedToken;
+    for (;;) {
+      // A token asked for while the old one is being deleted could be the old one, and so could
+      // one whose answer a deletion overtook: it is asked for again.
+      const deleting = this.deleting;
+      await deleting;
+      if (this.deletionOwed) {
+        // One retry at a time: a second asker waits for the first one's.
+        if (this.deleting === deleting) {
+          await this._deleteToken();
+          if (this.deletionOwed) throw new Error('token anterior não apagado');
+        }
+        continue;
+      }
+      if (this.cachedToken !== null) return this.cachedToken;
+      const token = await messaging.getToken();
+      if (this.deleting === deleting) return (this.cachedToken ??= token);
+    }
   }
 
   async attach(repo: CourierRepo): Promise<void> {
     if (!this.ready) return;
     this.repoAttached = repo;
+    const signOuts = this.signOuts;
     try {
       const token = await this._token();
-      if (token) await repo.addDevice(token, 'android');
+      if (token && signOuts === this.signOuts) await repo.addDevice(token, 'android');
     } catch (error) {
       this.log(`[push] token: ${String(error)}`);
     }
@@ -181,12 +210,52 @@ export class CourierPush implements PushService {
 
   async detach(repo: CourierRepo): Promise<void> {
     this.repoAttached = null;
-    if (!this.ready || !this.cachedToken) return;
-    try {
-      await repo.removeDevice(this.cachedToken);
-    } catch {
-      // The server forgets stale tokens by itself.
+    this.signOuts++;
+    if (!this.ready) return;
+    const token = this.cachedToken;
+    if (token) await this._removeOnServer(repo, token);
+    await this._deleteToken();
+  }
+
+  async forget(): Promise<void> {
+    this.repoAttached = null;
+    this.signOuts++;
+    if (!this.ready) return;
+    await this._deleteToken();
+  }
+
+  /**
+   * While the session lasts (sign-out waits for this before it ends it) a lost connection or a
+   * server error is tried again; a refusal or a time-out is not. Once the token is deleted on the
+   * phone, the server's copy is dead anyway: the push platform refuses it at the next send.
+   */
+  private async _removeOnServer(repo: CourierRepo, token: string) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await repo.removeDevice(token);
+        return;
+      } catch (error) {
+        if (attempt >= REMOVE_ATTEMPTS || !worthRetrying(error)) {
+          this.log(`[push] remoção do token: ${String(error)}`);
+          return;
+        }
+      }
     }
+  }
+
+  /** The next courier's attach then registers a new token. */
+  private _deleteToken(): Promise<void> {
+    this.cachedToken = null;
+    this.deleting = this.deps!.messaging.deleteToken().then(
+      () => {
+        this.deletionOwed = false;
+      },
+      (error: unknown) => {
+        this.deletionOwed = true;
+        this.log(`[push] token não apagado: ${String(error)}`);
+      },
+    );
+    return this.deleting;
   }
 
   async token(): Promise<string | null> {

@@ -3,19 +3,25 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeAppInfo } from '../platform/fakes/app-info';
 import { FakeLinks } from '../platform/fakes/links';
+import type { FetchLike } from '../platform/http';
 
 import { Updater, updateBody, type UpdateDialogHost, type UpdatePrompt } from './updater';
 
 // A stand-in for the network's public manifest, answering whatever the test sets.
 let server: Server;
 let base: string;
-let answer: { status: number; body: string; hang?: boolean; stall?: boolean };
+let answer: { status: number; body: string; hang?: boolean; stall?: boolean; location?: string };
 let requests: IncomingHttpHeaders[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.headers);
     if (answer.hang) return; // never answers
+    if (answer.location && req.url === '/api/public/apps') {
+      res.writeHead(302, { location: answer.location });
+      res.end();
+      return;
+    }
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     if (answer.stall)
       res.write('{"parceiros":'); // starts the body, then goes quiet
@@ -53,10 +59,17 @@ class FakeHost implements UpdateDialogHost {
   }
 }
 
-function setup({ installer = null as string | null, build = '41', host = new FakeHost(), timeoutMs = 8000 } = {}) {
+function setup({
+  installer = null as string | null,
+  build = '41',
+  host = new FakeHost(),
+  timeoutMs = 8000,
+  fetch = undefined as FetchLike | undefined,
+} = {}) {
   const links = new FakeLinks();
   const lines: string[] = [];
   const updater = new Updater({
+    fetch,
     appInfo: new FakeAppInfo(installer, build),
     links,
     manifestUrl: `${base}/api/public/apps`,
@@ -143,6 +156,73 @@ describe('Updater.check', () => {
     const { links, check } = setup();
     await check();
     expect(links.opened).toEqual(['https://parceiros.example.com/apk/parceiros.apk']);
+  });
+
+  it.each([
+    ['a path without a slash', 'apk/parceiros.apk', 'https://parceiros.example.com/apk/parceiros.apk'],
+    // Pasted in front, these would read as another host: ours as its user name, or a look-alike.
+    ['a path that starts with @', '@evil.example/p.apk', 'https://parceiros.example.com/@evil.example/p.apk'],
+    ['a path that starts with a dot', '.evil.example/p.apk', 'https://parceiros.example.com/.evil.example/p.apk'],
+    ['a path with a query', '/apk/p.apk?v=42', 'https://parceiros.example.com/apk/p.apk?v=42'],
+    ['the host in capitals', 'HTTPS://Parceiros.Example.com/apk/p.apk', 'https://parceiros.example.com/apk/p.apk'],
+  ])('reads %s against the platform origin', async (_case, url, opened) => {
+    manifest({ ...newer, url });
+    const { links, check } = setup();
+    await check();
+    expect(links.opened).toEqual([opened]);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/parceiros.apk'],
+    ['plain http on the platform host', 'http://parceiros.example.com/apk/parceiros.apk'],
+    ['a path that starts with two slashes', '//evil.example/parceiros.apk'],
+    ['our host as the user name of another', 'https://parceiros.example.com@evil.example/p.apk'],
+    ['another port', 'https://parceiros.example.com:8443/p.apk'],
+    ['a script link', 'javascript:alert(1)'],
+    ['an intent', 'intent://parceiros#Intent;scheme=https;end'],
+  ])('refuses %s: a log line, no dialog, nothing opened', async (_case, url) => {
+    manifest({ ...newer, url });
+    const { links, host, check, lines } = setup();
+    await check();
+    expect(host.prompts).toHaveLength(0);
+    expect(links.opened).toEqual([]);
+    expect(lines).toEqual([`[updater] download link refused: ${JSON.stringify(url)}`]);
+  });
+
+  it('follows no redirect, and refuses an answer from elsewhere when the runtime followed one', async () => {
+    const elsewhere = base.replace('127.0.0.1', 'localhost');
+    manifest(newer);
+    answer.location = `${elsewhere}/moved`;
+    const refused = setup();
+    await refused.check();
+    expect(refused.lines).toEqual(['[updater] Error: manifest answered HTTP 302']);
+    expect(requests).toHaveLength(1);
+
+    // React Native's own fetch follows every redirect; the address it ended on gives it away.
+    const following: FetchLike = (url, init) => fetch(url, { ...init, redirect: 'follow' });
+    const followed = setup({ fetch: following });
+    await followed.check();
+    expect(followed.lines).toEqual([`[updater] Error: manifest answered from another address: ${elsewhere}/moved`]);
+    expect(followed.host.prompts).toHaveLength(0);
+  });
+
+  it('reads a manifest of 8 MiB exactly and refuses one byte more', async () => {
+    const cap = 8 * 1024 * 1024;
+    const padded = (size: number) => {
+      const head = JSON.stringify({ parceiros: newer, pad: '' });
+      return head.slice(0, -2) + 'x'.repeat(size - head.length) + '"}';
+    };
+    answer = { status: 200, body: padded(cap) };
+    const whole = setup();
+    await whole.check();
+    expect(whole.lines).toEqual([]);
+    expect(whole.host.prompts).toHaveLength(1);
+
+    answer = { status: 200, body: padded(cap + 1) };
+    const over = setup();
+    await over.check();
+    expect(over.lines).toEqual([`[updater] Error: manifest is over ${cap} bytes`]);
+    expect(over.host.prompts).toHaveLength(0);
   });
 
   it('writes two spaces for a missing version and no empty paragraph for empty notes', () => {

@@ -1,10 +1,14 @@
 // Self-update for installs that did not come from the Play Store: a few seconds after launch, ask
 // the network for the newest build and offer its download link when ours is older. Best effort:
 // every failure ends in one "[updater] " log line and nothing on screen.
-import { AppConfig } from '../core/config';
+import { readUrl, sameOrigin } from '../core/address';
+import { AppConfig, isLoopback } from '../core/config';
 import { str, toInt } from '../core/format';
+import { DEFAULT_MAX_ANSWER_BYTES } from '../data/api';
+import { readText } from '../data/api-encoding';
 import { _map, type Json } from '../data/courier-models';
 import type { AppInfo } from '../platform/app-info';
+import type { FetchLike } from '../platform/http';
 import type { Links } from '../platform/links';
 
 /** Store installs are updated by the store. */
@@ -46,19 +50,25 @@ export function updatePrompt(entry: Json): UpdatePrompt {
 }
 
 export interface ManifestClientOptions {
-  fetch?: typeof fetch;
+  /** The platform's client, which can be told not to follow redirects; defaults to the global fetch. */
+  fetch?: FetchLike;
   /** Until the answer's status and headers arrive. */
   connectTimeoutMs?: number;
   /** For the body once the answer started. */
   receiveTimeoutMs?: number;
+  /** Largest manifest read; the API client's cap by default. */
+  maxBytes?: number;
 }
 
 /**
  * GET the manifest with a client of its own: no cookies (the API session stays out of it), no
- * extra headers, any status outside 200–299 a failure, and the answer must be a JSON object.
+ * extra headers, any status outside 200–299 a failure, and the answer must be a JSON object. A
+ * redirect is not followed (the manifest decides what the phone installs, so it comes from the
+ * address asked or not at all), and the body is read up to the API client's cap.
  */
 export async function fetchManifest(url: string, options: ManifestClientOptions = {}): Promise<Json> {
-  const fetchFn = options.fetch ?? fetch;
+  const fetchFn: FetchLike = options.fetch ?? ((address, init) => fetch(address, init));
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   const controller = new AbortController();
   let phase: 'connect' | 'receive' = 'connect';
   let timedOut = false;
@@ -69,15 +79,30 @@ export async function fetchManifest(url: string, options: ManifestClientOptions 
     }, ms);
   let timer = arm(options.connectTimeoutMs ?? 8000);
   try {
-    const response = await fetchFn(url, { method: 'GET', credentials: 'omit', signal: controller.signal });
+    const response = await fetchFn(url, {
+      method: 'GET',
+      headers: {},
+      credentials: 'omit',
+      redirect: 'manual',
+      signal: controller.signal,
+    });
     clearTimeout(timer);
     phase = 'receive';
     timer = arm(options.receiveTimeoutMs ?? 8000);
+    // A runtime that follows redirects whatever it is told shows where it ended up.
+    if (response.url && !sameOrigin(response.url, url)) {
+      response.body?.cancel().catch(() => {});
+      throw new Error(`manifest answered from another address: ${response.url}`);
+    }
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => {});
       throw new Error(`manifest answered HTTP ${response.status}`);
     }
-    const text = await response.text();
+    const text = await readText(response, maxBytes, () => {});
+    if (text === null) {
+      controller.abort();
+      throw new Error(`manifest is over ${maxBytes} bytes`);
+    }
     let json: unknown;
     try {
       json = JSON.parse(text);
@@ -100,7 +125,7 @@ export interface UpdaterDeps extends ManifestClientOptions {
   links: Links;
   /** Defaults to the platform host's manifest. */
   manifestUrl?: string;
-  /** Put in front of a link that is a path on the platform host; defaults to the platform host. */
+  /** The only origin a download may come from, and the base of a link that is a path; defaults to the platform host. */
   origin?: string;
   log?: (line: string) => void;
 }
@@ -117,8 +142,12 @@ export class Updater {
     try {
       await this.run(contextGetter);
     } catch (error) {
-      (this.deps.log ?? console.log)(`[updater] ${String(error)}`);
+      this.log(`[updater] ${String(error)}`);
     }
+  }
+
+  private log(line: string) {
+    (this.deps.log ?? console.log)(line);
   }
 
   private async run(contextGetter: UpdateContextGetter) {
@@ -126,19 +155,34 @@ export class Updater {
     if ((await appInfo.installer()) === PLAY_STORE_INSTALLER) return;
 
     const manifest = await fetchManifest(this.deps.manifestUrl ?? AppConfig.manifestUrl, this.deps);
-    const raw = manifest.parceiros;
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return;
-    const entry = _map(raw);
+    const found = manifest.parceiros;
+    if (found === null || typeof found !== 'object' || Array.isArray(found)) return;
+    const entry = _map(found);
 
     const serverBuild = toInt(str(entry.build));
-    let link = str(entry.url);
+    const raw = str(entry.url);
     const installedBuild = toInt(await appInfo.buildNumber());
-    if (installedBuild >= serverBuild || link === '') return;
-    // The download may be a path on our own host.
-    if (!link.startsWith('http')) link = (this.deps.origin ?? AppConfig.origin) + link;
+    if (installedBuild >= serverBuild || raw === '') return;
+    const link = downloadLink(raw, this.deps.origin ?? AppConfig.origin);
+    if (link === null) {
+      this.log(`[updater] download link refused: ${JSON.stringify(raw)}`);
+      return;
+    }
 
     const host = contextGetter();
     if (!host || !host.mounted()) return;
     if (await host.confirm(updatePrompt(entry))) await links.openUrl(link);
   }
+}
+
+/**
+ * The package's address, read against the platform's origin (so a path is a path on it: "@x" or
+ * ".x" cannot turn into another host), or null unless it is on that origin and over https. The
+ * dev server's loopback origin is the one plain-http origin the app is ever configured with.
+ */
+export function downloadLink(link: string, origin: string): string | null {
+  const url = readUrl(link, origin);
+  if (!url || !sameOrigin(url.href, origin)) return null;
+  if (url.protocol !== 'https:' && !isLoopback(url.hostname)) return null;
+  return url.href;
 }

@@ -225,7 +225,7 @@ export function courierApi(world: World): Hono<AppEnv> {
   api.post('/courier-app/devices', async (c) => {
     const body = await readBody(c);
     const token = reqText(body, 'token', 4096);
-    world.addDevice(c.get('courier'), token, optText(body, 'platform', 20) ?? 'android');
+    world.addDevice(c.get('courier'), token, optText(body, 'platform', 20) ?? 'android', c.get('sessionToken'));
     return c.json({ ok: true });
   });
 

@@ -6,6 +6,7 @@ type Fail =
   | 'onNotificationOpenedApp'
   | 'getInitialNotification'
   | 'getToken'
+  | 'deleteToken'
   | 'onTokenRefresh'
   | 'requestPermission';
 
@@ -18,6 +19,10 @@ export class FakePushMessaging implements PushMessaging {
   token = 'push-token-1';
   failing = new Set<Fail>();
   tokenRequests = 0;
+  /** The tokens deleted, in order; each deletion makes the next getToken give a new one. */
+  deleted: string[] = [];
+  /** When set, a deletion waits for it (a slow or offline push platform). */
+  deletionGate: Promise<void> | null = null;
   permissionRequests = 0;
   private readonly messageListeners = new Set<(data: PushData) => void>();
   private readonly tapListeners = new Set<(data: PushData) => void>();
@@ -68,6 +73,13 @@ export class FakePushMessaging implements PushMessaging {
     this.tokenRequests++;
     this.check('getToken');
     return this.token;
+  }
+
+  async deleteToken() {
+    if (this.deletionGate) await this.deletionGate;
+    this.check('deleteToken');
+    this.deleted.push(this.token);
+    this.token = `push-token-new-${this.deleted.length}`;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -66,6 +66,15 @@ describe('push messaging', () => {
     await push.requestPermission();
     expect(notifee.requestPermission).toHaveBeenCalledWith({ alert: true, badge: true, sound: true });
   });
+
+  it('deletes the token of the started messaging instance, with no options', async () => {
+    const push = new NativePushMessaging();
+    await expect(push.deleteToken()).rejects.toThrow('push messaging was not started');
+    await push.start();
+    await push.deleteToken();
+    expect(messaging.deleteToken.mock.calls).toEqual([[messaging.getMessaging.mock.results[0].value]]);
+    expect(messaging.getMessaging).toHaveBeenCalledWith({ name: '[DEFAULT]' });
+  });
 });
 
 describe('Google sign-in', () => {

@@ -11,6 +11,7 @@ export const firebaseMessaging = {
   onNotificationOpenedApp: jest.fn(() => jest.fn()),
   getInitialNotification: jest.fn(async () => null),
   getToken: jest.fn(async () => 'fcm-token'),
+  deleteToken: jest.fn(async () => {}),
   onTokenRefresh: jest.fn(() => jest.fn()),
   requestPermission: jest.fn(async () => 1),
   setBackgroundMessageHandler: jest.fn(),

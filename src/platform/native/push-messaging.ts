@@ -1,6 +1,7 @@
 import notifee from '@notifee/react-native';
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -57,6 +58,10 @@ export class NativePushMessaging implements PushMessaging {
 
   getToken() {
     return getToken(this.m);
+  }
+
+  async deleteToken() {
+    await deleteToken(this.m);
   }
 
   onTokenRefresh(listener: (token: string) => void) {

@@ -60,6 +60,12 @@ export class WebPushMessaging implements PushMessaging {
     return JSON.stringify(subscription.toJSON());
   }
 
+  async deleteToken() {
+    if (!this.registration) throw new Error('push messaging was not started');
+    const subscription = await this.registration.pushManager.getSubscription();
+    if (subscription && !(await subscription.unsubscribe())) throw new Error('the push subscription stayed');
+  }
+
   onTokenRefresh(_listener: (token: string) => void) {
     // Browsers renew a subscription inside the worker; the next getToken gives the new one.
     return () => {};

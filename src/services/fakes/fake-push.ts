@@ -20,7 +20,7 @@ export class FakeSource<T> implements Source<T> {
   }
 }
 
-/** Records "push.attach" and "push.detach" in `calls`. */
+/** Records "push.attach", "push.detach" and "push.forget" in `calls`. */
 export class FakePush implements PushService {
   readonly offerIds = new FakeSource<string>();
   readonly routeIds = new FakeSource<string>();
@@ -35,5 +35,9 @@ export class FakePush implements PushService {
 
   async detach(_repo: CourierRepo) {
     this.calls.push('push.detach');
+  }
+
+  async forget() {
+    this.calls.push('push.forget');
   }
 }

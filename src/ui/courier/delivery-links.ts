@@ -1,5 +1,7 @@
 // Links of the delivery screen's shortcut buttons: navigation to the place (Google Maps, Waze), a
-// call and a WhatsApp chat with the customer. Pure text in, text out.
+// call and a WhatsApp chat with the customer; and the route's map link from the server, checked.
+// Pure text in, text out.
+import { safeWebLink } from '../../core/address';
 import { onlyDigits } from '../../core/format';
 import type { LatLng } from '../../data/courier-models';
 
@@ -41,4 +43,19 @@ export function chatNumber(phone: string): string {
 export function whatsAppLink(phone: string, orderNumber: number): string {
   const text = `Olá! Sou o entregador do Comiva com o seu pedido #${orderNumber}.`;
   return `https://wa.me/${chatNumber(phone)}?text=${encodeURIComponent(text)}`;
+}
+
+/** Android's navigation forms: a "geo:" position (with an optional query) and Google's "google.navigation:q=". */
+const GEO = /^geo:-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?(\?[^#\s]*)?$/i;
+const NAVIGATION = /^google\.navigation:q=[^#\s]+$/i;
+
+/**
+ * What the route's map button may open of the server's `maps_url`: an https link (as a promotion's
+ * link) or one of the two navigation forms. Anything else (intent:, market:, a chat app, plain
+ * http) hides the button: server data never picks which app runs on the phone.
+ */
+export function routeMapLink(url: string): string | null {
+  const text = url.trim();
+  if (GEO.test(text) || NAVIGATION.test(text)) return text;
+  return safeWebLink(text);
 }

@@ -4,6 +4,7 @@ import { DeliveryRoute, type Json } from '../../data/courier-models';
 import { delivery, signIn } from '../../services/fakes/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '../testing';
 
+import { routeMapLink } from './delivery-links';
 import { _routeStops, RouteScreen } from './route-screen';
 
 const routeOf = (json: Json) => DeliveryRoute.fromJson({ id: 'r1', ...json });
@@ -114,6 +115,15 @@ describe('RouteScreen', () => {
     expect(screen.queryByText('Abrir caminho no mapa')).toBeNull();
   });
 
+  it('a map link of a scheme the phone must not be sent to hides the button', async () => {
+    const h = await withRoutes(
+      [{ id: 'r1', order: ['a'], stops: 1, maps_url: 'intent://rota#Intent;package=com.example.app;end' }],
+      [stop('a', 1, { customer: { name: 'Caio' } })],
+    );
+    await open(h, 'r1');
+    expect(screen.queryByText('Abrir caminho no mapa')).toBeNull();
+  });
+
   it('an active stop opens its delivery; a finished one does nothing', async () => {
     const h = await withRoutes(
       [{ id: 'r1', order: ['a', 'b'], stops: 2 }],
@@ -133,4 +143,26 @@ describe('RouteScreen', () => {
     await act(async () => screen.getByTestId('route-list').props.refreshControl.props.onRefresh());
     expect(h.repo.callsOf('active').length).toBe(before + 1);
   });
+});
+
+describe('the map link the route button may open', () => {
+  it.each<[string, string | null]>([
+    [
+      'https://www.google.com/maps/dir/?api=1&waypoints=-18.9%2C-48.2',
+      'https://www.google.com/maps/dir/?api=1&waypoints=-18.9%2C-48.2',
+    ],
+    [' https://maps.example/rota ', 'https://maps.example/rota'],
+    ['geo:-18.9186,-48.2772', 'geo:-18.9186,-48.2772'],
+    ['geo:0,0?q=Rua%207%2C%2012', 'geo:0,0?q=Rua%207%2C%2012'],
+    ['google.navigation:q=-18.9186,-48.2772&mode=d', 'google.navigation:q=-18.9186,-48.2772&mode=d'],
+    ['http://maps.example/rota', null],
+    ['https://comiva.com.br@phish.example/rota', null],
+    ['intent://maps#Intent;scheme=https;package=com.example;end', null],
+    ['market://details?id=com.example', null],
+    ['whatsapp://send?phone=5564999990000', null],
+    ['javascript:alert(1)', null],
+    ['geo:-18.9,-48.2#x', null],
+    ['geo:Rua 7', null],
+    ['', null],
+  ])('%p → %p', (url, opened) => expect(routeMapLink(url)).toBe(opened));
 });

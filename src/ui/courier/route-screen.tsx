@@ -16,6 +16,8 @@ import { useAppNavigation, type RootStackParams } from '../navigation';
 import { RefreshingList } from '../refreshing-list';
 import { useController } from '../use-controller';
 
+import { routeMapLink } from './delivery-links';
+
 export const routeScreenOptions: NativeStackNavigationOptions = {};
 
 /** The route asked for, else the first one, else none: a route that ended falls back to what is left. */
@@ -92,6 +94,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
 export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliveries: readonly Delivery[] }) {
   const { links } = useAppObjects();
   const { stops, plan } = _routeStops(route, deliveries);
+  const mapLink = routeMapLink(route.mapsUrl);
   return (
     <CardBox>
       <View style={styles.heading}>
@@ -104,12 +107,12 @@ export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliver
       {plan.map((stop) => (
         <_Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
       ))}
-      {route.mapsUrl !== '' ? (
+      {mapLink !== null ? (
         <FilledButton
           label="Abrir caminho no mapa"
           icon="map"
           // A phone without a maps handler simply opens nothing.
-          onPress={() => void links.openUrl(route.mapsUrl).catch(() => {})}
+          onPress={() => void links.openUrl(mapLink).catch(() => {})}
           style={styles.mapButton}
         />
       ) : null}

@@ -1,3 +1,5 @@
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
 import {
   _pickFiles,
   fileKind,
@@ -8,12 +10,27 @@ import {
   type FileKind,
 } from './store-rules';
 
-describe('the navigation rule', () => {
+// The phone's global URL is Expo's WHATWG reader; the rule must read every address as Node's does.
+describe.each([
+  ['Node', URL],
+  ['the phone', PhoneURL as unknown as typeof URL],
+])('the navigation rule, with the URL of %s', (_runtime, Reader) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Reader;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
   const origin = 'https://comiva.com.br';
   it.each([
     ['a page of the panel', 'https://comiva.com.br/painel/cardapio?x=1#y', 'load'],
     ['the host in capitals, with its default port', 'HTTPS://Comiva.COM.br:443/painel', 'load'],
+    ['the host written with escapes', 'https://comiva%2Ecom%2Ebr/painel', 'load'],
+    ['a user name on our host', 'https://loja:x@comiva.com.br/painel', 'load'],
     ['another site', 'https://www.example.com/ajuda', 'open'],
+    ['a backslash before the user name', 'https://comiva.com.br\\@example.com/', 'load'],
     ['our host as user name of another site', 'https://comiva.com.br@example.com/', 'open'],
     ['a look-alike host', 'https://comiva.com.br.example.com/', 'open'],
     ['another port', 'https://comiva.com.br:8443/painel', 'open'],
