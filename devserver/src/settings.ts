@@ -30,6 +30,11 @@ export interface DevServerOptions {
   googleClientId: string;
   /** Print one line per request. */
   log: boolean;
+  /**
+   * Answers carry cross-origin isolation headers (COOP same-origin, COEP require-corp), so that
+   * Chromium gives paint timings at full resolution: the benchmarks' pages.
+   */
+  isolated?: boolean;
 }
 
 export const DEFAULT_PORT = 8787;
