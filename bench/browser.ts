@@ -37,8 +37,12 @@ export function launchChromium(): Promise<Browser> {
 const PORTS = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
 let nextPort = PORTS ? Number(PORTS[1]) : 0;
 
+/**
+ * Serves an export with the dev server. Every page is cross-origin isolated, the app's and the
+ * baselines' alike: without isolation Chromium coarsens paint timings to 4 ms steps.
+ */
 export async function serveWeb(dir: string): Promise<DevServer> {
-  const options = { web: dir, dev: true, token: TOKEN, offerEvery: 0 };
+  const options = { web: dir, dev: true, token: TOKEN, offerEvery: 0, isolated: true };
   if (!PORTS) return startDevServer({ ...options, port: 0 });
   const last = Number(PORTS[2]);
   while (nextPort <= last) {
@@ -171,13 +175,15 @@ export const PROBE_SCRIPT = `(() => {
   } catch (error) {}
 
   const byId = new Map();
+  // On screen: the frame's presentation where Chromium reports it, else the paint, else the render time.
+  const paintedAt = (entry) => entry.presentationTime || entry.paintTime || entry.renderTime || entry.loadTime;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const watch = byId.get(entry.identifier);
       if (!watch || !pending.has(watch)) continue;
       pending.delete(watch);
       if (pending.size === 0) observer.disconnect();
-      watch.resolve({ dom: watch.dom, painted: performance.timeOrigin + (entry.renderTime || entry.loadTime) });
+      watch.resolve({ dom: watch.dom, painted: performance.timeOrigin + paintedAt(entry) });
     }
   }).observe({ type: 'element', buffered: true });
 
@@ -251,6 +257,16 @@ export type ProbeWindow = {
 
 /** The quiet time after a paint in which no long task may start, for a page to count as interactive. */
 export const QUIET_MS = 1000;
+
+/** Which paint timing the page's Element Timing entries carry, and whether the page is isolated. */
+export async function paintTiming(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const timing = (window as unknown as { PerformanceElementTiming?: { prototype: object } }).PerformanceElementTiming;
+    const entry = timing?.prototype ?? {};
+    const field = ['presentationTime', 'paintTime', 'renderTime'].find((name) => name in entry) ?? 'none';
+    return `${field}${window.crossOriginIsolated ? ', cross-origin isolated' : ', NOT isolated (4 ms steps)'}`;
+  });
+}
 
 /** Waits until no long task has run for QUIET_MS after `since` (page clock); returns the long tasks seen. */
 export async function quietAfter(page: Page, since: number): Promise<{ start: number; end: number }[]> {

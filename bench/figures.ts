@@ -41,6 +41,8 @@ export interface BenchFigure {
   ratioSpread?: Spread;
   /** No goal: the figure is reported for reference. */
   goal?: Goal;
+  /** The machine's load while the figure was taken (1-minute averages at its bench's start and end). */
+  load?: [number, number];
 }
 
 export type Verdict = 'met' | 'missed' | 'within noise' | 'reported';

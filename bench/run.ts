@@ -14,7 +14,8 @@
 // The exit code is 1 when a benchmark fails to run, and with --strict also when a goal is missed;
 // a figure "within noise" (its goal's limit inside the 95 % interval of its median) does not count
 // as missed. The table's ratio is app ÷ baseline; a figure measured in rounds shows its median and,
-// in brackets, that interval.
+// in brackets, that interval. The last column is the machine's 1-minute load average at the start
+// and the end of the figure's benchmark: a figure taken on a busy machine says so beside it.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { cpus, freemem, loadavg, totalmem } from 'node:os';
@@ -62,7 +63,7 @@ function withSpread(value: number, spread: Spread | undefined, unit: string, cou
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const left = new Set([0, 2, 5, 6]);
+  const left = new Set([0, 2, 5, 6, 7]);
   return rows
     .map((row, index) => {
       const line = row
@@ -91,6 +92,7 @@ function rowOf(figure: BenchFigure): string[] {
     rounds && rounds > 1 ? String(rounds) : '',
     goalText(figure),
     judged === 'missed' ? 'MISSED' : judged === 'reported' ? '' : judged,
+    figure.load ? figure.load.map((x) => x.toFixed(1)).join('→') : '',
   ];
 }
 
@@ -137,9 +139,16 @@ async function main(): Promise<void> {
   for (const name of names) {
     console.log(`running ${name}${options.quick ? ' (quick)' : ''}…`);
     const benchStarted = performance.now();
+    const loadBefore = loadavg()[0];
     try {
       const module = (await import(pathToFileURL(join(__dirname, `${name}.bench.ts`)).href)) as BenchModule;
-      results.set(name, await module.run(options));
+      const load: [number, number] = [loadBefore, 0];
+      const figures = await module.run(options);
+      load[1] = loadavg()[0];
+      results.set(
+        name,
+        figures.map((figure) => ({ ...figure, load })),
+      );
     } catch (error) {
       failed.push(name);
       console.error(`  ${name} failed:`, error);
@@ -149,7 +158,7 @@ async function main(): Promise<void> {
   const figures = [...results.keys()].sort(byList(TABLE_ORDER)).flatMap((name) => results.get(name)!);
   const missed = figures.filter((figure) => verdict(figure) === 'missed').length;
   console.log(
-    `\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict'], ...figures.map(rowOf)])}`,
+    `\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict', 'load'], ...figures.map(rowOf)])}`,
   );
   console.log(
     `\n${missed} goal${missed === 1 ? '' : 's'} missed` +

@@ -76,6 +76,15 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     });
   }
 
+  if (options.isolated) {
+    app.use('*', async (c, next) => {
+      await next();
+      c.header('Cross-Origin-Opener-Policy', 'same-origin');
+      c.header('Cross-Origin-Embedder-Policy', 'require-corp');
+      c.header('Cross-Origin-Resource-Policy', 'same-origin');
+    });
+  }
+
   app.use('*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
     if (path === '/dev' || path.startsWith('/dev/')) return next();

@@ -32,6 +32,11 @@ export interface DevServerOptions {
   log: boolean;
   /** A host name the server answers besides 127.0.0.1 and localhost (an emulator's 10.0.2.2, a tunnel's name). */
   hostName: string | null;
+  /**
+   * Answers carry cross-origin isolation headers (COOP same-origin, COEP require-corp), so that
+   * Chromium gives paint timings at full resolution: the benchmarks' pages.
+   */
+  isolated?: boolean;
 }
 
 export const DEFAULT_PORT = 8787;
