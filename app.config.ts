@@ -4,7 +4,10 @@
 //                               app builds without Firebase and push reports itself unavailable.
 //   EXPO_PUBLIC_PLATFORM_HOST   the network's server; a release build refuses to be made without an
 //                               https one (see releaseProblem).
+//   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID  the web OAuth client of Google sign-in; a release needs it too.
 // The version name and the version code are package.json's "version" and "versionCode".
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
@@ -17,8 +20,14 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined
  * 127.0.0.1, which on a phone is the phone itself. A release build is EAS's production profile, or
  * the JavaScript bundle that Gradle embeds into a release variant (expo export:embed in production
  * mode). Other exports (the web demo, the Android bundle checked here) keep the dev server default.
+ * A release also needs the Firebase file (without it no push reaches the courier) and the Google
+ * web client id (without it "Entrar com Google" always fails).
  */
-export function releaseProblem(env: Record<string, string | undefined>, argv: readonly string[]): string | null {
+export function releaseProblem(
+  env: Record<string, string | undefined>,
+  argv: readonly string[],
+  fileExists: (path: string) => boolean = existsSync,
+): string | null {
   const production =
     env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
   if (!production) return null;
@@ -35,6 +44,13 @@ export function releaseProblem(env: Record<string, string | undefined>, argv: re
   if (!url || url.protocol !== 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
     return `A release build needs an https EXPO_PUBLIC_PLATFORM_HOST on a real server, not "${setting}".`;
   }
+  const firebaseFile = env.GOOGLE_SERVICES_JSON?.trim();
+  if (!firebaseFile)
+    return 'A release build needs GOOGLE_SERVICES_JSON, the path of the Firebase google-services.json (without it no push reaches the app).';
+  if (!fileExists(firebaseFile))
+    return `A release build needs the Firebase google-services.json, and GOOGLE_SERVICES_JSON names no file ("${firebaseFile}").`;
+  if (!env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim())
+    return 'A release build needs EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, the OAuth web client id of Google sign-in (without it "Entrar com Google" always fails).';
   return null;
 }
 
@@ -102,10 +118,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       // No scheduled notifications and nothing restarts after a reboot: couriers go online by hand.
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.RECEIVE_BOOT_COMPLETED',
-      // Do Not Disturb is left to the courier. Notifee's broadcast that closes the notification shade
-      // needs no permission up to Android 11, the last version its declaration applies to.
-      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      // Notifee's broadcast that closes the notification shade needs no permission up to Android 11,
+      // the last version its declaration applies to.
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      // Nothing reads the install referrer; expo-application links the Play client for it all the same.
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ],
   },
   web: {

@@ -6,6 +6,10 @@
 // and status-bar icon are in the resources and named in the manifest, and that Firebase is wired
 // exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
 // made for the check, and without one (the app must also build without Firebase).
+// The permissions that the Maven libraries add (Gradle fetches them, so no manifest of theirs is here)
+// are merged from the list in prebuild-rules.js. After a real Gradle build, the merged manifest it
+// wrote can be judged by the same allow-list:
+//   node scripts/check-prebuild.mjs --merged android/app/build/intermediates/merged_manifests/release/processReleaseManifest/AndroidManifest.xml
 // Run: node scripts/check-prebuild.mjs   (a few seconds each; Gradle is not run)
 // The native project comes from the bare template that ships inside the installed expo package; the
 // check fails when that template belongs to another SDK than the app's (a template of another SDK
@@ -29,6 +33,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const {
+  mavenManifests,
   mergedPermissions,
   missingComponents,
   unexpectedPermissions,
@@ -221,7 +226,7 @@ function inspect(android, libraries, withFirebase) {
     if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest))
       problems.push(`manifest lacks ${permission}`);
   }
-  problems.push(...unexpectedPermissions(mergedPermissions(manifest, libraries)));
+  problems.push(...unexpectedPermissions(mergedPermissions(manifest, [...libraries, ...mavenManifests(withFirebase)])));
   problems.push(...missingComponents(manifest, libraries));
   for (const name of ICON_META) {
     if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`))
@@ -242,6 +247,26 @@ function inspect(android, libraries, withFirebase) {
   if (!withFirebase && (firebaseWired || jsonCopied))
     problems.push('Firebase is wired without a google-services.json (Gradle would fail)');
   return problems;
+}
+
+/** The permissions of a merged manifest that a real Gradle build wrote, judged by the allow-list. */
+function checkMerged(file) {
+  const problems = unexpectedPermissions(mergedPermissions(readFileSync(file, 'utf8'), []));
+  if (problems.length === 0) console.log(`merged manifest ${file}: ok`);
+  else console.error(`merged manifest ${file}:\n  ${problems.join('\n  ')}`);
+  process.exit(problems.length === 0 ? 0 : 1);
+}
+
+const mergedAt = process.argv.indexOf('--merged');
+if (mergedAt !== -1) {
+  const file = process.argv[mergedAt + 1];
+  if (!file || !existsSync(file)) {
+    console.error(
+      `prebuild: --merged needs the path of a merged AndroidManifest.xml${file ? ` (no file ${file})` : ''}`,
+    );
+    process.exit(1);
+  }
+  checkMerged(file);
 }
 
 let bareTemplate;
