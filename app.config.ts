@@ -13,6 +13,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import pkg from './package.json';
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+/** The brand's red: the adaptive icon's background and the splash's. */
+const BRAND = '#AA2615';
 
 /**
  * Why this build must not be made (null when it may). A release build, which ships to couriers'
@@ -88,6 +90,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // Compared with the update manifest's "build" by the self-update check: raise it with every release.
     versionCode: pkg.versionCode,
     googleServicesFile,
+    // Made by scripts/assets/make-icon.mjs: the motorbike on the brand red, and a plain white one
+    // for Android 13's themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      monochromeImage: './assets/icon/adaptive-monochrome.png',
+      backgroundColor: BRAND,
+    },
     // No backups and no transfers to a new phone: see plugins/with-no-backup.js.
     allowBackup: false,
     permissions: [
@@ -121,6 +130,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       // Notifee's broadcast that closes the notification shade needs no permission up to Android 11,
       // the last version its declaration applies to.
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      // expo-network reads the connection through the connectivity service alone (ACCESS_NETWORK_STATE);
+      // none of its calls asks the Wi-Fi service.
+      'android.permission.ACCESS_WIFI_STATE',
       // Nothing reads the install referrer; expo-application links the Play client for it all the same.
       'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ],
@@ -151,6 +163,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     // Development builds open the dev server's address from a link or a QR code.
     'expo-dev-client',
+    // Writes userInterfaceStyle into the resources, where the module reads it as the app starts: the
+    // app is light even on a phone in dark mode (the native bars, the splash, system dialogs).
+    'expo-system-ui',
+    // Our splash (Android 12+ draws it with the system's splash screen API): the motorbike on the brand red.
+    ['expo-splash-screen', { image: './assets/icon/adaptive-foreground.png', imageWidth: 240, backgroundColor: BRAND }],
     ...firebasePlugins,
   ],
 });
