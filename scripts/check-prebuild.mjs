@@ -318,11 +318,25 @@ if (mergedAt !== -1) {
   checkMerged(file);
 }
 
+// The local module's classes (modules/comiva-device): the timers kept running through the shift, and
+// the installer asked by the self-update check. Without them linked the app still builds, and fails
+// only on a phone.
+const LOCAL_MODULES = ['br.com.comiva.device.ShiftTimersModule', 'br.com.comiva.device.InstallSourceModule'];
+
+function unlinkedLocalModules(dir) {
+  const linked = autolinking(dir, 'resolve').modules.flatMap((module) =>
+    (module.projects ?? []).flatMap((project) => (project.modules ?? []).map((m) => m.classifier)),
+  );
+  return LOCAL_MODULES.filter((name) => !linked.includes(name)).map((name) => `${name} is not autolinked`);
+}
+
 let bareTemplate;
 let libraries;
 try {
   bareTemplate = template();
   libraries = libraryManifests(root);
+  const unlinked = unlinkedLocalModules(root);
+  if (unlinked.length > 0) throw new Error(unlinked.join('; '));
 } catch (error) {
   console.error(`prebuild: ${error.message}`);
   process.exit(1);
