@@ -1,5 +1,6 @@
 package br.com.comiva.device
 
+import com.facebook.react.ReactApplication
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
@@ -20,9 +21,14 @@ class ShiftTimersModule : Module() {
   // Touched on the main thread only, as HeadlessJsTaskContext asks.
   private var taskId: Int? = null
 
+  // The context whose task list React Native's timer manager listens to: the host's current one, as
+  // expo-task-manager finds it for its own short tasks.
   private val tasks: HeadlessJsTaskContext
     get() {
-      val context = appContext.reactContext as? ReactContext ?: throw Exceptions.ReactContextLost()
+      val application = appContext.reactContext?.applicationContext as? ReactApplication
+      val context = application?.reactHost?.currentReactContext
+        ?: appContext.reactContext as? ReactContext
+        ?: throw Exceptions.ReactContextLost()
       return HeadlessJsTaskContext.getInstance(context)
     }
 
