@@ -18,14 +18,11 @@ import { NativeSound } from './sound';
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
 // The local module modules/comiva-device, as its Kotlin defines it.
 const mockInstallSource = { installer: jest.fn(async (): Promise<string | null> => null) };
-jest.mock('expo', () => {
-  const expo = jest.requireActual('expo');
-  return {
-    ...expo,
-    requireNativeModule: (name: string) =>
-      name === 'ComivaInstallSource' ? mockInstallSource : expo.requireNativeModule(name),
-  };
-});
+jest.mock('expo', () =>
+  jest
+    .requireActual('./library-jest-mocks')
+    .expoWithLocalModules((name: string) => (name === 'ComivaInstallSource' ? mockInstallSource : null)),
+);
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '0.2.0', nativeBuildVersion: '20' }));
 jest.mock('@react-native-google-signin/google-signin', () => jest.requireActual('./library-jest-mocks').googleSignIn);
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-jest-mocks').firebaseApp);

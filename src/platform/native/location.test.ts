@@ -13,14 +13,11 @@ jest.mock('expo-application', () => ({ applicationId: 'br.com.comiva.parceiros' 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 // The local module modules/comiva-device, as its Kotlin defines it.
 const mockShiftTimers = { start: jest.fn(async () => {}), stop: jest.fn(async () => {}) };
-jest.mock('expo', () => {
-  const expo = jest.requireActual('expo');
-  return {
-    ...expo,
-    requireNativeModule: (name: string) =>
-      name === 'ComivaShiftTimers' ? mockShiftTimers : expo.requireNativeModule(name),
-  };
-});
+jest.mock('expo', () =>
+  jest
+    .requireActual('./library-jest-mocks')
+    .expoWithLocalModules((name: string) => (name === 'ComivaShiftTimers' ? mockShiftTimers : null)),
+);
 // Headless tasks as registered, kept across the clearing of mocks.
 const headlessTasks = new Map<string, () => (data: unknown) => Promise<void>>();
 jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation((key, provider) => {
