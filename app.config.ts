@@ -1,7 +1,8 @@
 // Expo config: the Android package, its permissions, the native libraries' config plugins and the
 // app's own resources. Settings come from the environment:
 //   GOOGLE_SERVICES_JSON        path to the Firebase project's google-services.json. Without it the
-//                               app builds without Firebase and push reports itself unavailable.
+//                               app builds without Firebase and push reports itself unavailable
+//                               (a development build only: a release refuses to).
 //   EXPO_PUBLIC_PLATFORM_HOST   the network's server; a release build refuses to be made without an
 //                               https one (see releaseProblem).
 //   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID  the web OAuth client of Google sign-in; a release needs it too.
