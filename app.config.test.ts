@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import appConfig, { releaseProblem } from './app.config';
 import pkg from './package.json';
 
@@ -9,7 +13,18 @@ const firebase = {
   GOOGLE_SERVICES_JSON: '/secrets/google-services.json',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '1234-web.apps.googleusercontent.com',
 };
-const onDisk = (path: string) => path === '/secrets/google-services.json';
+// A google-services.json as Firebase's console gives it, trimmed to what the guard reads.
+const googleServices = JSON.stringify({ project_info: { project_id: 'comiva' }, client: [{}] });
+const files: Record<string, string> = {
+  '/secrets/google-services.json': googleServices,
+  '/secrets/notes.txt': 'the Firebase file is in the vault',
+  '/secrets/cut-short.json': googleServices.slice(0, 30),
+  '/secrets/other.json': JSON.stringify({ name: 'another file' }),
+};
+const onDisk = (path: string) => {
+  if (path in files) return files[path];
+  throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+};
 
 describe('a release build needs an https platform host', () => {
   it.each<[string, Record<string, string>, string[]]>([
@@ -55,8 +70,14 @@ describe('a release build needs an https platform host', () => {
       expect(() => appConfig({ config: {} } as never)).toThrow(/needs EXPO_PUBLIC_PLATFORM_HOST/);
       process.env.EXPO_PUBLIC_PLATFORM_HOST = 'parceiros.comiva.com.br';
       expect(() => appConfig({ config: {} } as never)).toThrow(/needs GOOGLE_SERVICES_JSON/);
-      // A real file, as EAS gives a file variable.
+      // Real paths, as EAS gives a file variable: a file that is not Firebase's, a directory, then the file.
       Object.assign(process.env, firebase, { GOOGLE_SERVICES_JSON: __filename });
+      expect(() => appConfig({ config: {} } as never)).toThrow(/is not one \(JSON with "project_info"/);
+      process.env.GOOGLE_SERVICES_JSON = __dirname;
+      expect(() => appConfig({ config: {} } as never)).toThrow(/GOOGLE_SERVICES_JSON names no file/);
+      const dir = mkdtempSync(join(tmpdir(), 'comiva-config-'));
+      process.env.GOOGLE_SERVICES_JSON = join(dir, 'google-services.json');
+      writeFileSync(process.env.GOOGLE_SERVICES_JSON, googleServices);
       const config = appConfig({ config: {} } as never);
       // The version name and code are package.json's, in one place.
       expect([config.version, config.android?.versionCode]).toEqual([pkg.version, pkg.versionCode]);
@@ -80,6 +101,13 @@ describe('a release build needs push and Google sign-in', () => {
       { ...firebase, GOOGLE_SERVICES_JSON: '/tmp/missing.json' },
       /GOOGLE_SERVICES_JSON names no file \("\/tmp\/missing\.json"\)/,
     ],
+    ...['/secrets/notes.txt', '/secrets/cut-short.json', '/secrets/other.json'].map(
+      (path): [string, Record<string, string>, RegExp] => [
+        `a Firebase path to something else (${path})`,
+        { ...firebase, GOOGLE_SERVICES_JSON: path },
+        /GOOGLE_SERVICES_JSON names \("\/secrets\/[a-z-]+\.[a-z]+"\) is not one \(JSON with "project_info" and "client"\)/,
+      ],
+    ),
     [
       'no Google web client id',
       { GOOGLE_SERVICES_JSON: firebase.GOOGLE_SERVICES_JSON },

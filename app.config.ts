@@ -7,7 +7,7 @@
 //                               https one (see releaseProblem).
 //   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID  the web OAuth client of Google sign-in; a release needs it too.
 // The version name and the version code are package.json's "version" and "versionCode".
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -29,7 +29,7 @@ const BRAND = '#AA2615';
 export function releaseProblem(
   env: Record<string, string | undefined>,
   argv: readonly string[],
-  fileExists: (path: string) => boolean = existsSync,
+  readText: (path: string) => string = (path) => readFileSync(path, 'utf8'),
 ): string | null {
   const production =
     env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
@@ -50,10 +50,36 @@ export function releaseProblem(
   const firebaseFile = env.GOOGLE_SERVICES_JSON?.trim();
   if (!firebaseFile)
     return 'A release build needs GOOGLE_SERVICES_JSON, the path of the Firebase google-services.json (without it no push reaches the app).';
-  if (!fileExists(firebaseFile))
-    return `A release build needs the Firebase google-services.json, and GOOGLE_SERVICES_JSON names no file ("${firebaseFile}").`;
+  const firebaseProblem = googleServicesProblem(firebaseFile, readText);
+  if (firebaseProblem) return firebaseProblem;
   if (!env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim())
     return 'A release build needs EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, the OAuth web client id of Google sign-in (without it "Entrar com Google" always fails).';
+  return null;
+}
+
+/**
+ * Why the file GOOGLE_SERVICES_JSON names is not a Firebase google-services.json (null when it is).
+ * Read here because a path that exists proves little: a directory, a file cut short by a bad copy
+ * into the build's secrets or another file altogether would pass, to fail later in the prebuild's
+ * copy or Gradle's Google services task, with a message that names neither the variable nor the fix.
+ */
+function googleServicesProblem(path: string, readText: (path: string) => string): string | null {
+  let text: string;
+  try {
+    text = readText(path);
+  } catch {
+    return `A release build needs the Firebase google-services.json, and GOOGLE_SERVICES_JSON names no file ("${path}").`;
+  }
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // reported below
+  }
+  const shaped = json as { project_info?: unknown; client?: unknown } | null;
+  if (typeof shaped !== 'object' || !shaped?.project_info || !Array.isArray(shaped.client)) {
+    return `A release build needs the Firebase google-services.json, and the file GOOGLE_SERVICES_JSON names ("${path}") is not one (JSON with "project_info" and "client").`;
+  }
   return null;
 }
 
