@@ -193,6 +193,23 @@ describe('tracking', () => {
     expect(ended).toBe(true);
   });
 
+  it('a stream cancelled while its start is under way starts no service (signing out as the work starts)', async () => {
+    let timersStarted = () => {};
+    mockShiftTimers.start.mockImplementationOnce(() => new Promise<void>((resolve) => (timersStarted = resolve)));
+    const subscription = nativeLocation.positions(trackingSettings(false)).listen({});
+    await settle();
+    subscription.cancel();
+    timersStarted();
+    await settle();
+    expect(nativeCalls()).toEqual([
+      'timers.start',
+      'timers.stop',
+      'hasStartedLocationUpdates(comiva-tracking)',
+      'stopLocationUpdates(comiva-tracking)',
+    ]);
+    expect(notifee.createChannel).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, boolean, string[]]>([
     [
       'a service that came back with the process is stopped',

@@ -112,6 +112,8 @@ function positions(settings: TrackingSettings): Source<Position> {
       serially(async () => {
         if (!listeners.has(listener)) return;
         await shiftTimers.start().catch((error: unknown) => console.warn('[location] timers not kept running:', error));
+        // Cancelled meanwhile (signed out as the work started): its stop, queued next, ends the timers.
+        if (!listeners.has(listener)) return;
         await start(settings);
       }).catch((error) => {
         if (listeners.has(listener)) listener.error?.(new TrackingNotStarted(error));
