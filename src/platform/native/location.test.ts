@@ -13,10 +13,14 @@ jest.mock('expo-application', () => ({ applicationId: 'br.com.comiva.parceiros' 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 // The local module modules/comiva-device, as its Kotlin defines it.
 const mockShiftTimers = { start: jest.fn(async () => {}), stop: jest.fn(async () => {}) };
+// Off: a build that lacks the module, where looking it up throws as expo's requireNativeModule does.
+let mockShiftTimersLinked = true;
 jest.mock('expo', () =>
-  jest
-    .requireActual('./library-jest-mocks')
-    .expoWithLocalModules((name: string) => (name === 'ComivaShiftTimers' ? mockShiftTimers : null)),
+  jest.requireActual('./library-jest-mocks').expoWithLocalModules((name: string) => {
+    if (name !== 'ComivaShiftTimers') return null;
+    if (!mockShiftTimersLinked) throw new Error("Cannot find native module 'ComivaShiftTimers'");
+    return mockShiftTimers;
+  }),
 );
 // Headless tasks as registered, kept across the clearing of mocks.
 const headlessTasks = new Map<string, () => (data: unknown) => Promise<void>>();
@@ -177,6 +181,35 @@ describe('tracking', () => {
     subscription.cancel();
     await settle();
     warn.mockRestore();
+  });
+
+  it('tracks all the same in a build that lacks the local module (a development client made before it)', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const linkedProvider = headlessTasks.get('comiva-shift-timers');
+    mockShiftTimersLinked = false;
+    try {
+      // A fresh adapter, since the module is looked up once and kept.
+      let fresh!: { adapter: typeof nativeLocation; expoLocation: typeof location };
+      jest.isolateModules(() => {
+        fresh = {
+          adapter: jest.requireActual<typeof import('./location')>('./location').nativeLocation,
+          expoLocation: jest.requireMock<typeof location>('expo-location'),
+        };
+      });
+      const errors: unknown[] = [];
+      const subscription = fresh.adapter.positions(trackingSettings(false)).listen({ error: (e) => errors.push(e) });
+      await settle();
+      expect(errors).toEqual([]);
+      expect(fresh.expoLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('[location] timers not kept running:', expect.any(Error));
+      subscription.cancel();
+      await settle();
+      expect(fresh.expoLocation.stopLocationUpdatesAsync).toHaveBeenCalledWith('comiva-tracking');
+    } finally {
+      warn.mockRestore();
+      mockShiftTimersLinked = true;
+      if (linkedProvider) headlessTasks.set('comiva-shift-timers', linkedProvider);
+    }
   });
 
   it("the timers' headless task lasts until the work stops", async () => {

@@ -36,10 +36,13 @@ function register() {
 }
 
 export const shiftTimers = {
-  /** Keeps the timers running in the background; nothing when they already do. */
-  start(): Promise<void> {
+  /**
+   * Keeps the timers running in the background; nothing when they already do. Async, so that a
+   * build lacking the module rejects (and the caller tracks without it) rather than throws.
+   */
+  async start(): Promise<void> {
     register();
-    return module().start();
+    await module().start();
   },
   /** Lets them pause again in the background (they run as ever while the app is in front). */
   async stop(): Promise<void> {
