@@ -1,15 +1,21 @@
 // Expo config: the Android package, its permissions, the native libraries' config plugins and the
 // app's own resources. Settings come from the environment:
 //   GOOGLE_SERVICES_JSON        path to the Firebase project's google-services.json. Without it the
-//                               app builds without Firebase and push reports itself unavailable.
+//                               app builds without Firebase and push reports itself unavailable
+//                               (a development build only: a release refuses to).
 //   EXPO_PUBLIC_PLATFORM_HOST   the network's server; a release build refuses to be made without an
 //                               https one (see releaseProblem).
+//   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID  the web OAuth client of Google sign-in; a release needs it too.
 // The version name and the version code are package.json's "version" and "versionCode".
+import { readFileSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
 
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+/** The brand's red: the adaptive icon's background and the splash's. */
+const BRAND = '#AA2615';
 
 /**
  * Why this build must not be made (null when it may). A release build, which ships to couriers'
@@ -17,8 +23,14 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined
  * 127.0.0.1, which on a phone is the phone itself. A release build is EAS's production profile, or
  * the JavaScript bundle that Gradle embeds into a release variant (expo export:embed in production
  * mode). Other exports (the web demo, the Android bundle checked here) keep the dev server default.
+ * A release also needs the Firebase file (without it no push reaches the courier) and the Google
+ * web client id (without it "Entrar com Google" always fails).
  */
-export function releaseProblem(env: Record<string, string | undefined>, argv: readonly string[]): string | null {
+export function releaseProblem(
+  env: Record<string, string | undefined>,
+  argv: readonly string[],
+  readText: (path: string) => string = (path) => readFileSync(path, 'utf8'),
+): string | null {
   const production =
     env.EAS_BUILD_PROFILE === 'production' || (env.NODE_ENV === 'production' && argv.includes('export:embed'));
   if (!production) return null;
@@ -34,6 +46,39 @@ export function releaseProblem(env: Record<string, string | undefined>, argv: re
   }
   if (!url || url.protocol !== 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
     return `A release build needs an https EXPO_PUBLIC_PLATFORM_HOST on a real server, not "${setting}".`;
+  }
+  const firebaseFile = env.GOOGLE_SERVICES_JSON?.trim();
+  if (!firebaseFile)
+    return 'A release build needs GOOGLE_SERVICES_JSON, the path of the Firebase google-services.json (without it no push reaches the app).';
+  const firebaseProblem = googleServicesProblem(firebaseFile, readText);
+  if (firebaseProblem) return firebaseProblem;
+  if (!env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim())
+    return 'A release build needs EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, the OAuth web client id of Google sign-in (without it "Entrar com Google" always fails).';
+  return null;
+}
+
+/**
+ * Why the file GOOGLE_SERVICES_JSON names is not a Firebase google-services.json (null when it is).
+ * Read here because a path that exists proves little: a directory, a file cut short by a bad copy
+ * into the build's secrets or another file altogether would pass, to fail later in the prebuild's
+ * copy or Gradle's Google services task, with a message that names neither the variable nor the fix.
+ */
+function googleServicesProblem(path: string, readText: (path: string) => string): string | null {
+  let text: string;
+  try {
+    text = readText(path);
+  } catch {
+    return `A release build needs the Firebase google-services.json, and GOOGLE_SERVICES_JSON names no file ("${path}").`;
+  }
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // reported below
+  }
+  const shaped = json as { project_info?: unknown; client?: unknown } | null;
+  if (typeof shaped !== 'object' || !shaped?.project_info || !Array.isArray(shaped.client)) {
+    return `A release build needs the Firebase google-services.json, and the file GOOGLE_SERVICES_JSON names ("${path}") is not one (JSON with "project_info" and "client").`;
   }
   return null;
 }
@@ -72,6 +117,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // Compared with the update manifest's "build" by the self-update check: raise it with every release.
     versionCode: pkg.versionCode,
     googleServicesFile,
+    // Made by scripts/assets/make-icon.mjs: the motorbike on the brand red, and a plain white one
+    // for Android 13's themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      monochromeImage: './assets/icon/adaptive-monochrome.png',
+      backgroundColor: BRAND,
+    },
     // No backups and no transfers to a new phone: see plugins/with-no-backup.js.
     allowBackup: false,
     permissions: [
@@ -102,10 +154,14 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       // No scheduled notifications and nothing restarts after a reboot: couriers go online by hand.
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.RECEIVE_BOOT_COMPLETED',
-      // Do Not Disturb is left to the courier. Notifee's broadcast that closes the notification shade
-      // needs no permission up to Android 11, the last version its declaration applies to.
-      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      // Notifee's broadcast that closes the notification shade needs no permission up to Android 11,
+      // the last version its declaration applies to.
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      // expo-network reads the connection through the connectivity service alone (ACCESS_NETWORK_STATE);
+      // none of its calls asks the Wi-Fi service.
+      'android.permission.ACCESS_WIFI_STATE',
+      // Nothing reads the install referrer; expo-application links the Play client for it all the same.
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
     ],
   },
   web: {
@@ -134,6 +190,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     // Development builds open the dev server's address from a link or a QR code.
     'expo-dev-client',
+    // Writes userInterfaceStyle into the resources, where the module reads it as the app starts: the
+    // app is light even on a phone in dark mode (the native bars, the splash, system dialogs).
+    'expo-system-ui',
+    // Our splash (Android 12+ draws it with the system's splash screen API): the motorbike on the brand red.
+    ['expo-splash-screen', { image: './assets/icon/adaptive-foreground.png', imageWidth: 240, backgroundColor: BRAND }],
     ...firebasePlugins,
   ],
 });

@@ -3,9 +3,14 @@
 // release manifest (the app's and every autolinked library's, less what the app removes) asks for
 // nothing outside the allow-list of prebuild-rules.js, that the parts through which pushes,
 // notification taps and tracking fixes reach the app with no screen up are linked, that our raw sounds
-// and status-bar icon are in the resources and named in the manifest, and that Firebase is wired
+// and status-bar icon are in the resources and named in the manifest, that the app looks its own
+// (light style, adaptive icon, splash made from the brand assets), and that Firebase is wired
 // exactly when a google-services.json is given. Runs twice: with a placeholder google-services.json
 // made for the check, and without one (the app must also build without Firebase).
+// The permissions that the Maven libraries add (Gradle fetches them, so no manifest of theirs is here)
+// are merged from the list in prebuild-rules.js. After a real Gradle build, the merged manifest it
+// wrote can be judged by the same allow-list:
+//   node scripts/check-prebuild.mjs --merged android/app/build/intermediates/merged_manifests/release/processReleaseManifest/AndroidManifest.xml
 // Run: node scripts/check-prebuild.mjs   (a few seconds each; Gradle is not run)
 // The native project comes from the bare template that ships inside the installed expo package; the
 // check fails when that template belongs to another SDK than the app's (a template of another SDK
@@ -29,6 +34,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const {
+  mavenManifests,
   mergedPermissions,
   missingComponents,
   unexpectedPermissions,
@@ -54,6 +60,27 @@ const RESOURCES = [
   'res/raw/corrida.wav',
   ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `res/drawable-${d}/ic_stat_moto.png`),
 ];
+// What the phone shows of the app before and around its screens: each file with a line it must hold.
+const APPEARANCE = [
+  [
+    'res/values/strings.xml',
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    'the light interface style (expo-system-ui), so a phone in dark mode does not darken the native parts',
+  ],
+  ['res/values/colors.xml', '<color name="splashscreen_background">#AA2615</color>', "the splash's brand red"],
+  ['res/values/colors.xml', '<color name="iconBackground">#AA2615</color>', "the adaptive icon's brand red"],
+  [
+    'res/mipmap-anydpi-v26/ic_launcher.xml',
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    'the adaptive icon',
+  ],
+  [
+    'res/mipmap-anydpi-v26/ic_launcher.xml',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    "the themed icon's monochrome layer",
+  ],
+];
+const SPLASH_LOGO = 'res/drawable-xxxhdpi/splashscreen_logo.png';
 const ICON_META = [
   'expo.modules.location.foreground_service_icon',
   'com.google.firebase.messaging.default_notification_icon',
@@ -163,6 +190,30 @@ function placeholderGoogleServices(dir, pkg) {
   return file;
 }
 
+/** A file of the bare template's native project, or null when it has none. */
+function templateFile(bareTemplate, path) {
+  const read = spawnSync('tar', ['-xzOf', bareTemplate, `package/android/app/src/main/${path}`], {
+    maxBuffer: 64 << 20,
+  });
+  return read.status === 0 ? read.stdout : null;
+}
+
+/** The app's own look: the light style, the adaptive icon, and a splash that is not the template's placeholder. */
+function appearanceProblems(main, bareTemplate) {
+  const problems = [];
+  for (const [file, line, what] of APPEARANCE) {
+    const path = join(main, file);
+    if (!existsSync(path) || !readFileSync(path, 'utf8').includes(line))
+      problems.push(`${file} lacks ${what}: ${line}`);
+  }
+  const logo = join(main, SPLASH_LOGO);
+  const placeholder = templateFile(bareTemplate, SPLASH_LOGO);
+  if (!existsSync(logo)) problems.push(`missing ${SPLASH_LOGO}`);
+  else if (placeholder && readFileSync(logo).equals(placeholder))
+    problems.push(`${SPLASH_LOGO} is still the template's placeholder`);
+  return problems;
+}
+
 function prebuild(dir, bareTemplate, libraries, withFirebase) {
   rmSync(join(dir, 'android'), { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -178,7 +229,10 @@ function prebuild(dir, bareTemplate, libraries, withFirebase) {
     },
   );
   if (result.status !== 0) return [`prebuild failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`];
-  return inspect(join(dir, 'android'), libraries, withFirebase);
+  return [
+    ...inspect(join(dir, 'android'), libraries, withFirebase),
+    ...appearanceProblems(join(dir, 'android', 'app', 'src', 'main'), bareTemplate),
+  ];
 }
 
 /**
@@ -221,7 +275,7 @@ function inspect(android, libraries, withFirebase) {
     if (!new RegExp(`<uses-permission android:name="${permission}"/>`).test(manifest))
       problems.push(`manifest lacks ${permission}`);
   }
-  problems.push(...unexpectedPermissions(mergedPermissions(manifest, libraries)));
+  problems.push(...unexpectedPermissions(mergedPermissions(manifest, [...libraries, ...mavenManifests(withFirebase)])));
   problems.push(...missingComponents(manifest, libraries));
   for (const name of ICON_META) {
     if (!manifest.includes(`<meta-data android:name="${name}" android:resource="@drawable/ic_stat_moto"/>`))
@@ -244,11 +298,45 @@ function inspect(android, libraries, withFirebase) {
   return problems;
 }
 
+/** The permissions of a merged manifest that a real Gradle build wrote, judged by the allow-list. */
+function checkMerged(file) {
+  const problems = unexpectedPermissions(mergedPermissions(readFileSync(file, 'utf8'), []));
+  if (problems.length === 0) console.log(`merged manifest ${file}: ok`);
+  else console.error(`merged manifest ${file}:\n  ${problems.join('\n  ')}`);
+  process.exit(problems.length === 0 ? 0 : 1);
+}
+
+const mergedAt = process.argv.indexOf('--merged');
+if (mergedAt !== -1) {
+  const file = process.argv[mergedAt + 1];
+  if (!file || !existsSync(file)) {
+    console.error(
+      `prebuild: --merged needs the path of a merged AndroidManifest.xml${file ? ` (no file ${file})` : ''}`,
+    );
+    process.exit(1);
+  }
+  checkMerged(file);
+}
+
+// The local module's classes (modules/comiva-device): the timers kept running through the shift, and
+// the installer asked by the self-update check. Without them linked the app still builds, and fails
+// only on a phone.
+const LOCAL_MODULES = ['br.com.comiva.device.ShiftTimersModule', 'br.com.comiva.device.InstallSourceModule'];
+
+function unlinkedLocalModules(dir) {
+  const linked = autolinking(dir, 'resolve').modules.flatMap((module) =>
+    (module.projects ?? []).flatMap((project) => (project.modules ?? []).map((m) => m.classifier)),
+  );
+  return LOCAL_MODULES.filter((name) => !linked.includes(name)).map((name) => `${name} is not autolinked`);
+}
+
 let bareTemplate;
 let libraries;
 try {
   bareTemplate = template();
   libraries = libraryManifests(root);
+  const unlinked = unlinkedLocalModules(root);
+  if (unlinked.length > 0) throw new Error(unlinked.join('; '));
 } catch (error) {
   console.error(`prebuild: ${error.message}`);
   process.exit(1);

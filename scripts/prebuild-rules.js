@@ -24,7 +24,50 @@ const ALLOWED_PERMISSIONS = {
     'haptics on the swipe and the offer, and the vibration pattern of the notification channels',
   'android.permission.WAKE_LOCK':
     'Firebase messaging and notifee keep the phone awake while a push is handed to the app',
+  'android.permission.ACCESS_NOTIFICATION_POLICY':
+    'notifee asks for it so that Xiaomi phones (MIUI) show its notifications heads-up by default: offers must pop up (a normal permission, no prompt)',
+  // From the Maven libraries that Gradle fetches (MAVEN_PERMISSIONS): no npm manifest shows them.
+  'com.google.android.c2dm.permission.RECEIVE':
+    'Firebase messaging receives the push messages from Google Play services',
+  'br.com.comiva.parceiros.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION':
+    "androidx.core's own signature permission, which guards the broadcast receivers the app registers at run time (Android 13-)",
 };
+
+/**
+ * What the Maven libraries add to the merged manifest: Gradle fetches them, so they cannot be read
+ * here like the npm packages' manifests. Each is named with the library that declares it and
+ * whether it comes only with Firebase; the check merges them as a release build would, so the
+ * allow-list judges them before the first Gradle build does. Anything a real build adds beyond them
+ * is caught by checking its merged manifest (node scripts/check-prebuild.mjs --merged <file>).
+ */
+const MAVEN_PERMISSIONS = [
+  {
+    name: 'com.google.android.c2dm.permission.RECEIVE',
+    source: 'com.google.firebase:firebase-messaging',
+    firebase: true,
+  },
+  {
+    name: 'br.com.comiva.parceiros.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+    source: 'androidx.core:core',
+    firebase: false,
+  },
+  // Blocked in app.config.ts: expo-application links the install-referrer client, which nothing calls.
+  {
+    name: 'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+    source: 'com.android.installreferrer:installreferrer',
+    firebase: false,
+  },
+];
+
+/** The Maven libraries' permissions of a build with or without Firebase, as a library manifest. */
+function mavenManifests(withFirebase, declared = MAVEN_PERMISSIONS) {
+  return declared
+    .filter((p) => withFirebase || !p.firebase)
+    .map((p) => ({
+      source: `Maven ${p.source}`,
+      xml: `<manifest><uses-permission android:name="${p.name}"/></manifest>`,
+    }));
+}
 
 const USES_PERMISSION = /<uses-permission(?:-sdk-23)?\b([^>]*)>/g;
 
@@ -171,6 +214,8 @@ function templateProblem(templatePackage, expoVersion) {
 
 module.exports = {
   ALLOWED_PERMISSIONS,
+  MAVEN_PERMISSIONS,
+  mavenManifests,
   BACKGROUND_COMPONENTS,
   manifestPermissions,
   mergedPermissions,

@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import appConfig from '../app.config';
+
 import {
+  ALLOWED_PERMISSIONS,
+  MAVEN_PERMISSIONS,
+  mavenManifests,
   manifestComponents,
   manifestPermissions,
   mergedPermissions,
@@ -64,6 +69,28 @@ describe('the merged permission set', () => {
       'android.permission.SCHEDULE_EXACT_ALARM',
     );
     expect(zipEntry(zip, 'no/such/file')).toBeNull();
+  });
+});
+
+describe("the Maven libraries' permissions", () => {
+  it('come with Firebase or without it, as the libraries are linked', () => {
+    const names = (withFirebase: boolean) => [...mergedPermissions('<manifest/>', mavenManifests(withFirebase)).keys()];
+    expect(names(true)).toContain('com.google.android.c2dm.permission.RECEIVE');
+    expect(names(false)).not.toContain('com.google.android.c2dm.permission.RECEIVE');
+    expect(names(false)).toContain('br.com.comiva.parceiros.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION');
+  });
+
+  it("are each either allowed with a reason or blocked in the app's config", () => {
+    const blocked = appConfig({ config: {} } as never).android?.blockedPermissions ?? [];
+    const judged = MAVEN_PERMISSIONS.map(({ name }) => [
+      name,
+      Object.hasOwn(ALLOWED_PERMISSIONS, name) ? 'allowed' : blocked.includes(name) ? 'blocked' : 'neither',
+    ]);
+    expect(judged).toEqual([
+      ['com.google.android.c2dm.permission.RECEIVE', 'allowed'],
+      ['br.com.comiva.parceiros.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION', 'allowed'],
+      ['com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE', 'blocked'],
+    ]);
   });
 });
 

@@ -26,9 +26,6 @@ jest.mock(
   '@react-native-google-signin/google-signin',
   () => jest.requireActual('./platform/native/library-jest-mocks').googleSignIn,
 );
-jest.mock('react-native-device-info', () =>
-  jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),
-);
 // The screens have their own tests; here the application view only says that it is shown.
 jest.mock('./ui/app', () => ({
   PartnersApp: () =>

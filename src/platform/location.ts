@@ -63,9 +63,15 @@ export interface Location {
    * Position updates, started on listen (as a foreground service with its notification) and
    * stopped when the subscription is cancelled. Failures arrive on `error`; a listener that
    * ignores them keeps receiving what the service still delivers. A start that the system refused
-   * arrives there as a TrackingNotStarted.
+   * arrives there as a TrackingNotStarted. While any stream is listened to, the app's timers keep
+   * running with the app in the background.
    */
   positions(settings: TrackingSettings): Source<Position>;
+  /**
+   * Stops a tracking service that no stream of this run listens to: one that came back with the
+   * process after it died (the phone restarts registered tracking at each start). Nothing else.
+   */
+  stopLeftOverTracking(): Promise<void>;
   /** Opens the phone's location settings page. */
   openLocationSettings(): Promise<void>;
   /** Opens this app's page in the phone's settings. */

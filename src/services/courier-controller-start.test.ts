@@ -67,6 +67,45 @@ describe('start', () => {
     expect(messages).toEqual([]);
   });
 
+  // Tracking that came back with the process after it died (swipe-away, kill, crash) ends once the
+  // courier's state is known, unless the work runs; a start of the work replaces it.
+  it.each<[string, () => void, { leftOver: boolean; running: number }]>([
+    [
+      'offline with no delivery',
+      () => (h.repo.profile = CourierMe.fromJson({ online: false })),
+      { leftOver: false, running: 0 },
+    ],
+    ['signed out', () => (h.repo.profile = null), { leftOver: false, running: 0 }],
+    [
+      'the server unreachable',
+      () => h.repo.fail('me', new ApiException('Sem conexão.', null)),
+      { leftOver: false, running: 0 },
+    ],
+    ['online', () => (h.repo.profile = CourierMe.fromJson({ online: true })), { leftOver: false, running: 1 }],
+    [
+      'offline with a delivery',
+      () => {
+        h.repo.profile = CourierMe.fromJson({ online: false });
+        h.repo.activeList = [delivery('7')];
+      },
+      { leftOver: false, running: 1 },
+    ],
+  ])('left-over tracking at start-up, %s', async (_case, arrange, expected) => {
+    h.location.leftOver = true;
+    arrange();
+    await h.controller.start();
+    await flush();
+    expect({ leftOver: h.location.leftOver, running: h.location.running }).toEqual(expected);
+  });
+
+  it('left-over tracking stops at sign-out too, when no work ran', async () => {
+    await signIn(h, { online: false });
+    h.location.leftOver = true;
+    await h.controller.logout();
+    await flush();
+    expect(h.location.leftOver).toBe(false);
+  });
+
   it('offline with no deliveries: channels, push, refresh and the refresh timer, but no work', async () => {
     await signIn(h, { online: false });
     expect(h.notifications.calls.slice(0, 5)).toEqual([

@@ -346,6 +346,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (!(error instanceof ApiException)) throw error;
     } finally {
       this.loading = false;
+      // The courier's state is known: tracking left over from an earlier run stops unless the work runs.
+      if (!this._workRunning) this.positions.stop();
       this.notifyListeners();
     }
   }

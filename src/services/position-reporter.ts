@@ -105,7 +105,11 @@ export class PositionReporter {
     this.start();
   }
 
-  /** Ends the updates; the cancellation finishes in the background. */
+  /**
+   * Ends the updates; the cancellation finishes in the background. With none of this run, a
+   * tracking service that came back with the process (after a swipe-away, a kill or a crash) is
+   * stopped instead: the work is not running, so nothing may track the courier.
+   */
   stop(): void {
     this._cancelRetry();
     const subscription = this.gpsSubscription;
@@ -113,6 +117,7 @@ export class PositionReporter {
     this._generation++;
     this._stops++;
     if (subscription) quietly(() => subscription.cancel());
+    else quietly(() => this.deps.location.stopLeftOverTracking());
   }
 
   async onPosition(position: Position): Promise<void> {

@@ -28,6 +28,11 @@ export class FakeLocation implements Location {
   foreground: (() => boolean) | null = null;
   /** How many starts were refused that way. */
   refused = 0;
+  /**
+   * A tracking service still running from an earlier run of the app (it came back with the
+   * process); a start of this run replaces it, and stopLeftOverTracking ends it unless a stream listens.
+   */
+  leftOver = false;
 
   readonly started: TrackingSettings[] = [];
   private readonly _running = new Set<Listener<Position>>();
@@ -91,10 +96,15 @@ export class FakeLocation implements Location {
           return { cancel() {} };
         }
         this.started.push(settings);
+        this.leftOver = false;
         this._running.add(listener);
         return { cancel: () => void this._running.delete(listener) };
       },
     };
+  }
+
+  async stopLeftOverTracking() {
+    if (this.running === 0) this.leftOver = false;
   }
 
   async openLocationSettings() {

@@ -1,13 +1,21 @@
-import DeviceInfo from 'react-native-device-info';
+import { requireNativeModule } from 'expo';
+import * as Application from 'expo-application';
 
 import type { AppInfo } from '../app-info';
 
+// The installer comes from the local module modules/comiva-device (InstallSourceModule), looked
+// up on first use; the version name and code from expo-application's constants.
+interface InstallSourceModule {
+  installer(): Promise<string | null>;
+}
+let installSource: InstallSourceModule | null = null;
+
 export const nativeAppInfo: AppInfo = {
   async installer() {
-    // "unknown" is the library's word for "no installer recorded" (sideloaded from a file).
-    const installer = await DeviceInfo.getInstallerPackageName();
-    return installer && installer !== 'unknown' ? installer : null;
+    installSource ??= requireNativeModule<InstallSourceModule>('ComivaInstallSource');
+    // Null or empty: no installer recorded (sideloaded from a file, or installed by adb).
+    return (await installSource.installer()) || null;
   },
-  buildNumber: async () => DeviceInfo.getBuildNumber(),
-  version: () => DeviceInfo.getVersion(),
+  buildNumber: async () => Application.nativeBuildVersion ?? '',
+  version: () => Application.nativeApplicationVersion ?? '',
 };

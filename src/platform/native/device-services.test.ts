@@ -6,7 +6,6 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { createAudioPlayer } from 'expo-audio';
 import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
 
 import { GoogleSignInError } from '../google-signin';
 
@@ -17,9 +16,14 @@ import { NativePushMessaging } from './push-messaging';
 import { NativeSound } from './sound';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
-jest.mock('react-native-device-info', () =>
-  jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),
+// The local module modules/comiva-device, as its Kotlin defines it.
+const mockInstallSource = { installer: jest.fn(async (): Promise<string | null> => null) };
+jest.mock('expo', () =>
+  jest
+    .requireActual('./library-jest-mocks')
+    .expoWithLocalModules((name: string) => (name === 'ComivaInstallSource' ? mockInstallSource : null)),
 );
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '0.2.0', nativeBuildVersion: '20' }));
 jest.mock('@react-native-google-signin/google-signin', () => jest.requireActual('./library-jest-mocks').googleSignIn);
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./library-jest-mocks').firebaseApp);
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./library-jest-mocks').firebaseMessaging);
@@ -123,10 +127,16 @@ describe('battery and app info', () => {
 
   it.each([
     ['com.android.vending', 'com.android.vending'],
-    ['unknown', null],
+    [null, null],
+    ['', null],
   ])('installer %p reads as %p', async (installer, ours) => {
-    (DeviceInfo.getInstallerPackageName as jest.Mock).mockResolvedValueOnce(installer);
+    mockInstallSource.installer.mockResolvedValueOnce(installer);
     await expect(nativeAppInfo.installer()).resolves.toBe(ours);
+  });
+
+  it("the version name and code are the package's own", async () => {
+    expect(nativeAppInfo.version()).toBe('0.2.0');
+    await expect(nativeAppInfo.buildNumber()).resolves.toBe('20');
   });
 });
 

@@ -35,3 +35,16 @@ export const googleSignIn = {
   },
   isErrorWithCode: (error: unknown) => error instanceof Error && 'code' in error,
 };
+
+/**
+ * The expo package with the local module modules/comiva-device's native modules, as `local` gives
+ * them by name (null: not ours, asked of Expo as usual). A function, so that a test's mock object
+ * is read only when the adapter looks its module up.
+ */
+export function expoWithLocalModules(local: (name: string) => unknown) {
+  const expo = jest.requireActual('expo');
+  return {
+    ...expo,
+    requireNativeModule: (name: string) => local(name) ?? expo.requireNativeModule(name),
+  };
+}

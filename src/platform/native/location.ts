@@ -13,6 +13,8 @@ import {
   type TrackingSettings,
 } from '../location';
 
+import { shiftTimers } from './shift-timers';
+
 // Position updates come from expo-location's foreground service, which hands them to a task that
 // must be defined when the bundle loads (Android may deliver a batch of fixes at any moment). The
 // task forwards them to whoever listens now.
@@ -21,6 +23,11 @@ import {
 // config plugin points it at "ic_stat_moto"); it always uses the fused provider, takes no Wi-Fi
 // lock and reports altitudes as the provider gives them, which is what we ask anyway; and it has
 // no wake-lock option, so delivery mode's wake lock is left to the foreground service itself.
+//
+// While anyone listens, the courier works: the app's timers are kept running in the background too
+// (see shift-timers.ts), for as long as the tracking service keeps the process, and under its one
+// notification. They are kept even when the system refused to start the service, since the work
+// (the stream, the poll) goes on without it.
 export const TRACKING_TASK = 'comiva-tracking';
 
 const listeners = new Set<Listener<Position>>();
@@ -80,12 +87,34 @@ async function start(settings: TrackingSettings) {
   await ExpoLocation.startLocationUpdatesAsync(TRACKING_TASK, toTaskOptions(settings));
 }
 
+async function stopTracking() {
+  if (await ExpoLocation.hasStartedLocationUpdatesAsync(TRACKING_TASK)) {
+    await ExpoLocation.stopLocationUpdatesAsync(TRACKING_TASK);
+  }
+}
+
+/**
+ * expo-task-manager registers the tracking task again whenever the process starts, and
+ * expo-location restarts the updates (and, once the app is in front, the foreground service with
+ * its notification): after a swipe-away, a kill or a crash they would come back for a courier who
+ * is offline or signed out. Stopped here unless a stream of this run listens.
+ */
+function stopLeftOverTracking(): Promise<void> {
+  return serially(async () => {
+    if (listeners.size === 0) await stopTracking();
+  });
+}
+
 function positions(settings: TrackingSettings): Source<Position> {
   return {
     listen(listener) {
       listeners.add(listener);
       serially(async () => {
-        if (listeners.has(listener)) await start(settings);
+        if (!listeners.has(listener)) return;
+        await shiftTimers.start().catch((error: unknown) => console.warn('[location] timers not kept running:', error));
+        // Cancelled meanwhile (signed out as the work started): its stop, queued next, ends the timers.
+        if (!listeners.has(listener)) return;
+        await start(settings);
       }).catch((error) => {
         if (listeners.has(listener)) listener.error?.(new TrackingNotStarted(error));
       });
@@ -93,9 +122,9 @@ function positions(settings: TrackingSettings): Source<Position> {
         cancel() {
           if (!listeners.delete(listener)) return;
           serially(async () => {
-            if (listeners.size === 0 && (await ExpoLocation.hasStartedLocationUpdatesAsync(TRACKING_TASK))) {
-              await ExpoLocation.stopLocationUpdatesAsync(TRACKING_TASK);
-            }
+            if (listeners.size > 0) return;
+            await shiftTimers.stop().catch(() => {});
+            await stopTracking();
           }).catch(() => {});
         },
       };
@@ -120,6 +149,7 @@ export const nativeLocation: Location = {
   backgroundPermissionGranted: async () => (await ExpoLocation.getBackgroundPermissionsAsync()).granted,
   requestBackgroundPermission: async () => (await ExpoLocation.requestBackgroundPermissionsAsync()).granted,
   positions,
+  stopLeftOverTracking,
   openLocationSettings: () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS'),
   openAppSettings: () => Linking.openSettings(),
 };

@@ -56,4 +56,6 @@ export const webLocation: Location = {
   },
   async openLocationSettings() {},
   async openAppSettings() {},
+  // A page's position watch ends with the page: nothing is left over from an earlier run.
+  async stopLeftOverTracking() {},
 };
