@@ -97,12 +97,15 @@ function paintedNow(): { state: string; moving: string[] } {
   const describe = (element: Element) =>
     element.getAttribute('data-testid') ??
     ((element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || element.tagName.toLowerCase());
+  const ownText = (element: Element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
   const read = new Set<Element>();
-  for (const element of document.body.querySelectorAll('[role], input, [dir="auto"]'))
-    for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
-      if (read.has(node)) break;
-      read.add(node);
-    }
+  for (const element of document.body.querySelectorAll('*'))
+    if (ownText(element) || element.matches('[role], input'))
+      for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+        if (read.has(node)) break;
+        read.add(node);
+      }
   const moving: string[] = [];
   const parts: string[] = [];
   for (const node of read) {
@@ -138,7 +141,7 @@ const SETTLE_FRAMES = 600;
  * and the same boxes, colours and opacities on two frames in a row. A screen that never settles
  * fails: judging it would judge a moment, not the screen.
  */
-async function settled(page: Page, clockPaused = false) {
+export async function settled(page: Page, clockPaused = false) {
   let last: { state: string; moving: string[] } | null = null;
   for (let frame = 0; frame < SETTLE_FRAMES; frame++) {
     const now = await page.evaluate(paintedNow);
