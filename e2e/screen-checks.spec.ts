@@ -45,7 +45,8 @@ test.describe('a settled screen', () => {
       frames('opacity', fade, 'element.remove();'),
     );
     await settled(p);
-    await expect(p.getByRole('menu')).toHaveCount(0);
+    // Gone as soon as the screen has settled, not some time later.
+    expect(await p.getByRole('menu').count()).toBe(0);
   });
 
   test('a loop on the way to a text keeps the screen from settling; a progress bar does not', async ({ page: p }) => {
