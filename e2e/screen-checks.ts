@@ -90,27 +90,69 @@ export interface CheckOptions {
 }
 
 /**
- * Waits until what the courier reads has stopped moving (a menu or a dialog grows in, a page slides
- * up): the same boxes for the texts and controls on two frames in a row.
+ * What the courier reads as the page paints it now, for `settled`: the box, colours and opacity of
+ * every text and control and of everything on their way up, and what still moves.
  */
-async function settled(page: Page, clockPaused = false) {
-  const boxes = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('[role], input, [dir="auto"]')]
-        .map((element) => {
-          const r = element.getBoundingClientRect();
-          return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`;
-        })
-        .join(' '),
+function paintedNow(): { state: string; moving: string[] } {
+  const describe = (element: Element) =>
+    element.getAttribute('data-testid') ??
+    ((element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || element.tagName.toLowerCase());
+  const ownText = (element: Element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+  const read = new Set<Element>();
+  for (const element of document.body.querySelectorAll('*'))
+    if (ownText(element) || element.matches('[role], input'))
+      for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+        if (read.has(node)) break;
+        read.add(node);
+      }
+  const moving: string[] = [];
+  const parts: string[] = [];
+  for (const node of read) {
+    const style = getComputedStyle(node);
+    const r = node.getBoundingClientRect();
+    const opacity = Number(style.opacity);
+    parts.push(
+      `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)} ${style.color} ${style.backgroundColor} ${style.borderTopColor} ${opacity}`,
     );
-  let last = '';
-  for (let round = 0; round < 40; round++) {
-    const now = await boxes();
-    if (now === last) return;
-    last = now;
-    if (clockPaused) await page.clock.runFor(50);
-    else await page.waitForTimeout(50);
+    // An animated opacity is written on the element itself; one its style sheet gives is its resting one.
+    if (opacity > 0 && opacity < 1 && (node as HTMLElement).style?.opacity !== '')
+      moving.push(`${describe(node)} at opacity ${opacity}`);
   }
+  for (const animation of document.getAnimations()) {
+    if (animation.playState !== 'running') continue;
+    const target = (animation.effect as KeyframeEffect | null)?.target ?? null;
+    // Work in progress is shown by moving: a progress bar or a spinner keeps going.
+    if (target?.closest('[role="progressbar"]')) continue;
+    const name =
+      (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? 'animation';
+    const looping = animation.effect?.getComputedTiming().iterations === Infinity;
+    moving.push(`${looping ? 'a loop' : 'an animation'} (${name}) on ${target ? describe(target) : 'the page'}`);
+  }
+  return { state: parts.join('\n'), moving };
+}
+
+/** Frames a screen gets to settle: far more than any fade or slide of the app takes. */
+const SETTLE_FRAMES = 600;
+
+/**
+ * Waits until what the courier reads stands still (a menu or a dialog grows in or fades out, a page
+ * slides up, a card changes colour): no animation running but a progress bar's, no fade half way,
+ * and the same boxes, colours and opacities on two frames in a row. A screen that never settles
+ * fails: judging it would judge a moment, not the screen.
+ */
+export async function settled(page: Page, clockPaused = false) {
+  let last: { state: string; moving: string[] } | null = null;
+  for (let frame = 0; frame < SETTLE_FRAMES; frame++) {
+    const now = await page.evaluate(paintedNow);
+    if (now.moving.length === 0 && now.state === last?.state) return;
+    last = now;
+    if (clockPaused) await page.clock.runFor(16);
+    else await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  throw new Error(
+    `The screen did not settle in ${SETTLE_FRAMES} frames: ${last?.moving.join('; ') || 'its boxes or colours kept changing'}`,
+  );
 }
 
 export interface ScreenProblems {
@@ -188,10 +230,13 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       }
       return false;
     };
-    // Contrast as WCAG counts it: the text's colour over the solid colours behind it. axe cannot
-    // tell what is behind react-native-web's boxes (each is a stacking context of its own), so
-    // the page is read here. The weight is the family's (DMSans_800ExtraBold), not the 400 that
-    // the styles ask for.
+    // Contrast as WCAG counts it: the text's colour over the surface it sits on, as designed. The
+    // surface is the painted background of the text's nearest opaque ancestor, seen through the
+    // clear or tinted ones in between; each ancestor's opacity is applied as the browser composites
+    // it. Whatever else happens to be under the text (a layer sliding by, a scrim) is not the pair.
+    // axe cannot tell what is behind react-native-web's boxes (each is a stacking context of its
+    // own), so the page is read here. The weight is the family's (DMSans_800ExtraBold), not the
+    // 400 that the styles ask for.
     type Rgba = [number, number, number, number];
     const rgba = (color: string): Rgba | null => {
       const parts = color
@@ -201,8 +246,12 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
         .map(Number);
       return parts && parts.length >= 3 ? [parts[0], parts[1], parts[2], parts[3] ?? 1] : null;
     };
-    const over = (top: Rgba, bottom: Rgba): Rgba =>
-      [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1) as Rgba;
+    // Layers are premultiplied: [r·a, g·a, b·a, a].
+    type Layer = Rgba;
+    const layer = ([r, g, b, a]: Rgba): Layer => [r * a, g * a, b * a, a];
+    const over = (top: Layer, bottom: Layer): Layer => top.map((v, i) => v + bottom[i] * (1 - top[3])) as Layer;
+    const faded = (l: Layer, opacity: number): Layer => l.map((v) => v * opacity) as Layer;
+    const onPage = (l: Layer): Rgba => [0, 1, 2].map((i) => l[i] + 255 * (1 - l[3])).concat(1) as Rgba;
     const luminance = ([r, g, b]: Rgba) => {
       const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
@@ -212,28 +261,37 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
         .slice(0, 3)
         .map((v) => Math.round(v).toString(16).padStart(2, '0'))
         .join('')}`;
-    const behind = (element: Element): Rgba | null => {
-      const layers: Rgba[] = [];
+    /** The text's colour and its surface's as painted, or null where a picture is under the text. */
+    const painted = (element: Element, color: Rgba): { fg: Rgba; bg: Rgba } | null => {
+      let text: Layer = layer(color);
+      let surface: Layer = [0, 0, 0, 0];
       for (let node: Element | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (style.backgroundImage !== 'none') return null;
-        const color = rgba(style.backgroundColor);
-        if (color && color[3] > 0) layers.push(color);
-        if (color && color[3] === 1) break;
+        const background = rgba(style.backgroundColor);
+        if (surface[3] < 0.999) {
+          if (style.backgroundImage !== 'none') return null;
+          if (background && background[3] > 0) {
+            surface = over(surface, layer(background));
+            text = over(text, layer(background));
+          }
+        }
+        const opacity = Number(style.opacity);
+        if (opacity < 1) {
+          // Seen through: below an element at rest at part opacity is the page's own white.
+          text = faded(text, opacity);
+          surface = faded(surface, opacity);
+        }
       }
-      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+      return { fg: onPage(text), bg: onPage(surface) };
     };
     const contrast = (element: Element, style: CSSStyleDeclaration) => {
       if (element.closest('[aria-disabled="true"], [disabled]') || /material/i.test(style.fontFamily)) return;
       const color = rgba(style.color);
-      const background = behind(element);
-      if (!color || color[3] === 0 || !background) return;
-      // Something fading in or out (a toast, a dialog) is read once it has settled.
-      for (let node: Element | null = element; node; node = node.parentElement)
-        if (Number(getComputedStyle(node).opacity) < 1) return;
-      const alpha = color[3];
-      const fg = over([color[0], color[1], color[2], alpha], background);
-      const [light, dark] = [luminance(fg), luminance(background)].sort((a, b) => b - a);
+      if (!color || color[3] === 0) return;
+      const pair = painted(element, color);
+      if (!pair) return;
+      const { fg, bg } = pair;
+      const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
       const ratio = (light + 0.05) / (dark + 0.05);
       const size = parseFloat(style.fontSize);
       const weight = Number(style.fontFamily.match(/_(\d{3})/)?.[1] ?? style.fontWeight);
@@ -241,7 +299,7 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
       if (ratio < (large ? 3 : 4.5) - 0.005)
         lowContrast.push({
           text: describe(element),
-          pair: `${hex(fg)} on ${hex(background)}`,
+          pair: `${hex(fg)} on ${hex(bg)}`,
           ratio: Math.round(ratio * 100) / 100,
         });
     };
@@ -320,27 +378,88 @@ export async function screenProblems(page: Page, mayEllipsize: RegExp[] = []): P
 }
 
 /**
+ * Runs `scan` with the page's clear full-screen layers out of axe's sight: boxes that cover the
+ * viewport, paint nothing and let every touch through (the hosts that dialogs, menus and toasts
+ * are drawn into). axe takes any box over a text for something that may hide it and then judges
+ * no colour at all. What such a layer holds stays in sight.
+ */
+async function withClearLayersHidden<T>(page: Page, scan: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const clear = (color: string) => color === 'transparent' || /rgba\(.*, 0\)$/.test(color);
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      const r = element.getBoundingClientRect();
+      const covers = r.left <= 0 && r.top <= 0 && r.right >= window.innerWidth && r.bottom >= window.innerHeight;
+      const paints =
+        !clear(style.backgroundColor) ||
+        style.backgroundImage !== 'none' ||
+        ['top', 'right', 'bottom', 'left'].some(
+          (side) => parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0,
+        );
+      if (!covers || paints || style.pointerEvents !== 'none') continue;
+      element.dataset.axeClearLayer = element.style.visibility;
+      element.style.visibility = 'hidden';
+      for (const child of element.children) {
+        const held = child as HTMLElement;
+        if (held.dataset.axeClearLayer !== undefined) continue;
+        held.dataset.axeHeld = held.style.visibility;
+        held.style.visibility = 'visible';
+      }
+    }
+  });
+  try {
+    return await scan();
+  } finally {
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('[data-axe-held]')) {
+        element.style.visibility = element.dataset.axeHeld ?? '';
+        delete element.dataset.axeHeld;
+      }
+      for (const element of document.querySelectorAll<HTMLElement>('[data-axe-clear-layer]')) {
+        element.style.visibility = element.dataset.axeClearLayer ?? '';
+        delete element.dataset.axeClearLayer;
+      }
+    });
+  }
+}
+
+/**
  * axe's serious and critical findings, as "rule: what it found" lines. With the page's clock paused
  * (a screen that would close itself), the clock is moved on in small steps while axe works, since
- * axe waits on timers of its own.
+ * axe waits on timers of its own. Its colour rule must judge texts: how many it judged (and left
+ * undecided, with why) is printed for the screen, and a scan that judged none is a finding.
  */
-export async function axeFindings(page: Page, clockPaused = false): Promise<string[]> {
+export async function axeFindings(page: Page, clockPaused = false, name = 'the screen'): Promise<string[]> {
   // axe.run in the page itself: its other way finishes in a page of its own, where the paused clock
   // would stop it.
   const builder = new AxeBuilder({ page }).setLegacyMode(true).disableRules(Object.keys(AXE_RULES_OFF));
   for (const part of Object.keys(AXE_PARTS_OFF)) builder.exclude(part);
-  const run = builder.analyze();
-  if (clockPaused) {
-    let done = false;
-    void run.finally(() => (done = true)).catch(() => {});
-    while (!done) await page.clock.runFor(1);
+  const results = await withClearLayersHidden(page, async () => {
+    const run = builder.analyze();
+    if (clockPaused) {
+      let done = false;
+      void run.finally(() => (done = true)).catch(() => {});
+      while (!done) await page.clock.runFor(1);
+    }
+    return run;
+  });
+  const nodesOf = (list: typeof results.passes) => list.find((rule) => rule.id === 'color-contrast')?.nodes ?? [];
+  const judged = nodesOf(results.passes).length + nodesOf(results.violations).length;
+  const undecided = nodesOf(results.incomplete);
+  const why = new Map<string, number>();
+  for (const node of undecided) {
+    const key = String((node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? 'no reason');
+    why.set(key, (why.get(key) ?? 0) + 1);
   }
-  const results = await run;
+  const reasons = [...why].map(([key, count]) => `${count} ${key}`).join(', ');
+  console.log(
+    `axe color-contrast on ${name}: ${judged} texts judged, ${undecided.length} undecided${reasons ? ` (${reasons})` : ''}`,
+  );
   const fixedColour = (node: { any: { data?: unknown }[] }) => {
     const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
     return data ? `${data.fgColor} on ${data.bgColor}` in FIXED_COLOURS : false;
   };
-  return results.violations
+  const findings = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
@@ -350,6 +469,9 @@ export async function axeFindings(page: Page, clockPaused = false): Promise<stri
             `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} ${JSON.stringify(node.any[0]?.data ?? '')}`,
         ),
     );
+  if (judged === 0)
+    findings.push(`color-contrast: judged no text (${undecided.length} undecided: ${reasons || 'none'})`);
+  return findings;
 }
 
 /**
@@ -357,10 +479,13 @@ export async function axeFindings(page: Page, clockPaused = false): Promise<stri
  * anything cut, outside, covered or too small, and on axe's serious and critical findings.
  */
 export async function checkScreen(page: Page, phone: Phone, name: string, options: CheckOptions = {}) {
+  // The app's loops stand still at their resting frame and its fades jump to their end when the
+  // system asks for less motion: the screen is judged as it rests.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await settled(page, options.clockPaused);
   await page.screenshot({ path: `e2e/artifacts/screens/${phone.name}/${name}.png` });
   const problems = await screenProblems(page, options.mayEllipsize);
-  const axeList = options.axe ? await axeFindings(page, options.clockPaused) : [];
+  const axeList = options.axe ? await axeFindings(page, options.clockPaused, `${name} on ${phone.name}`) : [];
   expect
     .soft(problems, `${name} on ${phone.name}`)
     .toEqual({ cut: [], outside: [], covered: [], lowContrast: [], smallTargets: [] });

@@ -1,4 +1,5 @@
 import { fakePlatform } from './platform/fakes/platform';
+import { until } from './platform/fakes/until';
 import { startUp } from './start-up';
 
 function recordingFetch() {
@@ -33,8 +34,7 @@ describe('start-up', () => {
     expect(run.controller.loading).toBe(true);
     expect(net.urls.some((url) => url.endsWith('/api/courier-app/me'))).toBe(true);
     // ...and ends on its own: the server says nobody is signed in.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(run.controller.loading).toBe(false);
+    await until(() => !run.controller.loading, 'the sign-in check to end');
     expect(run.controller.me).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 // The faults of a phone on the move: an answer lost after the server acted, a stream that goes
 // silent without closing, and a session that ends on the server mid-shift. Each for one courier
 // (or everyone), one endpoint and method, once or until cleared.
+import { until } from '../../src/platform/fakes/until';
 import type { DevServer } from '../src/server';
 
 import { ANA, type Client, control, DIEGO, EventReader, signIn, sleep, start } from './support';
@@ -109,7 +110,8 @@ describe('slow_answer: the server acts at once, the answer leaves late', () => {
     });
     const started = Date.now();
     const answer = ana.post(`/api/courier-app/deliveries/${id}/accept`);
-    await sleep(100);
+    // Its answer held back, the accept is done on the server.
+    await until(() => server.load.parked === 1, 'the answer held back');
     expect(await deliveryOf(id)).toMatchObject({ status: 'aceita', courier_id: ANA.id });
     expect((await answer).json).toEqual({ ok: true, state: 'aceita' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -126,7 +128,7 @@ describe('slow_answer: the server acts at once, the answer leaves late', () => {
       times: 1,
     });
     const load = ana.get('/api/courier-app/offers');
-    await sleep(50);
+    await until(() => server.load.parked === 1, 'the load held back');
     await ctl('POST', `/dev/offers/${id}/take`);
     expect((await load).json.offers.map((o: { delivery_id: string }) => o.delivery_id)).toEqual([id]);
     expect((await ana.get('/api/courier-app/offers')).json.offers).toEqual([]);
@@ -156,13 +158,13 @@ describe('load: what the server works on, and what waits on its clock', () => {
       headers: { Cookie: ana.cookie },
       signal: abort.signal,
     }).catch(() => 'given up');
-    await sleep(100);
+    await until(() => server.load.parked === 3, 'all three parked');
     expect(server.load).toMatchObject({ busy: 0, parked: 3 });
     expect((await Promise.all(waiting)).map((answer) => answer.status)).toEqual([200, 200]);
     expect(server.load).toMatchObject({ busy: 0, parked: 1 });
     abort.abort();
     expect(await hung).toBe('given up');
-    await sleep(50);
+    await until(() => server.load.parked === 0, 'the hung request let go');
     expect(server.load).toMatchObject({ busy: 0, parked: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
+import { until } from '../../src/platform/fakes/until';
 import type { DevServer } from '../src/server';
 
 import { ANA, type Client, control, DIEGO, EventReader, signIn, start } from './support';
@@ -117,16 +118,16 @@ it('keeps no stream for a phone that went away while a delay held its request', 
     courier_id: ANA.id,
     times: 1,
   });
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const leaving = httpRequest(`${server.url}/api/courier-app/stream`, {
     headers: { Accept: 'text/event-stream', Cookie: ana.cookie },
     agent: false,
   });
   leaving.on('error', () => {});
   leaving.end();
-  await sleep(50);
+  await until(() => server.load.parked === 1, 'the request held by the delay');
   leaving.destroy();
-  await sleep(300);
+  // Past the delay: nothing tells when the server has let go of a request whose phone is gone.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   expect(server.state.hub.count(ANA.id)).toBe(1);
 });
 

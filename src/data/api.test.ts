@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { AppConfig } from '../core/config';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
+import { until } from '../platform/fakes/until';
 import type { HttpResponse } from '../platform/http';
 
 import {
@@ -217,8 +218,8 @@ describe('the size of an answer', () => {
     expect(String(error)).toContain(message);
     if (failedStatus === null) expect(error).toBeInstanceOf(AnswerFormatError);
     else expect([(error as ApiException).message, (error as ApiException).status]).toEqual([message, failedStatus]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sent.closed()).toBe(true); // the endless answer was given up, not read on
+    // The endless answer is given up, not read on.
+    await until(sent.closed, 'the answer to be closed');
   });
 
   it('an answer of exactly the limit is read', async () => {

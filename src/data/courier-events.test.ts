@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { startDevServer } from '../../devserver/src/server';
+import { until } from '../platform/fakes/until';
 import type { FetchLike } from '../platform/http';
 
 import { ApiException, type Api } from './api';
@@ -198,8 +199,7 @@ describe('events()', () => {
         expect(result.events).toEqual([ev('offer', 'd1', '')]);
         expect(result.error).toBeInstanceOf(StreamSilenceError);
         expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS - 20);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(closed).toBe(true);
+        await until(() => closed, 'the silent stream to be closed');
       },
     );
 
@@ -247,8 +247,7 @@ describe('events()', () => {
     const result = await listen(new ApiCourierRepo(small)).settled;
     expect(result.events).toEqual([ev('message', 'before', '')]);
     expect(result.error).toBeInstanceOf(StreamLimitError);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(closed).toBe(true);
+    await until(() => closed, 'the stream to be closed');
   });
 
   it.each([
@@ -280,32 +279,42 @@ describe('events()', () => {
   });
 
   it('cancelling closes the response and delivers nothing more', async () => {
+    let written = false;
     let closed: Promise<void> = Promise.resolve();
     server.handle((_request, response) => {
       closed = new Promise((resolve) => response.on('close', () => resolve()));
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.write('data: {"id":"1"}\n\n');
-      setTimeout(() => response.write('data: {"id":"2"}\n\n'), 100);
+      setTimeout(() => {
+        response.write('data: {"id":"2"}\n\n');
+        written = true;
+      }, 100);
     });
     const { outcome, subscription } = listen();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => outcome.events.length === 1, 'the first event');
     subscription.cancel();
     await closed;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past the server's second write, which must not come through.
+    await until(() => written, 'the second write');
     expect(outcome).toEqual({ events: [ev('message', '1', '')] });
   });
 
   it('cancelling before the answer arrives ends the request, and nothing is delivered', async () => {
-    let closed: Promise<void> = Promise.resolve();
+    let written = false;
+    let closed: Promise<void> | null = null;
     server.handle((_request, response) => {
       closed = new Promise((resolve) => response.on('close', () => resolve()));
-      setTimeout(() => json(response, 503, {}), 100);
+      setTimeout(() => {
+        json(response, 503, {});
+        written = true;
+      }, 100);
     });
     const { outcome, subscription } = listen();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(() => closed !== null, 'the request at the server');
     subscription.cancel();
     await closed;
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    // Past the server's answer, which must not come through.
+    await until(() => written, 'the answer written');
     expect(outcome).toEqual({ events: [] });
   });
 });

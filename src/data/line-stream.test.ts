@@ -1,3 +1,5 @@
+import { until } from '../platform/fakes/until';
+
 import { LineSplitter, readLines, StreamDecodeError, StreamLimitError, StreamSilenceError } from './line-stream';
 
 function split(pieces: string[], mode: 'lines' | 'ranges', maxLength?: number): string[] {
@@ -167,7 +169,7 @@ describe('readLines', () => {
       },
       done,
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => cancelled.mock.calls.length > 0, 'the body cancelled');
     expect(lines).toEqual(['a', 'b']);
     expect(cancelled).toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();

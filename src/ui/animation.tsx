@@ -8,6 +8,7 @@ import { brand } from '../core/theme';
 import { LottieAnimation } from './lottie-view';
 import type { LottieControls, LottieViewProps } from './lottie-view-types';
 import { useLoopsRunning } from './use-loops-running';
+import { useReducedMotion } from './use-reduced-motion';
 
 const animations = {
   abertura: require('../../assets/lottie/abertura.json'),
@@ -60,11 +61,12 @@ export function Animation({
   onFinish?: () => void;
 }) {
   const [failed, setFailed] = useState(() => !looksLikeLottie(source));
-  // A loop holds still while its screen is covered or the app is in the background; one that plays
-  // once is left to finish.
+  // A loop holds still while its screen is covered, the app is in the background or the system asks
+  // for less motion (then on its first frame); one that plays once is left to finish.
   const running = useLoopsRunning();
+  const still = useReducedMotion();
   const player = useRef<LottieControls>(null);
-  const paused = loop && !running;
+  const paused = loop && (!running || still);
   const held = useRef(paused);
   useEffect(() => {
     if (held.current === paused) return;

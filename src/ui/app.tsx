@@ -7,7 +7,7 @@ import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brand, buildTheme } from '../core/theme';
@@ -32,6 +32,7 @@ import { ToastHost, useToastsEndWith } from './toast';
 import { useUpdateDialog } from './update-dialog';
 import { ControllerProvider, useController } from './use-controller';
 import { useMounted } from './use-mounted';
+import { useReducedMotion } from './use-reduced-motion';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -48,7 +49,13 @@ export function faceFor(stored: string | null): Profile {
 
 export function PartnersApp({ objects }: { objects: AppObjects }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const theme = useMemo(() => buildTheme(), []);
+  // With less motion asked for, paper's menus, dialogs and snackbars appear and go at once. Its own
+  // provider puts its animation scale back to 1 whenever it is given a theme: the inner one keeps ours.
+  const reducedMotion = useReducedMotion();
+  const theme = useMemo(() => {
+    const built = buildTheme();
+    return reducedMotion ? { ...built, animation: { ...built.animation, scale: 0 } } : built;
+  }, [reducedMotion]);
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
       ...DefaultTheme,
@@ -76,34 +83,36 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
             ),
           }}
         >
-          <AppObjectsProvider value={objects}>
-            <ControllerProvider controller={objects.controller}>
-              <ToastHost>
-                <NavigationContainer
-                  ref={navigatorKey}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => 'Comiva Parceiros' }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
+          <ThemeProvider theme={theme}>
+            <AppObjectsProvider value={objects}>
+              <ControllerProvider controller={objects.controller}>
+                <ToastHost>
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => 'Comiva Parceiros' }}
                   >
-                    <Stack.Screen name="Root" component={_Root} />
-                    <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
-                    <Stack.Screen name="Delivery" component={DeliveryScreen} />
-                    <Stack.Screen name="Route" component={RouteScreen} />
-                    <Stack.Screen name="Earnings" component={EarningsScreen} />
-                    <Stack.Screen name="Settings" component={CourierSettingsScreen} />
-                    <Stack.Screen name="CityPicker" component={CourierCityPicker} options={cityPickerOptions} />
-                    <Stack.Screen
-                      name="LocationDisclosure"
-                      component={LocationDisclosureScreen}
-                      options={locationDisclosureOptions}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </ToastHost>
-            </ControllerProvider>
-          </AppObjectsProvider>
+                    <Stack.Navigator
+                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
+                    >
+                      <Stack.Screen name="Root" component={_Root} />
+                      <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
+                      <Stack.Screen name="Delivery" component={DeliveryScreen} />
+                      <Stack.Screen name="Route" component={RouteScreen} />
+                      <Stack.Screen name="Earnings" component={EarningsScreen} />
+                      <Stack.Screen name="Settings" component={CourierSettingsScreen} />
+                      <Stack.Screen name="CityPicker" component={CourierCityPicker} options={cityPickerOptions} />
+                      <Stack.Screen
+                        name="LocationDisclosure"
+                        component={LocationDisclosureScreen}
+                        options={locationDisclosureOptions}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </ToastHost>
+              </ControllerProvider>
+            </AppObjectsProvider>
+          </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -11,19 +11,23 @@ import {
   type PulseRingProps,
   type PulseRingView,
 } from './pulse-ring-types';
+import { useReducedMotion } from './use-reduced-motion';
 
 export function PulseRing({ color, running }: PulseRingProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
-    if (!running) return;
+    if (!running || still) return;
     const loop = Animated.loop(
       Animated.timing(progress, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, running]);
+  }, [progress, running, still]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM_SCALE, 1] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [PULSE_FROM_OPACITY, 0] });
+  // At rest the ring has faded out: with less motion asked for there is none.
+  if (still) return null;
   return (
     <Animated.View
       testID="pulse-ring"

@@ -12,6 +12,7 @@ import {
   type PulseRingProps,
   type PulseRingView,
 } from './pulse-ring-types';
+import { useReducedMotion } from './use-reduced-motion';
 
 const KEYFRAMES =
   '@keyframes pulse-ring {' +
@@ -19,6 +20,8 @@ const KEYFRAMES =
   ' to { transform: scale(1); opacity: 0; } }';
 
 export function PulseRing({ color, running }: PulseRingProps) {
+  // At rest the ring has faded out: with less motion asked for there is none.
+  if (useReducedMotion()) return null;
   injectKeyframes('pulse-ring', KEYFRAMES);
   return (
     <div

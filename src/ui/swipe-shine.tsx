@@ -26,6 +26,7 @@ import {
   type SwipeShineView,
 } from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
+import { useReducedMotion } from './use-reduced-motion';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 const bright = '#FFFFFF';
@@ -54,18 +55,27 @@ export function SwipeShine({ label }: SwipeShineProps) {
 
   // Held still while the page is covered or the app is in the background.
   const running = useLoopsRunning();
+  const still = useReducedMotion();
   useEffect(() => {
-    if (!running) return;
+    if (!running || still) return;
     shine.set(0);
     shine.set(withRepeat(withTiming(1, { duration: SHINE_MS, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(shine);
-  }, [shine, running]);
+  }, [shine, running, still]);
 
   // The band is drawn on a strip twice the label's width with the bright stop in its middle; moving
   // the strip by (s − 1) × width puts the bright stop at s of the label's width.
   const bandStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (shine.get() - 1) * width }] }));
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  // The resting frame, with less motion asked for: the dimmed label with no band over it.
+  if (still)
+    return (
+      <View style={[styles.fill, styles.mask]}>
+        <ShineContent label={label} color={dim} />
+      </View>
+    );
 
   return (
     <MaskedView

@@ -20,6 +20,7 @@ import {
   type SwipeShineView,
 } from './swipe-shine-types';
 import { useLoopsRunning } from './use-loops-running';
+import { useReducedMotion } from './use-reduced-motion';
 
 const dim = 'rgba(255, 255, 255, 0.7)';
 
@@ -70,6 +71,8 @@ const row: CSSProperties = {
 export function SwipeShine({ label }: SwipeShineProps) {
   injectKeyframes('swipe-shine', KEYFRAMES);
   const playState = useLoopsRunning() ? 'running' : 'paused';
+  // The resting frame, with less motion asked for: the dimmed label with no band over it.
+  const still = useReducedMotion();
   const moving = (name: string): CSSProperties => ({
     animation: `${name} ${SHINE_MS}ms linear infinite`,
     animationPlayState: playState,
@@ -79,35 +82,37 @@ export function SwipeShine({ label }: SwipeShineProps) {
       <div style={row}>
         <ShineText label={label} color={dim} />
       </div>
-      <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-        <div
-          data-testid="swipe-shine-window"
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: 0,
-            width: `${WINDOW * 100}%`,
-            overflow: 'hidden',
-            maskImage: SOFT_EDGES,
-            WebkitMaskImage: SOFT_EDGES,
-            ...moving('swipe-shine-window'),
-          }}
-        >
+      {still ? null : (
+        <div aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
           <div
+            data-testid="swipe-shine-window"
             style={{
-              ...row,
               position: 'absolute',
               top: 0,
+              bottom: 0,
               left: 0,
-              width: `${100 / WINDOW}%`,
-              ...moving('swipe-shine-copy'),
+              width: `${WINDOW * 100}%`,
+              overflow: 'hidden',
+              maskImage: SOFT_EDGES,
+              WebkitMaskImage: SOFT_EDGES,
+              ...moving('swipe-shine-window'),
             }}
           >
-            <ShineText label={label} color="#FFFFFF" />
+            <div
+              style={{
+                ...row,
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: `${100 / WINDOW}%`,
+                ...moving('swipe-shine-copy'),
+              }}
+            >
+              <ShineText label={label} color="#FFFFFF" />
+            </div>
           </div>
         </div>
-      </div>
+      )}
     </View>
   );
 }

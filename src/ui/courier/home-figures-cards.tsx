@@ -10,6 +10,7 @@ import type { Demand, Performance } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
 import { CardBox, goodNews, Pill } from '../cards';
 import type { IconName } from '../icons';
+import { useReducedMotion } from '../use-reduced-motion';
 
 const paleYellow = brand.paleMoney;
 const DASH = '—';
@@ -124,7 +125,9 @@ export function _Stat({ value, label, color }: { value: string; label: string; c
 /** The week's goal: fills over 700 ms, from 0 at first and then from what is shown to the new fraction. */
 const _GoalBar = function GoalBar({ progress, reached }: { progress: number; reached: boolean }) {
   const shown = useRef(new Animated.Value(0)).current;
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return shown.setValue(progress);
     const animation = Animated.timing(shown, {
       toValue: progress,
       duration: 700,
@@ -133,7 +136,7 @@ const _GoalBar = function GoalBar({ progress, reached }: { progress: number; rea
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, shown]);
+  }, [progress, shown, still]);
   const width = shown.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View

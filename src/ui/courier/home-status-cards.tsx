@@ -18,6 +18,7 @@ import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
 import { PulseRing } from '../pulse-ring';
 import { useLoopsRunning } from '../use-loops-running';
+import { useReducedMotion } from '../use-reduced-motion';
 
 const IDLE_TEXT =
   'Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.';
@@ -47,9 +48,11 @@ export const _OnlineCard = function OnlineCard({
 }) {
   const shade = useRef(new Animated.Value(online ? 1 : 0)).current;
   const shown = useRef(online);
+  const still = useReducedMotion();
   useEffect(() => {
     if (shown.current === online) return;
     shown.current = online;
+    if (still) return shade.setValue(online ? 1 : 0);
     const change = Animated.timing(shade, {
       toValue: online ? 1 : 0,
       duration: 300,
@@ -58,7 +61,7 @@ export const _OnlineCard = function OnlineCard({
     });
     change.start();
     return () => change.stop();
-  }, [online, shade]);
+  }, [online, shade, still]);
   const background = shade.interpolate({ inputRange: [0, 1], outputRange: [brand.text, brand.green] });
   const label = online ? 'Desconectar' : 'Conectar';
   const foreground = online ? brand.text : brand.white;
