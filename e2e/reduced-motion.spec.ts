@@ -8,13 +8,16 @@ import { ANA, RIO_VERDE, goOnline, openSignedIn, sendOffer } from './helpers';
 
 test.use({ geolocation: RIO_VERDE, permissions: ['geolocation'] });
 
-/** The page's running animations, by name. */
+/** The page's running animations, by name (a transition by the property it moves). */
 const running = (page: Page) =>
   page.evaluate(() =>
     document
       .getAnimations()
       .filter((animation) => animation.playState === 'running')
-      .map((animation) => (animation as CSSAnimation).animationName ?? 'animation')
+      .map(
+        (animation) =>
+          (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? 'animation',
+      )
       .sort(),
   );
 
@@ -25,7 +28,8 @@ test('with less motion asked for, the loops stand still and the menu shows at on
   await expect(page.getByText('Você está online')).toBeVisible();
   await expect(page.getByTestId('pulse')).toBeVisible();
   await expect(page.getByTestId('pulse-ring')).toHaveCount(0);
-  expect(await running(page)).toEqual([]);
+  // A short transition may still be ending when the card shows; a loop never ends.
+  await expect.poll(() => running(page)).toEqual([]);
 
   // The menu has no frame between closed and open: every frame until it is fully there is watched.
   await page.evaluate(() => {
@@ -53,7 +57,7 @@ test('with less motion asked for, the loops stand still and the menu shows at on
   await expect(accept).toBeVisible();
   await expect(accept.getByText('Arraste para aceitar')).toBeVisible();
   await expect(page.getByTestId('swipe-shine-window')).toHaveCount(0);
-  expect(await running(page)).toEqual([]);
+  await expect.poll(() => running(page)).toEqual([]);
 
   // Turned off while the app runs: the shine sweeps again.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
