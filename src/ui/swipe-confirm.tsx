@@ -47,10 +47,13 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** Where the knob is after a movement of dx: one to one with the finger, inside the track. */
-export function dragTo(progress: number, dx: number, travel: number): number {
+/**
+ * Where the knob is when the finger has moved dx from where it came down, the knob then at `from`:
+ * one to one with the finger, inside the track.
+ */
+export function dragTo(from: number, dx: number, travel: number): number {
   'worklet';
-  return Math.min(1, Math.max(0, progress + dx / travel));
+  return Math.min(1, Math.max(0, from + dx / travel));
 }
 
 /** The label fades as the knob covers the track: gone from about 59 % of the travel on. */
@@ -92,6 +95,10 @@ function SwipeConfirmView({
   const enabledOnUi = useSharedValue(enabled);
   const busyOnUi = useSharedValue(false);
   const dragging = useSharedValue(false);
+  // Where the finger came down, and the knob then. The pan's own translation starts again when the
+  // pan takes over (after 8 px), so it would drop the finger's first move; this does not.
+  const downX = useSharedValue(0);
+  const downProgress = useSharedValue(0);
 
   const busyRef = useRef(false);
   const mounted = useMounted();
@@ -149,21 +156,34 @@ function SwipeConfirmView({
 
   const confirmFromGesture = useCallback(() => void confirm().catch(passOn), [confirm]);
 
+  const follow = useCallback(
+    (absoluteX: number) => {
+      'worklet';
+      const travel = trackWidth.get() - knob - 10;
+      if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
+      // A finger that lands on the gliding knob catches it where it was.
+      cancelAnimation(progress);
+      progress.set(dragTo(downProgress.get(), absoluteX - downX.get(), travel));
+    },
+    [knob, trackWidth, enabledOnUi, busyOnUi, progress, downProgress, downX],
+  );
+
   const pan = useMemo(
     () =>
       Gesture.Pan()
         .withTestId(testID)
         .activeOffsetX([-8, 8])
-        .onStart(() => {
+        .onBegin((event) => {
+          downX.set(event.absoluteX);
+          downProgress.set(progress.get());
+        })
+        // The event that starts the pan, every move, and the release each carry where the finger is.
+        .onStart((event) => {
           dragging.set(true);
+          follow(event.absoluteX);
         })
-        .onChange((event) => {
-          const travel = trackWidth.get() - knob - 10;
-          if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
-          // A finger that lands on the gliding knob catches it.
-          cancelAnimation(progress);
-          progress.set(dragTo(progress.get(), event.changeX, travel));
-        })
+        .onUpdate((event) => follow(event.absoluteX))
+        .onEnd((event) => follow(event.absoluteX))
         // The callbacks run on touches, never while rendering; the compiler cannot tell.
         // eslint-disable-next-line react-hooks/refs
         .onFinalize(() => {
@@ -179,7 +199,7 @@ function SwipeConfirmView({
             progress.set(withTiming(0, snapBackTiming));
           }
         }),
-    [testID, knob, confirmFromGesture, dragging, trackWidth, enabledOnUi, busyOnUi, progress],
+    [testID, confirmFromGesture, follow, dragging, downX, downProgress, enabledOnUi, busyOnUi, progress],
   );
 
   const onLayout = useCallback(
