@@ -4,13 +4,36 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ANA, DIEGO, RIO_VERDE, addFault, control, goOnline, openSignedIn, sendOffer, swipe, toast } from './helpers';
+import {
+  ANA,
+  DIEGO,
+  RIO_VERDE,
+  addFault,
+  control,
+  goOnline,
+  openSignedIn,
+  pauseClock,
+  sendOffer,
+  swipe,
+  toast,
+} from './helpers';
 import { useFontScale } from './screen-checks';
 
 test.use({ viewport: { width: 360, height: 640 }, geolocation: RIO_VERDE, permissions: ['geolocation'] });
 test.beforeEach(async ({ context }) => {
   await useFontScale(context, 1.3);
 });
+
+/**
+ * Whether the toast is gone a second after the moment that should end it, long before it would go
+ * by itself: the page's clock stands still meanwhile, and only that second is run.
+ */
+async function expectGoneAtOnce(page: Page, message: Locator) {
+  await pauseClock(page);
+  await page.clock.runFor(1000);
+  await expect(message).toBeHidden();
+  await page.clock.resume();
+}
 
 const CASH = { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true, machine: true };
 
@@ -27,20 +50,22 @@ async function expectApart(page: Page, message: Locator, parts: Locator[]) {
   }
 }
 
-test('a rival takes the offer shown: its toast goes when the next offer shows', async ({ page, request }) => {
+test('a rival takes the offer shown: its toast goes as the offer behind it shows', async ({ page, request }) => {
+  await page.clock.install();
   await openSignedIn(page, ANA);
   await goOnline(page, request, ANA.id);
   const first = await sendOffer(request, ANA.id, { district: 'Centro', courier_ids: [ANA.id, DIEGO.id] });
   await expect(page.getByText('Bairro Centro')).toBeVisible();
-  await control(request, 'post', `/offers/${first}/take`, { courier_id: DIEGO.id });
-  await expect(toast(page, 'Outro entregador aceitou essa corrida.')).toBeVisible();
-
   await sendOffer(request, ANA.id, { district: 'Jardim Goiás', payment: CASH });
+  await expect(page.getByText('Nova corrida (+1)')).toBeVisible();
+  await control(request, 'post', `/offers/${first}/take`, { courier_id: DIEGO.id });
   await expect(page.getByText('Bairro Jardim Goiás')).toBeVisible();
-  await expect(toast(page, 'Outro entregador aceitou essa corrida.')).toBeHidden();
+  const taken = toast(page, 'Outro entregador aceitou essa corrida.');
+  await expectGoneAtOnce(page, taken);
+  await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeInViewport({ ratio: 1 });
   await swipe(page, page.getByRole('button', { name: 'Arraste para aceitar' }));
   await expect(page.getByText('Corrida aceita!')).toBeVisible();
-  await expect(toast(page, 'Outro entregador aceitou essa corrida.')).toBeHidden();
+  await expect(taken).toBeHidden();
 });
 
 test('a failed accept: the toast stays over the open offer, clear of its payment case, count-down and swipe', async ({
@@ -81,6 +106,7 @@ test('a wrong code, then the right one: the wrong code’s toast goes with the c
     code: '4821',
     payment: CASH,
   });
+  await page.clock.install();
   await openSignedIn(page, ANA);
   await page.getByRole('button', { name: new RegExp(`^Pedido #${delivery.order.number} `) }).click();
   await swipe(page, page.getByRole('button', { name: 'Arraste: peguei o pedido' }));
@@ -103,7 +129,7 @@ test('a wrong code, then the right one: the wrong code’s toast goes with the c
 
   await code('4821');
   await expect(page.getByText('Entrega concluída!')).toBeVisible();
-  await expect(wrong).toBeHidden();
+  await expectGoneAtOnce(page, wrong);
   await expect(page.getByText('Entrega concluída!')).toBeHidden();
   await expect(page.getByText('Olá, Ana!')).toBeVisible();
   await expect(wrong).toBeHidden();
