@@ -3,7 +3,13 @@
 // the knob one to one with the finger); only the confirmation itself comes back to JavaScript.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -26,6 +32,11 @@ import { useMounted } from './use-mounted';
 /** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
 export const CONFIRM_AT = 0.82;
 export const SNAP_BACK_MS = 280;
+/**
+ * The label's room, per unit of system font scale, that the longest label ("Arraste: cheguei no
+ * cliente") needs at its smallest fitting size.
+ */
+const LABEL_ROOM_PER_SCALE = 165;
 
 export type SwipeConfirmProps = {
   /** One line on the track, also what TalkBack reads. */
@@ -202,9 +213,11 @@ function SwipeConfirmView({
     [testID, confirmFromGesture, follow, dragging, downX, downProgress, enabledOnUi, busyOnUi, progress],
   );
 
+  const [width, setWidth] = useState(0);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       trackWidth.set(event.nativeEvent.layout.width);
+      setWidth(event.nativeEvent.layout.width);
     },
     [trackWidth],
   );
@@ -216,6 +229,19 @@ function SwipeConfirmView({
     width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10),
   }));
   const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity(progress.get()) }));
+
+  // The label shrinks to fit its room down to a floor; on a narrow track with a large system font
+  // (a 360-px phone with a larger display size) even that is too wide, and the whole label is
+  // scaled down further instead of being cut: laid out wider by as much, around the same middle.
+  const { fontScale } = useWindowDimensions();
+  const labelRoom = Math.max(0, width - knob - 32);
+  const labelScale = labelRoom > 0 ? Math.min(1, labelRoom / (LABEL_ROOM_PER_SCALE * fontScale)) : 1;
+  const widen = labelScale < 1 ? (labelRoom / labelScale - labelRoom) / 2 : 0;
+  const labelBox = {
+    left: knob + 16 - widen,
+    right: 16 - widen,
+    ...(labelScale < 1 ? { transform: [{ scale: labelScale }] } : null),
+  };
 
   const active = enabled && !busy;
   const fill = enabled ? color : withAlpha(color, 0.45);
@@ -249,7 +275,7 @@ function SwipeConfirmView({
           pointerEvents="none"
           style={[styles.trail, { borderRadius: height / 2 }, trailStyle]}
         />
-        <Animated.View pointerEvents="none" style={[styles.labelArea, { left: knob + 16 }, labelStyle]}>
+        <Animated.View pointerEvents="none" style={[styles.labelArea, labelBox, labelStyle]}>
           <SwipeShine label={label} />
         </Animated.View>
         <Animated.View

@@ -3,7 +3,16 @@
 // controller's own summary of today is not used here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '../../core/dates';
@@ -59,6 +68,7 @@ export function EarningsScreen() {
   const navigation = useAppNavigation();
   const [period, setPeriod] = useState<Period>(0);
   const [shown, setShown] = useState<LoadState>({ status: 'waiting' });
+  const narrow = useWindowDimensions().width < 360;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latest = useRef(0);
@@ -128,8 +138,9 @@ export function EarningsScreen() {
             showSelectedCheck: false,
             accessibilityLabel: label,
             labelStyle: styles.segmentLabel,
-            // A third of a phone's width holds "Semana" up to 1.3 times the size.
-            labelMaxFontSizeMultiplier: 1.3,
+            // A third of a 360-px phone's width holds "Semana" up to 1.3 times the size; a narrower
+            // one (a larger display size), up to 1.15.
+            labelMaxFontSizeMultiplier: narrow ? 1.15 : 1.3,
             testID: `period-${value}`,
           }))}
         />
