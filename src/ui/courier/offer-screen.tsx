@@ -69,6 +69,9 @@ export function itemsText(items: number): string {
   return `${items} ${items === 1 ? 'item' : 'itens'}`;
 }
 
+/** Below this width a phone is a narrow one. */
+const NARROW_PHONE = 360;
+
 /** Below this height (the page's, less the system bars) a phone is a short one. */
 const SHORT_PHONE = 720;
 
@@ -121,8 +124,9 @@ export function OfferScreen() {
   const room = window.height - insets.top - insets.bottom;
   const compact = compactOffer(room, window.fontScale);
   const short = room < SHORT_PHONE;
-  // Beside its icon a distance has a third of the width less; it shrinks to fit there.
-  const inlineMetrics = compact;
+  // Beside its icon a distance has a third of the width less; it shrinks to fit there. On a narrow
+  // phone (a larger display size) that would leave it too small to read: the icon stays above it.
+  const inlineMetrics = compact && window.width >= NARROW_PHONE;
   // With a larger system font a short phone has no room for both the legs and the sketch that
   // pictures them: the legs stay, the sketch goes. And the texts grow only so far, so that
   // everything the courier decides on still fits at once.
