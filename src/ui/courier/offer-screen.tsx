@@ -279,7 +279,7 @@ export function OfferScreen() {
             { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS },
           ]}
         >
-          <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
+          <MaterialCommunityIcons name="timer-outline" size={20} color={brand.white} />
           <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>
         </Animated.View>
       </View>
@@ -579,7 +579,9 @@ const styles = StyleSheet.create({
   title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   networkPill: { marginLeft: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
-  chipText: { ...dmSans(700), color: brand.white, ...textSize('body'), marginLeft: 4 },
+  // The seconds as large as the title, to be read at arm's length (an addition of ours: the chip's
+  // size is free, the bar's 5 is not).
+  chipText: { ...dmSans(800), color: brand.white, ...textTight('titleLarge', 1.1), marginLeft: 4 },
   // As tall as its content, and no taller than the room the payment case and the swipe leave it.
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { padding: 16, paddingTop: 8, paddingBottom: 12 },
@@ -618,9 +620,11 @@ const styles = StyleSheet.create({
   paymentText: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
   machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
-  // Pushed to the bottom of the page however short the content above it is.
-  bottomArea: { marginTop: 'auto' },
+  // The payment case right under the route, the bar pushed to the bottom of the page however short
+  // the content above it is.
+  bottomArea: { flexGrow: 1 },
   bottomBar: {
+    marginTop: 'auto',
     backgroundColor: brand.white,
     borderTopWidth: 1,
     borderTopColor: brand.border,
