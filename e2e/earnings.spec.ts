@@ -63,7 +63,12 @@ test('each period shows the totals, the stores and the deliveries that the serve
     for (const line of figures.stores as Line[]) {
       const cash = line.cash_with_you > 0 ? ` · com você ${brl(line.cash_with_you)}` : '';
       await expect(
-        page.getByText(`${line.deliveries} entregas · a receber ${brl(line.to_receive)}${cash}`, { exact: true }),
+        page.getByText(
+          `${line.deliveries} ${line.deliveries === 1 ? 'entrega' : 'entregas'} · a receber ${brl(line.to_receive)}${cash}`,
+          {
+            exact: true,
+          },
+        ),
       ).toBeVisible();
     }
     if (history.length === 0) await expect(page.getByText('Nenhuma corrida neste período.')).toBeVisible();

@@ -1,5 +1,6 @@
 // Every screen and dialog of the courier's and the store's faces, walked on a cheap 360 × 640 phone at
-// the usual, the "Large" (1.3) and a 1.5 system font size, and on a 412 × 915 phone. At each stop
+// the usual, the "Large" (1.3) and a 1.5 system font size, on a 412 × 915 phone, and on a 360-px one
+// with Android's display size set larger (about 320 × 568) at the usual and the "Large" font. At each stop
 // the picture is kept (e2e/artifacts/screens/<phone>/) and the screen is measured: no text cut,
 // outside its frame or covered, every control at least 48 × 48; on the first phone axe reads each
 // screen too. One sign-in per face keeps the walk short.
@@ -20,6 +21,46 @@ import {
   toast,
 } from './helpers';
 import { PHONES, checkScreen, useFontScale, type CheckOptions, type Phone } from './screen-checks';
+
+const WALK_PHONES: Phone[] = [
+  ...PHONES,
+  { name: '320x568', width: 320, height: 568, fontScale: 1 },
+  { name: '320x568-font1.3', width: 320, height: 568, fontScale: 1.3 },
+];
+
+/** Controls the keyboard reaches inside the city search, other than its field: there should be none. */
+function controlsInSearch(page: Page) {
+  return page.getByTestId('city-search').evaluate((input) => {
+    // The field's own frame, whatever the library wraps around it: its ancestors no taller than it.
+    const height = input.getBoundingClientRect().height;
+    let frame: Element = input;
+    while (frame.parentElement && frame.parentElement.getBoundingClientRect().height <= height + 24)
+      frame = frame.parentElement;
+    return [...frame.querySelectorAll('[tabindex="0"], button')]
+      .filter((element) => element !== input)
+      .map((element) => element.outerHTML.slice(0, 120));
+  });
+}
+
+/** Every money figure on screen ("R$ 70,00") lies on one line, never broken inside the number. */
+async function expectMoneyOnOneLine(page: Page) {
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/R\$\u00A0[\d.]+,\d\d/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) found.push(match[0]);
+      }
+    }
+    return found;
+  });
+  expect(broken, 'money broken across lines').toEqual([]);
+}
 
 /**
  * Texts that the screens cut with an ellipsis on purpose when too long (at most two lines): an
@@ -83,7 +124,7 @@ function walker(page: Page, phone: Phone) {
   };
 }
 
-for (const phone of PHONES) {
+for (const phone of WALK_PHONES) {
   test.describe(`on a ${phone.name} phone`, () => {
     test.use({ viewport: { width: phone.width, height: phone.height }, geolocation: RIO_VERDE });
     test.beforeEach(async ({ context }) => {
@@ -137,9 +178,11 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Ganhos' }).click();
       await expect(page.getByText('Você ganhou')).toBeVisible();
       await stop('earnings-today');
+      await expectMoneyOnOneLine(page);
       await page.getByRole('button', { name: 'Mês', exact: true }).click();
       await expect(page.getByTestId('history-row').first()).toBeVisible();
       await stop('earnings-month', { whole: true });
+      await expectMoneyOnOneLine(page);
       await addFault(request, { path: '/api/courier-app/earnings', kind: 'status', status: 503, times: 1 });
       await page.getByRole('button', { name: 'Semana', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
@@ -162,31 +205,43 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Continuar online' }).click();
       await expect(page.getByText('Ainda está trabalhando?')).toBeHidden();
 
-      // Two offers: a cash one with the card machine, and a paid one behind it.
+      // Three offers: a paid one, one whose district takes three lines and whose way of paying is the
+      // longest, and a cash one with the card machine and a delivery code, which is taken.
+      await sendOffer(request, ANA.id, { fee: 9.9, district: 'Centro', pickup_km: 0.8, distance_km: 2.1 });
+      await sendOffer(request, ANA.id, {
+        fee: 14.2,
+        district: 'Conjunto Habitacional Jardim das Palmeiras do Buriti Alegre',
+        items: 3,
+        pickup_km: 2.4,
+        distance_km: 5.1,
+        payment: { method: 'Cartão de crédito ou débito na entrega', collect: 58.9, charge: true, machine: true },
+      });
       await sendOffer(request, ANA.id, {
         fee: 12.5,
         district: 'Jardim Goiás',
         pickup_km: 1.2,
         distance_km: 3.4,
         network: true,
-        payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true, machine: true },
-      });
-      await sendOffer(request, ANA.id, {
-        fee: 9.9,
-        district: 'Centro',
-        pickup_km: 0.8,
-        distance_km: 2.1,
         require_code: true,
         code: '4821',
+        payment: { method: 'Dinheiro', collect: 42.5, change_for: 50, charge: true, machine: true },
       });
-      await expect(page.getByText('Nova corrida (+1)')).toBeVisible();
-      await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeVisible();
-      await stop('offer');
-      await expectOfferDecidable(page, 'R$\u00A012,50', 'Cobrar na porta (Dinheiro) · levar troco', true);
-      await page.getByRole('button', { name: 'Recusar' }).click();
+      await expect(page.getByText('Nova corrida (+2)')).toBeVisible();
       await expect(page.getByText('Já pago pelo cliente')).toBeVisible();
       await stop('offer-paid');
       await expectOfferDecidable(page, 'R$\u00A09,90', 'Já pago pelo cliente', false);
+      await page.getByRole('button', { name: 'Recusar' }).click();
+      const long = 'Cobrar na porta (Cartão de crédito ou débito na entrega)';
+      await expect(page.getByText(long)).toBeVisible();
+      await stop('offer-long');
+      await expectOfferDecidable(page, 'R$\u00A014,20', long, true);
+      // The customer's side whole too: all of the district and the items.
+      for (const text of ['Bairro Conjunto Habitacional Jardim das Palmeiras do Buriti Alegre', '3 itens'])
+        await expect(page.getByTestId('offer-screen').getByText(text, { exact: true })).toBeInViewport({ ratio: 1 });
+      await page.getByRole('button', { name: 'Recusar' }).click();
+      await expect(page.getByText('Cobrar na porta (Dinheiro) · levar troco')).toBeVisible();
+      await stop('offer');
+      await expectOfferDecidable(page, 'R$\u00A012,50', 'Cobrar na porta (Dinheiro) · levar troco', true);
 
       await swipe(page, page.getByRole('button', { name: 'Arraste para aceitar' }));
       await expect(page.getByText('Corrida aceita!')).toBeVisible();
@@ -209,6 +264,13 @@ for (const phone of PHONES) {
       await swipe(page, page.getByRole('button', { name: 'Arraste: cheguei no cliente' }));
       await expect(page.getByRole('button', { name: 'Arraste: entreguei' })).toBeVisible();
       await stop('delivery-at-the-door');
+      // About to take the money: what to collect is in sight with the swipe.
+      for (const part of [
+        delivery.getByText('Receber R$\u00A042,50', { exact: true }),
+        delivery.getByText(/levar troco para R\$\u00A050,00 \(R\$\u00A07,50\)/),
+        page.getByRole('button', { name: 'Arraste: entreguei' }),
+      ])
+        await expect(part).toBeInViewport({ ratio: 1 });
       await swipe(page, page.getByRole('button', { name: 'Arraste: entreguei' }));
       await expect(page.getByText('Código de entrega')).toBeVisible();
       await page.getByLabel('Código de entrega', { exact: true }).fill('4821');
@@ -265,6 +327,8 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await expect(page.getByText('Minas Gerais')).toBeVisible();
       await stop('city-picker', { whole: true });
+      // The search's magnifier is a drawing, not a nameless control the keyboard stops at.
+      expect(await controlsInSearch(page)).toEqual([]);
       await page.getByLabel('Buscar cidade ou estado').fill('xique-xique');
       await expect(page.getByText('Nenhuma cidade encontrada.')).toBeVisible();
       await stop('city-picker-nothing-found');
@@ -297,6 +361,8 @@ for (const phone of PHONES) {
       await expect(page.getByRole('menuitem', { name: 'Trocar para entregador' })).toBeVisible();
       await stop('store-menu');
       await page.keyboard.press('Escape');
+      // Gone, not fading over the next stop.
+      await expect(page.getByRole('menuitem', { name: 'Trocar para entregador' })).toHaveCount(0);
 
       await context.route('**/painel/pedidos', (route) => route.abort('internetdisconnected'));
       await page.getByRole('button', { name: 'Recarregar' }).click();

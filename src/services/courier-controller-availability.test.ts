@@ -419,11 +419,13 @@ describe('a sign-out left waiting', () => {
 
 describe('events', () => {
   it.each([
-    ['"offer_taken" of an offer not listed', 'offer_taken', 'other', '', ['7'], []],
-    ['"offer_taken" of a listed offer', 'offer_taken', '7', '', [], ['Outro entregador aceitou essa corrida.']],
-  ])('%s', async (_case, type, id, status, left, posted) => {
+    ['"offer_taken" of an offer not listed', 'offer_taken', 'other', '', ['7'], [], []],
+    ['"offer_taken" of a listed offer', 'offer_taken', '7', '', [], ['Outro entregador aceitou essa corrida.'], []],
+    // the offer behind it takes its place on the page: no notice to cover it
+    ['"offer_taken" of an offer with another behind it', 'offer_taken', '7', '', ['8'], [], ['8']],
+  ])('%s', async (_case, type, id, status, left, posted, behind) => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7')]);
+    h.controller._setOffers([offer('7'), ...behind.map((other) => offer(other))]);
     h.repo.stream.emit(type, id, status);
     await flush();
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(left);

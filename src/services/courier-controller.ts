@@ -648,8 +648,12 @@ export class CourierController extends ChangeNotifier implements CourierView {
         const shown = this.offerBook.has(event.id);
         this.offerBook.remove(event.id);
         if (!shown) return;
-        this.messages.add(TEXTS.offerTaken);
-        if (this.offers.length === 0) this._stopAlert();
+        // Said when the page closes for it; an offer behind it takes its place on the page at once,
+        // and a notice about the one gone would only cover the new one.
+        if (this.offers.length === 0) {
+          this.messages.add(TEXTS.offerTaken);
+          this._stopAlert();
+        }
         this.notifyListeners();
         return;
       }

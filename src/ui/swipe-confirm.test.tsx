@@ -28,14 +28,22 @@ async function show(props: Partial<SwipeConfirmProps> = {}, width = WIDTH) {
   return { onConfirm, haptics, rerender: (extra: Partial<SwipeConfirmProps>) => result.rerender(ui(extra)) };
 }
 
-/** One finger: down, then through the given positions (in pixels from the start), then up. */
+// Where the finger comes down on the screen.
+const DOWN_X = 30;
+
+/**
+ * One finger, as the gesture handler reports it: down at DOWN_X, through the given positions (in
+ * pixels from where it came down), then up. The pan takes over at the first move, and its
+ * translation starts again from there; the finger's own position (absoluteX) does not.
+ */
 async function drag(...positions: number[]) {
+  const first = positions[0];
+  const at = (moved: number) => ({ absoluteX: DOWN_X + moved, x: DOWN_X + moved, translationX: moved - first });
   await act(async () => {
     fireGestureHandler(getByGestureTestId('swipe-confirm'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: 0 },
-      ...positions.map((translationX) => ({ state: State.ACTIVE, translationX })),
-      { state: State.END, translationX: positions[positions.length - 1] },
+      { state: State.BEGAN, absoluteX: DOWN_X, x: DOWN_X, translationX: 0 },
+      ...positions.map((moved) => ({ state: State.ACTIVE, ...at(moved) })),
+      { state: State.END, ...at(positions[positions.length - 1]) },
     ]);
   });
 }
@@ -54,6 +62,20 @@ describe('SwipeConfirm', () => {
     await drag(TRAVEL * 0.4, TRAVEL * fraction);
     expect(onConfirm).toHaveBeenCalledTimes(times);
     expect(haptics.calls).toEqual(times ? ['mediumImpact'] : []);
+  });
+
+  // The knob is where the finger is, counted from where it came down: its first move included.
+  it.each([
+    ['the first move alone, to the threshold', 1, [TRAVEL * 0.82]],
+    ['a small first move, then on to the threshold', 1, [10, TRAVEL * 0.82]],
+    ['a drag to 0.85 in 12 moves', 1, Array.from({ length: 12 }, (_, i) => (TRAVEL * 0.85 * (i + 1)) / 12)],
+    ['a fast flick of two moves', 1, [TRAVEL * 0.3, TRAVEL * 0.84]],
+    ['past the end and back below the threshold', 0, [TRAVEL * 1.5, TRAVEL * 0.81]],
+    ['a small first move, then to just below the threshold', 0, [10, TRAVEL * 0.81]],
+  ])('%s confirms %p times', async (_case, times, moves) => {
+    const { onConfirm } = await show();
+    await drag(...moves);
+    expect(onConfirm).toHaveBeenCalledTimes(times);
   });
 
   it('a short release glides back to the start: a small second drag confirms nothing', async () => {

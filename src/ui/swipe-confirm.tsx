@@ -3,7 +3,13 @@
 // the knob one to one with the finger); only the confirmation itself comes back to JavaScript.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -26,6 +32,11 @@ import { useMounted } from './use-mounted';
 /** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
 export const CONFIRM_AT = 0.82;
 export const SNAP_BACK_MS = 280;
+/**
+ * The label's room, per unit of system font scale, that the longest label ("Arraste: cheguei no
+ * cliente") needs at its smallest fitting size.
+ */
+const LABEL_ROOM_PER_SCALE = 165;
 
 export type SwipeConfirmProps = {
   /** One line on the track, also what TalkBack reads. */
@@ -47,10 +58,13 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** Where the knob is after a movement of dx: one to one with the finger, inside the track. */
-export function dragTo(progress: number, dx: number, travel: number): number {
+/**
+ * Where the knob is when the finger has moved dx from where it came down, the knob then at `from`:
+ * one to one with the finger, inside the track.
+ */
+export function dragTo(from: number, dx: number, travel: number): number {
   'worklet';
-  return Math.min(1, Math.max(0, progress + dx / travel));
+  return Math.min(1, Math.max(0, from + dx / travel));
 }
 
 /** The label fades as the knob covers the track: gone from about 59 % of the travel on. */
@@ -92,6 +106,10 @@ function SwipeConfirmView({
   const enabledOnUi = useSharedValue(enabled);
   const busyOnUi = useSharedValue(false);
   const dragging = useSharedValue(false);
+  // Where the finger came down, and the knob then. The pan's own translation starts again when the
+  // pan takes over (after 8 px), so it would drop the finger's first move; this does not.
+  const downX = useSharedValue(0);
+  const downProgress = useSharedValue(0);
 
   const busyRef = useRef(false);
   const mounted = useMounted();
@@ -149,21 +167,34 @@ function SwipeConfirmView({
 
   const confirmFromGesture = useCallback(() => void confirm().catch(passOn), [confirm]);
 
+  const follow = useCallback(
+    (absoluteX: number) => {
+      'worklet';
+      const travel = trackWidth.get() - knob - 10;
+      if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
+      // A finger that lands on the gliding knob catches it where it was.
+      cancelAnimation(progress);
+      progress.set(dragTo(downProgress.get(), absoluteX - downX.get(), travel));
+    },
+    [knob, trackWidth, enabledOnUi, busyOnUi, progress, downProgress, downX],
+  );
+
   const pan = useMemo(
     () =>
       Gesture.Pan()
         .withTestId(testID)
         .activeOffsetX([-8, 8])
-        .onStart(() => {
+        .onBegin((event) => {
+          downX.set(event.absoluteX);
+          downProgress.set(progress.get());
+        })
+        // The event that starts the pan, every move, and the release each carry where the finger is.
+        .onStart((event) => {
           dragging.set(true);
+          follow(event.absoluteX);
         })
-        .onChange((event) => {
-          const travel = trackWidth.get() - knob - 10;
-          if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
-          // A finger that lands on the gliding knob catches it.
-          cancelAnimation(progress);
-          progress.set(dragTo(progress.get(), event.changeX, travel));
-        })
+        .onUpdate((event) => follow(event.absoluteX))
+        .onEnd((event) => follow(event.absoluteX))
         // The callbacks run on touches, never while rendering; the compiler cannot tell.
         // eslint-disable-next-line react-hooks/refs
         .onFinalize(() => {
@@ -179,12 +210,14 @@ function SwipeConfirmView({
             progress.set(withTiming(0, snapBackTiming));
           }
         }),
-    [testID, knob, confirmFromGesture, dragging, trackWidth, enabledOnUi, busyOnUi, progress],
+    [testID, confirmFromGesture, follow, dragging, downX, downProgress, enabledOnUi, busyOnUi, progress],
   );
 
+  const [width, setWidth] = useState(0);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       trackWidth.set(event.nativeEvent.layout.width);
+      setWidth(event.nativeEvent.layout.width);
     },
     [trackWidth],
   );
@@ -196,6 +229,19 @@ function SwipeConfirmView({
     width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10),
   }));
   const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity(progress.get()) }));
+
+  // The label shrinks to fit its room down to a floor; on a narrow track with a large system font
+  // (a 360-px phone with a larger display size) even that is too wide, and the whole label is
+  // scaled down further instead of being cut: laid out wider by as much, around the same middle.
+  const { fontScale } = useWindowDimensions();
+  const labelRoom = Math.max(0, width - knob - 32);
+  const labelScale = labelRoom > 0 ? Math.min(1, labelRoom / (LABEL_ROOM_PER_SCALE * fontScale)) : 1;
+  const widen = labelScale < 1 ? (labelRoom / labelScale - labelRoom) / 2 : 0;
+  const labelBox = {
+    left: knob + 16 - widen,
+    right: 16 - widen,
+    ...(labelScale < 1 ? { transform: [{ scale: labelScale }] } : null),
+  };
 
   const active = enabled && !busy;
   const fill = enabled ? color : withAlpha(color, 0.45);
@@ -229,7 +275,7 @@ function SwipeConfirmView({
           pointerEvents="none"
           style={[styles.trail, { borderRadius: height / 2 }, trailStyle]}
         />
-        <Animated.View pointerEvents="none" style={[styles.labelArea, { left: knob + 16 }, labelStyle]}>
+        <Animated.View pointerEvents="none" style={[styles.labelArea, labelBox, labelStyle]}>
           <SwipeShine label={label} />
         </Animated.View>
         <Animated.View

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../core/theme';
 
-import { ToastHost, useToast, useToastsEndWith } from './toast';
+import { ToastHost, useToast, useToastsEndOn, useToastsEndWith } from './toast';
 
 function withTheme(node: React.ReactNode) {
   return <PaperProvider theme={buildTheme()}>{node}</PaperProvider>;
@@ -76,6 +76,42 @@ describe('toasts end with their owner', () => {
         await act(async () => jest.advanceTimersByTime(1000));
         expect(screen.getByText('Aviso do Bruno')).toBeTruthy();
       }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('toasts end with the state they were said about', () => {
+  function Page({ state }: { state: string | null }) {
+    useToastsEndOn(state);
+    const toast = useToast();
+    return (
+      <Text testID="say" onPress={() => toast('Código de entrega incorreto.')}>
+        say
+      </Text>
+    );
+  }
+  const page = (state: string | null) =>
+    withTheme(
+      <ToastHost>
+        <Page state={state} />
+      </ToastHost>,
+    );
+
+  it.each<[string, string | null, boolean]>([
+    ['a new state (the next offer, a success) takes it away', 'celebrate', false],
+    ['the same state keeps it', 'at-door', true],
+    ['a page on its way out (no state) keeps it for the screen below', null, true],
+  ])('%s', async (_case, next, kept) => {
+    jest.useFakeTimers();
+    try {
+      const view = await render(page('at-door'));
+      await fireEvent.press(screen.getByTestId('say'));
+      await act(async () => jest.advanceTimersByTime(10));
+      await view.rerender(page(next));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Código de entrega incorreto.') !== null).toBe(kept);
     } finally {
       jest.useRealTimers();
     }

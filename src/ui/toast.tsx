@@ -1,6 +1,7 @@
 // Toasts: one host for the whole app, so a new message replaces the one on screen, and the toasts
 // float above a screen's bottom bar while one is shown. A toast belongs to whoever it was said to:
-// it ends with their session or profile (useToastsEndWith).
+// it ends with their session or profile (useToastsEndWith), and with the state it was said about
+// (useToastsEndOn).
 import React, {
   createContext,
   useCallback,
@@ -47,6 +48,18 @@ const ToastResetContext = createContext<ToastResetFn>(() => {});
 export function useToastsEndWith(owner: unknown): void {
   const reset = useContext(ToastResetContext);
   useLayoutEffect(() => () => reset(), [owner, reset]);
+}
+
+/**
+ * Ends the toasts on screen whenever `state` takes a new value, its first one included: a toast said
+ * about one offer or one step never stays over the next one, or over the success that followed it.
+ * Null is no state of its own (a page on its way out): the toasts raised as it went stay.
+ */
+export function useToastsEndOn(state: string | null): void {
+  const reset = useContext(ToastResetContext);
+  useLayoutEffect(() => {
+    if (state !== null) reset();
+  }, [state, reset]);
 }
 
 // The snackbar's own hide animation; the next message waits for it so the two never overlap.

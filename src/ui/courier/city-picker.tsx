@@ -167,23 +167,32 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>Você recebe os chamados das lojas da cidade escolhida.</Text>
-        <TextInput
-          mode="outlined"
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar cidade ou estado"
-          accessibilityLabel="Buscar cidade ou estado"
-          // A drawing, not a button: taps go through to the field, and screen readers skip it.
-          left={<TextInput.Icon icon="magnify" color={brand.red} pointerEvents="none" focusable={false} aria-hidden />}
-          outlineColor="transparent"
-          activeOutlineColor={components.input.focusBorder}
-          outlineStyle={styles.searchOutline}
-          style={styles.search}
-          contentStyle={styles.searchText}
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="city-search"
-        />
+        <View>
+          <TextInput
+            mode="outlined"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Buscar cidade ou estado"
+            accessibilityLabel="Buscar cidade ou estado"
+            outlineColor="transparent"
+            activeOutlineColor={components.input.focusBorder}
+            outlineStyle={styles.searchOutline}
+            style={styles.search}
+            contentStyle={[styles.searchText, styles.searchPastIcon]}
+            autoCorrect={false}
+            returnKeyType="search"
+            testID="city-search"
+          />
+          {/* A drawing over the field, not a control: taps reach the field, and nothing reads it. */}
+          <View
+            style={styles.searchIcon}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <MaterialCommunityIcons name="magnify" size={24} color={brand.red} />
+          </View>
+        </View>
         {/* Paper's bar fills its parent's height in the browser: the slot keeps it thin. */}
         <View style={styles.progressSlot}>
           {busy ? (
@@ -338,6 +347,10 @@ const styles = StyleSheet.create({
   search: { backgroundColor: components.input.fill },
   searchOutline: { borderRadius: components.input.radius },
   searchText: { ...dmSans(400) },
+  // Room at the field's start for the magnifier drawn over it.
+  searchPastIcon: { paddingLeft: 48 },
+  // The field's outline sits 6 below its top.
+  searchIcon: { position: 'absolute', left: 14, top: 6, bottom: 0, justifyContent: 'center' },
   // The same room with or without the bar, so the list does not jump when a save starts.
   progressSlot: { height: 3, marginTop: 10, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: 'transparent' },

@@ -20,7 +20,7 @@ import { ErrorView } from '../error-view';
 import type { IconName } from '../icons';
 import type { RootStackParams } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
-import { useToast } from '../toast';
+import { useToast, useToastsEndOn } from '../toast';
 import { useController } from '../use-controller';
 import { useMounted } from '../use-mounted';
 
@@ -144,6 +144,10 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   );
 
   const d = controller.deliveries.find((candidate) => candidate.deliveryId === route.params.deliveryId);
+  const stepKey = d ? `${d.deliveryId}-${d.status}-${d.arrived ? 'true' : 'false'}` : null;
+  // A failed step's toast goes with the step: when the next one shows, or the celebration. One raised
+  // as the delivery left the courier (a store's cancellation) stays over the page that says so.
+  useToastsEndOn(dialog?.kind === 'celebrate' ? 'celebrate' : stepKey);
   const appBar = (title: string) => (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
       {navigation.canGoBack() ? (
@@ -227,6 +231,8 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
 
   const swipe = swipeFor(d);
   const collected = d.collected;
+  // At the door the courier is about to take the money: what to collect stays in sight with the swipe.
+  const atDoor = collected && d.arrived;
   return (
     <View style={styles.page} testID="delivery-screen">
       {appBar(deliveryTitle(d))}
@@ -257,15 +263,16 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             open={_open}
           />
         )}
-        <_PaymentBox delivery={d} />
+        {atDoor ? null : <_PaymentBox delivery={d} />}
         <_Items delivery={d} />
         {!collected ? (
           <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} />
         ) : null}
       </ScrollView>
-      <BottomBar style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <BottomBar style={[styles.bottom, atDoor && styles.bottomAtDoor, { paddingBottom: 12 + insets.bottom }]}>
+        {atDoor ? <_PaymentBox delivery={d} /> : null}
         <SwipeConfirm
-          key={`${d.deliveryId}-${d.status}-${d.arrived ? 'true' : 'false'}`}
+          key={stepKey}
           label={swipe.label}
           icon={swipe.icon}
           color={swipe.color}
@@ -287,6 +294,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },
+  bottomAtDoor: { gap: 8, borderTopWidth: 1, borderTopColor: brand.border },
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
   dialogTitle: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   dialogText: { ...dmSans(400), ...textSize('label'), color: brand.text, marginBottom: 12 },

@@ -126,7 +126,7 @@ describe('EarningsScreen', () => {
     expect(screen.getAllByText('R$\u00A012,50').length).toBeGreaterThan(0);
     expect(screen.getByText('As lojas acertam os valores toda segunda-feira.')).toBeTruthy();
     expect(screen.getByText('O dinheiro recebido dos clientes deve ser acertado com cada loja.')).toBeTruthy();
-    expect(screen.getByText('1 entregas · a receber R$\u00A08,00 · com você R$\u00A030,00')).toBeTruthy();
+    expect(screen.getByText('1 entrega · a receber R$\u00A08,00 · com você R$\u00A030,00')).toBeTruthy();
 
     const rows = screen.getAllByTestId('history-row');
     expect(rows).toHaveLength(3);

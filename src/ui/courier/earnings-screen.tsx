@@ -3,18 +3,28 @@
 // controller's own summary of today is not used here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '../../core/dates';
 import { money } from '../../core/format';
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
+import { brand, components, dmSans, manrope, textLines, textSize, typeScale } from '../../core/theme';
 import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
 import { ApiException } from '../../data/failures';
 import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { CardBox } from '../cards';
 import { ErrorView } from '../error-view';
+import { FitText } from '../fit-text';
 import { useAppNavigation } from '../navigation';
 import { useMounted } from '../use-mounted';
 
@@ -29,9 +39,9 @@ export function deliveriesText(count: number): string {
   return `${count} ${count === 1 ? 'entrega' : 'entregas'}`;
 }
 
-/** The grey line under a store's name; the store line always says "entregas". */
+/** The grey line under a store's name ("1 entrega" in the singular, as everywhere). */
 export function storeLineText(line: EarningsLine): string {
-  let text = `${line.deliveries} entregas · a receber ${money(line.toReceive)}`;
+  let text = `${deliveriesText(line.deliveries)} · a receber ${money(line.toReceive)}`;
   if (line.cashWithYou > 0) text += ` · com você ${money(line.cashWithYou)}`;
   return text;
 }
@@ -58,6 +68,7 @@ export function EarningsScreen() {
   const navigation = useAppNavigation();
   const [period, setPeriod] = useState<Period>(0);
   const [shown, setShown] = useState<LoadState>({ status: 'waiting' });
+  const narrow = useWindowDimensions().width < 360;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const latest = useRef(0);
@@ -127,8 +138,9 @@ export function EarningsScreen() {
             showSelectedCheck: false,
             accessibilityLabel: label,
             labelStyle: styles.segmentLabel,
-            // A third of a phone's width holds "Semana" up to 1.3 times the size.
-            labelMaxFontSizeMultiplier: 1.3,
+            // A third of a 360-px phone's width holds "Semana" up to 1.3 times the size; a narrower
+            // one (a larger display size), up to 1.15.
+            labelMaxFontSizeMultiplier: narrow ? 1.15 : 1.3,
             testID: `period-${value}`,
           }))}
         />
@@ -166,7 +178,9 @@ function _Result({ earnings, history }: Loaded) {
         accessibilityLabel={`Você ganhou ${money(t.earned)}, ${deliveriesText(t.deliveries)}`}
       >
         <Text style={styles.heroLabel}>Você ganhou</Text>
-        <Text style={styles.heroValue}>{money(t.earned)}</Text>
+        <FitText style={styles.heroValue} fontSize={typeScale.display.fontSize}>
+          {money(t.earned)}
+        </FitText>
         <Text style={styles.heroLabel}>{deliveriesText(t.deliveries)}</Text>
       </View>
       {earnings.settlementText !== '' ? (
@@ -205,7 +219,9 @@ function _Result({ earnings, history }: Loaded) {
                   <Text style={styles.storeName}>{line.storeName}</Text>
                   <Text style={styles.small}>{storeLineText(line)}</Text>
                 </View>
-                <Text style={styles.amount}>{money(line.earned)}</Text>
+                <Text style={styles.amount} numberOfLines={1}>
+                  {money(line.earned)}
+                </Text>
               </View>
             </CardBox>
           ))}
@@ -237,7 +253,9 @@ export function _Box({
   return (
     <View style={[styles.box, { backgroundColor: background }]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.boxLabel, { color: foreground }]}>{label}</Text>
-      <Text style={[styles.boxValue, { color: foreground }]}>{value}</Text>
+      <FitText style={[styles.boxValue, { color: foreground }]} fontSize={typeScale.figureLarge.fontSize}>
+        {value}
+      </FitText>
     </View>
   );
 }
@@ -259,7 +277,9 @@ function _HistoryRow({ row }: { row: DoneDelivery }) {
         <Text style={styles.small}>{historySubtitle(row)}</Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={styles.amount}>{money(row.fee)}</Text>
+        <Text style={styles.amount} numberOfLines={1}>
+          {money(row.fee)}
+        </Text>
         {cancelled ? null : row.paid ? (
           <Text style={[styles.smallRight, { color: brand.green }]}>pago</Text>
         ) : (
@@ -298,10 +318,18 @@ const styles = StyleSheet.create({
   storeName: { ...dmSans(700), ...textSize('label'), color: brand.text },
   small: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
   smallRight: { ...dmSans(500), ...textSize('footnote'), color: brand.grey, marginTop: 2, textAlign: 'right' },
-  amount: { ...dmSans(700), ...textSize('label'), color: brand.text, textAlign: 'right', marginLeft: 12 },
+  // A money figure never wraps: the texts beside it do.
+  amount: {
+    ...dmSans(700),
+    ...textSize('label'),
+    color: brand.text,
+    textAlign: 'right',
+    marginLeft: 12,
+    flexShrink: 0,
+  },
   empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginVertical: 16 },
   historyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   historyTitle: { ...dmSans(600), ...textSize('label'), color: brand.text },
-  trailing: { alignItems: 'flex-end' },
+  trailing: { alignItems: 'flex-end', flexShrink: 0 },
 });

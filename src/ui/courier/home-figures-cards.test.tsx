@@ -138,6 +138,15 @@ describe('_PerformanceCard', () => {
     expect(color('week-day-6')).toBe(brand.lightGrey);
   });
 
+  it.each([
+    [1, 3, '1 entrega', 'Faltam 2 entregas. Bora!'],
+    [2, 3, '2 entregas', 'Falta 1 entrega. Bora!'],
+  ])('%p of %p deliveries: the week reads "%s" and "%s"', async (done, goal, stat, missing) => {
+    await card({ weekly_goal: goal, week_deliveries: done });
+    expect(screen.getByLabelText(stat)).toBeTruthy();
+    expect(screen.getByText(missing)).toBeTruthy();
+  });
+
   describe('the goal', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

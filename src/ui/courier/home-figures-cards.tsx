@@ -5,10 +5,11 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { money, scaledRound } from '../../core/format';
-import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
+import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../../core/theme';
 import type { Demand, Performance } from '../../data/courier-models';
 import type { CourierState } from '../../services/courier-view';
 import { CardBox, goodNews, Pill } from '../cards';
+import { FitText } from '../fit-text';
 import type { IconName } from '../icons';
 import { useReducedMotion } from '../use-reduced-motion';
 
@@ -111,12 +112,14 @@ export function _WeekDays({ performance }: { performance: Performance }) {
   );
 }
 
+const STAT_SIZE = typeScale.headline.fontSize;
+
 export function _Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <FitText style={[styles.statValue, { color }]} fontSize={STAT_SIZE} minimumScale={0.6}>
         {value}
-      </Text>
+      </FitText>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -170,7 +173,11 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
       </View>
 
       <View style={styles.stats}>
-        <_Stat value={String(p.weekDeliveries)} label="entregas" color={brand.text} />
+        <_Stat
+          value={String(p.weekDeliveries)}
+          label={p.weekDeliveries === 1 ? 'entrega' : 'entregas'}
+          color={brand.text}
+        />
         <_Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
         <_Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
       </View>
@@ -202,9 +209,11 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
           </View>
           <_GoalBar progress={p.goalProgress} reached={p.goalReached} />
           {!p.goalReached ? (
-            <Text
-              style={[styles.small, styles.blockItem]}
-            >{`Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}</Text>
+            <Text style={[styles.small, styles.blockItem]}>
+              {p.weeklyGoal - p.weekDeliveries === 1
+                ? 'Falta 1 entrega. Bora!'
+                : `Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}
+            </Text>
           ) : null}
         </View>
       ) : null}

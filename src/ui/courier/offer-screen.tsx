@@ -11,16 +11,17 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { km, money } from '../../core/format';
-import { brand, dmSans, manrope, textSize, textTight } from '../../core/theme';
+import { brand, dmSans, manrope, textSize, textTight, typeScale } from '../../core/theme';
 import type { Offer, PaymentInfo } from '../../data/courier-models';
 import { Animation, Loader } from '../animation';
 import { BottomBar } from '../bottom-bar';
 import { TextAction } from '../buttons';
 import { CardBox, Pill } from '../cards';
+import { FitText } from '../fit-text';
 import type { IconName } from '../icons';
 import { useAppNavigation } from '../navigation';
 import { SwipeConfirm } from '../swipe-confirm';
-import { useToast } from '../toast';
+import { useToast, useToastsEndOn } from '../toast';
 import { useController } from '../use-controller';
 import { useKeepScreenOn } from '../use-keep-screen-on';
 import { useMounted } from '../use-mounted';
@@ -68,6 +69,9 @@ export function itemsText(items: number): string {
   return `${items} ${items === 1 ? 'item' : 'itens'}`;
 }
 
+/** Below this width a phone is a narrow one. */
+const NARROW_PHONE = 360;
+
 /** Below this height (the page's, less the system bars) a phone is a short one. */
 const SHORT_PHONE = 720;
 
@@ -75,6 +79,9 @@ const SHORT_PHONE = 720;
  * largest text of the page, not at all. */
 const SHORT_MAX_SCALE = 1.3;
 const FEE_MAX_SCALE = 1;
+/** The steps a page too full for its offer tightens by (offerFit). */
+const MAX_SQUEEZE = 4;
+const TIGHT_MAX_SCALE = 1.15;
 
 /**
  * Whether the page takes its compact layout: on a short phone (a 360 × 640 one, less the system
@@ -83,6 +90,24 @@ const FEE_MAX_SCALE = 1;
  */
 export function compactOffer(height: number, fontScale: number): boolean {
   return height < SHORT_PHONE || fontScale > 1;
+}
+
+/**
+ * How the offer page is laid out after `level` steps of tightening, from its `base` for the phone:
+ * no sketch, then the store's address on one line and a smaller fee, then texts that grow less and
+ * less with the system font (a cap above the font scale changes nothing).
+ */
+export function offerFit(
+  level: number,
+  base: { sketch: boolean; cap: number | undefined },
+  fontScale: number,
+): { sketch: boolean; oneLineAddress: boolean; cap: number | undefined } {
+  const capped = level >= 4 ? 1 : level >= 3 ? Math.min(TIGHT_MAX_SCALE, base.cap ?? TIGHT_MAX_SCALE) : base.cap;
+  return {
+    sketch: base.sketch && level < 1,
+    oneLineAddress: level >= 2,
+    cap: capped !== undefined && capped >= fontScale ? undefined : capped,
+  };
 }
 
 /** Charge at the door when there is money to collect or the store says so. */
@@ -99,13 +124,32 @@ export function OfferScreen() {
   const room = window.height - insets.top - insets.bottom;
   const compact = compactOffer(room, window.fontScale);
   const short = room < SHORT_PHONE;
-  // Beside its icon a distance has a third of the width less; it shrinks to fit there.
-  const inlineMetrics = compact;
+  // Beside its icon a distance has a third of the width less; it shrinks to fit there. On a narrow
+  // phone (a larger display size) that would leave it too small to read: the icon stays above it.
+  const inlineMetrics = compact && window.width >= NARROW_PHONE;
   // With a larger system font a short phone has no room for both the legs and the sketch that
   // pictures them: the legs stay, the sketch goes. And the texts grow only so far, so that
   // everything the courier decides on still fits at once.
-  const sketch = !(short && window.fontScale >= 1.2);
-  const cap = short ? SHORT_MAX_SCALE : undefined;
+  // And when the offer's texts are long for the phone (a district of three lines, a long way of
+  // paying), the page tightens step by step until the scrolling part holds it all: found by
+  // measuring, since only the layout knows how the lines break.
+  const [fit, setFit] = useState({ key: '', level: 0 });
+  const fitKey = `${controller.offers[0]?.deliveryId}:${window.width}x${window.height}@${window.fontScale}`;
+  const squeeze = fit.key === fitKey ? fit.level : 0;
+  const scrollRoom = useRef(0);
+  const scrollContent = useRef(0);
+  const base = { sketch: !(short && window.fontScale >= 1.2), cap: short ? SHORT_MAX_SCALE : undefined };
+  const { sketch, oneLineAddress, cap } = offerFit(squeeze, base, window.fontScale);
+  const checkFit = () => {
+    if (scrollRoom.current === 0 || scrollContent.current <= scrollRoom.current + 1) return;
+    // The next step that changes anything on this phone.
+    const now = JSON.stringify(offerFit(squeeze, base, window.fontScale));
+    for (let level = squeeze + 1; level <= MAX_SQUEEZE; level++) {
+      if (JSON.stringify(offerFit(level, base, window.fontScale)) === now) continue;
+      setFit({ key: fitKey, level });
+      return;
+    }
+  };
   const focused = useIsFocused();
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
@@ -129,6 +173,10 @@ export function OfferScreen() {
   const n = controller.offers.length;
   const s = offer ? controller.secondsLeft(offer) : OFFER_LIFE;
   const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
+
+  // A toast about the offer before (taken by another courier, a failed accept) goes when the next one
+  // or the confirmation replaces it; one raised as the page empties stays for the screen below.
+  useToastsEndOn(page === 'offer' ? `offer:${offer?.deliveryId}` : page === 'accepted' ? 'accepted' : null);
 
   // The courier must accept, decline or let the offer run out.
   usePreventRemove(page === 'offer', () => {});
@@ -231,18 +279,26 @@ export function OfferScreen() {
             { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS },
           ]}
         >
-          <MaterialCommunityIcons name="timer-outline" size={16} color={brand.white} />
+          <MaterialCommunityIcons name="timer-outline" size={20} color={brand.white} />
           <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>
         </Animated.View>
       </View>
       <ScrollView
         style={styles.scroll}
+        onLayout={(event) => {
+          scrollRoom.current = event.nativeEvent.layout.height;
+          checkFit();
+        }}
+        onContentSizeChange={(_width, height) => {
+          scrollContent.current = height;
+          checkFit();
+        }}
         contentContainerStyle={[styles.scrollContent, compact && compactStyles.scrollContent]}
         // Nothing in it takes the focus, so the browser's keyboard needs the list itself to scroll.
         focusable={Platform.OS === 'web'}
       >
         <Text
-          style={[styles.fee, compact && compactStyles.fee]}
+          style={[styles.fee, compact && compactStyles.fee, oneLineAddress && compactStyles.smallFee]}
           numberOfLines={1}
           adjustsFontSizeToFit
           maxFontSizeMultiplier={short ? FEE_MAX_SCALE : undefined}
@@ -288,6 +344,7 @@ export function OfferScreen() {
               name={o.storeName}
               detail={o.storeAddress}
               imageUrl={o.storeLogo}
+              detailLines={oneLineAddress ? 1 : 2}
               compact={compact}
               cap={cap}
             />
@@ -299,6 +356,7 @@ export function OfferScreen() {
               name={o.district ? `Bairro ${o.district}` : 'Endereço aparece ao aceitar'}
               detail={itemsText(o.items)}
               imageUrl={null}
+              detailLines={2}
               compact={compact}
               cap={cap}
             />
@@ -318,31 +376,34 @@ export function OfferScreen() {
           style={[styles.countdownFill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]}
         />
       </View>
-      {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. */}
-      <_PaymentCard payment={o.payment} compact={compact} cap={cap} />
-      <BottomBar
-        style={[
-          styles.bottomBar,
-          compact && compactStyles.bottomBar,
-          { paddingBottom: (compact ? 0 : 12) + insets.bottom },
-        ]}
-      >
-        <SwipeConfirm
-          label="Arraste para aceitar"
-          color={brand.red}
-          icon="motorbike"
-          height={64}
-          enabled={!accepting}
-          haptics={controller.haptics}
-          onConfirm={onConfirm}
-        />
-        <TextAction
-          label="Recusar"
-          color={brand.grey}
-          disabled={accepting}
-          onPress={() => void controller.decline(o)}
-          style={compact ? compactStyles.decline : styles.decline}
-        />
+      {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. The
+          toasts float above it, as above the swipe. */}
+      <BottomBar style={styles.bottomArea}>
+        <_PaymentCard payment={o.payment} compact={compact} cap={cap} />
+        <View
+          style={[
+            styles.bottomBar,
+            compact && compactStyles.bottomBar,
+            { paddingBottom: (compact ? 0 : 12) + insets.bottom },
+          ]}
+        >
+          <SwipeConfirm
+            label="Arraste para aceitar"
+            color={brand.red}
+            icon="motorbike"
+            height={64}
+            enabled={!accepting}
+            haptics={controller.haptics}
+            onConfirm={onConfirm}
+          />
+          <TextAction
+            label="Recusar"
+            color={brand.grey}
+            disabled={accepting}
+            onPress={() => void controller.decline(o)}
+            style={compact ? compactStyles.decline : styles.decline}
+          />
+        </View>
       </BottomBar>
     </View>
   );
@@ -366,15 +427,14 @@ const _Metric = memo(function Metric({
   const figure = (
     <>
       <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
-      <Text
+      <FitText
         style={[styles.metricValue, compact && compactStyles.metricValue]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.7}
+        fontSize={typeScale.lead.fontSize}
+        minimumScale={0.6}
         maxFontSizeMultiplier={cap}
       >
         {value}
-      </Text>
+      </FitText>
     </>
   );
   return (
@@ -397,6 +457,7 @@ const _Leg = memo(function Leg({
   name,
   detail,
   imageUrl,
+  detailLines,
   compact,
   cap,
 }: {
@@ -406,6 +467,7 @@ const _Leg = memo(function Leg({
   name: string;
   detail: string;
   imageUrl: string | null;
+  detailLines: number;
   compact: boolean;
   cap: number | undefined;
 }) {
@@ -436,7 +498,7 @@ const _Leg = memo(function Leg({
         {detail ? (
           <Text
             style={[styles.legDetail, compact && compactStyles.legDetail]}
-            numberOfLines={2}
+            numberOfLines={detailLines}
             ellipsizeMode="tail"
             maxFontSizeMultiplier={cap}
           >
@@ -517,7 +579,9 @@ const styles = StyleSheet.create({
   title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
   networkPill: { marginLeft: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
-  chipText: { ...dmSans(700), color: brand.white, ...textSize('body'), marginLeft: 4 },
+  // The seconds as large as the title, to be read at arm's length (an addition of ours: the chip's
+  // size is free, the bar's 5 is not).
+  chipText: { ...dmSans(800), color: brand.white, ...textTight('titleLarge', 1.1), marginLeft: 4 },
   // As tall as its content, and no taller than the room the payment case and the swipe leave it.
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { padding: 16, paddingTop: 8, paddingBottom: 12 },
@@ -556,7 +620,9 @@ const styles = StyleSheet.create({
   paymentText: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
   machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
-  // Pushed to the bottom of the page however short the content above it is.
+  // The payment case right under the route, the bar pushed to the bottom of the page however short
+  // the content above it is.
+  bottomArea: { flexGrow: 1 },
   bottomBar: {
     marginTop: 'auto',
     backgroundColor: brand.white,
@@ -577,6 +643,7 @@ const compactStyles = StyleSheet.create({
   chip: { paddingVertical: 4 },
   scrollContent: { paddingTop: 0, paddingBottom: 8 },
   fee: { ...textTight('displayLarge', 1.05) },
+  smallFee: { fontSize: 44, lineHeight: 48 },
   amountLine: { ...textTight('body'), marginTop: 0 },
   metrics: { marginTop: 8, marginBottom: 8 },
   metric: { paddingHorizontal: 10, paddingVertical: 6 },
