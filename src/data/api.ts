@@ -122,6 +122,19 @@ export function statusMessage(status: number, body: unknown): string {
 }
 
 /** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
+/**
+ * A success carries a JSON object or nothing at all. Anything else (a gateway's or a captive
+ * portal's HTML page answering 200, a bare list) is not the API's answer, and is a failed load
+ * rather than an empty one: read as data it would empty the courier's lists.
+ */
+function successBody(decoded: unknown): Json {
+  if (decoded === undefined || (typeof decoded === 'string' && decoded.trim() === '')) return {};
+  if (isObject(decoded)) return { ...decoded };
+  throw new AnswerFormatError(
+    typeof decoded === 'string' ? 'the answer is not JSON' : 'the answer is not a JSON object',
+  );
+}
+
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | null = null;
   fired = false;
@@ -347,7 +360,7 @@ export class Api {
       if (success) throw new AnswerFormatError(`the answer is over ${this.maxAnswerBytes} bytes`);
       throw new ApiException(statusMessage(status, undefined), status);
     }
-    if (success) return isObject(decoded) ? { ...decoded } : {};
+    if (success) return successBody(decoded);
     throw new ApiException(statusMessage(status, decoded), status);
   }
 
