@@ -224,6 +224,14 @@ export class FakeCourierRepo implements CourierRepo {
   forgetSession() {
     return this._call('forgetSession', [], () => {});
   }
+  /** What a sign-out that the server must still hear of keeps of the session. */
+  sessionCookies: string | null = 'session=fake';
+  currentSessionCookies() {
+    return this.sessionCookies;
+  }
+  logoutWith(cookies: string | null) {
+    return this._call('logoutWith', [cookies], () => {});
+  }
   events(): Source<CourierEvent> {
     return this.stream;
   }
@@ -241,5 +249,6 @@ export function withOnline(p: CourierMe, online: boolean): CourierMe {
     p.idleMinutes,
     p.idleGraceMinutes,
     p.idleWarned,
+    p.id,
   );
 }
