@@ -360,6 +360,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
       const profile = await this.repo.me();
       this._provisional = false;
       this.me = profile;
+      // The server says nobody is signed in: nothing of a session is kept.
+      if (!profile) clearLastKnown(this.preferences);
       if (profile) {
         const session = this.account.begin();
         saveLastKnown(this.preferences, profile);

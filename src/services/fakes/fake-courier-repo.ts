@@ -56,6 +56,11 @@ export class FakeEventStream implements Source<CourierEvent> {
     for (const listener of [...this._listeners]) listener.open?.();
   }
 
+  /** The server's keep-alive (or any line) reaches the open streams. */
+  keepAlive(): void {
+    for (const listener of [...this._listeners]) listener.alive?.();
+  }
+
   emit(type: string, id = '', status = ''): void {
     for (const listener of [...this._listeners]) listener.next?.(new CourierEvent(type, id, status));
   }
