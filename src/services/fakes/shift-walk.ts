@@ -181,6 +181,7 @@ class Phone {
   readonly location = new FakeLocation();
   readonly alerts: string[] = [];
   readonly notifications = new FakeNotifications();
+  readonly lifecycle = new FakeLifecycle(true);
   readonly controller: CourierController;
   readonly repo: ApiCourierRepo;
   state: SignInState = 'out';
@@ -194,7 +195,7 @@ class Phone {
       battery: new FakeBattery(),
       haptics: new FakeHaptics(this.alerts),
       sound: new FakeSound(this.alerts),
-      lifecycle: new FakeLifecycle(true),
+      lifecycle: this.lifecycle,
       preferences: new FakePreferences(),
       push: new FakePush(),
       googleSignOut: async () => {},
@@ -831,6 +832,30 @@ export class ShiftWalk {
             if (this.phone.state === 'dead') this.logout();
           });
           return `the server ends Ana's session (streams ${streams})`;
+        },
+      },
+      {
+        name: 'server switch-off in a gap',
+        weight: 1,
+        when: () => this.phone.state === 'in' && truth.online && truth.streams > 0 && !c.toggling,
+        run: async () => {
+          // The stream is cut and, before the phone is back, the server takes Ana offline with no
+          // event: only asking the server again at the reconnection can show it.
+          await this.control.call('POST', '/streams/drop', { courier_id: ANA });
+          await this.control.call('PATCH', `/couriers/${ANA}`, { online: false });
+          this.checks.serverActed(AVAILABILITY);
+          return "Ana's stream is cut and the server takes her offline meanwhile";
+        },
+      },
+      {
+        name: 'background and back',
+        weight: 1,
+        when: () => this.phone.lifecycle.isResumed(),
+        run: async (random) => {
+          this.phone.lifecycle.set(false);
+          const awayMs = intBetween(random, 1, 90) * 1000;
+          this.later(awayMs, 'the app is back in the foreground', async () => this.phone.lifecycle.set(true));
+          return `the app goes to the background for ${seconds(awayMs)}`;
         },
       },
       {
