@@ -213,13 +213,15 @@ test.describe('a failing server', () => {
   }) => {
     await openSignedIn(page, ANA);
     await goOnline(page, request, ANA.id);
-    await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'status', status: 503, times: 1 });
+    // Every call answered 503 while the app is reopened.
+    await addFault(request, { path: '/api/*', kind: 'status', status: 503 });
     await page.reload();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     await expect(page.getByText('Você está online')).toBeVisible();
     await expect(page.getByText('Entrar como entregador')).toBeHidden();
-    // Asked again 5 s later: the server's word, and the line gone.
-    await expect(page.getByText(NO_CONNECTION)).toBeHidden({ timeout: 15_000 });
+    // The server back: at the next try (within the back-off's first steps) its word, and the line gone.
+    await clearFaults(request);
+    await expect(page.getByText(NO_CONNECTION)).toBeHidden({ timeout: 30_000 });
     await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
     await expect(page.getByText('Você está online')).toBeVisible();
   });
