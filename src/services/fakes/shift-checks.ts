@@ -23,6 +23,7 @@ export const CHECKS = {
   'offer-shown':
     'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
   availability: 'the availability shown is the server\u2019s within 20 s',
+  'no-reassert': 'the phone never says online to the server after a switch-off of the server\u2019s it has not shown',
 } as const;
 
 export type CheckName = keyof typeof CHECKS;
@@ -36,8 +37,11 @@ export const SHIFT_CHECKS: readonly CheckName[] = [
   'signed-out-quiet',
   'session-end',
 ];
-/** Two more promises, enforced like the others: the offers reach the phone, and its availability is the server's. */
-export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'];
+/**
+ * More promises, enforced like the others: the offers reach the phone, its availability is the
+ * server's, and it never undoes a switch-off of the server's it has not seen.
+ */
+export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability', 'no-reassert'];
 
 export const SHOWN_WITHIN_MS = 20_000;
 export const OFFER_SHOWN_WITHIN_MS = 10_000;
@@ -220,6 +224,11 @@ export class ShiftChecks {
   /** An answer of 401 reached the phone. */
   refused401(now: number): void {
     if (this.sessionEnd && this.sessionEnd.first401 === null) this.sessionEnd.first401 = now;
+  }
+
+  /** The phone told the server "online" while a switch-off of the server's was not yet shown. */
+  reassertedOnline(now: number, what: string): void {
+    this.report('no-reassert', now, `${what} after the server took the courier offline, before the phone showed it`);
   }
 
   /** A request left the phone while it was signed out. */

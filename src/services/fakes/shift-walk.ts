@@ -270,6 +270,8 @@ export class ShiftWalk {
   private logoutOp = false;
   /** Counts the sign-ins, so a sign-out can tell whether the courier signed in again since it began. */
   private signIns = 0;
+  /** The server took Ana offline by itself, and the phone has not shown it yet. */
+  private switchOffUnseen = false;
   private signInChore = false;
   /** Faults added by the walk other than silences (spent ones included). */
   private readonly faults = new Set<number>();
@@ -304,6 +306,12 @@ export class ShiftWalk {
       this.traffic.onRequest = (request) => {
         if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path))
           this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
+        if (this.switchOffUnseen && request.method === 'PUT' && request.path === PROFILE_LOAD) {
+          // "Continuar online" is the courier's own answer; the heartbeat and the switch are the phone's.
+          const body = JSON.parse(request.body ?? '{}') as { online?: unknown; still_working?: unknown };
+          if (body.online === true && body.still_working !== true)
+            this.checks.reassertedOnline(this.now(), `PUT me ${request.body}`);
+        }
       };
       this.traffic.onAnswer = (request) => {
         if (request.status === 401 && !SIGN_IN_PATHS.includes(request.path)) this.checks.refused401(this.now());
@@ -371,6 +379,7 @@ export class ShiftWalk {
 
   private onPhoneChange(): void {
     const c = this.phone.controller;
+    if (!c.online || c.me === null) this.switchOffUnseen = false;
     if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading)
       this.markSignedOut('the login screen');
     const view = this.phone.view();
@@ -717,6 +726,7 @@ export class ShiftWalk {
         run: async () => {
           const value = !c.online;
           this.checks.phoneActed(AVAILABILITY);
+          this.switchOffUnseen = false;
           this.track(`setOnline(${value})`, c.setOnline(value));
           return `Ana taps ${value ? 'Conectar' : 'Desconectar'}`;
         },
@@ -844,6 +854,7 @@ export class ShiftWalk {
           await this.control.call('POST', '/streams/drop', { courier_id: ANA });
           await this.control.call('PATCH', `/couriers/${ANA}`, { online: false });
           this.checks.serverActed(AVAILABILITY);
+          this.switchOffUnseen = c.online;
           return "Ana's stream is cut and the server takes her offline meanwhile";
         },
       },
@@ -856,6 +867,25 @@ export class ShiftWalk {
           const awayMs = intBetween(random, 1, 90) * 1000;
           this.later(awayMs, 'the app is back in the foreground', async () => this.phone.lifecycle.set(true));
           return `the app goes to the background for ${seconds(awayMs)}`;
+        },
+      },
+      {
+        name: 'sign out with no network',
+        weight: 0.5,
+        when: () => usable() && !this.logoutOp,
+        run: async (random) => {
+          // Every call of Ana's session reset for a while: the sign-out is final on the phone, and
+          // the server hears of it once the network is back (the app back in front, the next start).
+          const forMs = intBetween(random, 5, 40) * 1000;
+          const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', {
+            kind: 'reset',
+            path: '/api/*',
+            courier_id: ANA,
+          });
+          this.faults.add(fault.id);
+          this.later(forMs, `fault ${fault.id} removed`, () => this.removeFault(fault.id));
+          this.logout();
+          return `Ana signs out with no network for ${seconds(forMs)} (fault ${fault.id})`;
         },
       },
       {
