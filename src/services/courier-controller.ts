@@ -175,6 +175,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       session: () => this.account.session,
       ended: (session) => this.account.ended(session),
       outcome: (answered) => (answered ? this.reconciler.answered() : this.reconciler.failed()),
+      waiting: () => this.reconciler.waiting(),
     });
     this.battery = deps.battery;
     this.notifications = deps.notifications;

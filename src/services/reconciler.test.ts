@@ -136,6 +136,25 @@ describe('what the courier sees while nothing reaches the server', () => {
     expect(h.controller.unreachable).toBe(false);
   });
 
+  it('a step left waiting 5 s with nothing heard from the server shows the line; a keep-alive or the answer takes it away', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('collected');
+    const step = h.controller.step(h.controller.deliveries[0], 'collected');
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(h.controller.unreachable).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.controller.unreachable).toBe(true);
+    h.repo.stream.keepAlive();
+    expect(h.controller.unreachable).toBe(false);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.unreachable).toBe(true);
+    held.release();
+    await step;
+    expect(h.controller.unreachable).toBe(false);
+  });
+
   it('retries wait 5 s, then longer, at most 60 s; the network back or the foreground starts them again at once', async () => {
     await signIn(h, { online: false });
     // A dead zone: nothing answers.

@@ -16,6 +16,8 @@ import { quietly } from './quietly';
 import { stopTimeout, type Timer } from './timers';
 
 export const RETRY_FIRST = 5 * SECOND;
+/** A call unanswered this long, with nothing heard from the server meanwhile, counts as a dead connection. */
+export const STALLED_AFTER = 5 * SECOND;
 export const RETRY_MOST = 60 * SECOND;
 
 export interface ReconcilerDeps {
@@ -43,6 +45,11 @@ export class Reconciler {
   availabilityConfirmed = false;
   /** The next reconciliation owed while the server cannot be reached; null while none is. */
   retryTimer: Timer | null = null;
+  /** Armed while calls are waiting: redraws the home when the oldest has waited too long. */
+  stallTimer: Timer | null = null;
+  // When each call under way left, and when the server was last heard from (an answer, a keep-alive).
+  private readonly _waiting = new Set<{ at: number }>();
+  private _heardAt = -Infinity;
   private _running: Promise<void> | null = null;
   private _again = false;
   private readonly _subscriptions: Subscription[] = [];
@@ -58,7 +65,32 @@ export class Reconciler {
 
   /** Signed in, no stream heard and the last call failed: the courier receives nothing now. */
   get unreachable(): boolean {
-    return this.deps.signedIn() && this.failingSince !== null && !this.deps.streamUp();
+    if (!this.deps.signedIn()) return false;
+    return (this.failingSince !== null && !this.deps.streamUp()) || this.stalled;
+  }
+
+  /**
+   * A call has waited 5 s with nothing heard from the server since it left: in a dead zone that
+   * drops packets nothing fails for 25 s (the time-out), and the courier must see before that that
+   * the phone is waiting for the connection.
+   */
+  get stalled(): boolean {
+    const now = clock.now();
+    for (const call of this._waiting) if (now - Math.max(call.at, this._heardAt) >= STALLED_AFTER) return true;
+    return false;
+  }
+
+  /** A call left; the function given back is called when it ends. */
+  waiting(): () => void {
+    const call = { at: clock.now() };
+    this._waiting.add(call);
+    this._armStall();
+    return () => {
+      const wasStalled = this.stalled;
+      this._waiting.delete(call);
+      if (this._waiting.size === 0) this.stallTimer = stopTimeout(this.stallTimer);
+      if (wasStalled && !this.stalled) this.deps.onChange();
+    };
   }
 
   /**
@@ -73,6 +105,13 @@ export class Reconciler {
 
   /** An answer came (a success or the server's refusal): the server is reachable. */
   answered(): void {
+    const wasStalled = this._waiting.size > 0 && this.stalled;
+    this._heardAt = clock.now();
+    if (this._waiting.size > 0) {
+      this.stallTimer = stopTimeout(this.stallTimer);
+      this._armStall();
+    }
+    if (wasStalled) this.deps.onChange();
     if (this.failingSince === null) return;
     // After a failure of the last moments the retries are on their way anyway; after a longer
     // outage they may be a minute away, and go now.
@@ -136,6 +175,8 @@ export class Reconciler {
   /** Signed out: nothing owed, nothing failing. */
   clear(): void {
     this.retryTimer = stopTimeout(this.retryTimer);
+    this.stallTimer = stopTimeout(this.stallTimer);
+    this._waiting.clear();
     this.failingSince = null;
     this.availabilityConfirmed = false;
     this._again = false;
@@ -145,6 +186,23 @@ export class Reconciler {
   dispose(): void {
     this.clear();
     for (const subscription of this._subscriptions) quietly(() => subscription.cancel());
+  }
+
+  // One timer for every call under way: it fires when the oldest one not yet stalled would be.
+  private _armStall(): void {
+    if (this.stallTimer !== null || !this.deps.signedIn()) return;
+    const now = clock.now();
+    let next = Infinity;
+    for (const call of this._waiting) {
+      const due = Math.max(call.at, this._heardAt) + STALLED_AFTER;
+      if (due > now) next = Math.min(next, due);
+    }
+    if (next === Infinity) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.deps.onChange();
+      this._armStall();
+    }, next - now);
   }
 
   /** The server is asked again after the back-off, unless a question is already owed. */

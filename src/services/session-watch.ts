@@ -16,6 +16,8 @@ export interface SessionWatchDeps {
   ended: (session: number) => void;
   /** Every outcome of a call: `answered` true when the server answered (a success or its refusal), false when no answer came. */
   outcome?: (answered: boolean) => void;
+  /** A call leaves; the function given back is called when it ends, whatever its outcome. */
+  waiting?: () => () => void;
 }
 
 const UNWATCHED = new Set<string>([
@@ -49,13 +51,16 @@ export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): Courier
           ended: () => deps.ended(session),
           outcome: (answered) => deps.outcome?.(answered),
         });
+      const done = deps.waiting?.();
       return (call.apply(repo, args) as Promise<unknown>).then(
         (answer) => {
+          done?.();
           deps.outcome?.(true);
           if (name === 'me' && answer === null) deps.ended(session);
           return answer;
         },
         (error: unknown) => {
+          done?.();
           deps.outcome?.(refused(error));
           if (unauthorized(error)) deps.ended(session);
           throw error;
@@ -84,7 +89,11 @@ function watchStream(
           watch.outcome(true);
           listener.open?.();
         },
-        alive: () => listener.alive?.(),
+        alive: () => {
+          // A keep-alive is an answer too: the server is reached.
+          watch.outcome(true);
+          listener.alive?.();
+        },
         next: (event) => listener.next?.(event),
         error: (error) => {
           if (unauthorized(error)) watch.ended();
