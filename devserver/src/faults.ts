@@ -54,7 +54,8 @@ export interface Fault {
   matcher: RegExp;
 }
 
-function globToRegExp(glob: string): RegExp {
+/** A fault's path pattern (`*` matches anything, also `/`) as a regular expression. */
+export function globToRegExp(glob: string): RegExp {
   const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
   return new RegExp(`^${escaped}$`);
 }

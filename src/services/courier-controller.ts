@@ -140,7 +140,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
       signedIn: () => this.me !== null,
       streamUp: () => this.link.connected,
       reconcile: () => this._reconcile(),
-      polling: () => this._workRunning && !this._provisional,
+      // The poll asks again by itself while the stream is down; with the stream up nothing would.
+      polling: () => this._workRunning && !this._provisional && !this.link.connected,
       reconnect: () => this.link.reconnectNow(),
       lifecycle: deps.lifecycle,
       network: deps.network,
@@ -402,6 +403,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       if (known !== null && this._current(startedIn)) {
         this._provisional = true;
         this.me = known;
+        this.offerBook.forCourier(known.id);
         this.online = known.online;
         this.reconciler.failed();
         this.reconciler.later();
@@ -918,10 +920,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * owed, the figures' reloads) or stays to be shown, and nothing still under way applies when it
    * arrives. What was seen or closed of the offers stays so.
    */
-  private _clearCourier(): void {
+  private _clearCourier(forgetKept = true): void {
     this._provisional = false;
     this.reconciler.clear();
-    clearLastKnown(this.preferences);
+    if (forgetKept) clearLastKnown(this.preferences);
     this.online = false;
     this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.me = null;
@@ -931,6 +933,16 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.figures.signedOut();
     this.offerBook.clear();
     this.deliveryBook.clear();
+  }
+
+  /**
+   * The process ends (tests play a restart of the app with it): every timer and subscription of this
+   * engine stops and nothing under way applies any more; neither the server nor the phone's store is told.
+   */
+  _halt(): void {
+    this.account.session++;
+    this._clearCourier(false);
+    this.reconciler.dispose();
   }
 
   // ---- the engine's steps, each done by its room (public for tests and benchmarks) ----

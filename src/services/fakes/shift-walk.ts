@@ -10,6 +10,7 @@
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
 import { setTimeout as realTimeout } from 'node:timers';
 
+import { globToRegExp } from '../../../devserver/src/faults';
 import { between, intBetween, pick, seededRandom, type Random } from '../../../devserver/src/random';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { Api } from '../../data/api';
@@ -20,6 +21,7 @@ import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakeLifecycle } from '../../platform/fakes/lifecycle';
 import { FakeLocation } from '../../platform/fakes/location';
+import { FakeNetwork } from '../../platform/fakes/network';
 import { FakeNotifications } from '../../platform/fakes/notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSound } from '../../platform/fakes/sound';
@@ -146,8 +148,8 @@ class ControlApi {
       state.faults.some(
         (f) =>
           BREAKING_KINDS.includes(f.kind) &&
-          f.path === path &&
-          f.method === 'GET' &&
+          globToRegExp(f.path).test(path) &&
+          (f.method === 'GET' || f.method === null) &&
           f.courier_id === ANA &&
           f.times !== 0,
       );
@@ -182,11 +184,40 @@ class Phone {
   readonly alerts: string[] = [];
   readonly notifications = new FakeNotifications();
   readonly lifecycle = new FakeLifecycle(true);
-  readonly controller: CourierController;
-  readonly repo: ApiCourierRepo;
+  readonly network = new FakeNetwork();
+  controller: CourierController;
+  repo: ApiCourierRepo;
   state: SignInState = 'out';
+  // What outlives a restart of the app: the stored cookies and preferences.
+  private readonly cookies = new MemoryCookieStore();
+  private readonly preferences = new FakePreferences();
 
-  private constructor(api: Api) {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly traffic: TrafficMeter,
+  ) {
+    this.repo = null as unknown as ApiCourierRepo;
+    this.controller = null as unknown as CourierController;
+  }
+
+  static async create(baseUrl: string, traffic: TrafficMeter): Promise<Phone> {
+    const phone = new Phone(baseUrl, traffic);
+    await phone.boot();
+    return phone;
+  }
+
+  /** The app is closed and opened again: a new engine over what the phone stored; the old one stops. */
+  async restart(): Promise<void> {
+    this.controller._halt();
+    await this.boot();
+  }
+
+  private async boot(): Promise<void> {
+    const api = await Api.create({
+      fetch: this.traffic.wrap((url, init) => fetch(url, init)),
+      session: { mode: 'jar', store: this.cookies },
+      baseUrl: `${this.baseUrl}/api`,
+    });
     this.repo = new ApiCourierRepo(api);
     this.controller = new CourierController({
       repo: this.repo,
@@ -196,19 +227,11 @@ class Phone {
       haptics: new FakeHaptics(this.alerts),
       sound: new FakeSound(this.alerts),
       lifecycle: this.lifecycle,
-      preferences: new FakePreferences(),
+      network: this.network,
+      preferences: this.preferences,
       push: new FakePush(),
       googleSignOut: async () => {},
     });
-  }
-
-  static async create(baseUrl: string, traffic: TrafficMeter): Promise<Phone> {
-    const api = await Api.create({
-      fetch: traffic.wrap((url, init) => fetch(url, init)),
-      session: { mode: 'jar', store: new MemoryCookieStore() },
-      baseUrl: `${baseUrl}/api`,
-    });
-    return new Phone(api);
   }
 
   view(): PhoneView {
@@ -380,8 +403,10 @@ export class ShiftWalk {
   private onPhoneChange(): void {
     const c = this.phone.controller;
     if (!c.online || c.me === null) this.switchOffUnseen = false;
-    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading)
+    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading) {
+      if (this.phone.state === 'in' && !this.logoutOp) this.checks.falseLogin(this.now());
       this.markSignedOut('the login screen');
+    }
     const view = this.phone.view();
     // What the courier sees, logged when it changes, so a finding can be read against it.
     const screen = `offers [${view.offers.map((o) => o.id).join(' ')}] deliveries [${view.deliveries.map((d) => `${d.id}:${d.status}${d.arrived ? '+' : ''}`).join(' ')}] ${view.online ? 'online' : 'offline'}`;
@@ -870,6 +895,34 @@ export class ShiftWalk {
         },
       },
       {
+        name: 'restart while the server cannot answer',
+        weight: 0.7,
+        when: () => this.phone.state === 'in' && !this.logoutOp && !c.toggling,
+        run: async (random) => {
+          // Every call of Ana's session reset or answered 503 for a while, and the app reopened
+          // meanwhile: the home as last known, then the server's word once it answers.
+          // A server answering 5xx is waited for with the back-off; a network back is heard at once.
+          const kind = random() < 0.5 ? 'reset' : 'status';
+          const forMs = intBetween(random, 3, kind === 'reset' ? 40 : 8) * 1000;
+          const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', {
+            kind,
+            status: 503,
+            path: '/api/*',
+            courier_id: ANA,
+          });
+          this.faults.add(fault.id);
+          this.later(forMs, `fault ${fault.id} removed, the network back`, async () => {
+            await this.removeFault(fault.id);
+            if (kind === 'reset') this.phone.network.back();
+          });
+          await this.phone.restart();
+          this.checks.restarted();
+          this.phone.controller.addListener(() => this.onPhoneChange());
+          this.track('start()', this.phone.controller.start());
+          return `the app is reopened while every call is ${kind === 'reset' ? 'reset' : 'answered 503'} for ${seconds(forMs)} (fault ${fault.id})`;
+        },
+      },
+      {
         name: 'sign out with no network',
         weight: 0.5,
         when: () => usable() && !this.logoutOp,
@@ -883,7 +936,10 @@ export class ShiftWalk {
             courier_id: ANA,
           });
           this.faults.add(fault.id);
-          this.later(forMs, `fault ${fault.id} removed`, () => this.removeFault(fault.id));
+          this.later(forMs, `fault ${fault.id} removed, the network back`, async () => {
+            await this.removeFault(fault.id);
+            this.phone.network.back();
+          });
           this.logout();
           return `Ana signs out with no network for ${seconds(forMs)} (fault ${fault.id})`;
         },
