@@ -210,7 +210,8 @@ export class Reconciler {
     if (this.retryTimer !== null || !this.deps.signedIn() || this.deps.polling()) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.doubt();
+      // The stream went down meanwhile: its poll asks the server itself.
+      if (!this.deps.polling()) this.doubt();
     }, this.retryDelay());
   }
 }
