@@ -118,6 +118,7 @@ test.describe('event stream', () => {
 const SERVER = 'O servidor está com instabilidade. Tente de novo em instantes.';
 const OFFLINE = 'Sem conexão com a internet. Confira e tente de novo.';
 const SLOW = 'A conexão está lenta. Tente de novo.';
+const NO_CONNECTION = 'Sem conexão. Você não recebe corridas até a internet voltar.';
 const acceptTrack = (page: Page) => page.getByRole('button', { name: 'Arraste para aceitar' });
 
 test.describe('a failing server', () => {
@@ -206,15 +207,23 @@ test.describe('a failing server', () => {
     ).toEqual(['accept']);
   });
 
-  test('the profile load failing at start shows the sign-in, which works once the server is back', async ({
+  test("the profile load failing at start keeps the courier signed in: the home as last known, then the server's", async ({
     page,
     request,
   }) => {
     await openSignedIn(page, ANA);
-    await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'status', status: 503, times: 1 });
+    await goOnline(page, request, ANA.id);
+    // Every call answered 503 while the app is reopened.
+    await addFault(request, { path: '/api/*', kind: 'status', status: 503 });
     await page.reload();
-    await expect(page.getByText('Entrar como entregador')).toBeVisible();
-    await signIn(page, ANA);
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText('Você está online')).toBeVisible();
+    await expect(page.getByText('Entrar como entregador')).toBeHidden();
+    // The server back: at the next try (within the back-off's first steps) its word, and the line gone.
+    await clearFaults(request);
+    await expect(page.getByText(NO_CONNECTION)).toBeHidden({ timeout: 30_000 });
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
+    await expect(page.getByText('Você está online')).toBeVisible();
   });
 
   test('the city lists failing: the picker says so and loads on the retry', async ({ page, request }) => {
@@ -309,6 +318,7 @@ test.describe('the network gone and back', () => {
     const second = await sendOffer(request, ANA.id, { fee: 11.8, expires_in: 600 });
     await page.clock.runFor(10_000); // reconnections and polls fail meanwhile
     await expect(page.getByText('Você está online')).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
 
     // Back within the first offer's 30 s: the new offer shows alone.
     await context.setOffline(false);
@@ -317,13 +327,14 @@ test.describe('the network gone and back', () => {
     await expect(page.getByText('R$\u00a011,80')).toBeVisible();
     await expect(page.getByText('Nova corrida', { exact: true })).toBeVisible();
     await expect(page.getByText('R$\u00a010,70')).toBeHidden();
+    await expect(page.getByText(NO_CONNECTION)).toBeHidden();
     expect((await serverCourier(request, ANA.id)).open_offers).toEqual([first, second]);
     await swipe(page, acceptTrack(page));
     await expect(page.getByText('Corrida aceita!')).toBeVisible();
     expect((await control(request, 'get', `/deliveries/${second}`)).courier_id).toBe(ANA.id);
   });
 
-  test('signing out without a network still signs out; back online the courier signs in again', async ({
+  test('signing out without a network is final: reopened, the app signs nobody in, and the server hears of it', async ({
     page,
     request,
   }) => {
@@ -334,8 +345,12 @@ test.describe('the network gone and back', () => {
     await page.getByRole('menuitem', { name: 'Sair da conta' }).click();
     await expect(page.getByText('Entrar como entregador')).toBeVisible();
     await clearFaults(request);
+    // Reopened with the network back: the sign-out reaches the server, and the login stays.
+    await page.reload();
+    await expect(page.getByText('Entrar como entregador')).toBeVisible();
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).sessions).toBe(0);
     await signIn(page, ANA);
-    // The server never heard the sign-out: it still has her online, and the app follows it.
+    // Signing out ends the session, not the availability: the server still has her online.
     await expect(page.getByText('Você está online')).toBeVisible();
     await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
   });

@@ -32,6 +32,7 @@ describe('start-up', () => {
     const run = await startUp(fakePlatform({ fetch: net.fetch, prefs: { profile: 'courier' } }));
     // The check is under way when the first frame would be drawn...
     expect(run.controller.loading).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(net.urls.some((url) => url.endsWith('/api/courier-app/me'))).toBe(true);
     // ...and ends on its own: the server says nobody is signed in.
     await until(() => !run.controller.loading, 'the sign-in check to end');
@@ -53,5 +54,21 @@ describe('start-up', () => {
     } finally {
       log.mockRestore();
     }
+  });
+
+  it("a 401 on a screen's own call signs the courier out, as one on the engine's does", async () => {
+    const fetch = async (url: string) => {
+      const ended = url.includes('/api/courier-app/earnings');
+      const me = url.endsWith('/api/courier-app/me');
+      return new Response(JSON.stringify(me ? { id: 'c-ana', name: 'Ana', online: false } : {}), {
+        status: ended ? 401 : 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    const run = await startUp(fakePlatform({ fetch, prefs: { profile: 'courier' } }));
+    await run.controller.start();
+    expect(run.controller.me?.name).toBe('Ana');
+    await expect(run.repo.earnings('2027-01-01', '2027-01-02')).rejects.toMatchObject({ status: 401 });
+    expect(run.controller.me).toBeNull();
   });
 });

@@ -41,6 +41,7 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     preferences: prefs,
     push,
     googleSignOut: () => google.signOut(),
+    network: platform.network,
   });
 
   // A courier's sign-in check and first loads overlap the drawing of the first frame.
@@ -50,7 +51,8 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     prefs,
     controller,
     push,
-    repo,
+    // The screens' calls go through the same watch as the engine's: a 401 on any of them signs out.
+    repo: controller.repo,
     googleIdToken: () => google.idToken(),
     location: platform.location,
     notifications: platform.notifications,

@@ -34,6 +34,10 @@ export interface AppParts {
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
+/** What a captive portal or a gateway answers in the API's stead, with a 200. */
+const HTML_PORTAL =
+  '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Bem-vindo</h1><p>Aceite os termos para navegar.</p></body></html>';
+
 const HTML_ERROR =
   '<!doctype html><html><head><title>Erro</title></head><body><h1>Serviço indisponível</h1><p>Tente de novo em instantes.</p></body></html>';
 
@@ -117,6 +121,8 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
         return c.body('{"offers": [{"delivery_id": "d-', fault.status as 200, {
           'Content-Type': 'application/json; charset=utf-8',
         });
+      case 'portal':
+        return c.html(HTML_PORTAL, fault.status as 200);
       case 'json':
         return c.json(fault.json as object, fault.status as 200);
       case 'wrong_type': {

@@ -1,13 +1,15 @@
 // Injected faults, for the app's reliability work: for a path pattern (and a method, and a courier,
 // if given) the server waits, answers an error, sends broken or wrongly typed JSON, resets the
-// connection, never answers, acts and then loses its answer or sends it late, drops the event stream
-// every few seconds, or keeps the stream open without a byte. The control API itself is never affected.
+// connection, never answers, acts and then loses its answer or sends it late, answers 200 with an
+// HTML page that is not the API's (a gateway's or a captive portal's), drops the event stream every
+// few seconds, or keeps the stream open without a byte. The control API itself is never affected.
 import { HttpError, type Json, optArray, optInt, optNumber, optText, reqText } from './http-util';
 
 export const FAULT_KINDS = [
   'delay',
   'status',
   'malformed',
+  'portal',
   'wrong_type',
   'json',
   'reset',
@@ -52,7 +54,8 @@ export interface Fault {
   matcher: RegExp;
 }
 
-function globToRegExp(glob: string): RegExp {
+/** A fault's path pattern (`*` matches anything, also `/`) as a regular expression. */
+export function globToRegExp(glob: string): RegExp {
   const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
   return new RegExp(`^${escaped}$`);
 }
@@ -74,7 +77,8 @@ export class Faults {
     const bodyKind = optText(body, 'body', 10) ?? (body.error !== undefined ? 'json' : 'none');
     if (!['none', 'json', 'html'].includes(bodyKind))
       throw new HttpError(422, 'O campo body aceita none, json ou html.');
-    const status = optInt(body, 'status', 100, 599) ?? (kind === 'json' || kind === 'malformed' ? 200 : 503);
+    const status =
+      optInt(body, 'status', 100, 599) ?? (kind === 'json' || kind === 'malformed' || kind === 'portal' ? 200 : 503);
     if (kind === 'status' && status < 400) throw new HttpError(422, 'Uma falha de status usa um status de 400 a 599.');
     const delay = optInt(body, 'delay_ms', 0, 600_000) ?? 0;
     if (kind === 'delay' && delay === 0) throw new HttpError(422, 'Uma falha de atraso precisa de delay_ms.');

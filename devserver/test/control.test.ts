@@ -105,6 +105,15 @@ describe('fault injection', () => {
       },
     ],
     [
+      "a 200 with a portal's HTML page",
+      { kind: 'portal' },
+      200,
+      (a: { text: string; headers: Record<string, unknown> }) => {
+        expect(String(a.headers['content-type'])).toMatch(/text\/html/);
+        expect(a.text).toMatch(/<html>/);
+      },
+    ],
+    [
       'offers as a text',
       { kind: 'wrong_type', keys: ['offers'] },
       200,

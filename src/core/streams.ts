@@ -13,6 +13,8 @@ export interface Listener<T> {
    * Streams without a connection never call it.
    */
   open?: () => void;
+  /** A stream behind a connection heard something (a keep-alive, a line of an event): it is alive. */
+  alive?: () => void;
   /** Each value, in order. */
   next?: (value: T) => void;
   /** The stream failed; nothing follows. */

@@ -41,8 +41,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 describe('answers', () => {
   it.each([
     ['an empty JSON body', 200, 'application/json', '', {}],
-    ['a JSON array', 200, 'application/json', '[1,2]', {}],
-    ['plain text', 200, 'text/plain', 'ok', {}],
+    ['an empty text body', 200, 'text/html', '\n', {}],
     ['a JSON object', 201, 'application/json; charset=utf-8', '{"a":1,"b":[true]}', { a: 1, b: [true] }],
     ['a JSON object under a +json type', 200, 'application/vnd.comiva+json', '{"a":1}', { a: 1 }],
     ['no body at all', 204, '', '', {}],
@@ -73,6 +72,20 @@ describe('answers', () => {
     const error = await failure(api.post('/x'));
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
+  });
+
+  it.each([
+    ["a gateway's HTML page", 'text/html; charset=utf-8', '<html><body>Bem-vindo ao Wi-Fi</body></html>'],
+    ['plain text', 'text/plain', 'ok'],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['a JSON number', 'application/json', '3'],
+  ])("a 200 with %s is not the API's answer: a format error, never an empty map", async (_name, type, body) => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': type });
+      response.end(body);
+    });
+    const api = await testApi(server.base);
+    await expect(api.get('/x')).rejects.toBeInstanceOf(AnswerFormatError);
   });
 
   it('a success whose JSON does not decode counts as a failed connection', async () => {

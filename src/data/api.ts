@@ -122,6 +122,19 @@ export function statusMessage(status: number, body: unknown): string {
 }
 
 /** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
+/**
+ * A success carries a JSON object or nothing at all. Anything else (a gateway's or a captive
+ * portal's HTML page answering 200, a bare list) is not the API's answer, and is a failed load
+ * rather than an empty one: read as data it would empty the courier's lists.
+ */
+function successBody(decoded: unknown): Json {
+  if (decoded === undefined || (typeof decoded === 'string' && decoded.trim() === '')) return {};
+  if (isObject(decoded)) return { ...decoded };
+  throw new AnswerFormatError(
+    typeof decoded === 'string' ? 'the answer is not JSON' : 'the answer is not a JSON object',
+  );
+}
+
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | null = null;
   fired = false;
@@ -213,6 +226,19 @@ export class Api {
     return this._send('DELETE', path, body ?? {});
   }
 
+  /** The Cookie header the session would send to `path` now; null when there is none (or the browser keeps it). */
+  sessionCookies(path: string): string | null {
+    return this.jar?.getCookieStringSync(this.baseUrl + path) || null;
+  }
+
+  /**
+   * A POST on behalf of a session already forgotten here: it carries `cookies` (kept from that
+   * session) instead of the jar's, and whatever its answer sets is not stored.
+   */
+  postDetached(path: string, body: Json, cookies: string | null): Promise<Json> {
+    return this._send('POST', path, body, undefined, { cookies });
+  }
+
   /**
    * Forgets the session: every cookie, in memory at once and then in storage. In the browser the
    * cookies are the browser's own; the server's logout answer is what expires them there.
@@ -293,7 +319,13 @@ export class Api {
   }
 
   /** Sends one request and classifies its outcome; see the messages above. */
-  private async _send(method: string, path: string, body?: Json, query?: Query): Promise<Json> {
+  private async _send(
+    method: string,
+    path: string,
+    body?: Json,
+    query?: Query,
+    detached?: { cookies: string | null },
+  ): Promise<Json> {
     const url = this.baseUrl + path + queryText(query);
     const extra: Record<string, string> = {};
     if (method !== 'GET') extra['X-Comiva-Request'] = '1';
@@ -301,7 +333,7 @@ export class Api {
 
     // Built before the request goes out: a body that cannot be written or a jar that fails is a
     // fault of ours, not a network failure, and reaches the caller as it is.
-    const headers = this.headers(url, extra);
+    const headers = this.headers(url, extra, detached);
     const generation = this.jarGeneration;
     const payload = body === undefined ? undefined : JSON.stringify(body);
 
@@ -333,7 +365,7 @@ export class Api {
         response.body?.cancel().catch(() => {});
         throw new ApiException(MSG_FAILED, 0);
       }
-      await this.keepCookies(url, response, generation);
+      if (!detached) await this.keepCookies(url, response, generation);
       watchdog.touch();
       const text = await readText(response, this.maxAnswerBytes, () => watchdog.touch());
       status = response.status || 0;
@@ -355,13 +387,19 @@ export class Api {
       if (success) throw new AnswerFormatError(`the answer is over ${this.maxAnswerBytes} bytes`);
       throw new ApiException(statusMessage(status, undefined), status);
     }
-    if (success) return isObject(decoded) ? { ...decoded } : {};
+    if (success) return successBody(decoded);
     throw new ApiException(statusMessage(status, decoded), status);
   }
 
-  private headers(url: string, extra: Record<string, string>): Record<string, string> {
+  private headers(
+    url: string,
+    extra: Record<string, string>,
+    detached?: { cookies: string | null },
+  ): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT, ...extra };
-    if (this.jar) {
+    if (detached) {
+      if (detached.cookies) headers.Cookie = detached.cookies;
+    } else if (this.jar) {
       const cookies = this.jar.getCookieStringSync(url);
       if (cookies) headers.Cookie = cookies;
     }

@@ -70,6 +70,8 @@ export class CourierMe {
     readonly idleMinutes: number,
     readonly idleGraceMinutes: number,
     readonly idleWarned: boolean,
+    /** The server's id of the courier: what this phone remembers of offers is kept per courier. */
+    readonly id = '',
   ) {}
 
   static fromJson(value: unknown): CourierMe {
@@ -86,6 +88,7 @@ export class CourierMe {
       idle === null || idle === undefined ? 60 : toInt(idle),
       grace === null || grace === undefined ? 10 : toInt(grace, 10),
       flag(json.idle_warned),
+      str(json.id),
     );
   }
 

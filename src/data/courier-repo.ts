@@ -83,6 +83,10 @@ export interface CourierRepo {
    * server has already ended, which no call could end again.
    */
   forgetSession(): Promise<void>;
+  /** What `logoutWith` needs to end this session later, once forgotten here; null when the platform keeps the cookies itself. */
+  currentSessionCookies(): string | null;
+  /** Ends on the server a session already forgotten on this phone (a sign-out made without network). */
+  logoutWith(cookies: string | null): Promise<void>;
 
   /** The real-time stream; the request is made on listen, cancelling closes the response. */
   events(): Source<CourierEvent>;
@@ -352,6 +356,14 @@ export class ApiCourierRepo implements CourierRepo {
     return this.api.clearSession();
   }
 
+  currentSessionCookies(): string | null {
+    return this.api.sessionCookies('/auth/logout');
+  }
+
+  async logoutWith(cookies: string | null): Promise<void> {
+    await this.api.postDetached('/auth/logout', { kind: 'courier' }, cookies);
+  }
+
   events(): Source<CourierEvent> {
     return {
       listen: (listener: Listener<CourierEvent>): Subscription => {
@@ -365,6 +377,7 @@ export class ApiCourierRepo implements CourierRepo {
             if (cancelled) return source.close();
             inner = source.listen({
               range: (text, start, end) => {
+                if (!cancelled) listener.alive?.();
                 const event = framer.line(text, start, end);
                 if (event && !cancelled) listener.next?.(event);
               },

@@ -9,6 +9,7 @@ import { nativeFetch } from './native/http';
 import { nativeLifecycle } from './native/lifecycle';
 import { nativeLinks } from './native/links';
 import { nativeLocation } from './native/location';
+import { nativeNetwork } from './native/network';
 import { NativeNotifications, registerNotificationBackgroundHandler } from './native/notifications';
 import { nativePreferences } from './native/preferences';
 import { NativePushMessaging, registerPushBackgroundHandler } from './native/push-messaging';
@@ -39,6 +40,7 @@ export function createPlatform(): Platform {
     haptics: nativeHaptics,
     sound: new NativeSound(),
     lifecycle: nativeLifecycle,
+    network: nativeNetwork,
     pushMessaging: new NativePushMessaging(),
     googleSignIn: nativeGoogleSignIn,
     appInfo: nativeAppInfo,

@@ -10,6 +10,7 @@ import { webFetch } from './web/http';
 import { webLifecycle } from './web/lifecycle';
 import { webLinks } from './web/links';
 import { webLocation } from './web/location';
+import { webNetwork } from './web/network';
 import { WebNotifications } from './web/notifications';
 import { webPreferences } from './web/preferences';
 import { WebPushMessaging } from './web/push-messaging';
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
     haptics: webHaptics,
     sound: new WebSound(),
     lifecycle: webLifecycle,
+    network: webNetwork,
     pushMessaging: new WebPushMessaging(),
     googleSignIn: webGoogleSignIn,
     appInfo: webAppInfo,

@@ -9,6 +9,7 @@ import type { FetchLike } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { Links } from './links';
 import type { Location } from './location';
+import type { Network } from './network';
 import type { Notifications } from './notifications';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push-messaging';
@@ -27,6 +28,7 @@ export interface Platform {
   haptics: Haptics;
   sound: Sound;
   lifecycle: Lifecycle;
+  network: Network;
   pushMessaging: PushMessaging;
   googleSignIn: GoogleSignIn;
   appInfo: AppInfo;

@@ -5,6 +5,8 @@
 import { MSG_STREAM_SIGNED_OUT } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
 
+import { isActionFailure, isRefusal } from './action-outcome';
+import type { PendingLogout } from './pending-logout';
 import type { PushService } from './push-service';
 import { quietly } from './quietly';
 
@@ -12,6 +14,8 @@ export interface CourierAccountDeps {
   /** The repository the engine calls through. */
   repo: () => CourierRepo;
   push: PushService;
+  /** The sign-out the server has not heard of yet, if any. */
+  pendingLogout: PendingLogout;
   /** Never rejects. */
   googleSignOut: () => Promise<void>;
   /** A courier is signed in. */
@@ -52,11 +56,13 @@ export class CourierAccount {
 
   /** The same call signs in with a number's password and sets the first one of a new number. */
   async signInWithPassword(phone: string, password: string): Promise<void> {
+    await this._settlePendingLogout();
     await this.deps.repo().passwordLogin(phone, password);
     await this.deps.start();
   }
 
   async signInWithGoogle(idToken: string): Promise<void> {
+    await this._settlePendingLogout();
     await this.deps.repo().google(idToken);
     await this.deps.start();
   }
@@ -70,8 +76,16 @@ export class CourierAccount {
     this.deps.stopWork();
     await this.deps.push.detach(this.deps.repo());
     await this.deps.googleSignOut();
+    // Kept before the jar is emptied: what the server needs to end the session if it cannot be told now.
+    const cookies = this.deps.repo().currentSessionCookies();
     try {
       await this.deps.repo().logout();
+    } catch (error) {
+      // No answer: signed out here all the same, and the server is told as soon as it can be. That
+      // is no failure of the courier's sign-out; a refusal still reaches the caller.
+      if (!isActionFailure(error) || isRefusal(error)) throw error;
+      await this.deps.pendingLogout.keep(cookies);
+      void this.deps.pendingLogout.send();
     } finally {
       // The sign-in cookies are gone even when the server could not be told: signed out here too,
       // rather than a home screen that still says "online" with all the work stopped. The failure
@@ -115,6 +129,16 @@ export class CourierAccount {
     const notice = this._notice;
     this._notice = null;
     return notice;
+  }
+
+  /**
+   * A sign-out still owed to the server is sent before a new session begins. In the browser it
+   * rides on the browser's own cookie, which the new sign-in replaces: if it cannot be sent now it
+   * could only end the new session, and is given up.
+   */
+  private async _settlePendingLogout(): Promise<void> {
+    if (await this.deps.pendingLogout.send()) return;
+    await this.deps.pendingLogout.dropIfBrowser();
   }
 
   private _signOutHere(): void {

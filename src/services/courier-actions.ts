@@ -54,7 +54,9 @@ export class CourierActions {
     deps.stopAlert();
     if (!result.ok && !(await this._ownsAfterReload(id))) {
       deps.onChange();
-      return result.state === 'cancelada' ? TEXTS.acceptCancelled : TEXTS.acceptLost;
+      if (result.state === 'cancelada') return TEXTS.acceptCancelled;
+      // Nobody took it: its time on the server ran out.
+      return result.state === 'expirada' ? TEXTS.acceptExpired : TEXTS.acceptLost;
     }
     // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
     if (result.ok) await deps.deliveryBook.reload();

@@ -229,11 +229,13 @@ describe('logout', () => {
     expect([h.controller.me, h.controller.online, h.location.running]).toEqual([null, false, 0]);
   });
 
-  it('a failed server sign-out (no network) reaches the caller, and the courier is signed out here all the same', async () => {
+  it('with no network: final on the phone, and the server is told as soon as it can be, after a restart too', async () => {
+    const offline = new ApiException('Sem conexão com a internet. Confira e tente de novo.', null);
     await signIn(h, { online: true });
-    h.repo.fail('setOnline', new ApiException('Sem conexão.', null));
-    h.repo.fail('logout', new ApiException('Sem conexão.', null));
-    await expect(h.controller.logout()).rejects.toBeInstanceOf(ApiException);
+    h.repo.fail('setOnline', offline);
+    h.repo.fail('logout', offline);
+    h.repo.fail('logoutWith', offline);
+    await h.controller.logout();
     // not a home screen that says online with nothing running behind it
     expect([
       h.controller.me,
@@ -242,6 +244,21 @@ describe('logout', () => {
       h.location.running,
       h.repo.stream.open,
     ]).toEqual([null, false, null, 0, 0]);
+
+    // The app is reopened, still without network: nobody is signed in from the old session.
+    const next = makeController({ prefs: Object.fromEntries(h.preferences.values) });
+    next.repo.fail('logoutWith', offline);
+    await next.controller.start();
+    expect([next.controller.me, next.repo.callsOf('me')]).toEqual([null, []]);
+
+    // The network comes back: the server hears of the sign-out, with the session kept for it.
+    next.repo.succeed('logoutWith');
+    next.network.back();
+    await flush();
+    expect(next.repo.callsOf('logoutWith')).toEqual(['logoutWith session=fake', 'logoutWith session=fake']);
+    await next.controller.start();
+    expect(next.repo.callsOf('me')).toEqual(['me']);
+    expect(next.repo.callsOf('logoutWith')).toHaveLength(2);
   });
 });
 

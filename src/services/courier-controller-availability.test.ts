@@ -236,7 +236,8 @@ describe('real-time connection', () => {
     h.log.length = 0;
     // the poll at 15 s comes before the reconnection at 16 s
     await jest.advanceTimersByTimeAsync(4_000);
-    expect(h.log).toEqual(['offers', 'active']);
+    // and asks where the server has the courier, as every poll does
+    expect(h.log).toEqual(['me', 'offers', 'active']);
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
     expect(h.controller.deliveries).toHaveLength(2);
   });
@@ -257,7 +258,7 @@ describe('real-time connection', () => {
     expect(h.log).toEqual([]);
     h.repo.stream.connect();
     await flush();
-    expect(h.log).toEqual(['offers', 'active']);
+    expect(h.log).toEqual(['me', 'offers', 'active']);
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
     expect(h.controller.deliveries).toHaveLength(2);
   });

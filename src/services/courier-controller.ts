@@ -19,7 +19,6 @@
 // rules that span rooms (the work's start, stop and sync, the events, the switch, start-up and
 // sign-out's clearing) are one concern, the work cycle, better read in one place.
 import { SECOND } from '../core/clock';
-import { ApiException } from '../data/api';
 import {
   CourierEvent,
   type AlertModeName,
@@ -35,11 +34,12 @@ import type { Battery } from '../platform/battery';
 import type { Haptics } from '../platform/haptics';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Location, Position } from '../platform/location';
+import type { Network } from '../platform/network';
 import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { Sound } from '../platform/sound';
 
-import { isRefusal } from './action-outcome';
+import { isActionFailure, isRefusal } from './action-outcome';
 import { AlertModes } from './alert-modes';
 import { Broadcast } from './broadcast';
 import { ChangeNotifier } from './change-notifier';
@@ -51,13 +51,16 @@ import { TEXTS } from './courier-texts';
 import type { CourierView, StepAction } from './courier-view';
 import { DeliveryBook } from './delivery-book';
 import { IdleWatch } from './idle-watch';
+import { clearLastKnown, readLastKnown, saveLastKnown } from './last-known';
 import { ensurePermissions } from './location-permissions';
 import { OfferAlerts } from './offer-alerts';
 import { OfferBook } from './offer-book';
+import { PendingLogout } from './pending-logout';
 import { PositionReporter } from './position-reporter';
 import type { PushService } from './push-service';
 import { ignore, quietly, settled } from './quietly';
 import { RealtimeLink } from './realtime-link';
+import { Reconciler } from './reconciler';
 import { watchSession } from './session-watch';
 import { stopTimeout, type Timer } from './timers';
 
@@ -73,6 +76,8 @@ export interface CourierControllerDeps {
   push: PushService;
   /** Never rejects. */
   googleSignOut: () => Promise<void>;
+  /** Tells when the network is back; without it, only answers and the foreground end a back-off early. */
+  network?: Network;
 }
 
 export type { StepAction } from './courier-view';
@@ -109,6 +114,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
   readonly idleWatch: IdleWatch;
   readonly positions: PositionReporter;
   readonly figures: CourierFigures;
+  readonly reconciler: Reconciler;
+  readonly pendingLogout: PendingLogout;
 
   me: CourierMe | null = null;
   loading = true;
@@ -123,10 +130,28 @@ export class CourierController extends ChangeNotifier implements CourierView {
   // resumes after a stop (or a later start) does nothing.
   private _workRunning = false;
   private _workRun = 0;
+  // The home is drawn from what the phone last knew: the server could not be asked at start-up.
+  private _provisional = false;
 
   constructor(deps: CourierControllerDeps) {
     super();
+    this.pendingLogout = new PendingLogout(deps.preferences, () => this.repo);
+    this.reconciler = new Reconciler({
+      signedIn: () => this.me !== null,
+      streamUp: () => this.link.connected,
+      reconcile: () => this._reconcile(),
+      // The poll asks again by itself while the stream is down; with the stream up nothing would.
+      polling: () => this._workRunning && !this._provisional && !this.link.connected,
+      reconnect: () => this.link.reconnectNow(),
+      lifecycle: deps.lifecycle,
+      network: deps.network,
+      onChange: () => this.notifyListeners(),
+    });
+    // A sign-out the server has not heard of is sent whenever the network may be back.
+    deps.network?.onBack(() => void this.pendingLogout.send());
+    deps.lifecycle.onChange((resumed) => resumed && void this.pendingLogout.send());
     this.account = new CourierAccount({
+      pendingLogout: this.pendingLogout,
       repo: () => this.repo,
       push: deps.push,
       googleSignOut: deps.googleSignOut,
@@ -150,6 +175,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.repo = watchSession(deps.repo, {
       session: () => this.account.session,
       ended: (session) => this.account.ended(session),
+      outcome: (answered) => (answered ? this.reconciler.answered() : this.reconciler.failed()),
+      waiting: () => this.reconciler.waiting(),
     });
     this.battery = deps.battery;
     this.notifications = deps.notifications;
@@ -165,6 +192,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       active: () => this.repo.active(),
       showRoutes: (routes) => (this.repo.routes = routes),
       signedIn: () => this.me !== null,
+      retryDelay: () => this.reconciler.retryDelay(),
       onApplied: async () => {
         // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
         // is no offer any more.
@@ -183,10 +211,13 @@ export class CourierController extends ChangeNotifier implements CourierView {
       onTap: (response) => this._onNoteTap(response),
       onChange,
     });
-    this.offerBook = new OfferBook(() => {
-      if (this.offers.length === 0) this._stopAlert();
-      this.notifyListeners();
-    });
+    this.offerBook = new OfferBook(
+      () => {
+        if (this.offers.length === 0) this._stopAlert();
+        this.notifyListeners();
+      },
+      () => this.reconciler.retryDelay(),
+    );
     this.offerAlerts = new OfferAlerts({
       offers: () => this.offers,
       modes: this.alertModes,
@@ -197,13 +228,14 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.link = new RealtimeLink({
       events: () => this.repo.events(),
       working: () => this.working,
-      onOpen: () => void this._loadWork(),
-      onLost: () => void this._loadWork(),
+      // Each (re)connection, loss and missed keep-alive is a doubt: the server is asked again.
+      onOpen: () => this.reconciler.doubt(),
+      onLost: () => this.reconciler.doubt(),
+      onQuiet: () => this.reconciler.doubt(),
       onEvent: (event) => this._handle(event),
       onPoll: () => void this._pollOnce(),
-      onHeartbeat: () => {
-        if (this.online) void this._sayOnline(() => this.repo.setOnline(true));
-      },
+      onHeartbeat: () => this._heartbeat(),
+      retryDelay: () => this.reconciler.retryDelay(),
     });
     this.positions = new PositionReporter({
       location: deps.location,
@@ -294,6 +326,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
     return this.figures.onlineToday(this.online);
   }
 
+  /** Signed in, and nothing reaches the server: no stream heard and the last call failed. */
+  get unreachable(): boolean {
+    return this.reconciler.unreachable;
+  }
+
   /** The app is in the foreground and visible. */
   get _onScreen(): boolean {
     return this.lifecycle.isResumed();
@@ -307,15 +344,31 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   // ---- start-up and refresh ----
 
-  /** The sign-in bootstrap. */
+  /**
+   * The sign-in bootstrap. Only the server's word that the session is over (a 401) shows the login:
+   * when it cannot be asked, the home is drawn from what the phone last knew, says there is no
+   * connection, and the server is asked again (with the back-off) until it answers.
+   */
   async start(): Promise<void> {
-    this.loading = true;
-    this.notifyListeners();
+    // Asked again from a home drawn from what was last known: no loading screen in between.
+    if (!this._provisional) {
+      this.loading = true;
+      this.notifyListeners();
+    }
+    const startedIn = this.account.session;
     try {
+      // Signed out on this phone without the server hearing of it: nobody is signed in from it.
+      if (!this._provisional && !(await this.pendingLogout.send())) return;
       const profile = await this.repo.me();
+      this._provisional = false;
       this.me = profile;
+      // The server says nobody is signed in: nothing of a session is kept.
+      if (!profile) clearLastKnown(this.preferences);
       if (profile) {
         const session = this.account.begin();
+        saveLastKnown(this.preferences, profile);
+        this.offerBook.forCourier(profile.id);
+        this.reconciler.confirmed();
         // Minutes spent on the login screen are not idle minutes of this shift.
         this._markActive();
         await this._initNotificationsOrWarn();
@@ -342,8 +395,19 @@ export class CourierController extends ChangeNotifier implements CourierView {
         if (profile.idleWarned && this.online) void this._warnIdle();
       }
     } catch (error) {
-      // Not signed in, or the server unreachable: the root view shows the login screen.
-      if (!(error instanceof ApiException)) throw error;
+      if (!isActionFailure(error)) throw error;
+      // A refusal other than the 401 (which `me` reads as signed out) still says nothing of the
+      // session; only what the phone last knew can be shown, and only if it kept something.
+      const known = this._provisional ? this.me : await readLastKnown(this.preferences);
+      // Shown only while no sign-in or sign-out came meanwhile.
+      if (known !== null && this._current(startedIn)) {
+        this._provisional = true;
+        this.me = known;
+        this.offerBook.forCourier(known.id);
+        this.online = known.online;
+        this.reconciler.failed();
+        this.reconciler.later();
+      }
     } finally {
       this.loading = false;
       // The courier's state is known: tracking left over from an earlier run stops unless the work runs.
@@ -391,7 +455,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
     await this.repo.setCity(cityId);
     const me = await this.repo.me();
     if (!this._current(session)) return;
-    if (me) this.me = me;
+    if (me) {
+      this.me = me;
+      saveLastKnown(this.preferences, me);
+    }
     await this.refresh();
   }
 
@@ -427,6 +494,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
     try {
       if (value) {
         await this.repo.setOnline(true);
+        if (this._current(session)) this.reconciler.confirmed();
         // Signed out, or taken offline by the server, while the server was being asked: no work.
         if (!this._current(session) || !this.online) return;
         this._markActive();
@@ -439,6 +507,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
         this._switchingOff = true;
         try {
           await this.repo.setOnline(false);
+          if (this._current(session)) this.reconciler.confirmed();
         } finally {
           this._switchingOff = false;
         }
@@ -448,7 +517,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
           quietly(() => this.repo.setOnline(false));
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!isActionFailure(error)) throw error;
       // Signed out meanwhile: nothing of this switch is left to show.
       if (!this._current(session)) return;
       // A refusal changed nothing; an answer lost, too late or a 5xx leaves it open whether the
@@ -465,6 +534,11 @@ export class CourierController extends ChangeNotifier implements CourierView {
       // Refused, or not known even now: the courier is told, and sees what was last sure; when not
       // known, the server is asked again until it tells.
       this.online = previous;
+      // Offers loaded while the switch was on its way were for a courier the server never had online.
+      if (!previous && value) {
+        this.offerBook.clear();
+        this._stopAlert();
+      }
       this.messages.add(error.message);
       if (server === null) this._settleLater(session);
       if (previous && !value) {
@@ -498,6 +572,15 @@ export class CourierController extends ChangeNotifier implements CourierView {
     // Signed out, or a switch since the question was sent, which settles the availability itself.
     if (!this._current(session) || this.toggling || switches !== this._switches) return;
     if (server === null) return this._settleLater(session);
+    this.reconciler.confirmed();
+    await this._followServer(server, false);
+  }
+
+  /**
+   * Shows the availability the server has: online, the work runs and the offers are listed;
+   * offline, the work stops as after going offline (`tell` says why, when the courier did not switch).
+   */
+  private async _followServer(server: boolean, tell: boolean): Promise<void> {
     if (server === this.online) return;
     this.online = server;
     if (server) {
@@ -510,8 +593,42 @@ export class CourierController extends ChangeNotifier implements CourierView {
       this._wentOffline();
       this._clearIdle();
       if (this.deliveries.length === 0) this._stopWork();
+      if (tell) this.messages.add(TEXTS.serverOffline);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The answer to every doubt (see Reconciler): the profile and the availability as the server has
+   * them, with the offers and the deliveries, asked together. A switch under way or a question owed
+   * about one settles the availability itself; from a home drawn from what was last known, it is
+   * the start-up that is tried again.
+   */
+  async _reconcile(): Promise<void> {
+    if (this._provisional) return this.start();
+    if (this.me === null) return;
+    const session = this.account.session;
+    const switches = this._switches;
+    const [profile] = await Promise.all([settled(() => this.repo.me()), this._loadWork()]);
+    if (!this._current(session) || profile === null) return;
+    this.me = profile;
+    saveLastKnown(this.preferences, profile);
+    const settling = this.toggling || switches !== this._switches || this.availabilityTimer !== null;
+    if (!settling && this._onlineWrites === 0) {
+      this.reconciler.confirmed();
+      await this._followServer(profile.online, true);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The 300-s tick: online is said again only when the server confirmed it since the last doubt;
+   * otherwise the server is asked first (it may have switched the courier off meanwhile).
+   */
+  private _heartbeat(): void {
+    if (!this.online) return;
+    if (!this.reconciler.availabilityConfirmed) return this.reconciler.doubt();
+    void this._sayOnline(() => this.repo.setOnline(true));
   }
 
   /** The availability as the server has it now; null when even that cannot be learnt. */
@@ -706,6 +823,8 @@ export class CourierController extends ChangeNotifier implements CourierView {
   /** The server has taken the courier offline; it is not told again. */
   _serverOffline(): void {
     if (!this.online) return;
+    // An answer about the availability asked before this is out of date.
+    this._switches++;
     this.online = false;
     this._wentOffline();
     this._clearIdle();
@@ -716,9 +835,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   async _pollOnce(): Promise<void> {
     this.positions.resendIfQuiet();
-    // While the stream is up it brings offers and deliveries itself.
+    // While the stream is up (and heard within its keep-alive) it brings offers and deliveries itself.
     if (this.link.connected) return;
-    await this._loadWork();
+    await this._reconcile();
   }
 
   /**
@@ -807,7 +926,10 @@ export class CourierController extends ChangeNotifier implements CourierView {
    * owed, the figures' reloads) or stays to be shown, and nothing still under way applies when it
    * arrives. What was seen or closed of the offers stays so.
    */
-  private _clearCourier(): void {
+  private _clearCourier(forgetKept = true): void {
+    this._provisional = false;
+    this.reconciler.clear();
+    if (forgetKept) clearLastKnown(this.preferences);
     this.online = false;
     this.availabilityTimer = stopTimeout(this.availabilityTimer);
     this.me = null;
@@ -817,6 +939,16 @@ export class CourierController extends ChangeNotifier implements CourierView {
     this.figures.signedOut();
     this.offerBook.clear();
     this.deliveryBook.clear();
+  }
+
+  /**
+   * The process ends (tests play a restart of the app with it): every timer and subscription of this
+   * engine stops and nothing under way applies any more; neither the server nor the phone's store is told.
+   */
+  _halt(): void {
+    this.account.session++;
+    this._clearCourier(false);
+    this.reconciler.dispose();
   }
 
   // ---- the engine's steps, each done by its room (public for tests and benchmarks) ----

@@ -8,6 +8,11 @@ export const TEXTS = {
   serverOffline: 'Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.',
   acceptCancelled: 'A loja cancelou essa entrega.',
   acceptLost: 'Outro entregador aceitou antes.',
+  // Ours, not the network's: the server marks the refusal of an offer whose time ran out, and says
+  // no sentence of its own for it.
+  acceptExpired: 'O tempo para aceitar essa corrida acabou.',
+  // Ours, not the network's: the home's line while nothing reaches the server.
+  noConnection: 'Sem conexão. Você não recebe corridas até a internet voltar.',
   stillWorking: 'Certo! Você continua disponível.',
   gpsOff: 'Ligue a localização (GPS) do celular para ficar disponível.',
   noLocation:

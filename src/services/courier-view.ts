@@ -27,6 +27,8 @@ export interface CourierState {
   readonly online: boolean;
   /** A change of availability is waiting for the server. */
   readonly toggling: boolean;
+  /** Nothing reaches the server now (no stream heard, the last call failed): the home says so. */
+  readonly unreachable: boolean;
   /** Online, or carrying a delivery. */
   readonly working: boolean;
   readonly offers: readonly Offer[];

@@ -29,6 +29,8 @@ export interface DeliveryBookDeps {
   signedIn: () => boolean;
   /** Told after each list applied, with `deliveries` already replaced. */
   onApplied: () => Promise<void> | void;
+  /** How long the next try of a failed load waits; 5 s unless given (longer while the server cannot be reached). */
+  retryDelay?: () => number;
 }
 
 /** Its fields are written by this room alone (and by tests); they are public for the controller's getters. */
@@ -73,7 +75,7 @@ export class DeliveryBook {
         this.reloadTimer = setTimeout(() => {
           this.reloadTimer = null;
           void this.reload();
-        }, RELOAD_RETRY);
+        }, this.deps.retryDelay?.() ?? RELOAD_RETRY);
       }
       return false;
     }

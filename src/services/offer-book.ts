@@ -19,14 +19,23 @@ export const OFFER_LIFE_SECONDS = 30;
 export class OfferBook {
   /** Open offers, in the server's order, none older than 30 s. Replaced, never edited. */
   offers: Offer[] = [];
-  /** Written once per offer id and never forgotten while the process lives (only `forget` empties it). */
-  readonly offerSeenAt = new Map<string, number>();
+  /**
+   * Written once per offer id and never forgotten while the process lives (only `forget` empties
+   * it). One memory per courier: the same id offered to the next courier on this phone is new to them.
+   */
+  get offerSeenAt(): Map<string, number> {
+    return this._memory().seen;
+  }
   /**
    * Offers closed on this phone (accepted, declined, taken by another courier), kept away for good
    * like the expired ones: a decline that never reached the server (no network), or a load that
-   * left the server before the accept, the decline or the taking, still lists them.
+   * left the server before the accept, the decline or the taking, still lists them. Per courier too.
    */
-  readonly offersClosed = new Set<string>();
+  get offersClosed(): Set<string> {
+    return this._memory().closed;
+  }
+  private readonly _memories = new Map<string, { seen: Map<string, number>; closed: Set<string> }>();
+  private _courier = '';
   /** The tickets of the loads of offers: a load is applied only if none sent after it was. */
   readonly order = new LoadOrder();
   /** Runs only while offers are listed; it stops itself at the first tick that finds none. */
@@ -36,8 +45,14 @@ export class OfferBook {
   // The ticket of the last load that failed: only a list sent after it makes its retry needless.
   private _failedTicket = 0;
 
-  /** @param onExpired told after a tick dropped offers, with `offers` already replaced */
-  constructor(private readonly onExpired: () => void) {}
+  /**
+   * @param onExpired told after a tick dropped offers, with `offers` already replaced
+   * @param retryDelay how long the retry of a failed load waits (5 s unless given)
+   */
+  constructor(
+    private readonly onExpired: () => void,
+    private readonly retryDelay: () => number = () => OFFERS_RETRY,
+  ) {}
 
   /**
    * Applies a freshly loaded list; gives the offers first seen in it, in list order, or null when
@@ -86,7 +101,7 @@ export class OfferBook {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       load();
-    }, OFFERS_RETRY);
+    }, this.retryDelay());
   }
 
   /** Nothing owed any more (a list applied, the courier offline or signed out). */
@@ -131,8 +146,21 @@ export class OfferBook {
   /** As `clear`, and every offer id is forgotten: the account they were offered to is gone. */
   forget(): void {
     this.clear();
-    this.offerSeenAt.clear();
-    this.offersClosed.clear();
+    this._memories.delete(this._courier);
+  }
+
+  /** The courier signed in now: what they saw and closed before is kept away again, and nobody else's is. */
+  forCourier(id: string): void {
+    this._courier = id;
+  }
+
+  private _memory() {
+    let memory = this._memories.get(this._courier);
+    if (!memory) {
+      memory = { seen: new Map(), closed: new Set() };
+      this._memories.set(this._courier, memory);
+    }
+    return memory;
   }
 
   private _ageSeconds(offer: Offer): number | null {

@@ -1,6 +1,9 @@
 // The real-time connection while the courier works: the event stream, opened again 5 s after every
-// failure or end for as long as there is work, the 15-s poll that stands in while it is down, and
-// the 300-s heartbeat. Its failures are never shown.
+// failure or end for as long as there is work (longer while the server cannot be reached), the
+// 15-s poll that stands in while it is down, and the 300-s heartbeat. A stream that has sent its
+// keep-alives and then misses one counts as down for the poll, at once, so what is sent during a
+// silence shows within about 20 s, long before the 45-s silence limit ends the stream. Its
+// failures are never shown.
 import { SECOND } from '../core/clock';
 import type { Source, Subscription } from '../core/streams';
 import type { CourierEvent } from '../data/courier-models';
@@ -11,6 +14,8 @@ import { stopInterval, stopTimeout, type Timer } from './timers';
 export const HEARTBEAT_PERIOD = 300 * SECOND;
 export const POLL_PERIOD = 15 * SECOND;
 export const RETRY_DELAY = 5 * SECOND;
+/** The server's keep-alive comes every 15 s: a stream heard from before and silent this long has missed one. */
+export const QUIET_AFTER = 20 * SECOND;
 
 export interface RealtimeLinkDeps {
   /** Opens the courier's event stream. */
@@ -29,6 +34,10 @@ export interface RealtimeLinkDeps {
   onPoll: () => void;
   /** The 300-s tick. */
   onHeartbeat: () => void;
+  /** The stream missed its keep-alive: what it may not bring is loaded now, and by the poll until it speaks again. */
+  onQuiet?: () => void;
+  /** How long the next reconnection waits; 5 s unless given. */
+  retryDelay?: () => number;
 }
 
 /** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
@@ -38,6 +47,10 @@ export class RealtimeLink {
   retryTimer: Timer | null = null;
   heartbeatTimer: Timer | null = null;
   pollTimer: Timer | null = null;
+  /** Armed at every line heard on the open stream; fires when a keep-alive is missed. */
+  quietTimer: Timer | null = null;
+  /** The open stream missed its keep-alive and has not spoken since. */
+  quiet = false;
   // A stream cancelled or replaced must not act any more, even if it still delivers something.
   private _generation = 0;
   // The stream's answer has arrived: the server has it.
@@ -51,7 +64,7 @@ export class RealtimeLink {
    * and the poll stands in, as it does while the stream is down.
    */
   get connected(): boolean {
-    return this.eventSubscription !== null && this._open;
+    return this.eventSubscription !== null && this._open && !this.quiet;
   }
 
   /** Connects, then replaces the heartbeat and the poll, in that order. */
@@ -69,6 +82,7 @@ export class RealtimeLink {
     const old = this.eventSubscription;
     this.eventSubscription = null;
     this._open = false;
+    this._unquiet();
     const generation = ++this._generation;
     if (old) quietly(() => old.cancel());
     const current = () => generation === this._generation;
@@ -91,6 +105,9 @@ export class RealtimeLink {
           this._open = true;
           this.deps.onOpen();
         },
+        alive: () => {
+          if (current()) this._heard();
+        },
         next: (event) => {
           if (current()) this.deps.onEvent(event);
         },
@@ -109,12 +126,19 @@ export class RealtimeLink {
   retry(): void {
     this.eventSubscription = null;
     this._open = false;
+    this._unquiet();
     if (!this.deps.working()) return;
     this.retryTimer = stopTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect();
-    }, RETRY_DELAY);
+    }, this.deps.retryDelay?.() ?? RETRY_DELAY);
+  }
+
+  /** A reconnection waiting on its delay goes now (the network is back). */
+  reconnectNow(): void {
+    if (this.retryTimer === null) return;
+    this.connect();
   }
 
   /** Disconnects and cancels every timer; the stream's cancellation finishes in the background. */
@@ -126,6 +150,23 @@ export class RealtimeLink {
     this.heartbeatTimer = stopInterval(this.heartbeatTimer);
     this.pollTimer = stopInterval(this.pollTimer);
     this.retryTimer = stopTimeout(this.retryTimer);
+    this._unquiet();
     if (subscription) quietly(() => subscription.cancel());
+  }
+
+  // Only a stream that sends keep-alives can miss one: the watch starts at the first line heard.
+  private _heard(): void {
+    this.quiet = false;
+    this.quietTimer = stopTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => {
+      this.quietTimer = null;
+      this.quiet = true;
+      this.deps.onQuiet?.();
+    }, QUIET_AFTER);
+  }
+
+  private _unquiet(): void {
+    this.quiet = false;
+    this.quietTimer = stopTimeout(this.quietTimer);
   }
 }

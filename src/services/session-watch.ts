@@ -14,6 +14,10 @@ export interface SessionWatchDeps {
   session: () => number;
   /** A call made in `session` found the session ended on the server. */
   ended: (session: number) => void;
+  /** Every outcome of a call: `answered` true when the server answered (a success or its refusal), false when no answer came. */
+  outcome?: (answered: boolean) => void;
+  /** A call leaves; the function given back is called when it ends, whatever its outcome. */
+  waiting?: () => () => void;
 }
 
 const UNWATCHED = new Set<string>([
@@ -22,6 +26,8 @@ const UNWATCHED = new Set<string>([
   'google',
   'logout',
   'forgetSession',
+  'currentSessionCookies',
+  'logoutWith',
   'states',
   'cities',
 ]);
@@ -30,19 +36,32 @@ function unauthorized(error: unknown): boolean {
   return error instanceof ApiException && error.status === 401;
 }
 
+/** The server answered and said no (a 4xx): it was reached. Anything else left the call without an answer. */
+function refused(error: unknown): boolean {
+  return error instanceof ApiException && error.status !== null && error.status >= 400 && error.status < 500;
+}
+
 /** The repository, with every answer that says the session is over told to `ended`; answers and failures pass on unchanged. */
 export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): CourierRepo {
   const watchCall = (name: string, call: (...args: unknown[]) => unknown) =>
     function (...args: unknown[]): unknown {
       const session = deps.session();
       if (name === 'events')
-        return watchStream(call.apply(repo, args) as Source<CourierEvent>, () => deps.ended(session));
+        return watchStream(call.apply(repo, args) as Source<CourierEvent>, {
+          ended: () => deps.ended(session),
+          outcome: (answered) => deps.outcome?.(answered),
+        });
+      const done = deps.waiting?.();
       return (call.apply(repo, args) as Promise<unknown>).then(
         (answer) => {
+          done?.();
+          deps.outcome?.(true);
           if (name === 'me' && answer === null) deps.ended(session);
           return answer;
         },
         (error: unknown) => {
+          done?.();
+          deps.outcome?.(refused(error));
           if (unauthorized(error)) deps.ended(session);
           throw error;
         },
@@ -59,14 +78,26 @@ export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): Courier
   });
 }
 
-function watchStream(source: Source<CourierEvent>, ended: () => void): Source<CourierEvent> {
+function watchStream(
+  source: Source<CourierEvent>,
+  watch: { ended: () => void; outcome: (answered: boolean) => void },
+): Source<CourierEvent> {
   return {
     listen(listener: Listener<CourierEvent>) {
       return source.listen({
-        open: () => listener.open?.(),
+        open: () => {
+          watch.outcome(true);
+          listener.open?.();
+        },
+        alive: () => {
+          // A keep-alive is an answer too: the server is reached.
+          watch.outcome(true);
+          listener.alive?.();
+        },
         next: (event) => listener.next?.(event),
         error: (error) => {
-          if (unauthorized(error)) ended();
+          if (unauthorized(error)) watch.ended();
+          else watch.outcome(refused(error));
           listener.error?.(error);
         },
         done: () => listener.done?.(),

@@ -55,6 +55,7 @@ const HOME_SLICES: { [K in Exclude<keyof CourierState, 'offers'>]: (state: Couri
   me: (state) => state.me,
   online: (state) => state.online,
   toggling: (state) => state.toggling,
+  unreachable: (state) => state.unreachable,
   working: (state) => state.working,
   deliveries: (state) => state.deliveries,
   repo: (state) => state.repo.routes,

@@ -9,6 +9,7 @@ import { FakeHaptics } from './haptics';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinks } from './links';
 import { FakeLocation } from './location';
+import { FakeNetwork } from './network';
 import { FakeNotifications } from './notifications';
 import { FakePreferences } from './preferences';
 import { FakePushMessaging } from './push-messaging';
@@ -26,6 +27,7 @@ export function fakePlatform(options: { fetch: Platform['fetch']; prefs?: Record
     haptics: new FakeHaptics(),
     sound: new FakeSound(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     pushMessaging: new FakePushMessaging(),
     googleSignIn: new FakeGoogleSignIn(),
     appInfo: new FakeAppInfo(),

@@ -25,6 +25,8 @@ export interface RequestRecord {
   path: string;
   /** Fake time at the start. */
   at: number;
+  /** The request's body, when it is a text. */
+  body: string | null;
   /** The answer's status, once its head arrived; 0 until then or when none came. */
   status: number;
   /** No answer yet, and no failure. */
@@ -55,6 +57,7 @@ export class TrafficMeter {
       const record: RequestRecord = {
         method: init.method,
         path,
+        body: typeof init.body === 'string' ? init.body : null,
         at: this.now(),
         status: 0,
         pending: true,

@@ -4,6 +4,7 @@ import { FakeBattery } from '../../platform/fakes/battery';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakeLifecycle } from '../../platform/fakes/lifecycle';
 import { FakeLocation } from '../../platform/fakes/location';
+import { FakeNetwork } from '../../platform/fakes/network';
 import { FakeNotifications } from '../../platform/fakes/notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSound } from '../../platform/fakes/sound';
@@ -42,6 +43,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
   const sound = new FakeSound(alerts);
   const lifecycle = new FakeLifecycle(options.resumed ?? true);
   const preferences = new FakePreferences(options.prefs);
+  const network = new FakeNetwork();
   const controller = new CourierController({
     repo,
     notifications,
@@ -55,6 +57,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
     googleSignOut: async () => {
       log.push('google.signOut');
     },
+    network,
   });
   return {
     controller,
@@ -68,6 +71,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
     alerts,
     lifecycle,
     preferences,
+    network,
     log,
   };
 }

@@ -56,6 +56,11 @@ export class FakeEventStream implements Source<CourierEvent> {
     for (const listener of [...this._listeners]) listener.open?.();
   }
 
+  /** The server's keep-alive (or any line) reaches the open streams. */
+  keepAlive(): void {
+    for (const listener of [...this._listeners]) listener.alive?.();
+  }
+
   emit(type: string, id = '', status = ''): void {
     for (const listener of [...this._listeners]) listener.next?.(new CourierEvent(type, id, status));
   }
@@ -224,6 +229,14 @@ export class FakeCourierRepo implements CourierRepo {
   forgetSession() {
     return this._call('forgetSession', [], () => {});
   }
+  /** What a sign-out that the server must still hear of keeps of the session. */
+  sessionCookies: string | null = 'session=fake';
+  currentSessionCookies() {
+    return this.sessionCookies;
+  }
+  logoutWith(cookies: string | null) {
+    return this._call('logoutWith', [cookies], () => {});
+  }
   events(): Source<CourierEvent> {
     return this.stream;
   }
@@ -241,5 +254,6 @@ export function withOnline(p: CourierMe, online: boolean): CourierMe {
     p.idleMinutes,
     p.idleGraceMinutes,
     p.idleWarned,
+    p.id,
   );
 }

@@ -23,6 +23,8 @@ export const CHECKS = {
   'offer-shown':
     'every offer open for the courier is shown while they are online, within 10 s of reaching an open stream and 20 s at most (the poll\u2019s, while the stream is down), unless this phone closed it',
   availability: 'the availability shown is the server\u2019s within 20 s',
+  'no-reassert': 'the phone never says online to the server after a switch-off of the server\u2019s it has not shown',
+  'no-false-login': 'the phone never shows the login while its session is valid and the courier did not sign out',
 } as const;
 
 export type CheckName = keyof typeof CHECKS;
@@ -36,8 +38,11 @@ export const SHIFT_CHECKS: readonly CheckName[] = [
   'signed-out-quiet',
   'session-end',
 ];
-/** Two more promises, enforced like the others: the offers reach the phone, and its availability is the server's. */
-export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability'];
+/**
+ * More promises, enforced like the others: the offers reach the phone, its availability is the
+ * server's, and it never undoes a switch-off of the server's it has not seen.
+ */
+export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability', 'no-reassert', 'no-false-login'];
 
 export const SHOWN_WITHIN_MS = 20_000;
 export const OFFER_SHOWN_WITHIN_MS = 10_000;
@@ -176,6 +181,19 @@ export class ShiftChecks {
     this.causes.set(id, 'server');
   }
 
+  /**
+   * The app was closed and opened again: the new process never saw the old one's offers, so their
+   * 30 s start again at its first sight, and one that ran out only on the old phone (still open on
+   * the server) may be shown again. What the server closed stays closed.
+   */
+  restarted(): void {
+    for (const [id, closed] of this.closed) if (closed.reason === 'expired on this phone') this.closed.delete(id);
+    for (const id of this.firstSeen.keys()) if (!this.closed.has(id)) this.phoneClosed.delete(id);
+    this.firstSeen.clear();
+    this.moves.clear();
+    this.shown = new Set();
+  }
+
   /** An offer is closed for this courier from `at` on: it may leave the list, and must not come back. */
   offerClosed(id: string, at: number, reason: string, byPhone = false, now = at): void {
     if (byPhone) this.phoneClosed.add(id);
@@ -220,6 +238,16 @@ export class ShiftChecks {
   /** An answer of 401 reached the phone. */
   refused401(now: number): void {
     if (this.sessionEnd && this.sessionEnd.first401 === null) this.sessionEnd.first401 = now;
+  }
+
+  /** The login shows although the server still has the session and nobody signed out. */
+  falseLogin(now: number): void {
+    this.report('no-false-login', now, 'the login is shown while the session is valid on the server');
+  }
+
+  /** The phone told the server "online" while a switch-off of the server's was not yet shown. */
+  reassertedOnline(now: number, what: string): void {
+    this.report('no-reassert', now, `${what} after the server took the courier offline, before the phone showed it`);
   }
 
   /** A request left the phone while it was signed out. */

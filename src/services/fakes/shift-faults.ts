@@ -8,7 +8,7 @@ export const OFFERS_LOAD = '/api/courier-app/offers';
 export const DELIVERIES_LOAD = '/api/courier-app/deliveries';
 export const PROFILE_LOAD = '/api/courier-app/me';
 /** Faults after which a load brings nothing; slow ones still bring it. */
-export const BREAKING_KINDS = ['status', 'reset', 'drop_answer', 'malformed', 'wrong_type', 'hang'];
+export const BREAKING_KINDS = ['status', 'reset', 'drop_answer', 'malformed', 'portal', 'wrong_type', 'hang'];
 
 /** Where a fault may strike, and which kinds make sense there. */
 interface FaultTarget {
@@ -40,7 +40,7 @@ const FAULT_TARGETS: FaultTarget[] = [
     name: 'offers load',
     method: 'GET',
     path: OFFERS_LOAD,
-    kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'wrong_type'],
+    kinds: [...ANSWER_KINDS, 'slow_answer', 'slow_answer', 'malformed', 'portal', 'wrong_type'],
     keys: ['offers'],
   },
   // A load of deliveries that never answers holds it for the 25-s time-out, longer than the 20 s
@@ -58,13 +58,19 @@ const FAULT_TARGETS: FaultTarget[] = [
       'slow_answer',
       'slow_answer',
       'malformed',
+      'portal',
       'wrong_type',
     ],
     keys: ['deliveries'],
   },
   // Not wrong_type here: a profile whose values are all texts reads as a valid one with its
   // defaults (offline among them), which no phone could tell from the truth.
-  { name: 'profile load', method: 'GET', path: PROFILE_LOAD, kinds: ['status', 'reset', 'delay', 'slow_answer'] },
+  {
+    name: 'profile load',
+    method: 'GET',
+    path: PROFILE_LOAD,
+    kinds: ['status', 'reset', 'delay', 'slow_answer', 'portal'],
+  },
   {
     name: 'event stream',
     method: 'GET',

@@ -10,6 +10,7 @@
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
 import { setTimeout as realTimeout } from 'node:timers';
 
+import { globToRegExp } from '../../../devserver/src/faults';
 import { between, intBetween, pick, seededRandom, type Random } from '../../../devserver/src/random';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { Api } from '../../data/api';
@@ -20,6 +21,7 @@ import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakeLifecycle } from '../../platform/fakes/lifecycle';
 import { FakeLocation } from '../../platform/fakes/location';
+import { FakeNetwork } from '../../platform/fakes/network';
 import { FakeNotifications } from '../../platform/fakes/notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSound } from '../../platform/fakes/sound';
@@ -146,8 +148,8 @@ class ControlApi {
       state.faults.some(
         (f) =>
           BREAKING_KINDS.includes(f.kind) &&
-          f.path === path &&
-          f.method === 'GET' &&
+          globToRegExp(f.path).test(path) &&
+          (f.method === 'GET' || f.method === null) &&
           f.courier_id === ANA &&
           f.times !== 0,
       );
@@ -181,11 +183,41 @@ class Phone {
   readonly location = new FakeLocation();
   readonly alerts: string[] = [];
   readonly notifications = new FakeNotifications();
-  readonly controller: CourierController;
-  readonly repo: ApiCourierRepo;
+  readonly lifecycle = new FakeLifecycle(true);
+  readonly network = new FakeNetwork();
+  controller: CourierController;
+  repo: ApiCourierRepo;
   state: SignInState = 'out';
+  // What outlives a restart of the app: the stored cookies and preferences.
+  private readonly cookies = new MemoryCookieStore();
+  private readonly preferences = new FakePreferences();
 
-  private constructor(api: Api) {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly traffic: TrafficMeter,
+  ) {
+    this.repo = null as unknown as ApiCourierRepo;
+    this.controller = null as unknown as CourierController;
+  }
+
+  static async create(baseUrl: string, traffic: TrafficMeter): Promise<Phone> {
+    const phone = new Phone(baseUrl, traffic);
+    await phone.boot();
+    return phone;
+  }
+
+  /** The app is closed and opened again: a new engine over what the phone stored; the old one stops. */
+  async restart(): Promise<void> {
+    this.controller._halt();
+    await this.boot();
+  }
+
+  private async boot(): Promise<void> {
+    const api = await Api.create({
+      fetch: this.traffic.wrap((url, init) => fetch(url, init)),
+      session: { mode: 'jar', store: this.cookies },
+      baseUrl: `${this.baseUrl}/api`,
+    });
     this.repo = new ApiCourierRepo(api);
     this.controller = new CourierController({
       repo: this.repo,
@@ -194,20 +226,12 @@ class Phone {
       battery: new FakeBattery(),
       haptics: new FakeHaptics(this.alerts),
       sound: new FakeSound(this.alerts),
-      lifecycle: new FakeLifecycle(true),
-      preferences: new FakePreferences(),
+      lifecycle: this.lifecycle,
+      network: this.network,
+      preferences: this.preferences,
       push: new FakePush(),
       googleSignOut: async () => {},
     });
-  }
-
-  static async create(baseUrl: string, traffic: TrafficMeter): Promise<Phone> {
-    const api = await Api.create({
-      fetch: traffic.wrap((url, init) => fetch(url, init)),
-      session: { mode: 'jar', store: new MemoryCookieStore() },
-      baseUrl: `${baseUrl}/api`,
-    });
-    return new Phone(api);
   }
 
   view(): PhoneView {
@@ -269,6 +293,8 @@ export class ShiftWalk {
   private logoutOp = false;
   /** Counts the sign-ins, so a sign-out can tell whether the courier signed in again since it began. */
   private signIns = 0;
+  /** The server took Ana offline by itself, and the phone has not shown it yet. */
+  private switchOffUnseen = false;
   private signInChore = false;
   /** Faults added by the walk other than silences (spent ones included). */
   private readonly faults = new Set<number>();
@@ -303,6 +329,12 @@ export class ShiftWalk {
       this.traffic.onRequest = (request) => {
         if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path))
           this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
+        if (this.switchOffUnseen && request.method === 'PUT' && request.path === PROFILE_LOAD) {
+          // "Continuar online" is the courier's own answer; the heartbeat and the switch are the phone's.
+          const body = JSON.parse(request.body ?? '{}') as { online?: unknown; still_working?: unknown };
+          if (body.online === true && body.still_working !== true)
+            this.checks.reassertedOnline(this.now(), `PUT me ${request.body}`);
+        }
       };
       this.traffic.onAnswer = (request) => {
         if (request.status === 401 && !SIGN_IN_PATHS.includes(request.path)) this.checks.refused401(this.now());
@@ -370,8 +402,11 @@ export class ShiftWalk {
 
   private onPhoneChange(): void {
     const c = this.phone.controller;
-    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading)
+    if (!c.online || c.me === null) this.switchOffUnseen = false;
+    if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading) {
+      if (this.phone.state === 'in' && !this.logoutOp) this.checks.falseLogin(this.now());
       this.markSignedOut('the login screen');
+    }
     const view = this.phone.view();
     // What the courier sees, logged when it changes, so a finding can be read against it.
     const screen = `offers [${view.offers.map((o) => o.id).join(' ')}] deliveries [${view.deliveries.map((d) => `${d.id}:${d.status}${d.arrived ? '+' : ''}`).join(' ')}] ${view.online ? 'online' : 'offline'}`;
@@ -716,6 +751,7 @@ export class ShiftWalk {
         run: async () => {
           const value = !c.online;
           this.checks.phoneActed(AVAILABILITY);
+          this.switchOffUnseen = false;
           this.track(`setOnline(${value})`, c.setOnline(value));
           return `Ana taps ${value ? 'Conectar' : 'Desconectar'}`;
         },
@@ -831,6 +867,81 @@ export class ShiftWalk {
             if (this.phone.state === 'dead') this.logout();
           });
           return `the server ends Ana's session (streams ${streams})`;
+        },
+      },
+      {
+        name: 'server switch-off in a gap',
+        weight: 1,
+        when: () => this.phone.state === 'in' && truth.online && truth.streams > 0 && !c.toggling,
+        run: async () => {
+          // The stream is cut and, before the phone is back, the server takes Ana offline with no
+          // event: only asking the server again at the reconnection can show it.
+          await this.control.call('POST', '/streams/drop', { courier_id: ANA });
+          await this.control.call('PATCH', `/couriers/${ANA}`, { online: false });
+          this.checks.serverActed(AVAILABILITY);
+          this.switchOffUnseen = c.online;
+          return "Ana's stream is cut and the server takes her offline meanwhile";
+        },
+      },
+      {
+        name: 'background and back',
+        weight: 1,
+        when: () => this.phone.lifecycle.isResumed(),
+        run: async (random) => {
+          this.phone.lifecycle.set(false);
+          const awayMs = intBetween(random, 1, 90) * 1000;
+          this.later(awayMs, 'the app is back in the foreground', async () => this.phone.lifecycle.set(true));
+          return `the app goes to the background for ${seconds(awayMs)}`;
+        },
+      },
+      {
+        name: 'restart while the server cannot answer',
+        weight: 0.7,
+        when: () => this.phone.state === 'in' && !this.logoutOp && !c.toggling,
+        run: async (random) => {
+          // Every call of Ana's session reset or answered 503 for a while, and the app reopened
+          // meanwhile: the home as last known, then the server's word once it answers.
+          // A server answering 5xx is waited for with the back-off; a network back is heard at once.
+          const kind = random() < 0.5 ? 'reset' : 'status';
+          const forMs = intBetween(random, 3, kind === 'reset' ? 40 : 8) * 1000;
+          const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', {
+            kind,
+            status: 503,
+            path: '/api/*',
+            courier_id: ANA,
+          });
+          this.faults.add(fault.id);
+          this.later(forMs, `fault ${fault.id} removed, the network back`, async () => {
+            await this.removeFault(fault.id);
+            if (kind === 'reset') this.phone.network.back();
+          });
+          await this.phone.restart();
+          this.checks.restarted();
+          this.phone.controller.addListener(() => this.onPhoneChange());
+          this.track('start()', this.phone.controller.start());
+          return `the app is reopened while every call is ${kind === 'reset' ? 'reset' : 'answered 503'} for ${seconds(forMs)} (fault ${fault.id})`;
+        },
+      },
+      {
+        name: 'sign out with no network',
+        weight: 0.5,
+        when: () => usable() && !this.logoutOp,
+        run: async (random) => {
+          // Every call of Ana's session reset for a while: the sign-out is final on the phone, and
+          // the server hears of it once the network is back (the app back in front, the next start).
+          const forMs = intBetween(random, 5, 40) * 1000;
+          const { fault } = await this.control.call<{ fault: { id: number } }>('POST', '/faults', {
+            kind: 'reset',
+            path: '/api/*',
+            courier_id: ANA,
+          });
+          this.faults.add(fault.id);
+          this.later(forMs, `fault ${fault.id} removed, the network back`, async () => {
+            await this.removeFault(fault.id);
+            this.phone.network.back();
+          });
+          this.logout();
+          return `Ana signs out with no network for ${seconds(forMs)} (fault ${fault.id})`;
         },
       },
       {

@@ -270,6 +270,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         <_OnlineCard
           online={controller.online}
           toggling={controller.toggling}
+          unreachable={controller.unreachable}
           onToggle={(online) => void _toggle(online)}
         />
         <_TodayRow controller={controller} />

@@ -10,6 +10,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { money } from '../../core/format';
 import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
+import { TEXTS } from '../../services/courier-texts';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { FilledButton, TextAction } from '../buttons';
@@ -40,10 +41,13 @@ export interface _DeviceStatus {
 export const _OnlineCard = function OnlineCard({
   online,
   toggling,
+  unreachable = false,
   onToggle,
 }: {
   online: boolean;
   toggling: boolean;
+  /** Nothing reaches the server: a line of its own says so, whatever the switch shows. */
+  unreachable?: boolean;
   onToggle: (online: boolean) => void;
 }) {
   const shade = useRef(new Animated.Value(online ? 1 : 0)).current;
@@ -76,6 +80,11 @@ export const _OnlineCard = function OnlineCard({
           {online ? 'Você está online' : 'Você está offline'}
         </Text>
       </View>
+      {unreachable ? (
+        <Text style={styles.noConnection} accessibilityRole="alert" testID="no-connection">
+          {TEXTS.noConnection}
+        </Text>
+      ) : null}
       <Text style={styles.onlineText}>
         {online
           ? 'Procurando corridas perto de você. Pode deixar o app em segundo plano: avisamos quando chegar.'
@@ -374,6 +383,7 @@ const styles = StyleSheet.create({
   onlineTop: { flexDirection: 'row', alignItems: 'center' },
   onlineTitle: { ...manrope(800), ...textLines('headline'), color: brand.white, marginLeft: 10, flexShrink: 1 },
   onlineText: { ...dmSans(400), ...textLines('callout'), color: brand.white, marginTop: 8, marginBottom: 16 },
+  noConnection: { ...dmSans(700), ...textLines('callout'), color: brand.white, marginTop: 8 },
   onlineButton: { height: 64, borderRadius: 16, justifyContent: 'center', overflow: 'hidden' },
   onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },

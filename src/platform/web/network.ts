@@ -1,0 +1,10 @@
+import type { Network } from '../network';
+
+// The browser fires "online" when it gets a network back.
+export const webNetwork: Network = {
+  onBack(listener) {
+    if (typeof window === 'undefined') return { cancel: () => {} };
+    window.addEventListener('online', listener);
+    return { cancel: () => window.removeEventListener('online', listener) };
+  },
+};
