@@ -400,8 +400,17 @@ describe('the cookie session', () => {
     const held = new Promise<void>((resolve) => (arrived = resolve));
     let rolls = 0;
     server.handle((request, response) => {
+      const stream = request.url === '/courier-app/stream';
       const answer = () =>
-        json(response, 200, {}, { 'Set-Cookie': `sid=roll-${++rolls}; Path=/`, 'Content-Type': 'text/event-stream' });
+        json(
+          response,
+          200,
+          {},
+          {
+            'Set-Cookie': `sid=roll-${++rolls}; Path=/`,
+            ...(stream ? { 'Content-Type': 'text/event-stream' } : {}),
+          },
+        );
       if (request.url !== '/slow' && request.url !== '/courier-app/stream') return answer();
       release = answer;
       arrived();
