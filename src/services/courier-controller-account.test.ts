@@ -245,8 +245,15 @@ describe('logout', () => {
       h.repo.stream.open,
     ]).toEqual([null, false, null, 0, 0]);
 
+    // The session's cookies are a secret: kept in the secure store, never in the preferences.
+    expect([...h.preferences.values.values()].filter((value) => value.includes('session=fake'))).toEqual([]);
+    expect(h.owedLogoutCookies.saved).toBe('session=fake');
+
     // The app is reopened, still without network: nobody is signed in from the old session.
-    const next = makeController({ prefs: Object.fromEntries(h.preferences.values) });
+    const next = makeController({
+      prefs: Object.fromEntries(h.preferences.values),
+      owedLogoutCookies: h.owedLogoutCookies,
+    });
     next.repo.fail('logoutWith', offline);
     await next.controller.start();
     expect([next.controller.me, next.repo.callsOf('me')]).toEqual([null, []]);
@@ -256,6 +263,7 @@ describe('logout', () => {
     next.network.back();
     await flush();
     expect(next.repo.callsOf('logoutWith')).toEqual(['logoutWith session=fake', 'logoutWith session=fake']);
+    expect(next.owedLogoutCookies.saved).toBeNull();
     await next.controller.start();
     expect(next.repo.callsOf('me')).toEqual(['me']);
     expect(next.repo.callsOf('logoutWith')).toHaveLength(2);

@@ -31,6 +31,7 @@ import {
 } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Battery } from '../platform/battery';
+import type { CookieStore } from '../platform/cookie-store';
 import type { Haptics } from '../platform/haptics';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Location, Position } from '../platform/location';
@@ -78,6 +79,8 @@ export interface CourierControllerDeps {
   googleSignOut: () => Promise<void>;
   /** Tells when the network is back; without it, only answers and the foreground end a back-off early. */
   network?: Network;
+  /** Where an owed sign-out keeps its cookies (a secret store); without it they live for this run only. */
+  owedLogoutCookies?: CookieStore | null;
 }
 
 export type { StepAction } from './courier-view';
@@ -135,7 +138,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   constructor(deps: CourierControllerDeps) {
     super();
-    this.pendingLogout = new PendingLogout(deps.preferences, () => this.repo);
+    this.pendingLogout = new PendingLogout(deps.preferences, () => this.repo, deps.owedLogoutCookies ?? null);
     this.reconciler = new Reconciler({
       signedIn: () => this.me !== null,
       streamUp: () => this.link.connected,
