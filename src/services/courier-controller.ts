@@ -360,8 +360,14 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     const startedIn = this.account.session;
     try {
-      // Signed out on this phone without the server hearing of it: nobody is signed in from it.
-      if (!this._provisional && !(await this.pendingLogout.send())) return;
+      // Signed out on this phone without the server hearing of it: nobody is signed in from it (a
+      // sign-in since then is a session of its own, and starts).
+      if (
+        !this._provisional &&
+        !(await this.pendingLogout.send()) &&
+        (await this.pendingLogout.blocks(this.repo.currentSessionCookies()))
+      )
+        return;
       const profile = await this.repo.me();
       this._provisional = false;
       this.me = profile;

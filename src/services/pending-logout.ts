@@ -42,6 +42,16 @@ export class PendingLogout {
   }
 
   /**
+   * The session the phone holds now (`current`, its cookies) is the one owed to the server: it must
+   * not be started from. A sign-in since then holds a session of its own, which the owed one's
+   * cookies end without touching. In the browser the cookie cannot be read, and is taken as the old one.
+   */
+  async blocks(current: string | null): Promise<boolean> {
+    const owed = await this._read();
+    return owed !== null && (owed.cookies === null || owed.cookies === current);
+  }
+
+  /**
    * Tells the server, once at a time; true when nothing is owed any more. A refusal (the session
    * already ended there) settles it as well as a success does; no answer keeps it owed.
    */
