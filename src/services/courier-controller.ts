@@ -369,6 +369,9 @@ export class CourierController extends ChangeNotifier implements CourierView {
       )
         return;
       const profile = await this.repo.me();
+      // Signed out (or in again) while `me` was on its way, from a home drawn from what was last
+      // known: that answer belongs to a session this phone has left.
+      if (!this._current(startedIn)) return;
       this._provisional = false;
       this.me = profile;
       // The server says nobody is signed in: nothing of a session is kept.

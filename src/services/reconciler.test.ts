@@ -71,6 +71,29 @@ describe('start-up while the server cannot answer', () => {
     expect(fresh.controller.me).toBeNull();
   });
 
+  it('signing out from that home while its retry waits for `me`: the late answer signs nobody in again', async () => {
+    await signIn(h, { id: 'c-ana', online: true });
+    h.controller._halt();
+    const next = reopen(h);
+    next.repo.fail('me', offline());
+    await next.controller.start();
+    next.repo.succeed('me');
+    const held = next.repo.hold('me');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(next.repo.callsOf('me')).toEqual(['me', 'me']);
+
+    for (const call of ['setOnline', 'logout', 'logoutWith'] as const) next.repo.fail(call, offline());
+    await next.controller.logout();
+    held.release();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([next.controller.me, next.controller.online, next.repo.stream.open, jest.getTimerCount()]).toEqual([
+      null,
+      false,
+      0,
+      0,
+    ]);
+  });
+
   it.each([
     ['signing out', (x: Harness) => x.controller.logout()],
     ['deleting the account', (x: Harness) => x.controller.deleteAccount()],
