@@ -196,6 +196,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       showRoutes: (routes) => (this.repo.routes = routes),
       signedIn: () => this.me !== null,
       retryDelay: () => this.reconciler.retryDelay(),
+      retryOwed: () => this.reconciler.retryTimer !== null,
       onApplied: async () => {
         // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
         // is no offer any more.
