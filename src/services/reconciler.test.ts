@@ -148,6 +148,22 @@ describe('the availability the server has', () => {
     expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
   });
 
+  it('the heartbeat right after a return to the foreground, its question still unanswered, says nothing', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.lifecycle.set(false);
+    await jest.advanceTimersByTimeAsync(299_000);
+    // Switched off on the server while the app was away; the question asked on return is slow.
+    h.repo.profile = withOnline(h.repo.profile!, false);
+    const held = h.repo.hold('me');
+    h.lifecycle.set(true);
+    await jest.advanceTimersByTimeAsync(2_000);
+    held.release();
+    await flush();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect([h.controller.online, h.repo.callsOf('setOnline')]).toEqual([false, []]);
+  });
+
   it('an online switch the server refuses takes away the offers loaded while it was on its way', async () => {
     await signIn(h, { online: false });
     h.repo.fail('setOnline', new ApiException('Você está fora da área de entregas.', 422));
