@@ -25,6 +25,17 @@ function reopen(from: Harness): Harness {
   return makeController({ prefs: Object.fromEntries(from.preferences.values) });
 }
 
+/** Ana, signed in online, reopens the app with no network: her home drawn from what was last known. */
+async function homeFromLastKnown(): Promise<Harness> {
+  await signIn(h, { id: 'c-ana', online: true });
+  h.controller._halt();
+  const next = reopen(h);
+  next.repo.fail('me', offline());
+  await next.controller.start();
+  next.repo.succeed('me');
+  return next;
+}
+
 describe('start-up while the server cannot answer', () => {
   it.each([
     ['no network', offline()],
@@ -72,12 +83,7 @@ describe('start-up while the server cannot answer', () => {
   });
 
   it("a 401 to that home's retry: the login with its notice, nothing kept, nothing left running", async () => {
-    await signIn(h, { id: 'c-ana', online: true });
-    h.controller._halt();
-    const next = reopen(h);
-    next.repo.fail('me', offline());
-    await next.controller.start();
-    next.repo.succeed('me');
+    const next = await homeFromLastKnown();
     next.repo.profile = null;
     await jest.advanceTimersByTimeAsync(5_000);
     const c = next.controller;
@@ -89,12 +95,7 @@ describe('start-up while the server cannot answer', () => {
   });
 
   it('signing out from that home while its retry waits for `me`: the late answer signs nobody in again', async () => {
-    await signIn(h, { id: 'c-ana', online: true });
-    h.controller._halt();
-    const next = reopen(h);
-    next.repo.fail('me', offline());
-    await next.controller.start();
-    next.repo.succeed('me');
+    const next = await homeFromLastKnown();
     const held = next.repo.hold('me');
     await jest.advanceTimersByTimeAsync(5_000);
     expect(next.repo.callsOf('me')).toEqual(['me', 'me']);
