@@ -42,6 +42,7 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     push,
     googleSignOut: () => google.signOut(),
     network: platform.network,
+    owedLogoutCookies: platform.owedLogoutCookies,
   });
 
   // A courier's sign-in check and first loads overlap the drawing of the first frame.

@@ -400,17 +400,10 @@ describe('the cookie session', () => {
     const held = new Promise<void>((resolve) => (arrived = resolve));
     let rolls = 0;
     server.handle((request, response) => {
-      const stream = request.url === '/courier-app/stream';
+      // The stream's answer is an event stream; every other answer is JSON.
+      const type = request.url === '/courier-app/stream' ? 'text/event-stream' : 'application/json';
       const answer = () =>
-        json(
-          response,
-          200,
-          {},
-          {
-            'Set-Cookie': `sid=roll-${++rolls}; Path=/`,
-            ...(stream ? { 'Content-Type': 'text/event-stream' } : {}),
-          },
-        );
+        json(response, 200, {}, { 'Set-Cookie': `sid=roll-${++rolls}; Path=/`, 'Content-Type': type });
       if (request.url !== '/slow' && request.url !== '/courier-app/stream') return answer();
       release = answer;
       arrived();

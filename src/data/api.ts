@@ -284,8 +284,10 @@ export class Api {
     if (!elsewhere) await this.keepCookies(url, response, generation);
     const status = elsewhere ? 0 : response.status || 0;
     const body = response.body;
-    // Only a 2xx is the stream: a redirect (3xx, or the browser's opaque status 0) is not.
-    if (status < 200 || status >= 300 || !body) {
+    // Only a 2xx is the stream: a redirect (3xx, or the browser's opaque status 0) is not, nor a
+    // page that is not an event stream (a captive portal's answering 200): the server was not reached.
+    const eventStream = /^\s*text\/event-stream\s*(;|$)/i.test(response.headers.get('content-type') ?? '');
+    if (status < 200 || status >= 300 || !body || !eventStream) {
       body?.cancel().catch(() => {});
       abort.abort();
       throw new ApiException(status === 401 ? MSG_STREAM_SIGNED_OUT : MSG_STREAM_DOWN, status);

@@ -278,6 +278,20 @@ describe('events()', () => {
     }
   });
 
+  it('a portal page answering 200 is no stream: it never opens (the server was not reached) and is "Tempo real indisponível."', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<html><body>data: {"id":"portal"}\n\nEntre na rede Wi-Fi</body></html>');
+    });
+    let opened = false;
+    const error = await new Promise<unknown>((resolve) => {
+      new ApiCourierRepo(api)
+        .events()
+        .listen({ open: () => (opened = true), error: resolve, done: () => resolve(null) });
+    });
+    expect([opened, (error as ApiException).message]).toEqual([false, 'Tempo real indisponível.']);
+  });
+
   it('cancelling closes the response and delivers nothing more', async () => {
     let written = false;
     let closed: Promise<void> = Promise.resolve();

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { CHUNK_CHARS, ChunkedCookieStore, toAscii } from './cookie-store';
 import { MemorySecretStore } from './fakes/cookie-store';
-import { nativeCookieStore } from './native/cookie-store';
+import { nativeCookieStore, nativeOwedLogoutCookies } from './native/cookie-store';
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
@@ -125,13 +125,19 @@ describe('ChunkedCookieStore', () => {
 });
 
 describe('the phone adapter', () => {
-  it('keeps the jar in the secure store under valid keys', async () => {
-    await nativeCookieStore.save('{"cookies":[]}');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('cookies.a.0', '{"cookies":[]}');
-    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('cookies.head', 'a:1');
-    expect(await nativeCookieStore.load()).toBe('{"cookies":[]}');
-    await nativeCookieStore.clear();
-    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('cookies.head');
-    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('cookies.a.0');
+  it.each([
+    ['the jar', nativeCookieStore, 'cookies', nativeOwedLogoutCookies],
+    ["an owed sign-out's cookies", nativeOwedLogoutCookies, 'owed-logout', nativeCookieStore],
+  ])('keeps %s in the secure store under valid keys of its own', async (_what, store, prefix, other) => {
+    await other.save('{"other":true}');
+    await store.save('{"cookies":[]}');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith(`${prefix}.a.0`, '{"cookies":[]}');
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith(`${prefix}.head`, 'a:1');
+    expect(await store.load()).toBe('{"cookies":[]}');
+    await store.clear();
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(`${prefix}.head`);
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(`${prefix}.a.0`);
+    expect([await store.load(), await other.load()]).toEqual([null, '{"other":true}']);
+    await other.clear();
   });
 });

@@ -2,7 +2,7 @@
 import type { CreatePlatform, RegisterBackgroundHandlers } from './index-types';
 import { nativeAppInfo } from './native/app-info';
 import { nativeBattery } from './native/battery';
-import { nativeCookieSession } from './native/cookie-store';
+import { nativeCookieSession, nativeOwedLogoutCookies } from './native/cookie-store';
 import { nativeGoogleSignIn } from './native/google-signin';
 import { nativeHaptics } from './native/haptics';
 import { nativeFetch } from './native/http';
@@ -34,6 +34,7 @@ export function createPlatform(): Platform {
     preferences: nativePreferences,
     fetch: nativeFetch,
     cookieSession: nativeCookieSession,
+    owedLogoutCookies: nativeOwedLogoutCookies,
     notifications: new NativeNotifications(),
     location: nativeLocation,
     battery: nativeBattery,

@@ -27,6 +27,7 @@ export function createPlatform(): Platform {
     preferences: webPreferences,
     fetch: webFetch,
     cookieSession: webCookieSession,
+    owedLogoutCookies: null,
     notifications: new WebNotifications(),
     location: webLocation,
     battery: webBattery,

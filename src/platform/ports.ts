@@ -2,7 +2,7 @@
 // from createPlatform(): the same contract on Android, in the browser and in tests.
 import type { AppInfo } from './app-info';
 import type { Battery } from './battery';
-import type { CookieSession } from './cookie-store';
+import type { CookieSession, CookieStore } from './cookie-store';
 import type { GoogleSignIn } from './google-signin';
 import type { Haptics } from './haptics';
 import type { FetchLike } from './http';
@@ -22,6 +22,8 @@ export interface Platform {
   /** The API's transport and where its session lives. */
   fetch: FetchLike;
   cookieSession: CookieSession;
+  /** Where an owed sign-out keeps the cookies the server needs to end that session: a secret store; null where the browser keeps them. */
+  owedLogoutCookies: CookieStore | null;
   notifications: Notifications;
   location: Location;
   battery: Battery;

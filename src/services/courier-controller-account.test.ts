@@ -4,7 +4,16 @@ import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG
 import { Demand, Performance, TodaySummary, type Json } from '../data/courier-models';
 
 import type { CourierController } from './courier-controller';
-import { collect, delivery, makeController, offer, route, signIn, type Harness } from './fakes/controller-harness';
+import {
+  collect,
+  courier,
+  delivery,
+  makeController,
+  offer,
+  route,
+  signIn,
+  type Harness,
+} from './fakes/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
@@ -245,8 +254,15 @@ describe('logout', () => {
       h.repo.stream.open,
     ]).toEqual([null, false, null, 0, 0]);
 
+    // The session's cookies are a secret: kept in the secure store, never in the preferences.
+    expect([...h.preferences.values.values()].filter((value) => value.includes('session=fake'))).toEqual([]);
+    expect(h.owedLogoutCookies.saved).toBe('session=fake');
+
     // The app is reopened, still without network: nobody is signed in from the old session.
-    const next = makeController({ prefs: Object.fromEntries(h.preferences.values) });
+    const next = makeController({
+      prefs: Object.fromEntries(h.preferences.values),
+      owedLogoutCookies: h.owedLogoutCookies,
+    });
     next.repo.fail('logoutWith', offline);
     await next.controller.start();
     expect([next.controller.me, next.repo.callsOf('me')]).toEqual([null, []]);
@@ -256,9 +272,37 @@ describe('logout', () => {
     next.network.back();
     await flush();
     expect(next.repo.callsOf('logoutWith')).toEqual(['logoutWith session=fake', 'logoutWith session=fake']);
+    expect(next.owedLogoutCookies.saved).toBeNull();
     await next.controller.start();
     expect(next.repo.callsOf('me')).toEqual(['me']);
     expect(next.repo.callsOf('logoutWith')).toHaveLength(2);
+  });
+
+  it('owed and still not heard: a new sign-in starts its own session, after a restart too, and the old one stays owed', async () => {
+    const offline = new ApiException('Sem conexão com a internet. Confira e tente de novo.', null);
+    await signIn(h, { online: true });
+    h.repo.fail('setOnline', offline);
+    h.repo.fail('logout', offline);
+    h.repo.fail('logoutWith', new ApiException('Falha no servidor.', 503));
+    await h.controller.logout();
+
+    // The server answers again, but its sign-out keeps failing: Diego signs in on the same phone.
+    h.repo.succeed('setOnline');
+    h.repo.sessionCookies = 'session=diego';
+    h.repo.profile = courier({ id: 'c-diego', name: 'Diego Ferreira' });
+    await h.controller.signInWithPassword('64977776666', 'comiva123');
+    expect([h.controller.me?.name, await h.controller.pendingLogout.owed()]).toEqual(['Diego Ferreira', true]);
+
+    const next = makeController({
+      prefs: Object.fromEntries(h.preferences.values),
+      owedLogoutCookies: h.owedLogoutCookies,
+    });
+    next.repo.sessionCookies = 'session=diego';
+    next.repo.profile = courier({ id: 'c-diego', name: 'Diego Ferreira' });
+    next.repo.fail('logoutWith', new ApiException('Falha no servidor.', 503));
+    await next.controller.start();
+    expect(next.controller.me?.name).toBe('Diego Ferreira');
+    expect(next.repo.callsOf('logoutWith')).toEqual(['logoutWith session=fake']);
   });
 });
 

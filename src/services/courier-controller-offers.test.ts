@@ -401,7 +401,8 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     await flush();
     h.repo.fail('active', server500());
     await act();
-    expect(h.controller.deliveryBook.reloadTimer).not.toBeNull();
+    // a retry is owed: the deliveries' own, or the engine's, which asks them again too
+    expect([h.controller.deliveryBook.reloadTimer, h.controller.reconciler.retryTimer]).not.toEqual([null, null]);
     h.repo.succeed('active');
     // The slow load answers with the list from before the action ...
     held.release();

@@ -31,6 +31,7 @@ import {
 } from '../data/courier-models';
 import type { CourierRepo } from '../data/courier-repo';
 import type { Battery } from '../platform/battery';
+import type { CookieStore } from '../platform/cookie-store';
 import type { Haptics } from '../platform/haptics';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { Location, Position } from '../platform/location';
@@ -78,6 +79,8 @@ export interface CourierControllerDeps {
   googleSignOut: () => Promise<void>;
   /** Tells when the network is back; without it, only answers and the foreground end a back-off early. */
   network?: Network;
+  /** Where an owed sign-out keeps its cookies (a secret store); without it they live for this run only. */
+  owedLogoutCookies?: CookieStore | null;
 }
 
 export type { StepAction } from './courier-view';
@@ -135,7 +138,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
 
   constructor(deps: CourierControllerDeps) {
     super();
-    this.pendingLogout = new PendingLogout(deps.preferences, () => this.repo);
+    this.pendingLogout = new PendingLogout(deps.preferences, () => this.repo, deps.owedLogoutCookies ?? null);
     this.reconciler = new Reconciler({
       signedIn: () => this.me !== null,
       streamUp: () => this.link.connected,
@@ -193,6 +196,7 @@ export class CourierController extends ChangeNotifier implements CourierView {
       showRoutes: (routes) => (this.repo.routes = routes),
       signedIn: () => this.me !== null,
       retryDelay: () => this.reconciler.retryDelay(),
+      retryOwed: () => this.reconciler.retryTimer !== null,
       onApplied: async () => {
         // An offer that is now one of the courier's deliveries (an accept whose answer was lost)
         // is no offer any more.
@@ -357,9 +361,18 @@ export class CourierController extends ChangeNotifier implements CourierView {
     }
     const startedIn = this.account.session;
     try {
-      // Signed out on this phone without the server hearing of it: nobody is signed in from it.
-      if (!this._provisional && !(await this.pendingLogout.send())) return;
+      // Signed out on this phone without the server hearing of it: nobody is signed in from it (a
+      // sign-in since then is a session of its own, and starts).
+      if (
+        !this._provisional &&
+        !(await this.pendingLogout.send()) &&
+        (await this.pendingLogout.blocks(this.repo.currentSessionCookies()))
+      )
+        return;
       const profile = await this.repo.me();
+      // Signed out (or in again) while `me` was on its way, from a home drawn from what was last
+      // known: that answer belongs to a session this phone has left.
+      if (!this._current(startedIn)) return;
       this._provisional = false;
       this.me = profile;
       // The server says nobody is signed in: nothing of a session is kept.

@@ -31,6 +31,8 @@ export interface DeliveryBookDeps {
   onApplied: () => Promise<void> | void;
   /** How long the next try of a failed load waits; 5 s unless given (longer while the server cannot be reached). */
   retryDelay?: () => number;
+  /** Another retry will ask the deliveries again anyway (the engine's own, after the same back-off): none of this room's is armed. */
+  retryOwed?: () => boolean;
 }
 
 /** Its fields are written by this room alone (and by tests); they are public for the controller's getters. */
@@ -71,7 +73,7 @@ export class DeliveryBook {
     } catch {
       if (generation !== this._generation || !this.deps.signedIn()) return false;
       this._failedTicket = Math.max(this._failedTicket, ticket);
-      if (this.reloadTimer === null) {
+      if (this.reloadTimer === null && !this.deps.retryOwed?.()) {
         this.reloadTimer = setTimeout(() => {
           this.reloadTimer = null;
           void this.reload();

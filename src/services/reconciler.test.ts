@@ -1,7 +1,7 @@
 // The phone's picture against the server's: what the engine asks again at each doubt, what it shows
 // while it cannot ask, and how long it waits between tries.
 import { clock } from '../core/clock';
-import { AnswerFormatError, ApiException } from '../data/api';
+import { AnswerFormatError, ApiException, MSG_STREAM_SIGNED_OUT } from '../data/api';
 import { CourierEvent } from '../data/courier-models';
 
 import { TEXTS } from './courier-texts';
@@ -23,6 +23,17 @@ afterEach(() => jest.useRealTimers());
 /** The same phone opened again: a new engine over the preferences the last one left. */
 function reopen(from: Harness): Harness {
   return makeController({ prefs: Object.fromEntries(from.preferences.values) });
+}
+
+/** Ana, signed in online, reopens the app with no network: her home drawn from what was last known. */
+async function homeFromLastKnown(): Promise<Harness> {
+  await signIn(h, { id: 'c-ana', online: true });
+  h.controller._halt();
+  const next = reopen(h);
+  next.repo.fail('me', offline());
+  await next.controller.start();
+  next.repo.succeed('me');
+  return next;
 }
 
 describe('start-up while the server cannot answer', () => {
@@ -71,6 +82,36 @@ describe('start-up while the server cannot answer', () => {
     expect(fresh.controller.me).toBeNull();
   });
 
+  it("a 401 to that home's retry: the login with its notice, nothing kept, nothing left running", async () => {
+    const next = await homeFromLastKnown();
+    next.repo.profile = null;
+    await jest.advanceTimersByTimeAsync(5_000);
+    const c = next.controller;
+    expect([c.me, c.online, c.unreachable, c.takeSignOutNotice(), next.preferences.values.get(LAST_KNOWN_KEY)]).toEqual(
+      [null, false, false, MSG_STREAM_SIGNED_OUT, ''],
+    );
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect([next.repo.callsOf('me'), jest.getTimerCount()]).toEqual([['me', 'me'], 0]);
+  });
+
+  it('signing out from that home while its retry waits for `me`: the late answer signs nobody in again', async () => {
+    const next = await homeFromLastKnown();
+    const held = next.repo.hold('me');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(next.repo.callsOf('me')).toEqual(['me', 'me']);
+
+    for (const call of ['setOnline', 'logout', 'logoutWith'] as const) next.repo.fail(call, offline());
+    await next.controller.logout();
+    held.release();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([next.controller.me, next.controller.online, next.repo.stream.open, jest.getTimerCount()]).toEqual([
+      null,
+      false,
+      0,
+      0,
+    ]);
+  });
+
   it.each([
     ['signing out', (x: Harness) => x.controller.logout()],
     ['deleting the account', (x: Harness) => x.controller.deleteAccount()],
@@ -106,6 +147,22 @@ describe('the availability the server has', () => {
     await flush();
     await jest.advanceTimersByTimeAsync(300_000);
     expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+
+  it('the heartbeat right after a return to the foreground, its question still unanswered, says nothing', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.lifecycle.set(false);
+    await jest.advanceTimersByTimeAsync(299_000);
+    // Switched off on the server while the app was away; the question asked on return is slow.
+    h.repo.profile = withOnline(h.repo.profile!, false);
+    const held = h.repo.hold('me');
+    h.lifecycle.set(true);
+    await jest.advanceTimersByTimeAsync(2_000);
+    held.release();
+    await flush();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect([h.controller.online, h.repo.callsOf('setOnline')]).toEqual([false, []]);
   });
 
   it('an online switch the server refuses takes away the offers loaded while it was on its way', async () => {
@@ -189,6 +246,36 @@ describe('what the courier sees while nothing reaches the server', () => {
     h.lifecycle.set(true);
     await flush();
     expect(h.controller.deliveries).toEqual([]);
+  });
+
+  it('a dead zone with the network flapping: one chain of retries asks the deliveries, and a sign-out leaves no timer', async () => {
+    await signIn(h, { online: false });
+    for (const method of DEAD_ZONE) h.repo.fail(method, offline());
+    for (let flap = 0; flap < 10; flap++) {
+      if (flap % 2) h.network.back();
+      else {
+        h.lifecycle.set(false);
+        h.lifecycle.set(true);
+      }
+      await jest.advanceTimersByTimeAsync(1_700);
+    }
+    const start = clock.now();
+    const asked: number[] = [];
+    let seen = h.repo.callsOf('active').length;
+    for (let second = 0; second < 200; second++) {
+      await jest.advanceTimersByTimeAsync(1_000);
+      const now = h.repo.callsOf('active').length;
+      for (let i = seen; i < now; i++) asked.push(Math.round((clock.now() - start) / 1_000));
+      seen = now;
+    }
+    // one chain of retries, backing off: never two asks within the first 5 s of back-off
+    const gaps = asked.slice(1).map((t, i) => t - asked[i]);
+    expect([asked.length > 2, Math.min(...gaps) >= 5]).toEqual([true, true]);
+    for (const method of ['setOnline', 'logout', 'logoutWith'] as const) h.repo.fail(method, offline());
+    await h.controller.logout();
+    h.network.back();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([jest.getTimerCount(), h.controller.unreachable]).toEqual([0, false]);
   });
 });
 

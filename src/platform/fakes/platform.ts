@@ -21,6 +21,7 @@ export function fakePlatform(options: { fetch: Platform['fetch']; prefs?: Record
     preferences: new FakePreferences(options.prefs),
     fetch: options.fetch,
     cookieSession: { mode: 'jar' as const, store: new MemoryCookieStore() },
+    owedLogoutCookies: new MemoryCookieStore(),
     notifications: new FakeNotifications(),
     location: new FakeLocation(),
     battery: new FakeBattery(),

@@ -1,6 +1,7 @@
 // A controller over fakes of every collaborator, and small record builders, for tests and benchmarks.
 import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '../../data/courier-models';
 import { FakeBattery } from '../../platform/fakes/battery';
+import { MemoryCookieStore } from '../../platform/fakes/cookie-store';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakeLifecycle } from '../../platform/fakes/lifecycle';
 import { FakeLocation } from '../../platform/fakes/location';
@@ -29,7 +30,10 @@ export function route(id: string, order: string[] = []): DeliveryRoute {
   return DeliveryRoute.fromJson({ id, order, stops: order.length });
 }
 
-export function makeController(options: { prefs?: Record<string, string>; resumed?: boolean } = {}) {
+/** `owedLogoutCookies`: hand a previous run's store (with its `prefs`) to play a restart of the app. */
+export function makeController(
+  options: { prefs?: Record<string, string>; resumed?: boolean; owedLogoutCookies?: MemoryCookieStore } = {},
+) {
   /** One log of the calls that leave the controller: server, push and Google sign-out. */
   const log: string[] = [];
   const repo = new FakeCourierRepo(log);
@@ -44,6 +48,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
   const lifecycle = new FakeLifecycle(options.resumed ?? true);
   const preferences = new FakePreferences(options.prefs);
   const network = new FakeNetwork();
+  const owedLogoutCookies = options.owedLogoutCookies ?? new MemoryCookieStore();
   const controller = new CourierController({
     repo,
     notifications,
@@ -58,6 +63,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
       log.push('google.signOut');
     },
     network,
+    owedLogoutCookies,
   });
   return {
     controller,
@@ -72,6 +78,7 @@ export function makeController(options: { prefs?: Record<string, string>; resume
     lifecycle,
     preferences,
     network,
+    owedLogoutCookies,
     log,
   };
 }

@@ -25,6 +25,8 @@ export const CHECKS = {
   availability: 'the availability shown is the server\u2019s within 20 s',
   'no-reassert': 'the phone never says online to the server after a switch-off of the server\u2019s it has not shown',
   'no-false-login': 'the phone never shows the login while its session is valid and the courier did not sign out',
+  'next-courier':
+    'a second courier signed in on the same phone sees, within 20 s of going online, an offer open for them that the first one declined',
 } as const;
 
 export type CheckName = keyof typeof CHECKS;
@@ -42,7 +44,13 @@ export const SHIFT_CHECKS: readonly CheckName[] = [
  * More promises, enforced like the others: the offers reach the phone, its availability is the
  * server's, and it never undoes a switch-off of the server's it has not seen.
  */
-export const EXTRA_CHECKS: readonly CheckName[] = ['offer-shown', 'availability', 'no-reassert', 'no-false-login'];
+export const EXTRA_CHECKS: readonly CheckName[] = [
+  'offer-shown',
+  'availability',
+  'no-reassert',
+  'no-false-login',
+  'next-courier',
+];
 
 export const SHOWN_WITHIN_MS = 20_000;
 export const OFFER_SHOWN_WITHIN_MS = 10_000;
@@ -248,6 +256,11 @@ export class ShiftChecks {
   /** The phone told the server "online" while a switch-off of the server's was not yet shown. */
   reassertedOnline(now: number, what: string): void {
     this.report('no-reassert', now, `${what} after the server took the courier offline, before the phone showed it`);
+  }
+
+  /** The next courier on the phone never saw an offer open for them that the one before declined. */
+  nextCourierMissed(now: number, id: string): void {
+    this.report('next-courier', now, `offer ${id}, declined by the courier before, never shown to the next one`, id);
   }
 
   /** A request left the phone while it was signed out. */

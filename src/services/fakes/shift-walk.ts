@@ -31,6 +31,8 @@ import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from
 import { FakePush } from './fake-push';
 import {
   CHECKS,
+  OFFER_POLLED_WITHIN_MS,
+  SHOWN_WITHIN_MS,
   ShiftChecks,
   type CheckName,
   type Leftovers,
@@ -44,6 +46,7 @@ import { runningFields, TimerCensus } from './timer-census';
 
 const TOKEN = 'shift-walk-token';
 const RIVAL = 'c-diego';
+const RIVAL_PHONE = '64977776666';
 const PHONE = '64999991234';
 const PASSWORD = 'comiva123';
 /** How often the server's truth is read while time passes (a read costs some 2 ms of real time). */
@@ -188,8 +191,9 @@ class Phone {
   controller: CourierController;
   repo: ApiCourierRepo;
   state: SignInState = 'out';
-  // What outlives a restart of the app: the stored cookies and preferences.
+  // What outlives a restart of the app: the stored cookies (the session's, an owed sign-out's) and preferences.
   private readonly cookies = new MemoryCookieStore();
+  private readonly owedLogoutCookies = new MemoryCookieStore();
   private readonly preferences = new FakePreferences();
 
   private constructor(
@@ -231,6 +235,7 @@ class Phone {
       preferences: this.preferences,
       push: new FakePush(),
       googleSignOut: async () => {},
+      owedLogoutCookies: this.owedLogoutCookies,
     });
   }
 
@@ -296,6 +301,8 @@ export class ShiftWalk {
   /** The server took Ana offline by itself, and the phone has not shown it yet. */
   private switchOffUnseen = false;
   private signInChore = false;
+  /** Another courier (Diego) is signed in on Ana's phone: the checks of Ana's shift look away meanwhile. */
+  private otherCourier = false;
   /** Faults added by the walk other than silences (spent ones included). */
   private readonly faults = new Set<number>();
   private failure: Violation | null = null;
@@ -327,6 +334,7 @@ export class ShiftWalk {
       this.checks = new ShiftChecks(this.startedAt, (v) => this.found(v));
       this.phone = await Phone.create(this.server.url, this.traffic);
       this.traffic.onRequest = (request) => {
+        if (this.otherCourier) return;
         if (this.phone.state === 'out' && !SIGNED_OUT_PATHS.includes(request.path))
           this.checks.requestWhileOut(this.now(), `${request.method} ${request.path}`);
         if (this.switchOffUnseen && request.method === 'PUT' && request.path === PROFILE_LOAD) {
@@ -337,6 +345,7 @@ export class ShiftWalk {
         }
       };
       this.traffic.onAnswer = (request) => {
+        if (this.otherCourier) return;
         if (request.status === 401 && !SIGN_IN_PATHS.includes(request.path)) this.checks.refused401(this.now());
       };
       this.phone.controller.addListener(() => this.onPhoneChange());
@@ -401,6 +410,7 @@ export class ShiftWalk {
   }
 
   private onPhoneChange(): void {
+    if (this.otherCourier) return;
     const c = this.phone.controller;
     if (!c.online || c.me === null) this.switchOffUnseen = false;
     if ((this.phone.state === 'in' || this.phone.state === 'dead') && c.me === null && !c.loading) {
@@ -945,6 +955,18 @@ export class ShiftWalk {
         },
       },
       {
+        name: 'another courier on the same phone',
+        weight: 1.5,
+        when: () =>
+          this.phone.state === 'in' &&
+          c.online &&
+          !c.toggling &&
+          !this.logoutOp &&
+          !this.offerOp &&
+          this.ops.size === 0,
+        run: async () => this.nextCourier(),
+      },
+      {
         name: 'sign out',
         weight: 1.5,
         when: () => usable() && !this.logoutOp,
@@ -954,6 +976,57 @@ export class ShiftWalk {
         },
       },
     ];
+  }
+
+  /**
+   * Ana declines an offer open for Diego too and signs out; Diego signs in on the same phone, goes
+   * online and must be shown it; then he signs out and Ana's shift goes on (she signs in again).
+   */
+  private async nextCourier(): Promise<string> {
+    const c = this.phone.controller;
+    const { delivery } = await this.control.call<{ delivery: { delivery_id: string } }>('POST', '/offers', {
+      courier_ids: [ANA, RIVAL],
+      expires_in: 120,
+    });
+    const id = delivery.delivery_id;
+    const shown = () => c.offers.find((offer) => offer.deliveryId === id);
+    for (let waited = 0; !shown() && waited < OFFER_POLLED_WITHIN_MS; waited += 1_000) await this.pass(1_000);
+    const offer = shown();
+    if (!offer || this.phone.state !== 'in' || this.ops.size > 0)
+      return `store offers ${id} to Ana and Diego (open 120 s); not on Ana's screen yet, so no second courier this time`;
+    this.checks.offerClosed(id, this.now(), 'declined', true);
+    this.track(`decline(${id})`, c.decline(offer));
+    await this.settleOps();
+    this.logout();
+    await this.settleOps();
+    if ((this.phone.state as SignInState) !== 'out') return `Ana declines ${id}; her sign-out did not end signed out`;
+
+    this.otherCourier = true;
+    const watch = () => this.throwIfFailed();
+    let seen = false;
+    let note = '';
+    try {
+      await this.time.drive(this.phone.repo.passwordLogin(RIVAL_PHONE, PASSWORD), watch);
+      await this.time.drive(c.signedIn(), watch);
+      if (!c.me) throw new Error('his profile did not load');
+      await this.time.drive(c.setOnline(true), watch);
+      for (let waited = 0; waited <= SHOWN_WITHIN_MS && !seen; waited += 500) {
+        seen = c.offers.some((o) => o.deliveryId === id);
+        if (!seen) await this.time.pass(500, watch);
+      }
+      if (!seen) this.checks.nextCourierMissed(this.now(), id);
+    } catch (error) {
+      note = ` (Diego's sign-in failed: ${String(error)})`;
+    } finally {
+      if (c.me) await this.time.drive(c.logout(), watch).catch(() => {});
+      this.otherCourier = false;
+    }
+    // Back to Ana's signed-out phone: from here on it must be as quiet as after her own sign-out.
+    this.checks.signedOut(this.now());
+    this.alertsMark = this.phone.alerts.length;
+    this.notesMark = this.phone.notifications.shown.length;
+    this.throwIfFailed();
+    return `Ana declines ${id} and signs out; Diego signs in on her phone, goes online${seen ? ` and is shown ${id}` : ''}, and signs out${note}`;
   }
 
   private accept(offer: Offer): string {
