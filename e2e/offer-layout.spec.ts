@@ -149,3 +149,40 @@ for (const screen of SCREENS) {
     });
   }
 }
+
+test.describe('320×568 at font 1.3, the page tightened for a long offer', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: RIO_VERDE, permissions: ['geolocation'] });
+  test.beforeEach(async ({ context }) => {
+    await useFontScale(context, 1.3);
+  });
+
+  test('a second offer, a turn of the phone and back, then the next offer: each fits whole', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    const [long, short] = [
+      { district: DISTRICTS['three lines'], payment: PAYMENTS[3] },
+      { district: DISTRICTS['one line'], payment: PAYMENTS[0] },
+    ];
+    const send = (offer: typeof long) =>
+      sendOffer(request, ANA.id, { fee: 12.5, district: offer.district, items: 3, payment: offer.payment.payment });
+    const fits = async (offer: typeof long, when: string) => {
+      await expect(page.getByText(`Bairro ${offer.district}`, { exact: true })).toBeVisible();
+      await expect.poll(() => offerFaults(page, offer.district, offer.payment), { message: when }).toEqual([]);
+    };
+    await send(long);
+    await fits(long, 'the long offer');
+    await send(short);
+    await expect(page.getByTestId('offer-chip')).toBeVisible();
+    await fits(long, 'with a second offer waiting');
+    await page.setViewportSize({ width: 568, height: 320 });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await fits(long, 'turned and back');
+    await page.screenshot({ path: 'e2e/artifacts/offer-layout/320x568-font1.3/long-then-turned.png' });
+    await page.getByRole('button', { name: 'Recusar' }).click();
+    await fits(short, 'the next offer');
+    await page.screenshot({ path: 'e2e/artifacts/offer-layout/320x568-font1.3/next-offer.png' });
+  });
+});
