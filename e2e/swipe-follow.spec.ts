@@ -58,9 +58,9 @@ for (const [name, moves] of [
   });
 }
 
-// A finger on a phone: touch events, which stay with the track wherever the finger goes. The move
+// Fingers on a phone: touch events, which stay with the track wherever the finger goes. The move
 // that takes it out of the track's box never reaches the pan, so where it lifts is what counts.
-test.describe('with a finger that leaves the track', () => {
+test.describe('with touch', () => {
   test.use({ hasTouch: true });
 
   for (const [name, lift] of [
@@ -87,4 +87,27 @@ test.describe('with a finger that leaves the track', () => {
       await expect(page.getByTestId('offer-screen')).toBeVisible();
     });
   }
+
+  test('a second finger on the track neither moves the knob nor accepts', async ({ page, request }) => {
+    const track = await offerUp(page, request);
+    const { y, start, travel } = await geometry(track);
+    const rest = await knobLeft(page);
+    const devtools = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ...xs: number[]) =>
+      devtools.send('Input.dispatchTouchEvent', { type, touchPoints: xs.map((x, id) => ({ x, y, id })) });
+    const thumb = (fraction: number) => start + fraction * travel;
+    await touch('touchStart', thumb(0));
+    await touch('touchMove', thumb(0.1));
+    await touch('touchMove', thumb(0.3));
+    // Another finger lands at the track's far end: the drag ends there, and the thumb lifts first.
+    await touch('touchStart', thumb(0.3), thumb(1));
+    await touch('touchMove', thumb(0.35), thumb(1));
+    const knob = page.getByTestId('swipe-confirm-knob');
+    await expect.poll(async () => ((await knob.boundingBox())?.x ?? 0) - rest).toBeLessThan(0.4 * travel);
+    await touch('touchEnd', thumb(1));
+    await touch('touchMove', thumb(1));
+    await touch('touchEnd');
+    await expect.poll(async () => (await knob.boundingBox())?.x).toBeCloseTo(rest, 0);
+    await expect(page.getByTestId('offer-screen')).toBeVisible();
+  });
 });

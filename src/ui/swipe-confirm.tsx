@@ -187,6 +187,9 @@ function SwipeConfirmView({
       Gesture.Pan()
         .withTestId(testID)
         .activeOffsetX([-8, 8])
+        // The pan reports where its fingers are on average: a second finger on the track would pull the
+        // knob towards it. It ends the drag instead (the usual release: below the threshold, back).
+        .maxPointers(1)
         .onBegin((event) => {
           downX.set(event.absoluteX);
           downProgress.set(progress.get());
