@@ -44,13 +44,18 @@ function overlap(a: { x: number; y: number; width: number; height: number }, b: 
 }
 
 /** What is wrong with the offer on screen: parts out of sight, parts on top of each other, texts cut. */
-async function offerFaults(page: Page, district: string, payment: (typeof PAYMENTS)[number]): Promise<string[]> {
+async function offerFaults(
+  page: Page,
+  district: string,
+  payment: (typeof PAYMENTS)[number],
+  figures = { fee: 'R$\u00A012,50', items: '3 itens' },
+): Promise<string[]> {
   const offer = page.getByTestId('offer-screen');
   const parts = {
-    fee: offer.getByText('R$\u00A012,50', { exact: true }),
+    fee: offer.getByText(figures.fee, { exact: true }),
     store: offer.getByText('Retirar na loja', { exact: true }),
     district: offer.getByText(`Bairro ${district}`, { exact: true }),
-    items: offer.getByText('3 itens', { exact: true }),
+    items: offer.getByText(figures.items, { exact: true }),
     payment: offer.getByText(payment.text, { exact: true }),
     ...(payment.machine ? { machine: offer.getByText('Levar a maquininha', { exact: true }) } : {}),
     countdown: offer.getByRole('progressbar', { name: 'Tempo para aceitar' }),
@@ -113,6 +118,71 @@ for (const screen of SCREENS) {
           }
         }
       });
+
+      test('the largest figures fit too: a four-digit fee, 99 items, no distance, change for R$ 200', async ({
+        page,
+        request,
+      }) => {
+        await openSignedIn(page, ANA);
+        await goOnline(page, request, ANA.id);
+        const district = DISTRICTS['three lines'];
+        const payment = {
+          payment: { method: 'Dinheiro', collect: 187.4, change_for: 200, charge: true, machine: true },
+          text: 'Cobrar na porta (Dinheiro) · levar troco',
+          machine: true,
+        };
+        await sendOffer(request, ANA.id, {
+          fee: 1234.56,
+          district,
+          items: 99,
+          pickup_km: 0,
+          distance_km: 0,
+          payment: payment.payment,
+        });
+        await expect(page.getByText(`Bairro ${district}`, { exact: true })).toBeVisible();
+        const figures = { fee: 'R$\u00A01.234,56', items: '99 itens' };
+        await expect.poll(() => offerFaults(page, district, payment, figures), { timeout: 3000 }).toEqual([]);
+        await page.screenshot({
+          path: `e2e/artifacts/offer-layout/${screen.width}x${screen.height}-font${font}/largest-figures.png`,
+        });
+      });
     });
   }
 }
+
+test.describe('320×568 at font 1.3, the page tightened for a long offer', () => {
+  test.use({ viewport: { width: 320, height: 568 }, geolocation: RIO_VERDE, permissions: ['geolocation'] });
+  test.beforeEach(async ({ context }) => {
+    await useFontScale(context, 1.3);
+  });
+
+  test('a second offer, a turn of the phone and back, then the next offer: each fits whole', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    const [long, short] = [
+      { district: DISTRICTS['three lines'], payment: PAYMENTS[3] },
+      { district: DISTRICTS['one line'], payment: PAYMENTS[0] },
+    ];
+    const send = (offer: typeof long) =>
+      sendOffer(request, ANA.id, { fee: 12.5, district: offer.district, items: 3, payment: offer.payment.payment });
+    const fits = async (offer: typeof long, when: string) => {
+      await expect(page.getByText(`Bairro ${offer.district}`, { exact: true })).toBeVisible();
+      await expect.poll(() => offerFaults(page, offer.district, offer.payment), { message: when }).toEqual([]);
+    };
+    await send(long);
+    await fits(long, 'the long offer');
+    await send(short);
+    await expect(page.getByTestId('offer-chip')).toBeVisible();
+    await fits(long, 'with a second offer waiting');
+    await page.setViewportSize({ width: 568, height: 320 });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await fits(long, 'turned and back');
+    await page.screenshot({ path: 'e2e/artifacts/offer-layout/320x568-font1.3/long-then-turned.png' });
+    await page.getByRole('button', { name: 'Recusar' }).click();
+    await fits(short, 'the next offer');
+    await page.screenshot({ path: 'e2e/artifacts/offer-layout/320x568-font1.3/next-offer.png' });
+  });
+});

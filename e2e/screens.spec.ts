@@ -20,7 +20,14 @@ import {
   swipe,
   toast,
 } from './helpers';
-import { PHONES, checkScreen, useFontScale, type CheckOptions, type Phone } from './screen-checks';
+import {
+  PHONES,
+  checkScreen,
+  expectMoneyOnOneLine,
+  useFontScale,
+  type CheckOptions,
+  type Phone,
+} from './screen-checks';
 
 const WALK_PHONES: Phone[] = [
   ...PHONES,
@@ -40,26 +47,6 @@ function controlsInSearch(page: Page) {
       .filter((element) => element !== input)
       .map((element) => element.outerHTML.slice(0, 120));
   });
-}
-
-/** Every money figure on screen ("R$ 70,00") lies on one line, never broken inside the number. */
-async function expectMoneyOnOneLine(page: Page) {
-  const broken = await page.evaluate(() => {
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (const match of text.matchAll(/R\$\u00A0[\d.]+,\d\d/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) found.push(match[0]);
-      }
-    }
-    return found;
-  });
-  expect(broken, 'money broken across lines').toEqual([]);
 }
 
 /**

@@ -57,3 +57,57 @@ for (const [name, moves] of [
     await expect(page.getByText('Corrida aceita!')).toBeVisible();
   });
 }
+
+// Fingers on a phone: touch events, which stay with the track wherever the finger goes. The move
+// that takes it out of the track's box never reaches the pan, so where it lifts is what counts.
+test.describe('with touch', () => {
+  test.use({ hasTouch: true });
+
+  for (const [name, lift] of [
+    ['back past the start', (box: { x: number; y: number }) => ({ x: box.x - 12, y: box.y + 20 })],
+    ['back and up off the track', (box: { x: number; y: number }) => ({ x: box.x + 20, y: box.y - 40 })],
+  ] as const) {
+    test(`taken to 0.9 then ${name} and lifted there, it accepts nothing`, async ({ page, request }) => {
+      const track = await offerUp(page, request);
+      const { box, y, start, travel } = await geometry(track);
+      const rest = await knobLeft(page);
+      const devtools = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+        devtools.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
+      await touch('touchStart', { x: start, y });
+      await touch('touchMove', { x: start + 20, y });
+      await touch('touchMove', { x: start + 0.9 * travel, y });
+      await expect.poll(async () => (await knobLeft(page)) - rest).toBeCloseTo(0.9 * travel, 0);
+      await touch('touchMove', lift(box));
+      await touch('touchEnd');
+      // Back at rest, on the offer still.
+      const knob = page.getByTestId('swipe-confirm-knob');
+      await expect.poll(async () => (await knob.boundingBox())?.x).toBeCloseTo(rest, 0);
+      await expect(page.getByText('Corrida aceita!')).toBeHidden();
+      await expect(page.getByTestId('offer-screen')).toBeVisible();
+    });
+  }
+
+  test('a second finger on the track neither moves the knob nor accepts', async ({ page, request }) => {
+    const track = await offerUp(page, request);
+    const { y, start, travel } = await geometry(track);
+    const rest = await knobLeft(page);
+    const devtools = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ...xs: number[]) =>
+      devtools.send('Input.dispatchTouchEvent', { type, touchPoints: xs.map((x, id) => ({ x, y, id })) });
+    const thumb = (fraction: number) => start + fraction * travel;
+    await touch('touchStart', thumb(0));
+    await touch('touchMove', thumb(0.1));
+    await touch('touchMove', thumb(0.3));
+    // Another finger lands at the track's far end: the drag ends there, and the thumb lifts first.
+    await touch('touchStart', thumb(0.3), thumb(1));
+    await touch('touchMove', thumb(0.35), thumb(1));
+    const knob = page.getByTestId('swipe-confirm-knob');
+    await expect.poll(async () => ((await knob.boundingBox())?.x ?? 0) - rest).toBeLessThan(0.4 * travel);
+    await touch('touchEnd', thumb(1));
+    await touch('touchMove', thumb(1));
+    await touch('touchEnd');
+    await expect.poll(async () => (await knob.boundingBox())?.x).toBeCloseTo(rest, 0);
+    await expect(page.getByTestId('offer-screen')).toBeVisible();
+  });
+});

@@ -110,6 +110,9 @@ function SwipeConfirmView({
   // pan takes over (after 8 px), so it would drop the finger's first move; this does not.
   const downX = useSharedValue(0);
   const downProgress = useSharedValue(0);
+  // The finger that came down first, and where it lifted (NaN until then).
+  const fingerId = useSharedValue(-1);
+  const liftX = useSharedValue(Number.NaN);
 
   const busyRef = useRef(false);
   const mounted = useMounted();
@@ -184,9 +187,13 @@ function SwipeConfirmView({
       Gesture.Pan()
         .withTestId(testID)
         .activeOffsetX([-8, 8])
+        // The pan reports where its fingers are on average: a second finger on the track would pull the
+        // knob towards it. It ends the drag instead (the usual release: below the threshold, back).
+        .maxPointers(1)
         .onBegin((event) => {
           downX.set(event.absoluteX);
           downProgress.set(progress.get());
+          liftX.set(Number.NaN);
         })
         // The event that starts the pan, every move, and the release each carry where the finger is.
         .onStart((event) => {
@@ -194,7 +201,16 @@ function SwipeConfirmView({
           follow(event.absoluteX);
         })
         .onUpdate((event) => follow(event.absoluteX))
-        .onEnd((event) => follow(event.absoluteX))
+        // In the browser the move that takes the finger out of the track's box never reaches the pan,
+        // and the release reports the last position inside; its touch says where the finger lifted.
+        .onEnd((event) => follow(Number.isNaN(liftX.get()) ? event.absoluteX : liftX.get()))
+        .onTouchesDown((event) => {
+          if (event.allTouches.length === event.changedTouches.length) fingerId.set(event.changedTouches[0].id);
+        })
+        .onTouchesUp((event) => {
+          const lifted = event.changedTouches.find((touch) => touch.id === fingerId.get());
+          if (lifted !== undefined && event.numberOfTouches === 0) liftX.set(lifted.absoluteX);
+        })
         // The callbacks run on touches, never while rendering; the compiler cannot tell.
         // eslint-disable-next-line react-hooks/refs
         .onFinalize(() => {
@@ -210,7 +226,19 @@ function SwipeConfirmView({
             progress.set(withTiming(0, snapBackTiming));
           }
         }),
-    [testID, confirmFromGesture, follow, dragging, downX, downProgress, enabledOnUi, busyOnUi, progress],
+    [
+      testID,
+      confirmFromGesture,
+      follow,
+      dragging,
+      downX,
+      downProgress,
+      fingerId,
+      liftX,
+      enabledOnUi,
+      busyOnUi,
+      progress,
+    ],
   );
 
   const [width, setWidth] = useState(0);

@@ -2,7 +2,7 @@
 // order's items. They draw what they are given; the screen decides.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
@@ -146,8 +146,14 @@ export function _Place({
   );
 }
 
-export function _PaymentBox({ delivery }: { delivery: Delivery }) {
+/** The width "R$ 1.234,56" takes in the payment box's headline at the usual font size. */
+const MONEY_ROOM = 105;
+
+export const _PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery }) {
   const box = paymentBoxTexts(delivery);
+  // The texts keep room for a money figure on one line; where the fee beside them would leave less
+  // (a narrow phone, a large font, a four-digit fee), the fee goes under them instead.
+  const { fontScale } = useWindowDimensions();
   return (
     <CardBox background={box.charge ? brand.paleMoney : brand.paleGreen}>
       <View style={styles.paymentRow}>
@@ -156,7 +162,7 @@ export function _PaymentBox({ delivery }: { delivery: Delivery }) {
           size={30}
           color={box.charge ? brand.darkRed : brand.green}
         />
-        <View style={styles.paymentText}>
+        <View style={[styles.paymentText, { minWidth: MONEY_ROOM * fontScale }]}>
           <Text style={styles.paymentHeadline}>{box.headline}</Text>
           <Text style={styles.paymentDetails}>{box.text}</Text>
         </View>
@@ -167,7 +173,7 @@ export function _PaymentBox({ delivery }: { delivery: Delivery }) {
       </View>
     </CardBox>
   );
-}
+};
 
 export function _Items({ delivery }: { delivery: Delivery }) {
   return (
@@ -199,11 +205,11 @@ const styles = StyleSheet.create({
   placeAddress: { ...dmSans(400), ...textSize('labelLarge'), color: brand.text, marginTop: 4 },
   placeReference: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center' },
-  paymentText: { flex: 1, marginHorizontal: 12 },
+  paymentRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  paymentText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginHorizontal: 12 },
   paymentHeadline: { ...dmSans(700), ...textSize('labelLarge'), color: brand.text },
   paymentDetails: { ...dmSans(400), ...textSize('detail'), color: brand.text, marginTop: 2 },
-  earns: { alignItems: 'flex-end' },
+  earns: { alignItems: 'flex-end', marginLeft: 'auto' },
   earnsLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey },
   earnsValue: { ...dmSans(700), ...textSize('lead'), color: brand.text },
   itemsTitle: { ...manrope(700), ...textSize('lead'), color: brand.text, marginBottom: 8 },

@@ -121,7 +121,8 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         />
         <Appbar.Content title="Entrar" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      {/* A new scroll per step: each step starts from its headline, not where the last one was scrolled to. */}
+      <ScrollView key={currentStep} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text variant="headlineLarge" accessibilityRole="header" style={styles.title}>
           {stepTitles[currentStep]}
         </Text>
