@@ -121,7 +121,6 @@ export function statusMessage(status: number, body: unknown): string {
   return MSG_SERVER;
 }
 
-/** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
 /**
  * A success carries a JSON object or nothing at all. Anything else (a gateway's or a captive
  * portal's HTML page answering 200, a bare list) is not the API's answer, and is a failed load
@@ -135,6 +134,7 @@ function successBody(decoded: unknown): Json {
   );
 }
 
+/** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | null = null;
   fired = false;
