@@ -67,7 +67,7 @@ module.exports = defineConfig([
   },
   {
     // Tools that run in Node, not on the phone.
-    files: ['scripts/**', 'devserver/**', 'bench/**', 'e2e/**', '*.config.{js,ts}', 'jest.setup-*.js'],
+    files: ['scripts/**', 'devserver/**', 'bench/**', 'e2e/**', 'test/**', '*.config.{js,ts}', 'jest.setup-*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
@@ -88,7 +88,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/**', 'src/data/**', 'src/services/**'],
+    files: ['src/core/**', 'src/data/**', 'src/engine/**', 'src/services/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', platformFree] },
   },
   {

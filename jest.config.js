@@ -27,7 +27,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/src/{core,data,services}/**/*.test.ts',
+        '<rootDir>/src/{core,data,engine,services}/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
@@ -39,7 +40,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/{ui,platform}/**/*.test.ts?(x)', '<rootDir>/src/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/{ui,platform}/**/*.test.ts?(x)',
+        '<rootDir>/src/*.test.tsx',
+        '<rootDir>/test/**/*.test.tsx',
+      ],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup-app.js'],
       resolver: '<rootDir>/jest.resolver-app.js',

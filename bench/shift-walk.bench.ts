@@ -1,4 +1,4 @@
-// Long randomized shifts (src/services/shift-walk.test.ts): SHIFT_WALKS walks (default 6) of
+// Long randomized shifts (test/shift-walk/shift-walk.test.ts): SHIFT_WALKS walks (default 6) of
 // SHIFT_STEPS steps (default 300, some 20 minutes of shift each) with new random seeds every run,
 // every check reported and none enforced. It runs in jest, whose fake timers compress the time.
 //
@@ -10,8 +10,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '../src/services/fakes/shift-checks';
-import type { WalkResult } from '../src/services/fakes/shift-walk';
+import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '../test/shift-walk/shift-checks';
+import type { WalkResult } from '../test/shift-walk/shift-walk';
 
 import type { BenchFigure } from './figures';
 import type { BenchOptions } from './run';
@@ -20,17 +20,21 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   const walks = process.env.SHIFT_WALKS ?? (options.quick ? '2' : '6');
   const steps = process.env.SHIFT_STEPS ?? '300';
   const report = join(tmpdir(), `shift-walk-${process.pid}.json`);
-  const jest = spawnSync('npx', ['jest', '--selectProjects', 'node', '--silent', 'src/services/shift-walk.test.ts'], {
-    env: {
-      ...process.env,
-      SHIFT_WALKS: walks,
-      SHIFT_STEPS: steps,
-      SHIFT_SEEDS: process.env.SHIFT_SEEDS ?? 'random',
-      SHIFT_ENFORCE: 'none',
-      SHIFT_REPORT_FILE: report,
+  const jest = spawnSync(
+    'npx',
+    ['jest', '--selectProjects', 'node', '--silent', 'test/shift-walk/shift-walk.test.ts'],
+    {
+      env: {
+        ...process.env,
+        SHIFT_WALKS: walks,
+        SHIFT_STEPS: steps,
+        SHIFT_SEEDS: process.env.SHIFT_SEEDS ?? 'random',
+        SHIFT_ENFORCE: 'none',
+        SHIFT_REPORT_FILE: report,
+      },
+      encoding: 'utf8',
     },
-    encoding: 'utf8',
-  });
+  );
   let results: WalkResult[];
   try {
     results = (JSON.parse(readFileSync(report, 'utf8')) as { results: WalkResult[] }).results;

@@ -1,5 +1,6 @@
+import { until } from '../test/until';
+
 import { fakePlatform } from './platform/fakes/platform';
-import { until } from './platform/fakes/until';
 import { startUp } from './start-up';
 
 function recordingFetch() {

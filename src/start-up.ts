@@ -3,8 +3,8 @@
 // sign-in, the updater). Nothing here is ever torn down.
 import { Api } from './data/api';
 import { ApiCourierRepo } from './data/courier-repo';
+import { CourierController } from './engine/controller/courier-controller';
 import type { Platform } from './platform/ports';
-import { CourierController } from './services/courier-controller';
 import { GoogleLogin } from './services/google-login';
 import { CourierPush } from './services/push';
 import { Updater } from './services/updater';

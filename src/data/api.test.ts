@@ -1,8 +1,9 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
+import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '../../test/test-server';
+import { until } from '../../test/until';
 import { AppConfig } from '../core/config';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
-import { until } from '../platform/fakes/until';
 import type { HttpResponse } from '../platform/http';
 
 import {
@@ -16,7 +17,6 @@ import {
   MSG_SERVER,
   MSG_SLOW,
 } from './api';
-import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from './test-server';
 
 let server: TestServer;
 

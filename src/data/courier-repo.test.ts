@@ -1,9 +1,9 @@
+import { closedBase, json, startServer, testApi, type TestServer } from '../../test/test-server';
 import { MemoryCookieStore } from '../platform/fakes/cookie-store';
 
 import { ApiException, MSG_OFFLINE } from './api';
 import { City, CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer, Uf } from './courier-models';
 import { AnswerFormatError, ApiCourierRepo, MSG_ANSWER_FORMAT, MSG_LOGIN_UNAVAILABLE } from './courier-repo';
-import { closedBase, json, startServer, testApi, type TestServer } from './test-server';
 
 let server: TestServer;
 let store: MemoryCookieStore;

@@ -3,15 +3,14 @@
 // the app until its reader takes it, and creates the channel of the network's notices. Every
 // failure is logged and swallowed: without push, offers still come by the event stream and polling.
 import { safeWebLink } from '../core/address';
+import { Broadcast } from '../core/broadcast';
 import { str } from '../core/format';
 import { ApiException, MSG_SLOW } from '../data/api';
 import type { CourierRepo } from '../data/courier-repo';
+import type { PushService } from '../engine/notifications/push-service';
 import type { Links } from '../platform/links';
 import type { ChannelSettings, Notifications } from '../platform/notifications';
 import type { PushData, PushMessaging } from '../platform/push-messaging';
-
-import { Broadcast } from './broadcast';
-import type { PushService } from './push-service';
 
 /** The channel the system shows the network's own notices and promotions on. */
 export const PROMO_CHANNEL: ChannelSettings = {

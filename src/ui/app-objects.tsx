@@ -4,6 +4,7 @@
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import type { CourierRepo } from '../data/courier-repo';
+import type { CourierView } from '../engine/controller/courier-view';
 import type { AppInfo } from '../platform/app-info';
 import type { Battery } from '../platform/battery';
 import type { Lifecycle } from '../platform/lifecycle';
@@ -11,7 +12,6 @@ import type { Links } from '../platform/links';
 import type { Location } from '../platform/location';
 import type { Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
-import type { CourierView } from '../services/courier-view';
 import type { CourierPush } from '../services/push';
 import type { Updater } from '../services/updater';
 

@@ -1,12 +1,13 @@
-import './testing-animation';
+import '../../test/ui/testing-animation';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { makeAppObjects } from '../../test/ui/testing';
+
 import { faceFor, PartnersApp } from './app';
 import { navigatorKey } from './navigation';
-import { makeAppObjects } from './testing';
 import { useToast } from './toast';
 
 // The faces are tested for what the root decides; the screens themselves have their own tests.

@@ -1,4 +1,4 @@
-import './testing-animation';
+import '../../test/ui/testing-animation';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';

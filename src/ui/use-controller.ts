@@ -10,8 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Observable } from '../services/change-notifier';
-import type { CourierState, CourierView } from '../services/courier-view';
+import type { CourierState, CourierView } from '../engine/controller/courier-view';
+import type { Observable } from '../engine/shared/change-notifier';
 
 const ControllerContext = createContext<CourierView | null>(null);
 

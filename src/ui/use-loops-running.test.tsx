@@ -3,8 +3,9 @@ import LottieReactNative from 'lottie-react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import { makeAppObjects, renderScreen, type AppHarness } from '../../test/ui/testing';
+
 import { Animation } from './animation';
-import { makeAppObjects, renderScreen, type AppHarness } from './testing';
 import { useLoopsRunning } from './use-loops-running';
 
 function Looping() {

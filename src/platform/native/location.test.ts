@@ -3,7 +3,7 @@ import * as ExpoLocation from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppRegistry } from 'react-native';
 
-import { trackingSettings } from '../../services/courier-tracking';
+import { trackingSettings } from '../../engine/location/courier-tracking';
 import { TrackingNotStarted, type Position } from '../location';
 
 import { nativeLocation, TRACKING_TASK } from './location';

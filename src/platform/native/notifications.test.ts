@@ -6,7 +6,7 @@ import {
   idleQuestionNotification,
   offerDetails,
   offerNotification,
-} from '../../services/courier-notifications';
+} from '../../engine/notifications/courier-notifications';
 import { PROMO_CHANNEL } from '../../services/push';
 
 import {

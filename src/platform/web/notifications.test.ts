@@ -4,7 +4,7 @@ import {
   idleOffNotification,
   offerDetails,
   offerNotification,
-} from '../../services/courier-notifications';
+} from '../../engine/notifications/courier-notifications';
 
 import { toWebNotification, toWebPattern, WebNotifications } from './notifications';
 import { workerRegistration } from './service-worker';

@@ -10,7 +10,7 @@ import { brand, components, dmSans, manrope, textLines, textSize } from '../../c
 import type { City, Uf } from '../../data/courier-models';
 import type { CourierRepo } from '../../data/courier-repo';
 import { ApiException } from '../../data/failures';
-import type { CourierView } from '../../services/courier-view';
+import type { CourierView } from '../../engine/controller/courier-view';
 import { Loader } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { BarTitle } from '../bar-title';

@@ -6,7 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import { ApiException } from '../../data/failures';
-import type { CourierView } from '../../services/courier-view';
+import type { CourierView } from '../../engine/controller/courier-view';
 import { useDismissOnHome } from '../app-objects';
 import { TextAction } from '../buttons';
 import { useToast } from '../toast';

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money, onlyDigits } from '../../core/format';
 import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
-import type { StepAction } from '../../services/courier-controller';
+import type { StepAction } from '../../engine/controller/courier-controller';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { BarTitle } from '../bar-title';

@@ -7,7 +7,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { money, scaledRound } from '../../core/format';
 import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../../core/theme';
 import type { Demand, Performance } from '../../data/courier-models';
-import type { CourierState } from '../../services/courier-view';
+import type { CourierState } from '../../engine/controller/courier-view';
 import { CardBox, goodNews, Pill } from '../cards';
 import { FitText } from '../fit-text';
 import type { IconName } from '../icons';

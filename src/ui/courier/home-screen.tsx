@@ -11,7 +11,7 @@ import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { AppConfig } from '../../core/config';
 import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
-import type { CourierState } from '../../services/courier-view';
+import type { CourierState } from '../../engine/controller/courier-view';
 import { useAppObjects, useDismissOnHome } from '../app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
 import { OverflowMenu } from '../overflow-menu';

@@ -10,7 +10,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { money } from '../../core/format';
 import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
 import type { Delivery } from '../../data/courier-models';
-import { TEXTS } from '../../services/courier-texts';
+import { TEXTS } from '../../engine/shared/courier-texts';
 import { Animation } from '../animation';
 import { useAppObjects } from '../app-objects';
 import { FilledButton, TextAction } from '../buttons';

@@ -1,16 +1,16 @@
 // The server ends the session in the middle of a shift, the courier somewhere in the app: the
 // whole app, as the root puts it together, goes to the login, says why, and shows nothing more of
 // the session.
-import '../testing-animation';
+import '../../../test/ui/testing-animation';
 
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { courier, delivery } from '../../../test/engine/controller-harness';
+import { makeAppObjects } from '../../../test/ui/testing';
 import { ApiException } from '../../data/failures';
-import { courier, delivery } from '../../services/fakes/controller-harness';
 import { PartnersApp } from '../app';
 import { navigatorKey } from '../navigation';
-import { makeAppObjects } from '../testing';
 
 // The store's panel is not part of this (its web view has no module here).
 jest.mock('../store/store-screen', () => ({ StoreScreen: () => null }));

@@ -1,0 +1,563 @@
+// Going online and offline, the work that runs meanwhile, the real-time connection and its events.
+import {
+  collect,
+  courier,
+  delivery,
+  makeController,
+  offer,
+  route,
+  signIn,
+  type Harness,
+} from '../../../test/engine/controller-harness';
+import { withOnline } from '../../../test/engine/fake-courier-repo';
+import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '../../data/api';
+import { CourierMe } from '../../data/courier-models';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
+
+let h: Harness;
+let messages: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  h = makeController();
+  messages = collect(h.controller.messages);
+});
+afterEach(() => jest.useRealTimers());
+
+function workRunning(): boolean[] {
+  const c = h.controller;
+  return [
+    h.location.running === 1,
+    h.repo.stream.open === 1,
+    c.link.heartbeatTimer !== null,
+    c.link.pollTimer !== null,
+    c.idleWatch.idleTimer !== null,
+  ];
+}
+const RUNNING = [true, true, true, true, true];
+const STOPPED = [false, false, false, false, false];
+
+describe('setOnline', () => {
+  it('shows online at once, toggles until the server answers, then restarts the idle clock and starts the work', async () => {
+    await signIn(h);
+    const held = h.repo.hold('setOnline');
+    const startedAt = h.controller.idleWatch.lastActiveAt;
+    jest.advanceTimersByTime(1000);
+    const going = h.controller.setOnline(true);
+    expect([h.controller.online, h.controller.toggling]).toEqual([true, true]);
+    expect(workRunning()).toEqual(STOPPED);
+    held.release();
+    await going;
+    expect(h.controller.toggling).toBe(false);
+    expect(h.controller.idleWatch.lastActiveAt).toBeGreaterThan(startedAt);
+    expect(workRunning()).toEqual(RUNNING);
+  });
+
+  it('refused going online: back to offline, the message posted, no work', async () => {
+    await signIn(h);
+    h.repo.fail('setOnline', new ApiException('Sua conta está bloqueada.', 403));
+    await h.controller.setOnline(true);
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(messages).toEqual(['Sua conta está bloqueada.']);
+    expect(workRunning()).toEqual(STOPPED);
+  });
+
+  it('going offline stops the work before asking; a refusal restores online and restarts the work', async () => {
+    await signIn(h, { online: true });
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    expect(workRunning()).toEqual(STOPPED);
+    held.release();
+    await going;
+    await flush();
+    expect(h.controller.online).toBe(true);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(messages).toEqual(['Tente de novo.']);
+  });
+
+  it('going offline refused with a delivery in progress: what the server offered meanwhile is listed once online again', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.offerList = [offer('7')];
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    expect(h.controller.offers).toEqual([]);
+    held.release();
+    await going;
+    await flush();
+    expect([h.controller.online, h.controller.offers.map((o) => o.deliveryId)]).toEqual([true, ['7']]);
+  });
+
+  it('going offline with a delivery in progress keeps the work running in delivery mode', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it.each([true, false])(
+    'a switch to online=%s whose answer was lost, the server unreachable to ask: the failure told, then asked every 5 s and shown as it has it',
+    async (value) => {
+      await signIn(h, { online: !value });
+      await flush();
+      h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+      h.repo.fail('me', new ApiException(MSG_LOST, null));
+      await h.controller.setOnline(value);
+      await flush();
+      expect([h.controller.online, messages]).toEqual([!value, [MSG_LOST]]);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.controller.online).toBe(!value);
+      // The server had switched; it answers again.
+      h.repo.profile = courier({ online: value });
+      h.repo.succeed('me');
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
+      expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
+      expect(h.controller.availabilityTimer).toBeNull();
+    },
+  );
+
+  it('signing out drops a question owed about a switch', async () => {
+    await signIn(h);
+    h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
+    h.repo.fail('me', new ApiException(MSG_LOST, null));
+    await h.controller.setOnline(true);
+    expect(h.controller.availabilityTimer).not.toBeNull();
+    h.repo.succeed('setOnline');
+    await h.controller.logout();
+    expect(h.controller.availabilityTimer).toBeNull();
+  });
+
+  it('drops a second call while the first waits for the server', async () => {
+    await signIn(h);
+    const held = h.repo.hold('setOnline');
+    const first = h.controller.setOnline(true);
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(true);
+    held.release();
+    await first;
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+
+  it('re-asserts online every 300 s while online', async () => {
+    await signIn(h, { online: true });
+    h.log.length = 0;
+    await jest.advanceTimersByTimeAsync(900_000);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true', 'setOnline true', 'setOnline true']);
+  });
+});
+
+describe('switches and online writes that overlap', () => {
+  const server500 = () => new ApiException(MSG_SERVER, 500);
+  const profile = (online: boolean) => withOnline(h.repo.profile!, online);
+
+  beforeEach(async () => {
+    await signIn(h, { online: true });
+    await flush();
+  });
+
+  it('the answer to a question about a lost switch, arriving after newer switches, changes nothing', async () => {
+    // Offline, then a switch to online whose answer is lost, and the server cannot be asked.
+    await h.controller.setOnline(false);
+    h.repo.fail('setOnline', server500());
+    h.repo.fail('me', server500());
+    await h.controller.setOnline(true);
+    expect(h.controller.online).toBe(false);
+    expect(h.controller.availabilityTimer).not.toBeNull();
+    h.repo.succeed('setOnline');
+    h.repo.succeed('me');
+    // 5 s later the phone asks; the answer (online: the lost switch went through) is slow.
+    let answer!: (me: CourierMe) => void;
+    const realMe = h.repo.me.bind(h.repo);
+    h.repo.me = () => new Promise<CourierMe | null>((resolve) => (answer = resolve));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(answer).toBeDefined();
+    h.repo.me = realMe;
+    // Meanwhile the courier switches on, then off; both go through.
+    await h.controller.setOnline(true);
+    await h.controller.setOnline(false);
+    expect(h.repo.profile?.online).toBe(false);
+    answer(profile(true));
+    await flush();
+    expect(h.controller.online).toBe(false);
+  });
+
+  it('a heartbeat on its way when the courier switches off does not leave the server with them online', async () => {
+    const held = h.repo.hold('setOnline');
+    await jest.advanceTimersByTimeAsync(300_000); // the heartbeat's setOnline(true), slow
+    expect(h.repo.callsOf('setOnline').slice(-1)).toEqual(['setOnline true']);
+    await h.controller.setOnline(false);
+    expect(h.controller.online).toBe(false);
+    held.release();
+    await flush();
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(h.repo.profile?.online).toBe(h.controller.online);
+  });
+});
+
+describe('real-time connection', () => {
+  it('reconnects 5 s after each drop or end of the stream', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.log.length = 0;
+    // connected: the poll leaves offers to the stream
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(h.repo.callsOf('offers')).toHaveLength(0);
+
+    h.repo.stream.drop();
+    expect(h.controller.link.eventSubscription).toBeNull();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(h.repo.stream.opened).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.repo.stream.opened).toBe(2);
+
+    h.repo.stream.end();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.stream.opened).toBe(3);
+  });
+
+  it('while the stream is down the poll loads offers and deliveries', async () => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    await jest.advanceTimersByTimeAsync(11_000);
+    h.repo.stream.drop();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.log.length = 0;
+    // the poll at 15 s comes before the reconnection at 16 s
+    await jest.advanceTimersByTimeAsync(4_000);
+    // and asks where the server has the courier, as every poll does
+    expect(h.log).toEqual(['me', 'offers', 'active']);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries).toHaveLength(2);
+  });
+
+  it('a stream that connects again loads what was sent while it was down, even when no poll fell in the gap', async () => {
+    h.repo.stream.autoOpen = false; // the server takes each stream when the test says
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.stream.connect();
+    await flush();
+    h.repo.stream.drop();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.log.length = 0;
+    // dropped at 0 s, reconnected at 5 s: the poll ticks at 15 s, 30 s... all find the stream up
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.repo.stream.opened).toBe(2);
+    expect(h.log).toEqual([]);
+    h.repo.stream.connect();
+    await flush();
+    expect(h.log).toEqual(['me', 'offers', 'active']);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the poll while it is down', () => h.controller._pollOnce()],
+    [
+      'the load as it connects again',
+      async () => {
+        await jest.advanceTimersByTimeAsync(5_000);
+        h.repo.stream.connect();
+        await flush();
+      },
+    ],
+  ])(
+    'a delivery handed to the courier while the stream was down shows through %s, though none was listed',
+    async (_case, next) => {
+      await signIn(h, { online: true });
+      h.repo.stream.drop();
+      h.repo.activeList = [delivery('d1')];
+      await next();
+      expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+      expect(h.location.lastStarted?.accuracy).toBe('high');
+    },
+  );
+
+  it('asked for but not answered yet (a request that hangs), the stream leaves the poll to bring offers and deliveries', async () => {
+    h.repo.stream.autoOpen = false;
+    await signIn(h, { online: true });
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+  });
+
+  it('a stream lost after it was open loads the offers and deliveries at once: what was sent just before may never have arrived', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.activeList = [delivery('d1')];
+    h.repo.stream.drop();
+    await flush();
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+  });
+
+  it('a load of offers that fails while the stream is up is tried again 5 s later, until going offline', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    h.repo.offerList = [offer('7')];
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    expect(h.controller.offers).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+    expect(h.controller.offerBook.retryTimer).toBeNull();
+
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '8');
+    await flush();
+    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    await h.controller.setOnline(false);
+    const calls = h.repo.callsOf('offers').length;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.repo.callsOf('offers')).toHaveLength(calls);
+  });
+
+  it('the retry of a failed load of offers is not called off by a list sent before it', async () => {
+    await signIn(h, { online: true });
+    await flush();
+    const held = h.repo.hold('offers');
+    const older = h.controller._loadWork();
+    h.repo.fail('offers');
+    h.repo.stream.emit('offer', '7');
+    await flush();
+    h.repo.succeed('offers');
+    held.release(); // answers with the list from before the offer
+    await older;
+    h.repo.offerList = [offer('7')];
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
+  });
+
+  it('is not retried once the courier neither is online nor has deliveries', async () => {
+    await signIn(h);
+    h.controller._retryRealtime();
+    expect(h.controller.link.retryTimer).toBeNull();
+  });
+
+  it('ignores a stream that was replaced, even if it still speaks', async () => {
+    const streams: { next?: (e: never) => void; error?: (e: unknown) => void }[] = [];
+    h.repo.events = () => ({
+      listen: (listener) => {
+        streams.push(listener as never);
+        return { cancel() {} };
+      },
+    });
+    await signIn(h, { online: true });
+    h.controller._connectRealtime();
+    streams[0].error?.(new Error('late'));
+    expect(h.controller.link.eventSubscription).not.toBeNull();
+    expect(h.controller.link.retryTimer).toBeNull();
+  });
+});
+
+describe('signing out while going online waits for the server', () => {
+  it.each([
+    ['logout', () => h.controller.logout()],
+    ['deleteAccount', () => h.controller.deleteAccount()],
+  ])(
+    '%s during a pending switch: no work starts afterwards, and the server hears offline last',
+    async (name, signOut) => {
+      await signIn(h);
+      const held = h.repo.hold('setOnline');
+      const going = h.controller.setOnline(true);
+      const out = signOut();
+      held.release();
+      await Promise.all([going, out]);
+      await flush();
+      expect([h.controller.me, h.controller.online]).toEqual([null, false]);
+      expect(workRunning()).toEqual(STOPPED);
+      expect(jest.getTimerCount()).toBe(0);
+      // A deleted account is gone on the server: it is not told offline.
+      expect(h.repo.callsOf('setOnline')).toEqual(
+        name === 'logout' ? ['setOnline true', 'setOnline false'] : ['setOnline true'],
+      );
+    },
+  );
+});
+
+describe('a sign-out left waiting', () => {
+  it('"Sair da conta" during a slow switch, then a session end and a new sign-in: the old sign-out leaves the new session alone', async () => {
+    await signIn(h, { online: false });
+    const held = h.repo.hold('setOnline');
+    const toggle = h.controller.setOnline(true);
+    const logout = h.controller.logout();
+    await flush();
+    // The server ends the session meanwhile (any call meets a 401): signed out here.
+    h.repo.fail('performance', new ApiException(MSG_STREAM_SIGNED_OUT, 401));
+    await h.controller.refresh();
+    expect(h.controller.me).toBeNull();
+    h.repo.succeed('performance');
+    // The courier signs in again, online.
+    await signIn(h, { online: true });
+    expect(h.controller.online).toBe(true);
+    // The old switch's answer finally arrives; the old sign-out goes on.
+    held.release();
+    await toggle.catch(() => {});
+    await logout.catch(() => {});
+    await flush();
+    expect(h.controller.me).not.toBeNull();
+    expect(h.controller.online).toBe(true);
+    expect(h.repo.callsOf('setOnline')).toEqual(['setOnline true']);
+  });
+});
+
+describe('events', () => {
+  it.each([
+    ['"offer_taken" of an offer not listed', 'offer_taken', 'other', '', ['7'], [], []],
+    ['"offer_taken" of a listed offer', 'offer_taken', '7', '', [], ['Outro entregador aceitou essa corrida.'], []],
+    // the offer behind it takes its place on the page: no notice to cover it
+    ['"offer_taken" of an offer with another behind it', 'offer_taken', '7', '', ['8'], [], ['8']],
+  ])('%s', async (_case, type, id, status, left, posted, behind) => {
+    await signIn(h, { online: true });
+    h.controller._setOffers([offer('7'), ...behind.map((other) => offer(other))]);
+    h.repo.stream.emit(type, id, status);
+    await flush();
+    expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(left);
+    expect(messages).toEqual(posted);
+  });
+
+  it.each([
+    ['the reloaded list still has it', [delivery('d1')], 'cancelada', []],
+    ['it is gone but not cancelled', [], 'entregue', []],
+    ['it is gone and cancelled', [], 'cancelada', ['A loja cancelou a entrega.']],
+  ])('"delivery" posts the cancellation only when %s', async (_case, after, status, posted) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h, { online: true });
+    h.repo.activeList = after;
+    h.repo.stream.emit('delivery', 'd1', status);
+    await flush();
+    expect(h.controller.deliveries).toHaveLength(after.length);
+    expect(messages).toEqual(posted);
+  });
+
+  it('"offline" takes the courier offline without telling the server; again while offline does nothing', async () => {
+    await signIn(h, { online: true });
+    h.log.length = 0;
+    h.repo.stream.emit('offline');
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(STOPPED);
+    expect(messages).toEqual(['Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.']);
+    h.controller._serverOffline();
+    await flush();
+    expect(messages).toHaveLength(1);
+    expect(h.repo.callsOf('setOnline')).toEqual([]);
+  });
+
+  it.each([
+    ['online, the server says offline', true, false, false],
+    ['online, the server still says online', true, true, true],
+    ['already offline', false, false, false],
+  ])('"idle_off" notice, %s', async (_case, online, serverOnline, stillOnline) => {
+    await signIn(h, { online });
+    h.repo.profile = courier({ online: serverOnline });
+    h.push.notices.emit('idle_off');
+    await flush();
+    expect(h.controller.online).toBe(stillOnline);
+    expect(messages).toHaveLength(online && !serverOnline ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a "delivery" event', async () => h.repo.stream.emit('delivery', 'd1', 'cancelada')],
+    ['a "route" event', async () => h.repo.stream.emit('route', 'r1')],
+    ['a load of the poll or of a connection', () => h.controller._loadWork()],
+    ['a refresh', () => h.controller.refresh()],
+  ])('offline, the last delivery gone in %s: the work stops', async (_case, reload) => {
+    h.repo.activeList = [delivery('d1')];
+    await signIn(h);
+    expect(workRunning()).toEqual(RUNNING);
+    h.repo.activeList = [];
+    await reload();
+    await flush();
+    expect(h.controller.deliveries).toEqual([]);
+    expect(workRunning()).toEqual(STOPPED);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refresh', () => h.controller.refresh()],
+    ['a change of city, which refreshes', () => h.controller.changeCity('go-rio-verde')],
+  ])('offline with no delivery, one brought by %s starts the work in delivery mode', async (_case, reload) => {
+    await signIn(h);
+    expect(workRunning()).toEqual(STOPPED);
+    h.repo.activeList = [delivery('d1')];
+    await reload();
+    await flush();
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.accuracy).toBe('high');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['at start-up', () => h.controller.start()],
+    ['of a refresh', () => h.controller.refresh()],
+    ['of a "route" push', async () => h.push.routeIds.emit('r1')],
+  ])(
+    'offline with no delivery listed, a failed load of the deliveries %s is tried again until one shows what the server gave',
+    async (_case, load) => {
+      await signIn(h);
+      h.repo.activeList = [delivery('d1')];
+      h.repo.fail('active');
+      await load();
+      await flush();
+      expect(h.controller.deliveries).toEqual([]);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.repo.callsOf('active').length).toBeGreaterThanOrEqual(3);
+      h.repo.succeed('active');
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['d1']);
+      expect(workRunning()).toEqual(RUNNING);
+      const calls = h.repo.callsOf('active').length;
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(h.repo.callsOf('active')).toHaveLength(calls);
+    },
+  );
+
+  it('a delivery brought while the switch waits for the server is carried with the work running, whatever the server says', async () => {
+    await signIn(h, { online: true });
+    const held = h.repo.hold('setOnline');
+    h.repo.fail('setOnline', new ApiException('Tente de novo.', 500));
+    const going = h.controller.setOnline(false);
+    h.repo.activeList = [delivery('d1')];
+    await h.controller.refresh();
+    h.repo.succeed('setOnline');
+    held.release();
+    await going;
+    await flush();
+    expect(h.controller.online).toBe(false);
+    expect(workRunning()).toEqual(RUNNING);
+  });
+
+  it('a route push while offline with no delivery starts the work in delivery mode and tells of the route', async () => {
+    await signIn(h);
+    h.alerts.length = 0;
+    h.repo.activeList = [delivery('d1'), delivery('d2')];
+    h.repo.activeRoutes = [route('r1', ['d1', 'd2'])];
+    h.push.routeIds.emit('r1');
+    await flush();
+    expect(h.controller.deliveries).toHaveLength(2);
+    expect(workRunning()).toEqual(RUNNING);
+    expect(h.location.lastStarted?.notification.title).toBe('Corrida em andamento');
+    expect(h.alerts).toEqual(['heavyImpact']);
+    expect(messages).toEqual(['A loja montou uma rota para você. Veja em Minhas entregas.']);
+
+    // the same route again is no news
+    h.push.routeIds.emit('r1');
+    await flush();
+    expect(messages).toHaveLength(1);
+  });
+});

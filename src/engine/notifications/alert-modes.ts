@@ -1,0 +1,115 @@
+// How offers are announced, and the notification facility they are announced through: the mode the
+// courier chose (the phone's choice wins over the server's), the facility's one set-up per process
+// with a channel per mode, the test alert, and showing and withdrawing the app's notifications.
+// While the facility is not ready nothing is shown or withdrawn.
+import { ApiException } from '../../data/api';
+import { AlertMode, type AlertModeName, type CourierMe } from '../../data/courier-models';
+import type { CourierRepo } from '../../data/courier-repo';
+import type { LocalNotification, NotificationResponse, Notifications } from '../../platform/notifications';
+import type { Preferences } from '../../platform/preferences';
+import { TEXTS } from '../shared/courier-texts';
+import { quietly, settled } from '../shared/quietly';
+
+import {
+  DEFAULT_ICON,
+  NOTE_ID,
+  OLD_CHANNEL_ID,
+  TEST_TAG,
+  courierChannels,
+  offerDetails,
+  testNotification,
+} from './courier-notifications';
+
+export const ALERT_MODE_KEY = 'alert_mode';
+
+export interface AlertModesDeps {
+  notifications: Notifications;
+  preferences: Preferences;
+  repo: Pick<CourierRepo, 'setAlertMode'>;
+  /** The signed-in courier's profile, read when the server's mode is needed. */
+  me: () => CourierMe | null;
+  /** A tap on any of the app's notifications. */
+  onTap: (response: NotificationResponse) => void;
+  onChange: () => void;
+}
+
+/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
+export class AlertModes {
+  alertMode: AlertModeName = 'som';
+  /** Goes from false to true once per process, and never back. */
+  notificationsReady = false;
+  /** The notification tap that launched the app, until start-up takes it. */
+  pendingTap: NotificationResponse | null = null;
+  private _initializing: Promise<void> | null = null;
+
+  constructor(private readonly deps: AlertModesDeps) {}
+
+  /** Ready once per process; overlapping calls share one set-up, and a failed one is tried again next time. */
+  initNotifications(): Promise<void> {
+    if (this.notificationsReady) return Promise.resolve();
+    if (!this._initializing) {
+      this._initializing = this._setUp().finally(() => {
+        this._initializing = null;
+      });
+    }
+    return this._initializing;
+  }
+
+  private async _setUp(): Promise<void> {
+    const { notifications } = this.deps;
+    await notifications.initialize(DEFAULT_ICON, (response) => this.deps.onTap(response));
+    if (notifications.hasAndroidPart()) {
+      await settled(() => notifications.deleteChannel(OLD_CHANNEL_ID));
+      for (const channel of courierChannels()) await notifications.createChannel(channel);
+    }
+    this.notificationsReady = true;
+    const launch = await settled(() => notifications.launchDetails());
+    if (launch?.launchedByNotification && launch.response) this.pendingTap = launch.response;
+  }
+
+  takePendingTap(): NotificationResponse | null {
+    const tap = this.pendingTap;
+    this.pendingTap = null;
+    return tap;
+  }
+
+  /** The phone's choice wins; the server is brought in line. */
+  async load(): Promise<void> {
+    const stored = await this.deps.preferences.getString(ALERT_MODE_KEY);
+    const serverMode = this.deps.me()?.alertMode ?? 'som';
+    this.alertMode = stored !== null ? AlertMode.parse(stored) : serverMode;
+    if (this.alertMode !== serverMode) quietly(() => this.deps.repo.setAlertMode(this.alertMode));
+  }
+
+  /** Null when saved on the phone and on the server; otherwise the text to show. */
+  async set(mode: string): Promise<string | null> {
+    const chosen = AlertMode.parse(mode);
+    this.alertMode = chosen;
+    this.deps.onChange();
+    await this.deps.preferences.setString(ALERT_MODE_KEY, chosen);
+    try {
+      await this.deps.repo.setAlertMode(chosen);
+      return null;
+    } catch (error) {
+      if (error instanceof ApiException) return TEXTS.savedOnPhone + error.message;
+      throw error;
+    }
+  }
+
+  async test(): Promise<void> {
+    await this.initNotifications();
+    await this.show(testNotification(this.alertMode, offerDetails(this.alertMode, TEST_TAG)));
+  }
+
+  /** Shows the notification when the facility is ready; a failure to show is not the courier's business. */
+  async show(note: LocalNotification): Promise<void> {
+    if (!this.notificationsReady) return;
+    await settled(() => this.deps.notifications.show(note));
+  }
+
+  /** Withdraws the notification of that tag in the background. */
+  cancelNote(tag: string): void {
+    if (!this.notificationsReady) return;
+    quietly(() => this.deps.notifications.cancel(NOTE_ID, tag));
+  }
+}

@@ -1,0 +1,99 @@
+// A controller over fakes of every collaborator, and small record builders, for tests and benchmarks.
+import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '../../src/data/courier-models';
+import { CourierController } from '../../src/engine/controller/courier-controller';
+import { FakeBattery } from '../../src/platform/fakes/battery';
+import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
+import { FakeHaptics } from '../../src/platform/fakes/haptics';
+import { FakeLifecycle } from '../../src/platform/fakes/lifecycle';
+import { FakeLocation } from '../../src/platform/fakes/location';
+import { FakeNetwork } from '../../src/platform/fakes/network';
+import { FakeNotifications } from '../../src/platform/fakes/notifications';
+import { FakePreferences } from '../../src/platform/fakes/preferences';
+import { FakeSound } from '../../src/platform/fakes/sound';
+
+import { FakeCourierRepo } from './fake-courier-repo';
+import { FakePush } from './fake-push';
+
+export function courier(json: Json = {}): CourierMe {
+  return CourierMe.fromJson({ name: 'Ana Souza', online: false, ...json });
+}
+
+export function offer(id: string, json: Json = {}): Offer {
+  return Offer.fromJson({ delivery_id: id, store: { name: 'Pizzaria Bela' }, district: 'Centro', fee: 8.5, ...json });
+}
+
+export function delivery(id: string, json: Json = {}): Delivery {
+  return Delivery.fromJson({ delivery_id: id, status: 'aceita', store: { name: 'Pizzaria Bela' }, ...json });
+}
+
+export function route(id: string, order: string[] = []): DeliveryRoute {
+  return DeliveryRoute.fromJson({ id, order, stops: order.length });
+}
+
+/** `owedLogoutCookies`: hand a previous run's store (with its `prefs`) to play a restart of the app. */
+export function makeController(
+  options: { prefs?: Record<string, string>; resumed?: boolean; owedLogoutCookies?: MemoryCookieStore } = {},
+) {
+  /** One log of the calls that leave the controller: server, push and Google sign-out. */
+  const log: string[] = [];
+  const repo = new FakeCourierRepo(log);
+  const push = new FakePush(log);
+  const notifications = new FakeNotifications();
+  const location = new FakeLocation();
+  const battery = new FakeBattery();
+  /** Haptics and sound share a log so their order shows. */
+  const alerts: string[] = [];
+  const haptics = new FakeHaptics(alerts);
+  const sound = new FakeSound(alerts);
+  const lifecycle = new FakeLifecycle(options.resumed ?? true);
+  const preferences = new FakePreferences(options.prefs);
+  const network = new FakeNetwork();
+  const owedLogoutCookies = options.owedLogoutCookies ?? new MemoryCookieStore();
+  const controller = new CourierController({
+    repo,
+    notifications,
+    location,
+    battery,
+    haptics,
+    sound,
+    lifecycle,
+    preferences,
+    push,
+    googleSignOut: async () => {
+      log.push('google.signOut');
+    },
+    network,
+    owedLogoutCookies,
+  });
+  return {
+    controller,
+    repo,
+    push,
+    notifications,
+    location,
+    battery,
+    haptics,
+    sound,
+    alerts,
+    lifecycle,
+    preferences,
+    network,
+    owedLogoutCookies,
+    log,
+  };
+}
+
+export type Harness = ReturnType<typeof makeController>;
+
+/** Everything a source sends, in order. */
+export function collect<T>(source: { listen(listener: { next: (value: T) => void }): unknown }): T[] {
+  const values: T[] = [];
+  source.listen({ next: (value) => values.push(value) });
+  return values;
+}
+
+/** Signs the courier in with that profile and waits for the start to finish. */
+export async function signIn(h: Harness, profile: Json = {}): Promise<void> {
+  h.repo.profile = courier(profile);
+  await h.controller.start();
+}
