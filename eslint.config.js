@@ -71,7 +71,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
-    // The package root of the icons pulls every family's glyph map into the bundle (about 450 KB).
+    // The path aliases of tsconfig.json, for the import rules below.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+  },
+  {
     files: ['src/**'],
     rules: {
       'no-restricted-imports': [
@@ -79,10 +82,36 @@ module.exports = defineConfig([
         {
           paths: [
             {
+              // The package root of the icons pulls every family's glyph map into the bundle (about 450 KB).
               name: '@expo/vector-icons',
               message: "Import the one family: '@expo/vector-icons/MaterialCommunityIcons'.",
             },
           ],
+          patterns: [
+            {
+              group: ['**/devserver', '**/devserver/**'],
+              message: 'The app never reaches into the dev server; tests that drive it live under test/.',
+            },
+            {
+              group: ['../*', '../**'],
+              message:
+                'Reach another folder through its alias (@engine, @ui, @core, @platform, @data, @services, @test).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test helpers stay out of what ships.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^@test\\//]',
+          message: 'Only tests import from test/.',
         },
       ],
     },
@@ -100,6 +129,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            {
+              group: ['@engine/*', '@engine/**'],
+              message: "Screens see the engine through its front door: import from '@engine'.",
+            },
             {
               group: ['**/data/api'],
               allowTypeImports: true,

@@ -20,6 +20,12 @@ const esmPackages = [
   'eventsource-parser',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+// The path aliases of tsconfig.json.
+const moduleNameMapper = {
+  '^@engine$': '<rootDir>/src/engine/index.ts',
+  '^@(engine|ui|core|platform|data|services)/(.*)$': '<rootDir>/src/$1/$2',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
 
 module.exports = {
   projects: [
@@ -36,6 +42,7 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'app',
@@ -46,6 +53,7 @@ module.exports = {
         '<rootDir>/test/**/*.test.tsx',
       ],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup-app.js'],
       resolver: '<rootDir>/jest.resolver-app.js',
     },

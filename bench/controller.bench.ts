@@ -14,9 +14,9 @@
 //
 // Every controller is signed out at the end, which stops its timers (the 180-s refresh, the offers'
 // expiry tick), so the run ends when its work does.
-import type { CourierController } from '../src/engine/controller/courier-controller';
-import { ChangeNotifier } from '../src/engine/shared/change-notifier';
-import { courier, delivery, makeController, offer, type Harness } from '../test/engine/controller-harness';
+import type { CourierController } from '@engine/controller/courier-controller';
+import { ChangeNotifier } from '@engine/shared/change-notifier';
+import { courier, delivery, makeController, offer, type Harness } from '@test/engine/controller-harness';
 
 import type { BenchFigure } from './figures';
 

@@ -15,8 +15,9 @@
 // bundle) dropped, package by package, then all of them, then also the page's CSS animations.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { money } from '@core/format';
+
 import type { DevServer } from '../devserver/src/server';
-import { money } from '../src/core/format';
 
 import {
   ANA,

@@ -21,8 +21,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { money } from '@core/format';
+
 import type { DevServer } from '../devserver/src/server';
-import { money } from '../src/core/format';
 
 import {
   ANA,

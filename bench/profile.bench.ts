@@ -15,8 +15,9 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { money } from '@core/format';
+
 import type { DevServer } from '../devserver/src/server';
-import { money } from '../src/core/format';
 
 import {
   ANA,

@@ -10,8 +10,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '../test/shift-walk/shift-checks';
-import type { WalkResult } from '../test/shift-walk/shift-walk';
+import { CHECKS, EXTRA_CHECKS, SHIFT_CHECKS, type CheckName } from '@test/shift-walk/shift-checks';
+import type { WalkResult } from '@test/shift-walk/shift-walk';
 
 import type { BenchFigure } from './figures';
 import type { BenchOptions } from './run';

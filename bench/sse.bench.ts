@@ -9,9 +9,9 @@ import { runInNewContext } from 'node:vm';
 
 import { createParser } from 'eventsource-parser';
 
-import { CourierEvent } from '../src/data/courier-models';
-import { EventFramer } from '../src/data/courier-repo';
-import { readLines } from '../src/data/line-stream';
+import { CourierEvent } from '@data/courier-models';
+import { EventFramer } from '@data/courier-repo';
+import { readLines } from '@data/line-stream';
 
 import { pairedFigure, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';

@@ -1,4 +1,4 @@
-import { until } from '../test/until';
+import { until } from '@test/until';
 
 import { fakePlatform } from './platform/fakes/platform';
 import { startUp } from './start-up';

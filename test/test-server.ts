@@ -3,9 +3,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, type ApiOptions } from '../src/data/api';
-import { MemoryCookieStore } from '../src/platform/fakes/cookie-store';
-import type { FetchLike } from '../src/platform/http';
+import { Api, type ApiOptions } from '@data/api';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import type { FetchLike } from '@platform/http';
 
 export interface SeenRequest {
   method: string;

@@ -1,7 +1,8 @@
 // The faults of a phone on the move: an answer lost after the server acted, a stream that goes
 // silent without closing, and a session that ends on the server mid-shift. Each for one courier
 // (or everyone), one endpoint and method, once or until cleared.
-import { until } from '../../test/until';
+import { until } from '@test/until';
+
 import type { DevServer } from '../src/server';
 
 import { ANA, type Client, control, DIEGO, EventReader, signIn, sleep, start } from './support';

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
-import { until } from '../../test/until';
+import { until } from '@test/until';
+
 import type { DevServer } from '../src/server';
 
 import { ANA, type Client, control, DIEGO, EventReader, signIn, start } from './support';

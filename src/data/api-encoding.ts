@@ -1,7 +1,7 @@
 // The text forms of the API's requests and answers: the query string of a request, and an answer's
 // body, read within its size limit and decoded by its content type.
-import { str } from '../core/format';
-import type { HttpResponse } from '../platform/http';
+import { str } from '@core/format';
+import type { HttpResponse } from '@platform/http';
 
 import type { Query } from './api';
 

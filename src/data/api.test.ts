@@ -1,10 +1,10 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '../../test/test-server';
-import { until } from '../../test/until';
-import { AppConfig } from '../core/config';
-import { MemoryCookieStore } from '../platform/fakes/cookie-store';
-import type { HttpResponse } from '../platform/http';
+import { AppConfig } from '@core/config';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import type { HttpResponse } from '@platform/http';
+import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '@test/test-server';
+import { until } from '@test/until';
 
 import {
   AnswerFormatError,

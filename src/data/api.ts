@@ -1,10 +1,10 @@
 // The app's one gateway to the network's REST API: JSON requests with the app's fixed headers, the
 // login session in cookies, and every failure turned into an ApiException the courier can read.
-import { parseAddress } from '../core/address';
-import { AppConfig } from '../core/config';
-import type { Source, Subscription } from '../core/streams';
-import type { CookieSession, CookieStore } from '../platform/cookie-store';
-import { setCookieHeaders, type FetchLike, type HttpResponse } from '../platform/http';
+import { parseAddress } from '@core/address';
+import { AppConfig } from '@core/config';
+import type { Source, Subscription } from '@core/streams';
+import type { CookieSession, CookieStore } from '@platform/cookie-store';
+import { setCookieHeaders, type FetchLike, type HttpResponse } from '@platform/http';
 
 import { decodeBody, queryText, readText } from './api-encoding';
 import { cookieJar, type CookieJar } from './cookie-jar';

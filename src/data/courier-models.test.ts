@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { AppConfig } from '../core/config';
+import { AppConfig } from '@core/config';
 
 import {
   _list,

@@ -5,8 +5,8 @@
 //
 // Every record the courier side reads lives here, beside the converters they share, so the file
 // passes 400 lines: each record on its own is short.
-import { AppConfig } from '../core/config';
-import { flag, str, toDouble, toDoubleOrNull, toInt } from '../core/format';
+import { AppConfig } from '@core/config';
+import { flag, str, toDouble, toDoubleOrNull, toInt } from '@core/format';
 
 export type Json = Record<string, unknown>;
 

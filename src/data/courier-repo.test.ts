@@ -1,5 +1,5 @@
-import { closedBase, json, startServer, testApi, type TestServer } from '../../test/test-server';
-import { MemoryCookieStore } from '../platform/fakes/cookie-store';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import { closedBase, json, startServer, testApi, type TestServer } from '@test/test-server';
 
 import { ApiException, MSG_OFFLINE } from './api';
 import { City, CourierMe, Delivery, DeliveryRoute, Demand, DoneDelivery, Offer, Uf } from './courier-models';

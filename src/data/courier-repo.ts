@@ -1,6 +1,6 @@
 // Everything the courier side asks of the server.
-import { flag, str } from '../core/format';
-import type { Listener, Source, Subscription } from '../core/streams';
+import { flag, str } from '@core/format';
+import type { Listener, Source, Subscription } from '@core/streams';
 
 import { AnswerFormatError, ApiException, type Api, type Json } from './api';
 import {

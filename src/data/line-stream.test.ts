@@ -1,4 +1,4 @@
-import { until } from '../../test/until';
+import { until } from '@test/until';
 
 import { LineSplitter, readLines, StreamDecodeError, StreamLimitError, StreamSilenceError } from './line-stream';
 

@@ -2,7 +2,7 @@
 // chunk by chunk as it arrives and only the unfinished last line is kept, so a stream that stays
 // open for hours holds no more than one line in memory, and a line has a limit of its own: a broken
 // server that never sends a line end cannot fill the phone's memory.
-import type { Listener, Subscription } from '../core/streams';
+import type { Listener, Subscription } from '@core/streams';
 
 /**
  * Receives each line as the range [start, end) of a text, without its line end. A reader that only

@@ -1,5 +1,5 @@
 // Whether the app is in the foreground and visible.
-import type { Subscription } from '../core/streams';
+import type { Subscription } from '@core/streams';
 
 export interface Lifecycle {
   /** True while the app is resumed: in the foreground and visible. */

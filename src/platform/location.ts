@@ -1,5 +1,5 @@
 // The phone's location service: permissions, the tracking stream and the distance between fixes.
-import type { Source } from '../core/streams';
+import type { Source } from '@core/streams';
 
 /** One location fix: degrees, and the accuracy radius in metres. */
 export interface Position {

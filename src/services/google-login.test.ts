@@ -1,5 +1,5 @@
-import { FakeGoogleSignIn } from '../platform/fakes/google-signin';
-import { GoogleSignInError } from '../platform/google-signin';
+import { FakeGoogleSignIn } from '@platform/fakes/google-signin';
+import { GoogleSignInError } from '@platform/google-signin';
 
 import { GOOGLE_LOGIN_FAILED, GoogleLogin, GoogleLoginException } from './google-login';
 

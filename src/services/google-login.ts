@@ -1,6 +1,6 @@
 // Google sign-in for the courier login: an ID token for our web client, nothing when the courier
 // backs out, or one error with a ready sentence.
-import { GoogleSignInCodes, GoogleSignInError, type GoogleSignIn } from '../platform/google-signin';
+import { GoogleSignInCodes, GoogleSignInError, type GoogleSignIn } from '@platform/google-signin';
 
 export const GOOGLE_LOGIN_FAILED = 'Não foi possível entrar com o Google. Tente de novo ou use o celular e a senha.';
 

@@ -1,8 +1,8 @@
-import { ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '../data/api';
-import type { CourierRepo } from '../data/courier-repo';
-import { FakeLinks } from '../platform/fakes/links';
-import { FakeNotifications } from '../platform/fakes/notifications';
-import { FakePushMessaging } from '../platform/fakes/push-messaging';
+import { ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW } from '@data/api';
+import type { CourierRepo } from '@data/courier-repo';
+import { FakeLinks } from '@platform/fakes/links';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePushMessaging } from '@platform/fakes/push-messaging';
 
 import { CourierPush, PROMO_CHANNEL, promoTarget } from './push';
 

@@ -2,15 +2,15 @@
 // into app events (an offer, a route, an idle notice, a promotion), keeps the message that launched
 // the app until its reader takes it, and creates the channel of the network's notices. Every
 // failure is logged and swallowed: without push, offers still come by the event stream and polling.
-import { safeWebLink } from '../core/address';
-import { Broadcast } from '../core/broadcast';
-import { str } from '../core/format';
-import { ApiException, MSG_SLOW } from '../data/api';
-import type { CourierRepo } from '../data/courier-repo';
-import type { PushService } from '../engine/notifications/push-service';
-import type { Links } from '../platform/links';
-import type { ChannelSettings, Notifications } from '../platform/notifications';
-import type { PushData, PushMessaging } from '../platform/push-messaging';
+import { safeWebLink } from '@core/address';
+import { Broadcast } from '@core/broadcast';
+import { str } from '@core/format';
+import { ApiException, MSG_SLOW } from '@data/api';
+import type { CourierRepo } from '@data/courier-repo';
+import type { PushService } from '@engine/notifications/push-service';
+import type { Links } from '@platform/links';
+import type { ChannelSettings, Notifications } from '@platform/notifications';
+import type { PushData, PushMessaging } from '@platform/push-messaging';
 
 /** The channel the system shows the network's own notices and promotions on. */
 export const PROMO_CHANNEL: ChannelSettings = {

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FakeAppInfo } from '../platform/fakes/app-info';
-import { FakeLinks } from '../platform/fakes/links';
-import type { FetchLike } from '../platform/http';
+import { FakeAppInfo } from '@platform/fakes/app-info';
+import { FakeLinks } from '@platform/fakes/links';
+import type { FetchLike } from '@platform/http';
 
 import { Updater, updateBody, type UpdateDialogHost, type UpdatePrompt } from './updater';
 

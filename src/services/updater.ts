@@ -1,15 +1,15 @@
 // Self-update for installs that did not come from the Play Store: a few seconds after launch, ask
 // the network for the newest build and offer its download link when ours is older. Best effort:
 // every failure ends in one "[updater] " log line and nothing on screen.
-import { readUrl, sameOrigin } from '../core/address';
-import { AppConfig, isLoopback } from '../core/config';
-import { str, toInt } from '../core/format';
-import { DEFAULT_MAX_ANSWER_BYTES } from '../data/api';
-import { readText } from '../data/api-encoding';
-import { _map, type Json } from '../data/courier-models';
-import type { AppInfo } from '../platform/app-info';
-import type { FetchLike } from '../platform/http';
-import type { Links } from '../platform/links';
+import { readUrl, sameOrigin } from '@core/address';
+import { AppConfig, isLoopback } from '@core/config';
+import { str, toInt } from '@core/format';
+import { DEFAULT_MAX_ANSWER_BYTES } from '@data/api';
+import { readText } from '@data/api-encoding';
+import { _map, type Json } from '@data/courier-models';
+import type { AppInfo } from '@platform/app-info';
+import type { FetchLike } from '@platform/http';
+import type { Links } from '@platform/links';
 
 /** Store installs are updated by the store. */
 export const PLAY_STORE_INSTALLER = 'com.android.vending';

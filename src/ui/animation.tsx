@@ -3,7 +3,7 @@
 import React, { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand } from '@core/theme';
 
 import { LottieAnimation } from './lottie-view';
 import type { LottieControls, LottieViewProps } from './lottie-view-types';

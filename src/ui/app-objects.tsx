@@ -3,17 +3,17 @@
 // a list of their own from the repository (earnings, city picker).
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import type { CourierRepo } from '../data/courier-repo';
-import type { CourierView } from '../engine/controller/courier-view';
-import type { AppInfo } from '../platform/app-info';
-import type { Battery } from '../platform/battery';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { Links } from '../platform/links';
-import type { Location } from '../platform/location';
-import type { Notifications } from '../platform/notifications';
-import type { Preferences } from '../platform/preferences';
-import type { CourierPush } from '../services/push';
-import type { Updater } from '../services/updater';
+import type { CourierRepo } from '@data/courier-repo';
+import type { CourierView } from '@engine';
+import type { AppInfo } from '@platform/app-info';
+import type { Battery } from '@platform/battery';
+import type { Lifecycle } from '@platform/lifecycle';
+import type { Links } from '@platform/links';
+import type { Location } from '@platform/location';
+import type { Notifications } from '@platform/notifications';
+import type { Preferences } from '@platform/preferences';
+import type { CourierPush } from '@services/push';
+import type { Updater } from '@services/updater';
 
 export interface AppObjects {
   prefs: Preferences;

@@ -1,10 +1,10 @@
-import '../../test/ui/testing-animation';
+import '@test/ui/testing-animation';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { makeAppObjects } from '../../test/ui/testing';
+import { makeAppObjects } from '@test/ui/testing';
 
 import { faceFor, PartnersApp } from './app';
 import { navigatorKey } from './navigation';

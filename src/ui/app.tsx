@@ -10,7 +10,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brand, buildTheme } from '../core/theme';
+import { brand, buildTheme } from '@core/theme';
+
+// The composition root sits above every layer, and the app's root is the one screen that starts it.
+// eslint-disable-next-line no-restricted-imports
 import { startController } from '../start-up';
 
 import { Splash } from './animation';

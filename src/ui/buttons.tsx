@@ -3,7 +3,7 @@ import React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { components } from '../core/theme';
+import { components } from '@core/theme';
 
 import type { IconName } from './icons';
 

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand, dmSans, textSize } from '../core/theme';
+import { brand, dmSans, textSize } from '@core/theme';
 
 import type { IconName } from './icons';
 

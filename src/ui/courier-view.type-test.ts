@@ -1,7 +1,7 @@
 // Checked by tsc, never run: what a screen gets from useController() is read-only. Every write
 // below is marked as an expected error; if one of them compiles, the view has become writable and
 // the typecheck fails on the unused mark.
-import type { Delivery, Offer } from '../data/courier-models';
+import type { Delivery, Offer } from '@data/courier-models';
 
 import type { useController, useControllerExceptOffers } from './use-controller';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '@core/theme';
 
 import { ErrorView } from './error-view';
 

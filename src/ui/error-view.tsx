@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, dmSans, textSize } from '../core/theme';
+import { brand, dmSans, textSize } from '@core/theme';
 
 import { FilledButton } from './buttons';
 

@@ -8,7 +8,7 @@ import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 
-import { fontFamilies } from '../core/theme';
+import { fontFamilies } from '@core/theme';
 
 export const appFonts = {
   [fontFamilies.dmSans[400]]: DMSans_400Regular,

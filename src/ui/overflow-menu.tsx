@@ -3,7 +3,7 @@ import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Tooltip } from 'react-native-paper';
 
-import { brand, components } from '../core/theme';
+import { brand, components } from '@core/theme';
 
 export function OverflowMenu({
   open,

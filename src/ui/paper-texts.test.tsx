@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Appbar, Dialog, PaperProvider, Portal } from 'react-native-paper';
 
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '@core/theme';
 
 // Paper's own texts reach TalkBack as they are: they must be Portuguese like every text of ours.
 it("speaks paper's own labels in Portuguese", async () => {

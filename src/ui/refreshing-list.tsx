@@ -3,7 +3,7 @@
 import React, { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand } from '@core/theme';
 
 import { useMounted } from './use-mounted';
 

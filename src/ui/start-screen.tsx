@@ -5,7 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../core/theme';
+import { brand, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
 
 import type { IconName } from './icons';
 

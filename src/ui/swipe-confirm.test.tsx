@@ -1,12 +1,12 @@
-import '../../test/ui/testing-animation';
+import '@test/ui/testing-animation';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { brand } from '../core/theme';
-import { FakeHaptics } from '../platform/fakes/haptics';
+import { brand } from '@core/theme';
+import { FakeHaptics } from '@platform/fakes/haptics';
 
 import { labelOpacity, SwipeConfirm, type SwipeConfirmProps } from './swipe-confirm';
 

@@ -22,8 +22,8 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { brand } from '../core/theme';
-import type { Haptics } from '../platform/haptics';
+import { brand } from '@core/theme';
+import type { Haptics } from '@platform/haptics';
 
 import type { IconName } from './icons';
 import { SwipeShine } from './swipe-shine';

@@ -15,7 +15,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { dmSans, textSize } from '../core/theme';
+import { dmSans, textSize } from '@core/theme';
 
 import {
   CHEVRON_GAP,

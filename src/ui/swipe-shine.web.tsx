@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamilies, typeScale } from '../core/theme';
+import { fontFamilies, typeScale } from '@core/theme';
 
 import { injectKeyframes } from './css-keyframes';
 import {

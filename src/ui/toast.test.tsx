@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../core/theme';
+import { buildTheme } from '@core/theme';
 
 import { ToastHost, useToast, useToastsEndOn, useToastsEndWith } from './toast';
 

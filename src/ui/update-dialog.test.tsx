@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { updatePrompt, type UpdateDialogHost } from '../services/updater';
+import { updatePrompt, type UpdateDialogHost } from '@services/updater';
 
 import { useUpdateDialog } from './update-dialog';
 

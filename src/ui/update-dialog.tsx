@@ -5,8 +5,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactEle
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { components } from '../core/theme';
-import type { UpdateDialogHost, UpdatePrompt } from '../services/updater';
+import { components } from '@core/theme';
+import type { UpdateDialogHost, UpdatePrompt } from '@services/updater';
 
 import { useMounted } from './use-mounted';
 

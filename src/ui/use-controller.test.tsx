@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { courier, delivery, makeController, offer, route, type Harness } from '../../test/engine/controller-harness';
-import { clock } from '../core/clock';
-import { TodaySummary } from '../data/courier-models';
-import type { CourierController } from '../engine/controller/courier-controller';
+import { clock } from '@core/clock';
+import { TodaySummary } from '@data/courier-models';
+import type { CourierController } from '@engine';
+import { courier, delivery, makeController, offer, route, type Harness } from '@test/engine/controller-harness';
 
 import { ControllerProvider, useController, useControllerExceptOffers } from './use-controller';
 

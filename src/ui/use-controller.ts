@@ -10,8 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { CourierState, CourierView } from '../engine/controller/courier-view';
-import type { Observable } from '../engine/shared/change-notifier';
+import type { CourierState, CourierView, Observable } from '@engine';
 
 const ControllerContext = createContext<CourierView | null>(null);
 

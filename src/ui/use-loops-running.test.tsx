@@ -3,7 +3,7 @@ import LottieReactNative from 'lottie-react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { makeAppObjects, renderScreen, type AppHarness } from '../../test/ui/testing';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { Animation } from './animation';
 import { useLoopsRunning } from './use-loops-running';

@@ -1,10 +1,11 @@
 // Compressed time over real sockets: an answer takes no fake time, while what waits on the clock
 // (a delay of the server, an answer held back, a request never answered, a silent stream) takes
 // exactly its fake time. And the census tells the engine's timers from the API client's.
+import { Api, ApiException, MSG_SLOW } from '@data/api';
+import { ApiCourierRepo } from '@data/courier-repo';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import { Api, ApiException, MSG_SLOW } from '../../src/data/api';
-import { ApiCourierRepo } from '../../src/data/courier-repo';
-import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
 
 import { CompressedTime, TrafficMeter } from './compressed-time';
 import { courier, makeController, offer } from './controller-harness';

@@ -17,7 +17,7 @@
 import { performance as realPerformance } from 'node:perf_hooks';
 import { setImmediate as realImmediate } from 'node:timers';
 
-import type { FetchLike, HttpRequestInit, HttpResponse } from '../../src/platform/http';
+import type { FetchLike, HttpRequestInit, HttpResponse } from '@platform/http';
 
 /** One request of the phone, as the traffic meter saw it. */
 export interface RequestRecord {

@@ -1,15 +1,15 @@
 // A controller over fakes of every collaborator, and small record builders, for tests and benchmarks.
-import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '../../src/data/courier-models';
-import { CourierController } from '../../src/engine/controller/courier-controller';
-import { FakeBattery } from '../../src/platform/fakes/battery';
-import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
-import { FakeHaptics } from '../../src/platform/fakes/haptics';
-import { FakeLifecycle } from '../../src/platform/fakes/lifecycle';
-import { FakeLocation } from '../../src/platform/fakes/location';
-import { FakeNetwork } from '../../src/platform/fakes/network';
-import { FakeNotifications } from '../../src/platform/fakes/notifications';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSound } from '../../src/platform/fakes/sound';
+import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '@data/courier-models';
+import { CourierController } from '@engine/controller/courier-controller';
+import { FakeBattery } from '@platform/fakes/battery';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import { FakeHaptics } from '@platform/fakes/haptics';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeLocation } from '@platform/fakes/location';
+import { FakeNetwork } from '@platform/fakes/network';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePreferences } from '@platform/fakes/preferences';
+import { FakeSound } from '@platform/fakes/sound';
 
 import { FakeCourierRepo } from './fake-courier-repo';
 import { FakePush } from './fake-push';

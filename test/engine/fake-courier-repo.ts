@@ -1,7 +1,7 @@
 // A courier repository in memory for controller tests: answers from its fields, records every call
 // in `calls` ("setOnline false", "sendLocation -23.5 -46.6 80"), and can fail or hold any operation.
-import type { Listener, Source } from '../../src/core/streams';
-import { ApiException } from '../../src/data/api';
+import type { Listener, Source } from '@core/streams';
+import { ApiException } from '@data/api';
 import {
   CourierEvent,
   CourierMe,
@@ -15,8 +15,8 @@ import {
   type Offer,
   type TodaySummary,
   type Uf,
-} from '../../src/data/courier-models';
-import type { AcceptResult, CourierRepo } from '../../src/data/courier-repo';
+} from '@data/courier-models';
+import type { AcceptResult, CourierRepo } from '@data/courier-repo';
 
 type Method = Exclude<keyof CourierRepo, 'routes' | 'events'>;
 

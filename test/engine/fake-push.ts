@@ -1,6 +1,6 @@
-import type { Listener, Source } from '../../src/core/streams';
-import type { CourierRepo } from '../../src/data/courier-repo';
-import type { PushService } from '../../src/engine/notifications/push-service';
+import type { Listener, Source } from '@core/streams';
+import type { CourierRepo } from '@data/courier-repo';
+import type { PushService } from '@engine/notifications/push-service';
 
 /** A stream the test pushes into; listeners hear each value at once. */
 export class FakeSource<T> implements Source<T> {

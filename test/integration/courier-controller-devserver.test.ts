@@ -1,18 +1,19 @@
 // The controller over the real repository, talking HTTP and the real event stream to the dev
 // server: a whole offer from sign-in to delivered, and a dropped stream taken over by the poll.
+import { Api } from '@data/api';
+import { ApiCourierRepo } from '@data/courier-repo';
+import { CourierController } from '@engine/controller/courier-controller';
+import { FakeBattery } from '@platform/fakes/battery';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import { FakeHaptics } from '@platform/fakes/haptics';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeLocation } from '@platform/fakes/location';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePreferences } from '@platform/fakes/preferences';
+import { FakeSound } from '@platform/fakes/sound';
+import { FakePush } from '@test/engine/fake-push';
+
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import { Api } from '../../src/data/api';
-import { ApiCourierRepo } from '../../src/data/courier-repo';
-import { CourierController } from '../../src/engine/controller/courier-controller';
-import { FakeBattery } from '../../src/platform/fakes/battery';
-import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
-import { FakeHaptics } from '../../src/platform/fakes/haptics';
-import { FakeLifecycle } from '../../src/platform/fakes/lifecycle';
-import { FakeLocation } from '../../src/platform/fakes/location';
-import { FakeNotifications } from '../../src/platform/fakes/notifications';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSound } from '../../src/platform/fakes/sound';
-import { FakePush } from '../engine/fake-push';
 
 jest.setTimeout(30_000);
 

@@ -1,29 +1,22 @@
 // The controller over the real repository and HTTP against the dev server's injected faults: for each
 // failure, what the courier is told, and that nothing the courier had is lost. The client's limits
 // are shortened here (the 25-s receive time-out itself is shown in the browser journeys).
+import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '@data/api';
+import { CourierEvent } from '@data/courier-models';
+import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '@data/courier-repo';
+import { CourierController } from '@engine/controller/courier-controller';
+import { TEXTS } from '@engine/shared/courier-texts';
+import { FakeBattery } from '@platform/fakes/battery';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import { FakeHaptics } from '@platform/fakes/haptics';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeLocation } from '@platform/fakes/location';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePreferences } from '@platform/fakes/preferences';
+import { FakeSound } from '@platform/fakes/sound';
+import { FakePush } from '@test/engine/fake-push';
+
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import {
-  Api,
-  ApiException,
-  MSG_FAILED,
-  MSG_OFFLINE,
-  MSG_SERVER,
-  MSG_SLOW,
-  MSG_STREAM_SIGNED_OUT,
-} from '../../src/data/api';
-import { CourierEvent } from '../../src/data/courier-models';
-import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '../../src/data/courier-repo';
-import { CourierController } from '../../src/engine/controller/courier-controller';
-import { TEXTS } from '../../src/engine/shared/courier-texts';
-import { FakeBattery } from '../../src/platform/fakes/battery';
-import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
-import { FakeHaptics } from '../../src/platform/fakes/haptics';
-import { FakeLifecycle } from '../../src/platform/fakes/lifecycle';
-import { FakeLocation } from '../../src/platform/fakes/location';
-import { FakeNotifications } from '../../src/platform/fakes/notifications';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSound } from '../../src/platform/fakes/sound';
-import { FakePush } from '../engine/fake-push';
 
 jest.setTimeout(30_000);
 

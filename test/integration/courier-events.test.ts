@@ -1,13 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
+import { ApiException, type Api } from '@data/api';
+import { CourierEvent } from '@data/courier-models';
+import { ApiCourierRepo, EventFramer } from '@data/courier-repo';
+import { StreamLimitError, StreamSilenceError } from '@data/line-stream';
+import type { FetchLike } from '@platform/http';
+import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '@test/test-server';
+import { until } from '@test/until';
+
 import { startDevServer } from '../../devserver/src/server';
-import { ApiException, type Api } from '../../src/data/api';
-import { CourierEvent } from '../../src/data/courier-models';
-import { ApiCourierRepo, EventFramer } from '../../src/data/courier-repo';
-import { StreamLimitError, StreamSilenceError } from '../../src/data/line-stream';
-import type { FetchLike } from '../../src/platform/http';
-import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '../test-server';
-import { until } from '../until';
 
 /** Frames the lines given as strings, or as ranges inside a longer text as the stream gives them. */
 function frame(lines: string[], asRanges = false): CourierEvent[] {

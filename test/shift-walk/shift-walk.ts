@@ -10,25 +10,26 @@
 // so the same seed replays the same shift, and a shorter walk is the start of a longer one.
 import { setTimeout as realTimeout } from 'node:timers';
 
+import { Api } from '@data/api';
+import type { Delivery, Offer } from '@data/courier-models';
+import { ApiCourierRepo } from '@data/courier-repo';
+import { CourierController } from '@engine/controller/courier-controller';
+import { FakeBattery } from '@platform/fakes/battery';
+import { MemoryCookieStore } from '@platform/fakes/cookie-store';
+import { FakeHaptics } from '@platform/fakes/haptics';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeLocation } from '@platform/fakes/location';
+import { FakeNetwork } from '@platform/fakes/network';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePreferences } from '@platform/fakes/preferences';
+import { FakeSound } from '@platform/fakes/sound';
+import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from '@test/engine/compressed-time';
+import { FakePush } from '@test/engine/fake-push';
+import { runningFields, TimerCensus } from '@test/engine/timer-census';
+
 import { globToRegExp } from '../../devserver/src/faults';
 import { between, intBetween, pick, seededRandom, type Random } from '../../devserver/src/random';
 import { startDevServer, type DevServer } from '../../devserver/src/server';
-import { Api } from '../../src/data/api';
-import type { Delivery, Offer } from '../../src/data/courier-models';
-import { ApiCourierRepo } from '../../src/data/courier-repo';
-import { CourierController } from '../../src/engine/controller/courier-controller';
-import { FakeBattery } from '../../src/platform/fakes/battery';
-import { MemoryCookieStore } from '../../src/platform/fakes/cookie-store';
-import { FakeHaptics } from '../../src/platform/fakes/haptics';
-import { FakeLifecycle } from '../../src/platform/fakes/lifecycle';
-import { FakeLocation } from '../../src/platform/fakes/location';
-import { FakeNetwork } from '../../src/platform/fakes/network';
-import { FakeNotifications } from '../../src/platform/fakes/notifications';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSound } from '../../src/platform/fakes/sound';
-import { CompressedTime, jestClock, realNow, TrafficMeter, type FakeClock } from '../engine/compressed-time';
-import { FakePush } from '../engine/fake-push';
-import { runningFields, TimerCensus } from '../engine/timer-census';
 
 import {
   CHECKS,

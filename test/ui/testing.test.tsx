@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useController } from '../../src/ui/use-controller';
+import { useController } from '@ui/use-controller';
 
 import { makeAppObjects, renderScreen } from './testing';
 

@@ -8,16 +8,16 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../src/core/theme';
-import { FakeAppInfo } from '../../src/platform/fakes/app-info';
-import { FakeLinks } from '../../src/platform/fakes/links';
-import { FakePushMessaging } from '../../src/platform/fakes/push-messaging';
-import { CourierPush } from '../../src/services/push';
-import { AppObjectsProvider, type AppObjects } from '../../src/ui/app-objects';
-import type { RootStackParams, RouteName } from '../../src/ui/navigation';
-import { ToastHost } from '../../src/ui/toast';
-import { ControllerProvider } from '../../src/ui/use-controller';
-import { makeController } from '../engine/controller-harness';
+import { buildTheme } from '@core/theme';
+import { FakeAppInfo } from '@platform/fakes/app-info';
+import { FakeLinks } from '@platform/fakes/links';
+import { FakePushMessaging } from '@platform/fakes/push-messaging';
+import { CourierPush } from '@services/push';
+import { makeController } from '@test/engine/controller-harness';
+import { AppObjectsProvider, type AppObjects } from '@ui/app-objects';
+import type { RootStackParams, RouteName } from '@ui/navigation';
+import { ToastHost } from '@ui/toast';
+import { ControllerProvider } from '@ui/use-controller';
 
 export type AppHarness = Awaited<ReturnType<typeof makeAppObjects>>;
 

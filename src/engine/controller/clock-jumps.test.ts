@@ -1,7 +1,7 @@
 // The phone's clock set forward or back (by hand, by the network's time, across a time zone) in the
 // middle of a shift: none of the engine's intervals moves with it.
-import { makeController, offer, signIn, type Harness } from '../../../test/engine/controller-harness';
-import { TodaySummary } from '../../data/courier-models';
+import { TodaySummary } from '@data/courier-models';
+import { makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 const HOUR = 3_600_000;
 const fix = (lat: number) => ({ lat, lng: -46.63, accuracy: 8 });

@@ -1,4 +1,7 @@
 // Alert modes and the notification set-up; delivery steps; signing out and deleting the account.
+import { clock } from '@core/clock';
+import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '@data/api';
+import { Demand, Performance, TodaySummary, type Json } from '@data/courier-models';
 import {
   collect,
   courier,
@@ -8,17 +11,7 @@ import {
   route,
   signIn,
   type Harness,
-} from '../../../test/engine/controller-harness';
-import { clock } from '../../core/clock';
-import {
-  AnswerFormatError,
-  ApiException,
-  MSG_OFFLINE,
-  MSG_SERVER,
-  MSG_SLOW,
-  MSG_STREAM_SIGNED_OUT,
-} from '../../data/api';
-import { Demand, Performance, TodaySummary, type Json } from '../../data/courier-models';
+} from '@test/engine/controller-harness';
 
 import type { CourierController } from './courier-controller';
 

@@ -1,4 +1,6 @@
 // Going online and offline, the work that runs meanwhile, the real-time connection and its events.
+import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '@data/api';
+import { CourierMe } from '@data/courier-models';
 import {
   collect,
   courier,
@@ -8,10 +10,8 @@ import {
   route,
   signIn,
   type Harness,
-} from '../../../test/engine/controller-harness';
-import { withOnline } from '../../../test/engine/fake-courier-repo';
-import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '../../data/api';
-import { CourierMe } from '../../data/courier-models';
+} from '@test/engine/controller-harness';
+import { withOnline } from '@test/engine/fake-courier-repo';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';

@@ -1,15 +1,8 @@
 // Idle detection: the question after the courier's minutes without activity, the switch-off after the grace.
-import {
-  collect,
-  delivery,
-  makeController,
-  offer,
-  signIn,
-  type Harness,
-} from '../../../test/engine/controller-harness';
-import { clock } from '../../core/clock';
-import { ApiException } from '../../data/api';
-import type { Json } from '../../data/courier-models';
+import { clock } from '@core/clock';
+import { ApiException } from '@data/api';
+import type { Json } from '@data/courier-models';
+import { collect, delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 // A zero-delay timer set inside a fake-timer tick is due 1 ms later: messages posted by a timer

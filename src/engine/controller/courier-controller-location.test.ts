@@ -1,5 +1,5 @@
 // Following the courier: tracking modes, the send throttles, the battery, and the permission checks.
-import { delivery, makeController, offer, signIn, type Harness } from '../../../test/engine/controller-harness';
+import { delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const fix = (lat = -23.55, lng = -46.63, accuracy = 8) => ({ lat, lng, accuracy });

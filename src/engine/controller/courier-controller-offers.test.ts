@@ -1,15 +1,7 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
-import {
-  collect,
-  delivery,
-  makeController,
-  offer,
-  route,
-  signIn,
-  type Harness,
-} from '../../../test/engine/controller-harness';
-import { clock } from '../../core/clock';
-import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '../../data/api';
+import { clock } from '@core/clock';
+import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '@data/api';
+import { collect, delivery, makeController, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);

@@ -1,14 +1,7 @@
 // Start-up, refresh and the live figures of the controller.
-import {
-  collect,
-  delivery,
-  makeController,
-  offer,
-  signIn,
-  type Harness,
-} from '../../../test/engine/controller-harness';
-import { ApiException } from '../../data/api';
-import { CourierMe, Demand, Performance, TodaySummary } from '../../data/courier-models';
+import { ApiException } from '@data/api';
+import { CourierMe, Demand, Performance, TodaySummary } from '@data/courier-models';
+import { collect, delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 

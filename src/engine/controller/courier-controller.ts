@@ -18,8 +18,8 @@
 // does the step; the rooms are wired together here, a hundred lines of the constructor; and the
 // rules that span rooms (the work's start, stop and sync, the events, the switch, start-up and
 // sign-out's clearing) are one concern, the work cycle, better read in one place.
-import { Broadcast } from '../../core/broadcast';
-import { SECOND } from '../../core/clock';
+import { Broadcast } from '@core/broadcast';
+import { SECOND } from '@core/clock';
 import {
   CourierEvent,
   type AlertModeName,
@@ -29,39 +29,39 @@ import {
   type Offer,
   type Performance,
   type TodaySummary,
-} from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { Battery } from '../../platform/battery';
-import type { CookieStore } from '../../platform/cookie-store';
-import type { Haptics } from '../../platform/haptics';
-import type { Lifecycle } from '../../platform/lifecycle';
-import type { Location, Position } from '../../platform/location';
-import type { Network } from '../../platform/network';
-import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '../../platform/notifications';
-import type { Preferences } from '../../platform/preferences';
-import type { Sound } from '../../platform/sound';
-import { isActionFailure, isRefusal } from '../deliveries/action-outcome';
-import { CourierActions } from '../deliveries/courier-actions';
-import { DeliveryBook } from '../deliveries/delivery-book';
-import { CourierFigures } from '../figures/courier-figures';
-import { IdleWatch } from '../idle/idle-watch';
-import { ensurePermissions } from '../location/location-permissions';
-import { PositionReporter } from '../location/position-reporter';
-import { AlertModes } from '../notifications/alert-modes';
-import { offerDetails } from '../notifications/courier-notifications';
-import type { PushService } from '../notifications/push-service';
-import { OfferAlerts } from '../offers/offer-alerts';
-import { OfferBook } from '../offers/offer-book';
-import { RealtimeLink } from '../realtime/realtime-link';
-import { Reconciler } from '../realtime/reconciler';
-import { CourierAccount } from '../session/courier-account';
-import { clearLastKnown, readLastKnown, saveLastKnown } from '../session/last-known';
-import { PendingLogout } from '../session/pending-logout';
-import { watchSession } from '../session/session-watch';
-import { ChangeNotifier } from '../shared/change-notifier';
-import { TEXTS } from '../shared/courier-texts';
-import { ignore, quietly, settled } from '../shared/quietly';
-import { stopTimeout, type Timer } from '../shared/timers';
+} from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import { isActionFailure, isRefusal } from '@engine/deliveries/action-outcome';
+import { CourierActions } from '@engine/deliveries/courier-actions';
+import { DeliveryBook } from '@engine/deliveries/delivery-book';
+import { CourierFigures } from '@engine/figures/courier-figures';
+import { IdleWatch } from '@engine/idle/idle-watch';
+import { ensurePermissions } from '@engine/location/location-permissions';
+import { PositionReporter } from '@engine/location/position-reporter';
+import { AlertModes } from '@engine/notifications/alert-modes';
+import { offerDetails } from '@engine/notifications/courier-notifications';
+import type { PushService } from '@engine/notifications/push-service';
+import { OfferAlerts } from '@engine/offers/offer-alerts';
+import { OfferBook } from '@engine/offers/offer-book';
+import { RealtimeLink } from '@engine/realtime/realtime-link';
+import { Reconciler } from '@engine/realtime/reconciler';
+import { CourierAccount } from '@engine/session/courier-account';
+import { clearLastKnown, readLastKnown, saveLastKnown } from '@engine/session/last-known';
+import { PendingLogout } from '@engine/session/pending-logout';
+import { watchSession } from '@engine/session/session-watch';
+import { ChangeNotifier } from '@engine/shared/change-notifier';
+import { TEXTS } from '@engine/shared/courier-texts';
+import { ignore, quietly, settled } from '@engine/shared/quietly';
+import { stopTimeout, type Timer } from '@engine/shared/timers';
+import type { Battery } from '@platform/battery';
+import type { CookieStore } from '@platform/cookie-store';
+import type { Haptics } from '@platform/haptics';
+import type { Lifecycle } from '@platform/lifecycle';
+import type { Location, Position } from '@platform/location';
+import type { Network } from '@platform/network';
+import type { AndroidNotificationSettings, NotificationResponse, Notifications } from '@platform/notifications';
+import type { Preferences } from '@platform/preferences';
+import type { Sound } from '@platform/sound';
 
 import type { CourierView, StepAction } from './courier-view';
 

@@ -1,7 +1,7 @@
 // What screens see of the courier controller: its state, read-only, and its operations. The screens'
 // hooks hand out this type, so a screen that writes the controller's state does not compile; only
 // the controller's own operations change it.
-import type { Source } from '../../core/streams';
+import type { Source } from '@core/streams';
 import type {
   AlertModeName,
   CourierMe,
@@ -11,9 +11,9 @@ import type {
   Offer,
   Performance,
   TodaySummary,
-} from '../../data/courier-models';
-import type { Haptics } from '../../platform/haptics';
-import type { Observable } from '../shared/change-notifier';
+} from '@data/courier-models';
+import type { Observable } from '@engine/shared/change-notifier';
+import type { Haptics } from '@platform/haptics';
 
 export type StepAction = 'collected' | 'arrived' | 'delivered' | 'release';
 

@@ -1,19 +1,19 @@
 // Every room of the work engine owns the timers it starts: its stop leaves none of them behind,
 // whatever state it was in.
-import { courier, offer } from '../../../test/engine/controller-harness';
-import { FakeCourierRepo } from '../../../test/engine/fake-courier-repo';
-import { FakeHaptics } from '../../platform/fakes/haptics';
-import { FakeLifecycle } from '../../platform/fakes/lifecycle';
-import { FakeNotifications } from '../../platform/fakes/notifications';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSound } from '../../platform/fakes/sound';
-import { DeliveryBook } from '../deliveries/delivery-book';
-import { CourierFigures } from '../figures/courier-figures';
-import { IdleWatch } from '../idle/idle-watch';
-import { AlertModes } from '../notifications/alert-modes';
-import { OfferAlerts } from '../offers/offer-alerts';
-import { OfferBook } from '../offers/offer-book';
-import { RealtimeLink } from '../realtime/realtime-link';
+import { DeliveryBook } from '@engine/deliveries/delivery-book';
+import { CourierFigures } from '@engine/figures/courier-figures';
+import { IdleWatch } from '@engine/idle/idle-watch';
+import { AlertModes } from '@engine/notifications/alert-modes';
+import { OfferAlerts } from '@engine/offers/offer-alerts';
+import { OfferBook } from '@engine/offers/offer-book';
+import { RealtimeLink } from '@engine/realtime/realtime-link';
+import { FakeHaptics } from '@platform/fakes/haptics';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeNotifications } from '@platform/fakes/notifications';
+import { FakePreferences } from '@platform/fakes/preferences';
+import { FakeSound } from '@platform/fakes/sound';
+import { courier, offer } from '@test/engine/controller-harness';
+import { FakeCourierRepo } from '@test/engine/fake-courier-repo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@
 // nothing. Every other failure (no connection, a time-out, the answer lost after the server acted,
 // a 5xx, an answer that cannot be read) leaves that open, and only a fresh look at the server's
 // state tells.
-import { AnswerFormatError, ApiException } from '../../data/api';
+import { AnswerFormatError, ApiException } from '@data/api';
 
 /** A failure that the engine answers with a sentence for the courier; anything else is a fault of ours and is passed on. */
 export type ActionFailure = ApiException | AnswerFormatError;

@@ -5,11 +5,11 @@
 // succeeds), and that list decides: a delivery that is the courier's is never reported as a failure
 // or as "another courier's", and a step the server has shows as done. A refusal because the
 // delivery is not as the phone shows it (cancelled, finished, at another step) reloads it as well.
-import type { Delivery, Offer } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { StepAction } from '../controller/courier-view';
-import type { OfferBook } from '../offers/offer-book';
-import { TEXTS } from '../shared/courier-texts';
+import type { Delivery, Offer } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import type { StepAction } from '@engine/controller/courier-view';
+import type { OfferBook } from '@engine/offers/offer-book';
+import { TEXTS } from '@engine/shared/courier-texts';
 
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import type { DeliveryBook } from './delivery-book';

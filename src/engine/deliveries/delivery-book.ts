@@ -11,11 +11,11 @@
 //
 // The routes come in the same answer as the deliveries and follow the same order: the routes shown
 // are always those of the list shown.
-import { SECOND } from '../../core/clock';
-import type { Delivery, DeliveryRoute } from '../../data/courier-models';
-import type { ActiveDeliveries } from '../../data/courier-repo';
-import { LoadOrder } from '../shared/load-order';
-import { stopTimeout, type Timer } from '../shared/timers';
+import { SECOND } from '@core/clock';
+import type { Delivery, DeliveryRoute } from '@data/courier-models';
+import type { ActiveDeliveries } from '@data/courier-repo';
+import { LoadOrder } from '@engine/shared/load-order';
+import { stopTimeout, type Timer } from '@engine/shared/timers';
 
 export const RELOAD_RETRY = 5 * SECOND;
 

@@ -2,10 +2,10 @@
 // done. A step whose answer was lost may well be done on the server; the retry is then refused
 // with the server's "already" sentence. Either way the list of deliveries, loaded afresh, says
 // what the server has, and that is what the courier must see.
-import { ApiException } from '../../data/api';
-import type { Delivery } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { StepAction } from '../controller/courier-view';
+import { ApiException } from '@data/api';
+import type { Delivery } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import type { StepAction } from '@engine/controller/courier-view';
 
 import type { ActionFailure } from './action-outcome';
 

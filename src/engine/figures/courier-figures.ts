@@ -5,11 +5,11 @@
 // when the courier signed out changes nothing when it arrives, so the next courier on the phone
 // never sees the previous one's (a server with nothing to show for them answers 404, which would
 // otherwise leave the old figure up).
-import { clock, SECOND } from '../../core/clock';
-import type { Demand, Performance, TodaySummary } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import { settled } from '../shared/quietly';
-import { stopInterval, type Timer } from '../shared/timers';
+import { clock, SECOND } from '@core/clock';
+import type { Demand, Performance, TodaySummary } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import { settled } from '@engine/shared/quietly';
+import { stopInterval, type Timer } from '@engine/shared/timers';
 
 export const REFRESH_PERIOD = 180 * SECOND;
 

@@ -2,16 +2,16 @@
 // activity the app asks "Ainda está trabalhando?"; without an answer within the grace minutes it
 // takes the courier offline. Activity is going online, accepting, delivering, moving 400 m, or
 // answering the question; a delivery in progress is activity all along.
-import { clock, MINUTE, SECOND } from '../../core/clock';
-import type { CourierMe } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { Haptics } from '../../platform/haptics';
-import { distanceBetween, type Position } from '../../platform/location';
-import type { AlertModes } from '../notifications/alert-modes';
-import { IDLE_TAG, idleOffNotification, idleQuestionNotification } from '../notifications/courier-notifications';
-import { TEXTS } from '../shared/courier-texts';
-import { quietly, settled } from '../shared/quietly';
-import { stopInterval, type Timer } from '../shared/timers';
+import { clock, MINUTE, SECOND } from '@core/clock';
+import type { CourierMe } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import type { AlertModes } from '@engine/notifications/alert-modes';
+import { IDLE_TAG, idleOffNotification, idleQuestionNotification } from '@engine/notifications/courier-notifications';
+import { TEXTS } from '@engine/shared/courier-texts';
+import { quietly, settled } from '@engine/shared/quietly';
+import { stopInterval, type Timer } from '@engine/shared/timers';
+import type { Haptics } from '@platform/haptics';
+import { distanceBetween, type Position } from '@platform/location';
 
 export const IDLE_CHECK_PERIOD = 30 * SECOND;
 /** Moving this far from where the courier last was active counts as activity. */

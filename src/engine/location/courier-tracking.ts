@@ -1,6 +1,6 @@
 // The two ways of following the courier. Availability is thrifty (the phone only needs to be found
 // for offers); a delivery in progress asks for precise, frequent fixes and keeps the processor awake.
-import type { TrackingSettings } from '../../platform/location';
+import type { TrackingSettings } from '@platform/location';
 
 export const AVAILABILITY_NOTIFICATION = {
   title: 'Você está disponível para entregas',

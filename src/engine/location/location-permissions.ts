@@ -1,9 +1,9 @@
 // What the home screen asks before the courier goes online: the phone's location service and the
 // permissions the work needs.
-import type { Location } from '../../platform/location';
-import type { Notifications } from '../../platform/notifications';
-import { TEXTS } from '../shared/courier-texts';
-import { settled } from '../shared/quietly';
+import { TEXTS } from '@engine/shared/courier-texts';
+import { settled } from '@engine/shared/quietly';
+import type { Location } from '@platform/location';
+import type { Notifications } from '@platform/notifications';
 
 /** Null when the courier may go online; otherwise the text to show. */
 export async function ensurePermissions(location: Location, notifications: Notifications): Promise<string | null> {

@@ -1,14 +1,14 @@
 // Following the courier while they work: the position updates (a thrifty availability mode, a
 // precise delivery mode) and the reports of each fix with the battery level, the courier's own
 // position while online and the position against each delivery in progress, within the throttles.
-import { clock, NEVER, SECOND } from '../../core/clock';
-import type { Subscription } from '../../core/streams';
-import type { Delivery } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { Battery } from '../../platform/battery';
-import type { Lifecycle } from '../../platform/lifecycle';
-import { TrackingNotStarted, type Location, type Position } from '../../platform/location';
-import { quietly, settled } from '../shared/quietly';
+import { clock, NEVER, SECOND } from '@core/clock';
+import type { Subscription } from '@core/streams';
+import type { Delivery } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import { quietly, settled } from '@engine/shared/quietly';
+import type { Battery } from '@platform/battery';
+import type { Lifecycle } from '@platform/lifecycle';
+import { TrackingNotStarted, type Location, type Position } from '@platform/location';
 
 import { trackingSettings } from './courier-tracking';
 

@@ -2,13 +2,13 @@
 // courier chose (the phone's choice wins over the server's), the facility's one set-up per process
 // with a channel per mode, the test alert, and showing and withdrawing the app's notifications.
 // While the facility is not ready nothing is shown or withdrawn.
-import { ApiException } from '../../data/api';
-import { AlertMode, type AlertModeName, type CourierMe } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import type { LocalNotification, NotificationResponse, Notifications } from '../../platform/notifications';
-import type { Preferences } from '../../platform/preferences';
-import { TEXTS } from '../shared/courier-texts';
-import { quietly, settled } from '../shared/quietly';
+import { ApiException } from '@data/api';
+import { AlertMode, type AlertModeName, type CourierMe } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import { TEXTS } from '@engine/shared/courier-texts';
+import { quietly, settled } from '@engine/shared/quietly';
+import type { LocalNotification, NotificationResponse, Notifications } from '@platform/notifications';
+import type { Preferences } from '@platform/preferences';
 
 import {
   DEFAULT_ICON,

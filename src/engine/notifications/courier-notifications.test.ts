@@ -1,4 +1,4 @@
-import { Offer } from '../../data/courier-models';
+import { Offer } from '@data/courier-models';
 
 import {
   courierChannels,

@@ -2,15 +2,15 @@
 // them, the notifications adapter only translates them. On Android a channel's sound and vibration
 // are fixed once it exists, so there is one channel per alert mode and each notification names
 // the channel of the mode current when it is shown.
-import { money, roundDecimal } from '../../core/format';
-import { BRAND_COLOR } from '../../core/theme';
-import { AlertMode, type AlertModeName, type Offer } from '../../data/courier-models';
+import { money, roundDecimal } from '@core/format';
+import { BRAND_COLOR } from '@core/theme';
+import { AlertMode, type AlertModeName, type Offer } from '@data/courier-models';
 import type {
   AndroidNotificationSettings,
   ChannelSettings,
   LocalNotification,
   NotificationAction,
-} from '../../platform/notifications';
+} from '@platform/notifications';
 
 /** Every notification of the courier side has this id; the tag tells them apart. */
 export const NOTE_ID = 0;

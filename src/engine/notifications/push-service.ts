@@ -1,6 +1,6 @@
 // What the courier controller needs of the push service (CourierPush implements it).
-import type { Source } from '../../core/streams';
-import type { CourierRepo } from '../../data/courier-repo';
+import type { Source } from '@core/streams';
+import type { CourierRepo } from '@data/courier-repo';
 
 export interface PushService {
   /** Delivery ids of offer messages received while the app is open, or tapped. */

@@ -1,15 +1,15 @@
 // Announcing new offers. In the foreground: the alert mode's sound, vibration or tick, again every
 // 10 s while the offer is open and the app stays in front, three plays at most. In the background:
 // one system notification per offer, withdrawn as soon as its offer leaves the list.
-import { SECOND } from '../../core/clock';
-import type { Offer } from '../../data/courier-models';
-import type { Haptics } from '../../platform/haptics';
-import type { Lifecycle } from '../../platform/lifecycle';
-import type { Sound } from '../../platform/sound';
-import type { AlertModes } from '../notifications/alert-modes';
-import { offerDetails, offerNotification, offerTag } from '../notifications/courier-notifications';
-import { quietly } from '../shared/quietly';
-import { stopTimeout, type Timer } from '../shared/timers';
+import { SECOND } from '@core/clock';
+import type { Offer } from '@data/courier-models';
+import type { AlertModes } from '@engine/notifications/alert-modes';
+import { offerDetails, offerNotification, offerTag } from '@engine/notifications/courier-notifications';
+import { quietly } from '@engine/shared/quietly';
+import { stopTimeout, type Timer } from '@engine/shared/timers';
+import type { Haptics } from '@platform/haptics';
+import type { Lifecycle } from '@platform/lifecycle';
+import type { Sound } from '@platform/sound';
 
 export const ALERT_REPEAT = 10 * SECOND;
 export const ALERT_PLAYS = 3;

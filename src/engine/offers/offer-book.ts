@@ -3,10 +3,10 @@
 // away for good, whatever a later load says. Every load of offers, by whichever road it came
 // (stream, push, poll, refresh, a tapped notification), is applied here and only here, and only
 // if no load sent after it was applied first.
-import { clock, SECOND } from '../../core/clock';
-import type { Offer } from '../../data/courier-models';
-import { LoadOrder } from '../shared/load-order';
-import { stopInterval, stopTimeout, type Timer } from '../shared/timers';
+import { clock, SECOND } from '@core/clock';
+import type { Offer } from '@data/courier-models';
+import { LoadOrder } from '@engine/shared/load-order';
+import { stopInterval, stopTimeout, type Timer } from '@engine/shared/timers';
 
 export const EXPIRY_TICK = 1 * SECOND;
 /** A load of offers that failed is tried again this much later (nothing else may load them soon). */

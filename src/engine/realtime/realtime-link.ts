@@ -4,11 +4,11 @@
 // keep-alives and then misses one counts as down for the poll, at once, so what is sent during a
 // silence shows within about 20 s, long before the 45-s silence limit ends the stream. Its
 // failures are never shown.
-import { SECOND } from '../../core/clock';
-import type { Source, Subscription } from '../../core/streams';
-import type { CourierEvent } from '../../data/courier-models';
-import { quietly } from '../shared/quietly';
-import { stopInterval, stopTimeout, type Timer } from '../shared/timers';
+import { SECOND } from '@core/clock';
+import type { Source, Subscription } from '@core/streams';
+import type { CourierEvent } from '@data/courier-models';
+import { quietly } from '@engine/shared/quietly';
+import { stopInterval, stopTimeout, type Timer } from '@engine/shared/timers';
 
 export const HEARTBEAT_PERIOD = 300 * SECOND;
 export const POLL_PERIOD = 15 * SECOND;

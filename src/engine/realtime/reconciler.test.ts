@@ -1,5 +1,10 @@
 // The phone's picture against the server's: what the engine asks again at each doubt, what it shows
 // while it cannot ask, and how long it waits between tries.
+import { clock } from '@core/clock';
+import { AnswerFormatError, ApiException, MSG_STREAM_SIGNED_OUT } from '@data/api';
+import { CourierEvent } from '@data/courier-models';
+import { LAST_KNOWN_KEY } from '@engine/session/last-known';
+import { TEXTS } from '@engine/shared/courier-texts';
 import {
   collect,
   courier,
@@ -8,13 +13,8 @@ import {
   offer,
   signIn,
   type Harness,
-} from '../../../test/engine/controller-harness';
-import { withOnline } from '../../../test/engine/fake-courier-repo';
-import { clock } from '../../core/clock';
-import { AnswerFormatError, ApiException, MSG_STREAM_SIGNED_OUT } from '../../data/api';
-import { CourierEvent } from '../../data/courier-models';
-import { LAST_KNOWN_KEY } from '../session/last-known';
-import { TEXTS } from '../shared/courier-texts';
+} from '@test/engine/controller-harness';
+import { withOnline } from '@test/engine/fake-courier-repo';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const DEAD_ZONE = ['me', 'active', 'offers', 'today', 'demand', 'performance'] as const;

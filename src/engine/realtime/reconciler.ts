@@ -7,12 +7,12 @@
 // engine waits longer (5 s, doubling to 60 s), starting again at once when there is reason to
 // believe the network is back: the system says so, any answer arrives, or the app comes back to
 // the foreground.
-import { clock, SECOND } from '../../core/clock';
-import type { Subscription } from '../../core/streams';
-import type { Lifecycle } from '../../platform/lifecycle';
-import type { Network } from '../../platform/network';
-import { quietly } from '../shared/quietly';
-import { stopTimeout, type Timer } from '../shared/timers';
+import { clock, SECOND } from '@core/clock';
+import type { Subscription } from '@core/streams';
+import { quietly } from '@engine/shared/quietly';
+import { stopTimeout, type Timer } from '@engine/shared/timers';
+import type { Lifecycle } from '@platform/lifecycle';
+import type { Network } from '@platform/network';
 
 export const RETRY_FIRST = 5 * SECOND;
 /** A call unanswered this long, with nothing heard from the server meanwhile, counts as a dead connection. */

@@ -1,14 +1,14 @@
 // A stream that was stopped or replaced may still speak (a cancellation finishes in the background):
 // whatever it says then must not act.
-import { delivery } from '../../../test/engine/controller-harness';
-import { FakeCourierRepo } from '../../../test/engine/fake-courier-repo';
-import type { Listener, Source } from '../../core/streams';
-import type { CourierEvent } from '../../data/courier-models';
-import { FakeBattery } from '../../platform/fakes/battery';
-import { FakeLifecycle } from '../../platform/fakes/lifecycle';
-import { FakeLocation } from '../../platform/fakes/location';
-import { TrackingNotStarted, type Position } from '../../platform/location';
-import { PositionReporter } from '../location/position-reporter';
+import type { Listener, Source } from '@core/streams';
+import type { CourierEvent } from '@data/courier-models';
+import { PositionReporter } from '@engine/location/position-reporter';
+import { FakeBattery } from '@platform/fakes/battery';
+import { FakeLifecycle } from '@platform/fakes/lifecycle';
+import { FakeLocation } from '@platform/fakes/location';
+import { TrackingNotStarted, type Position } from '@platform/location';
+import { delivery } from '@test/engine/controller-harness';
+import { FakeCourierRepo } from '@test/engine/fake-courier-repo';
 
 import { RealtimeLink } from './realtime-link';
 

@@ -2,11 +2,11 @@
 // "Sair da conta", deleting the account, and the server having ended the session). It also counts
 // the sessions, so that every operation of the engine can tell, once a wait is over, whether the
 // courier it began for is still the one signed in: after any sign-in or sign-out it does nothing.
-import { MSG_STREAM_SIGNED_OUT } from '../../data/api';
-import type { CourierRepo } from '../../data/courier-repo';
-import { isActionFailure, isRefusal } from '../deliveries/action-outcome';
-import type { PushService } from '../notifications/push-service';
-import { quietly } from '../shared/quietly';
+import { MSG_STREAM_SIGNED_OUT } from '@data/api';
+import type { CourierRepo } from '@data/courier-repo';
+import { isActionFailure, isRefusal } from '@engine/deliveries/action-outcome';
+import type { PushService } from '@engine/notifications/push-service';
+import { quietly } from '@engine/shared/quietly';
 
 import type { PendingLogout } from './pending-logout';
 

@@ -2,9 +2,9 @@
 // and last known availability, written at every profile the server gives, and nothing more. It is
 // kept in the preferences under one key, and emptied at every sign-out (the courier's, the
 // account's deletion, a session the server ended), so it never outlives the session it describes.
-import { CourierMe } from '../../data/courier-models';
-import type { Preferences } from '../../platform/preferences';
-import { quietly } from '../shared/quietly';
+import { CourierMe } from '@data/courier-models';
+import { quietly } from '@engine/shared/quietly';
+import type { Preferences } from '@platform/preferences';
 
 export const LAST_KNOWN_KEY = 'courier_last_known';
 

@@ -4,10 +4,10 @@
 // marker that a sign-out is owed in the preferences, so that both survive a restart; it is sent as
 // soon as a call can reach the server: at start-up, at every doubt of the engine, and when the
 // network comes back. Until the server has heard, the phone signs nobody in from it.
-import type { CourierRepo } from '../../data/courier-repo';
-import type { CookieStore } from '../../platform/cookie-store';
-import type { Preferences } from '../../platform/preferences';
-import { isActionFailure, isRefusal } from '../deliveries/action-outcome';
+import type { CourierRepo } from '@data/courier-repo';
+import { isActionFailure, isRefusal } from '@engine/deliveries/action-outcome';
+import type { CookieStore } from '@platform/cookie-store';
+import type { Preferences } from '@platform/preferences';
 
 /** Holds "owed" while a sign-out is owed, never a cookie. */
 export const PENDING_LOGOUT_KEY = 'courier_pending_logout';

@@ -4,10 +4,10 @@
 // screen) the call was made, the event stream's refusal included. The sign-in calls are left out (a
 // 401 there is a refusal of the sign-in, not the end of a session), and so are the sign-out itself,
 // forgetting the session, and the public lists.
-import type { Listener, Source } from '../../core/streams';
-import { ApiException } from '../../data/api';
-import type { CourierEvent } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
+import type { Listener, Source } from '@core/streams';
+import { ApiException } from '@data/api';
+import type { CourierEvent } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
 
 export interface SessionWatchDeps {
   /** The session now, read as each call is made. */

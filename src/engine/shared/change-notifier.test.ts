@@ -1,4 +1,4 @@
-import { Broadcast } from '../../core/broadcast';
+import { Broadcast } from '@core/broadcast';
 
 import { ChangeNotifier } from './change-notifier';
 

@@ -1,4 +1,4 @@
-import type { AppInfo } from '../app-info';
+import type { AppInfo } from '@platform/app-info';
 
 export class FakeAppInfo implements AppInfo {
   constructor(

@@ -1,4 +1,4 @@
-import type { Battery, BatteryState } from '../battery';
+import type { Battery, BatteryState } from '@platform/battery';
 
 export class FakeBattery implements Battery {
   levelValue = 80;

@@ -1,4 +1,4 @@
-import type { CookieStore, SecretStore } from '../cookie-store';
+import type { CookieStore, SecretStore } from '@platform/cookie-store';
 
 /** A jar kept in memory; hand the same instance to a new Api to play a restart of the app. */
 export class MemoryCookieStore implements CookieStore {

@@ -1,4 +1,4 @@
-import type { GoogleSignIn, GoogleSignInResult } from '../google-signin';
+import type { GoogleSignIn, GoogleSignInResult } from '@platform/google-signin';
 
 /** Scripted sign-in: `next` is what the next signIn gives (an Error is thrown). */
 export class FakeGoogleSignIn implements GoogleSignIn {

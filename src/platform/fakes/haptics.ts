@@ -1,4 +1,4 @@
-import type { Haptics } from '../haptics';
+import type { Haptics } from '@platform/haptics';
 
 /** Records "heavyImpact", "mediumImpact", "vibrate", "selectionClick" in `calls`; `fail` rejects each. */
 export class FakeHaptics implements Haptics {

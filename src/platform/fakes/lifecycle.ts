@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../lifecycle';
+import type { Lifecycle } from '@platform/lifecycle';
 
 /** In the foreground until the test says otherwise with `set(false)`. */
 export class FakeLifecycle implements Lifecycle {

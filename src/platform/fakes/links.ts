@@ -1,4 +1,4 @@
-import type { Links } from '../links';
+import type { Links } from '@platform/links';
 
 /** Records every address handed over; `fail` makes opening reject. */
 export class FakeLinks implements Links {

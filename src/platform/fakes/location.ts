@@ -1,11 +1,11 @@
-import type { Listener, Source } from '../../core/streams';
+import type { Listener, Source } from '@core/streams';
 import {
   TrackingNotStarted,
   type Location,
   type LocationPermission,
   type Position,
   type TrackingSettings,
-} from '../location';
+} from '@platform/location';
 
 /**
  * A location service driven by the test: `emit` hands a fix to every running stream, `started`

@@ -1,4 +1,4 @@
-import type { Network } from '../network';
+import type { Network } from '@platform/network';
 
 /** The test says when the network comes back, with `back()`. */
 export class FakeNetwork implements Network {

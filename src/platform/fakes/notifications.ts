@@ -4,7 +4,7 @@ import type {
   LocalNotification,
   NotificationResponse,
   Notifications,
-} from '../notifications';
+} from '@platform/notifications';
 
 /**
  * Records every call in `calls` ("show corrida-7", "cancel 0 inativo", "createChannel chamado_som")

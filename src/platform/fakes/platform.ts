@@ -1,5 +1,5 @@
 // Every port as a fake, for tests of start-up and of the whole app over a local server.
-import type { Platform } from '../ports';
+import type { Platform } from '@platform/ports';
 
 import { FakeAppInfo } from './app-info';
 import { FakeBattery } from './battery';

@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences';
+import type { Preferences } from '@platform/preferences';
 
 /** In-memory preferences; `failWrites` makes every write reject, as a full or broken store would. */
 export class FakePreferences implements Preferences {

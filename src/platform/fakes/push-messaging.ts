@@ -1,4 +1,4 @@
-import type { PushData, PushMessaging, Unsubscribe } from '../push-messaging';
+import type { PushData, PushMessaging, Unsubscribe } from '@platform/push-messaging';
 
 type Fail =
   | 'start'

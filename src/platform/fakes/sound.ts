@@ -1,4 +1,4 @@
-import type { Sound } from '../sound';
+import type { Sound } from '@platform/sound';
 
 /** Records "play <asset>" and "stop" in `calls`; `fail` rejects each. */
 export class FakeSound implements Sound {

@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo';
 import * as Application from 'expo-application';
 
-import type { AppInfo } from '../app-info';
+import type { AppInfo } from '@platform/app-info';
 
 // The installer comes from the local module modules/comiva-device (InstallSourceModule), looked
 // up on first use; the version name and code from expo-application's constants.

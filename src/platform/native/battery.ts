@@ -1,7 +1,7 @@
 import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
 
-import type { Battery, BatteryState } from '../battery';
+import type { Battery, BatteryState } from '@platform/battery';
 
 const STATES: Record<ExpoBattery.BatteryState, BatteryState> = {
   [ExpoBattery.BatteryState.UNKNOWN]: 'unknown',

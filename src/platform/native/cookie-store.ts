@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { ChunkedCookieStore, type CookieSession } from '../cookie-store';
+import { ChunkedCookieStore, type CookieSession } from '@platform/cookie-store';
 
 // The session cookie is a secret, so the jar is kept encrypted by the system keystore rather than
 // as a plain file. The secure store is only safe for small values: the jar is written in pieces.

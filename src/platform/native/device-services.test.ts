@@ -7,7 +7,7 @@ import { createAudioPlayer } from 'expo-audio';
 import * as ExpoBattery from 'expo-battery';
 import { Linking } from 'react-native';
 
-import { GoogleSignInError } from '../google-signin';
+import { GoogleSignInError } from '@platform/google-signin';
 
 import { nativeAppInfo } from './app-info';
 import { nativeBattery } from './battery';

@@ -1,6 +1,6 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 
-import { GoogleSignInCodes, GoogleSignInError, type GoogleSignIn } from '../google-signin';
+import { GoogleSignInCodes, GoogleSignInError, type GoogleSignIn } from '@platform/google-signin';
 
 /** The library's own failure, in our words; anything without a code passes as it is. */
 function translate(error: unknown): unknown {

@@ -1,7 +1,7 @@
 import * as ExpoHaptics from 'expo-haptics';
 import { Vibration } from 'react-native';
 
-import type { Haptics } from '../haptics';
+import type { Haptics } from '@platform/haptics';
 
 export const nativeHaptics: Haptics = {
   heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy),

@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { FetchLike } from '../http';
+import type { FetchLike } from '@platform/http';
 
 // expo/fetch streams the body as it arrives (React Native's own fetch buffers it whole). Its Headers
 // join repeated Set-Cookie values, so they are read from the raw header list instead.

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { Lifecycle } from '../lifecycle';
+import type { Lifecycle } from '@platform/lifecycle';
 
 // "active" is resumed; "background" and "inactive" (the task switcher, a system dialog) are not.
 // (React Native types the current state as any string, or none before the first report.)

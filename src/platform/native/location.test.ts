@@ -3,8 +3,8 @@ import * as ExpoLocation from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppRegistry } from 'react-native';
 
-import { trackingSettings } from '../../engine/location/courier-tracking';
-import { TrackingNotStarted, type Position } from '../location';
+import { trackingSettings } from '@engine/location/courier-tracking';
+import { TrackingNotStarted, type Position } from '@platform/location';
 
 import { nativeLocation, TRACKING_TASK } from './location';
 

@@ -4,14 +4,14 @@ import * as ExpoLocation from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Linking } from 'react-native';
 
-import type { Listener, Source } from '../../core/streams';
+import type { Listener, Source } from '@core/streams';
 import {
   TrackingNotStarted,
   type Location,
   type LocationPermission,
   type Position,
   type TrackingSettings,
-} from '../location';
+} from '@platform/location';
 
 import { shiftTimers } from './shift-timers';
 

@@ -1,6 +1,6 @@
 import { addNetworkStateListener, type NetworkStateEvent } from 'expo-network';
 
-import type { Network } from '../network';
+import type { Network } from '@platform/network';
 
 // Connected, and the internet not known to be out of reach (Android leaves it undefined until it
 // has checked, and reports false behind a captive portal).

@@ -1,13 +1,13 @@
 import notifee, { EventType } from '@notifee/react-native';
 
-import { Offer } from '../../data/courier-models';
+import { Offer } from '@data/courier-models';
 import {
   courierChannels,
   idleQuestionNotification,
   offerDetails,
   offerNotification,
-} from '../../engine/notifications/courier-notifications';
-import { PROMO_CHANNEL } from '../../services/push';
+} from '@engine/notifications/courier-notifications';
+import { PROMO_CHANNEL } from '@services/push';
 
 import {
   NativeNotifications,

@@ -19,7 +19,7 @@ import type {
   NotificationResponse,
   NotificationVisibility,
   Notifications,
-} from '../notifications';
+} from '@platform/notifications';
 
 // Local notifications through notifee. Everything is decided by the caller; this only spells it
 // the way notifee wants it.

@@ -14,7 +14,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushData, PushMessaging } from '../push-messaging';
+import type { PushData, PushMessaging } from '@platform/push-messaging';
 
 const dataOf = (message: RemoteMessage): PushData => ({ ...(message.data ?? {}) });
 

@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
-import type { Sound } from '../sound';
+import type { Sound } from '@platform/sound';
 
 // The app's own sounds, bundled by Metro; an unknown name is a programming error.
 const ASSETS: Record<string, number> = {

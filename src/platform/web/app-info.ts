@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppInfo } from '../app-info';
+import type { AppInfo } from '@platform/app-info';
 
 // The browser build is the same release as the Android package it was exported with.
 export const webAppInfo: AppInfo = {

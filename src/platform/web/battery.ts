@@ -1,4 +1,4 @@
-import type { Battery } from '../battery';
+import type { Battery } from '@platform/battery';
 
 interface BatteryManager {
   level: number;

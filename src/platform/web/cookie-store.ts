@@ -1,4 +1,4 @@
-import type { CookieSession } from '../cookie-store';
+import type { CookieSession } from '@platform/cookie-store';
 
 // In the browser the session cookie is HttpOnly and owned by the browser: scripts can neither read
 // the Set-Cookie of an answer nor send a Cookie header, so the API sends credentials: "include" and

@@ -1,4 +1,4 @@
-import { GoogleSignInError, type GoogleSignIn } from '../google-signin';
+import { GoogleSignInError, type GoogleSignIn } from '@platform/google-signin';
 
 // The browser build has no Google account sheet. With EXPO_PUBLIC_DEV_GOOGLE_SIGNIN set to "1"
 // (demos against the dev server, same origin) it asks the dev server's own signer for an ID token

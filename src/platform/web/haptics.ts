@@ -1,4 +1,4 @@
-import type { Haptics } from '../haptics';
+import type { Haptics } from '@platform/haptics';
 
 // The Vibration API is all a browser has: short pulses stand in for the impacts. Where there is no
 // vibrator (desktops), vibrate() is missing or does nothing, which is fine for feedback.

@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../lifecycle';
+import type { Lifecycle } from '@platform/lifecycle';
 
 // A visible tab is the browser's "in the foreground".
 const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';

@@ -1,4 +1,4 @@
-import type { Links } from '../links';
+import type { Links } from '@platform/links';
 
 export const webLinks: Links = {
   async openUrl(url) {

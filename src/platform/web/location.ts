@@ -1,4 +1,4 @@
-import type { Location, LocationPermission } from '../location';
+import type { Location, LocationPermission } from '@platform/location';
 
 // The browser's geolocation. It has no foreground service, interval or distance filter: a watch
 // reports what the browser sees (the app throttles its sends itself), and only "high" accuracy

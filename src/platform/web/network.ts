@@ -1,4 +1,4 @@
-import type { Network } from '../network';
+import type { Network } from '@platform/network';
 
 // The browser fires "online" when it gets a network back.
 export const webNetwork: Network = {

@@ -1,10 +1,10 @@
-import { Offer } from '../../data/courier-models';
+import { Offer } from '@data/courier-models';
 import {
   courierChannels,
   idleOffNotification,
   offerDetails,
   offerNotification,
-} from '../../engine/notifications/courier-notifications';
+} from '@engine/notifications/courier-notifications';
 
 import { toWebNotification, toWebPattern, WebNotifications } from './notifications';
 import { workerRegistration } from './service-worker';

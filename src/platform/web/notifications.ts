@@ -4,7 +4,7 @@ import type {
   LocalNotification,
   NotificationResponse,
   Notifications,
-} from '../notifications';
+} from '@platform/notifications';
 
 import { launchMessage, onWorkerMessage, workerRegistration } from './service-worker';
 

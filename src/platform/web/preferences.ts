@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences';
+import type { Preferences } from '@platform/preferences';
 
 // The browser's own key-value store; a private window that refuses writes makes setString reject.
 export const webPreferences: Preferences = {

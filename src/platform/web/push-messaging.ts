@@ -1,4 +1,4 @@
-import type { PushData, PushMessaging } from '../push-messaging';
+import type { PushData, PushMessaging } from '@platform/push-messaging';
 
 import { launchMessage, onWorkerMessage, workerRegistration } from './service-worker';
 

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { Sound } from '../sound';
+import type { Sound } from '@platform/sound';
 
 // The app's own sounds, bundled by Metro like on the phone and played by an <audio> element.
 const ASSETS: Record<string, number> = {

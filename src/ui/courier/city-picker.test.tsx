@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { courier, delivery } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import type { Api, Json } from '../../data/api';
-import { ApiCourierRepo } from '../../data/courier-repo';
-import { ApiException } from '../../data/failures';
-import { useAppNavigation } from '../navigation';
-import { useToast } from '../toast';
-import { useController } from '../use-controller';
+import type { Api, Json } from '@data/api';
+import { ApiCourierRepo } from '@data/courier-repo';
+import { ApiException } from '@data/failures';
+import { courier, delivery } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
+import { useAppNavigation } from '@ui/navigation';
+import { useToast } from '@ui/toast';
+import { useController } from '@ui/use-controller';
 
 import {
   _load,

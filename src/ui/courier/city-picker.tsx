@@ -6,19 +6,19 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import type { City, Uf } from '../../data/courier-models';
-import type { CourierRepo } from '../../data/courier-repo';
-import { ApiException } from '../../data/failures';
-import type { CourierView } from '../../engine/controller/courier-view';
-import { Loader } from '../animation';
-import { useAppObjects } from '../app-objects';
-import { BarTitle } from '../bar-title';
-import { ErrorView } from '../error-view';
-import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
-import { useToast } from '../toast';
-import { useController } from '../use-controller';
-import { useMounted } from '../use-mounted';
+import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import type { City, Uf } from '@data/courier-models';
+import type { CourierRepo } from '@data/courier-repo';
+import { ApiException } from '@data/failures';
+import type { CourierView } from '@engine';
+import { Loader } from '@ui/animation';
+import { useAppObjects } from '@ui/app-objects';
+import { BarTitle } from '@ui/bar-title';
+import { ErrorView } from '@ui/error-view';
+import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
+import { useToast } from '@ui/toast';
+import { useController } from '@ui/use-controller';
+import { useMounted } from '@ui/use-mounted';
 
 export const cityPickerOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 

@@ -4,13 +4,13 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import { ApiException } from '../../data/failures';
-import type { CourierView } from '../../engine/controller/courier-view';
-import { useDismissOnHome } from '../app-objects';
-import { TextAction } from '../buttons';
-import { useToast } from '../toast';
-import { useMounted } from '../use-mounted';
+import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { ApiException } from '@data/failures';
+import type { CourierView } from '@engine';
+import { useDismissOnHome } from '@ui/app-objects';
+import { TextAction } from '@ui/buttons';
+import { useToast } from '@ui/toast';
+import { useMounted } from '@ui/use-mounted';
 
 export const ACCOUNT_DELETED = 'Sua conta foi excluída.';
 

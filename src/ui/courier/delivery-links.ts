@@ -1,9 +1,9 @@
 // Links of the delivery screen's shortcut buttons: navigation to the place (Google Maps, Waze), a
 // call and a WhatsApp chat with the customer; and the route's map link from the server, checked.
 // Pure text in, text out.
-import { safeWebLink } from '../../core/address';
-import { onlyDigits } from '../../core/format';
-import type { LatLng } from '../../data/courier-models';
+import { safeWebLink } from '@core/address';
+import { onlyDigits } from '@core/format';
+import type { LatLng } from '@data/courier-models';
 
 /**
  * A coordinate in the shortest decimal form that reads back to the same number, with a point, and a

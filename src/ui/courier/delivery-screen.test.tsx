@@ -1,14 +1,14 @@
-import '../../../test/ui/testing-animation';
+import '@test/ui/testing-animation';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { delivery, signIn } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import { brand } from '../../core/theme';
-import { LatLng, type Json } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
+import { brand } from '@core/theme';
+import { LatLng, type Json } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { delivery, signIn } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { _dest, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
 import { DeliveryScreen } from './delivery-screen';

@@ -7,22 +7,22 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { money, onlyDigits } from '../../core/format';
-import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
-import type { Delivery } from '../../data/courier-models';
-import type { StepAction } from '../../engine/controller/courier-controller';
-import { Animation } from '../animation';
-import { useAppObjects } from '../app-objects';
-import { BarTitle } from '../bar-title';
-import { BottomBar } from '../bottom-bar';
-import { TextAction } from '../buttons';
-import { ErrorView } from '../error-view';
-import type { IconName } from '../icons';
-import type { RootStackParams } from '../navigation';
-import { SwipeConfirm } from '../swipe-confirm';
-import { useToast, useToastsEndOn } from '../toast';
-import { useController } from '../use-controller';
-import { useMounted } from '../use-mounted';
+import { money, onlyDigits } from '@core/format';
+import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import type { Delivery } from '@data/courier-models';
+import type { StepAction } from '@engine';
+import { Animation } from '@ui/animation';
+import { useAppObjects } from '@ui/app-objects';
+import { BarTitle } from '@ui/bar-title';
+import { BottomBar } from '@ui/bottom-bar';
+import { TextAction } from '@ui/buttons';
+import { ErrorView } from '@ui/error-view';
+import type { IconName } from '@ui/icons';
+import type { RootStackParams } from '@ui/navigation';
+import { SwipeConfirm } from '@ui/swipe-confirm';
+import { useToast, useToastsEndOn } from '@ui/toast';
+import { useController } from '@ui/use-controller';
+import { useMounted } from '@ui/use-mounted';
 
 import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
 

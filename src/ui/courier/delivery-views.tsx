@@ -6,11 +6,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
-import { money } from '../../core/format';
-import { brand, components, dmSans, manrope, textSize } from '../../core/theme';
-import type { Delivery, DeliveryItem, LatLng } from '../../data/courier-models';
-import { CardBox } from '../cards';
-import type { IconName } from '../icons';
+import { money } from '@core/format';
+import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import type { Delivery, DeliveryItem, LatLng } from '@data/courier-models';
+import { CardBox } from '@ui/cards';
+import type { IconName } from '@ui/icons';
 
 import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
 

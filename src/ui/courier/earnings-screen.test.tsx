@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import { DoneDelivery, Earnings } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
+import { DoneDelivery, Earnings } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { EarningsScreen, historySubtitle } from './earnings-screen';
 

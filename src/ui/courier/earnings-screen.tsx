@@ -15,18 +15,18 @@ import {
 } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
-import { _range, _time, type Period } from '../../core/dates';
-import { money } from '../../core/format';
-import { brand, components, dmSans, manrope, textLines, textSize, typeScale } from '../../core/theme';
-import type { DoneDelivery, Earnings, EarningsLine } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
-import { Loader } from '../animation';
-import { useAppObjects } from '../app-objects';
-import { CardBox } from '../cards';
-import { ErrorView } from '../error-view';
-import { FitText } from '../fit-text';
-import { useAppNavigation } from '../navigation';
-import { useMounted } from '../use-mounted';
+import { _range, _time, type Period } from '@core/dates';
+import { money } from '@core/format';
+import { brand, components, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import type { DoneDelivery, Earnings, EarningsLine } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { Loader } from '@ui/animation';
+import { useAppObjects } from '@ui/app-objects';
+import { CardBox } from '@ui/cards';
+import { ErrorView } from '@ui/error-view';
+import { FitText } from '@ui/fit-text';
+import { useAppNavigation } from '@ui/navigation';
+import { useMounted } from '@ui/use-mounted';
 
 const periods: { value: Period; label: string }[] = [
   { value: 0, label: 'Hoje' },

@@ -2,7 +2,7 @@
 import React from 'react';
 import Svg, { Defs, G, Mask, Path, Text as SvgText } from 'react-native-svg';
 
-import { fontFamilies } from '../../core/theme';
+import { fontFamilies } from '@core/theme';
 
 // Google's four colours round the letter's centre, red first and closing the circle with red.
 const GOOGLE_STOPS: [number, [number, number, number]][] = [

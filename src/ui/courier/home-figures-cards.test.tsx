@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { makeAppObjects, renderInApp } from '../../../test/ui/testing';
-import { brand } from '../../core/theme';
-import { Demand, Performance, TodaySummary, type Json } from '../../data/courier-models';
+import { brand } from '@core/theme';
+import { Demand, Performance, TodaySummary, type Json } from '@data/courier-models';
+import { makeAppObjects, renderInApp } from '@test/ui/testing';
 
 import { _DemandCard, _iso, _PerformanceCard, _time, _TodayRow, _weekCells } from './home-figures-cards';
 

@@ -4,14 +4,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { money, scaledRound } from '../../core/format';
-import { brand, dmSans, manrope, textLines, textSize, typeScale } from '../../core/theme';
-import type { Demand, Performance } from '../../data/courier-models';
-import type { CourierState } from '../../engine/controller/courier-view';
-import { CardBox, goodNews, Pill } from '../cards';
-import { FitText } from '../fit-text';
-import type { IconName } from '../icons';
-import { useReducedMotion } from '../use-reduced-motion';
+import { money, scaledRound } from '@core/format';
+import { brand, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import type { Demand, Performance } from '@data/courier-models';
+import type { CourierState } from '@engine';
+import { CardBox, goodNews, Pill } from '@ui/cards';
+import { FitText } from '@ui/fit-text';
+import type { IconName } from '@ui/icons';
+import { useReducedMotion } from '@ui/use-reduced-motion';
 
 const paleYellow = brand.paleMoney;
 const DASH = '—';

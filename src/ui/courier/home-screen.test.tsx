@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { delivery, offer, signIn } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import { AppConfig } from '../../core/config';
-import { DeliveryRoute, type Json } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
-import { useToastsEndWith } from '../toast';
-import { useController } from '../use-controller';
+import { AppConfig } from '@core/config';
+import { DeliveryRoute, type Json } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { delivery, offer, signIn } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
+import { useToastsEndWith } from '@ui/toast';
+import { useController } from '@ui/use-controller';
 
 import { _workSection, CourierHomeScreen } from './home-screen';
 import { LocationDisclosureScreen } from './location-disclosure';

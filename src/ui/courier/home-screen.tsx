@@ -8,17 +8,17 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { AppConfig } from '../../core/config';
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import type { Delivery } from '../../data/courier-models';
-import type { CourierState } from '../../engine/controller/courier-view';
-import { useAppObjects, useDismissOnHome } from '../app-objects';
-import { useAppNavigation, type AppNavigation, type RootStackParams } from '../navigation';
-import { OverflowMenu } from '../overflow-menu';
-import { RefreshingList } from '../refreshing-list';
-import { useToast } from '../toast';
-import { useControllerExceptOffers } from '../use-controller';
-import { useMounted } from '../use-mounted';
+import { AppConfig } from '@core/config';
+import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import type { Delivery } from '@data/courier-models';
+import type { CourierState } from '@engine';
+import { useAppObjects, useDismissOnHome } from '@ui/app-objects';
+import { useAppNavigation, type AppNavigation, type RootStackParams } from '@ui/navigation';
+import { OverflowMenu } from '@ui/overflow-menu';
+import { RefreshingList } from '@ui/refreshing-list';
+import { useToast } from '@ui/toast';
+import { useControllerExceptOffers } from '@ui/use-controller';
+import { useMounted } from '@ui/use-mounted';
 
 import { pickCourierCity } from './city-picker';
 import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';

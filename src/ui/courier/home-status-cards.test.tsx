@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { delivery } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderInApp, renderScreen } from '../../../test/ui/testing';
+import { delivery } from '@test/engine/controller-harness';
+import { makeAppObjects, renderInApp, renderScreen } from '@test/ui/testing';
 
 import {
   _ActiveCard,

@@ -7,19 +7,19 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { money } from '../../core/format';
-import { brand, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import type { Delivery } from '../../data/courier-models';
-import { TEXTS } from '../../engine/shared/courier-texts';
-import { Animation } from '../animation';
-import { useAppObjects } from '../app-objects';
-import { FilledButton, TextAction } from '../buttons';
-import { CardBox, goodNews, Pill } from '../cards';
-import type { IconName } from '../icons';
-import { useAppNavigation } from '../navigation';
-import { PulseRing } from '../pulse-ring';
-import { useLoopsRunning } from '../use-loops-running';
-import { useReducedMotion } from '../use-reduced-motion';
+import { money } from '@core/format';
+import { brand, dmSans, manrope, textLines, textSize } from '@core/theme';
+import type { Delivery } from '@data/courier-models';
+import { TEXTS } from '@engine';
+import { Animation } from '@ui/animation';
+import { useAppObjects } from '@ui/app-objects';
+import { FilledButton, TextAction } from '@ui/buttons';
+import { CardBox, goodNews, Pill } from '@ui/cards';
+import type { IconName } from '@ui/icons';
+import { useAppNavigation } from '@ui/navigation';
+import { PulseRing } from '@ui/pulse-ring';
+import { useLoopsRunning } from '@ui/use-loops-running';
+import { useReducedMotion } from '@ui/use-reduced-motion';
 
 const IDLE_TEXT =
   'Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { makeAppObjects, renderScreen } from '../../../test/ui/testing';
-import { AppConfig } from '../../core/config';
-import { useAppNavigation } from '../navigation';
+import { AppConfig } from '@core/config';
+import { makeAppObjects, renderScreen } from '@test/ui/testing';
+import { useAppNavigation } from '@ui/navigation';
 
 import { LocationDisclosureScreen } from './location-disclosure';
 

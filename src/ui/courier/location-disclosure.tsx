@@ -6,13 +6,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppConfig } from '../../core/config';
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import { useAppObjects } from '../app-objects';
-import { BarTitle } from '../bar-title';
-import { FilledButton, TextAction } from '../buttons';
-import type { IconName } from '../icons';
-import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '../navigation';
+import { AppConfig } from '@core/config';
+import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { useAppObjects } from '@ui/app-objects';
+import { BarTitle } from '@ui/bar-title';
+import { FilledButton, TextAction } from '@ui/buttons';
+import type { IconName } from '@ui/icons';
+import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
 
 export const locationDisclosureOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { makeAppObjects, renderInApp, type AppHarness } from '../../../test/ui/testing';
-import { ApiException } from '../../data/failures';
-import { GoogleLoginException } from '../../services/google-login';
+import { ApiException } from '@data/failures';
+import { GoogleLoginException } from '@services/google-login';
+import { makeAppObjects, renderInApp, type AppHarness } from '@test/ui/testing';
 
 import { _sweepColor } from './google-mark';
 import { CourierLoginScreen } from './login-screen';

@@ -5,15 +5,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { formatPhone, onlyDigits } from '../../core/format';
-import { brand, components, dmSans, textLines } from '../../core/theme';
-import { ApiException } from '../../data/failures';
-import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '../../services/google-login';
-import { useAppObjects } from '../app-objects';
-import { FilledButton } from '../buttons';
-import { useToast } from '../toast';
-import { useController } from '../use-controller';
-import { useMounted } from '../use-mounted';
+import { formatPhone, onlyDigits } from '@core/format';
+import { brand, components, dmSans, textLines } from '@core/theme';
+import { ApiException } from '@data/failures';
+import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '@services/google-login';
+import { useAppObjects } from '@ui/app-objects';
+import { FilledButton } from '@ui/buttons';
+import { useToast } from '@ui/toast';
+import { useController } from '@ui/use-controller';
+import { useMounted } from '@ui/use-mounted';
 
 import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
 

@@ -4,7 +4,7 @@ import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, textSize } from '../../core/theme';
+import { brand, components, dmSans, textSize } from '@core/theme';
 
 import { _GoogleMark } from './google-mark';
 

@@ -4,7 +4,7 @@ import React, { memo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
-import { brand } from '../../core/theme';
+import { brand } from '@core/theme';
 
 export const SKETCH_HEIGHT = 92;
 

@@ -1,15 +1,15 @@
-import '../../../test/ui/testing-animation';
+import '@test/ui/testing-animation';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { delivery, offer, signIn } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import { brand } from '../../core/theme';
-import type { Json } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
+import { brand } from '@core/theme';
+import type { Json } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { delivery, offer, signIn } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { _dash, _routeSketch } from './offer-route-sketch';
 import { OfferScreen } from './offer-screen';

@@ -10,21 +10,21 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet, Text, useWindowDim
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { km, money } from '../../core/format';
-import { brand, dmSans, manrope, textSize, textTight, typeScale } from '../../core/theme';
-import type { Offer, PaymentInfo } from '../../data/courier-models';
-import { Animation, Loader } from '../animation';
-import { BottomBar } from '../bottom-bar';
-import { TextAction } from '../buttons';
-import { CardBox, Pill } from '../cards';
-import { FitText } from '../fit-text';
-import type { IconName } from '../icons';
-import { useAppNavigation } from '../navigation';
-import { SwipeConfirm } from '../swipe-confirm';
-import { useToast, useToastsEndOn } from '../toast';
-import { useController } from '../use-controller';
-import { useKeepScreenOn } from '../use-keep-screen-on';
-import { useMounted } from '../use-mounted';
+import { km, money } from '@core/format';
+import { brand, dmSans, manrope, textSize, textTight, typeScale } from '@core/theme';
+import type { Offer, PaymentInfo } from '@data/courier-models';
+import { Animation, Loader } from '@ui/animation';
+import { BottomBar } from '@ui/bottom-bar';
+import { TextAction } from '@ui/buttons';
+import { CardBox, Pill } from '@ui/cards';
+import { FitText } from '@ui/fit-text';
+import type { IconName } from '@ui/icons';
+import { useAppNavigation } from '@ui/navigation';
+import { SwipeConfirm } from '@ui/swipe-confirm';
+import { useToast, useToastsEndOn } from '@ui/toast';
+import { useController } from '@ui/use-controller';
+import { useKeepScreenOn } from '@ui/use-keep-screen-on';
+import { useMounted } from '@ui/use-mounted';
 
 import { _RouteMap } from './offer-route-sketch';
 

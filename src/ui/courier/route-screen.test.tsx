@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { delivery, signIn } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '../../../test/ui/testing';
-import { DeliveryRoute, type Json } from '../../data/courier-models';
+import { DeliveryRoute, type Json } from '@data/courier-models';
+import { delivery, signIn } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { routeMapLink } from './delivery-links';
 import { _routeStops, RouteScreen } from './route-screen';

@@ -7,14 +7,14 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, textLines, textSize } from '../../core/theme';
-import type { Delivery, DeliveryRoute } from '../../data/courier-models';
-import { useAppObjects } from '../app-objects';
-import { FilledButton } from '../buttons';
-import { CardBox, Pill, goodNews } from '../cards';
-import { useAppNavigation, type RootStackParams } from '../navigation';
-import { RefreshingList } from '../refreshing-list';
-import { useController } from '../use-controller';
+import { brand, components, dmSans, textLines, textSize } from '@core/theme';
+import type { Delivery, DeliveryRoute } from '@data/courier-models';
+import { useAppObjects } from '@ui/app-objects';
+import { FilledButton } from '@ui/buttons';
+import { CardBox, Pill, goodNews } from '@ui/cards';
+import { useAppNavigation, type RootStackParams } from '@ui/navigation';
+import { RefreshingList } from '@ui/refreshing-list';
+import { useController } from '@ui/use-controller';
 
 import { routeMapLink } from './delivery-links';
 

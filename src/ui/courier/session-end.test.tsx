@@ -1,19 +1,19 @@
 // The server ends the session in the middle of a shift, the courier somewhere in the app: the
 // whole app, as the root puts it together, goes to the login, says why, and shows nothing more of
 // the session.
-import '../../../test/ui/testing-animation';
+import '@test/ui/testing-animation';
 
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { courier, delivery } from '../../../test/engine/controller-harness';
-import { makeAppObjects } from '../../../test/ui/testing';
-import { ApiException } from '../../data/failures';
-import { PartnersApp } from '../app';
-import { navigatorKey } from '../navigation';
+import { ApiException } from '@data/failures';
+import { courier, delivery } from '@test/engine/controller-harness';
+import { makeAppObjects } from '@test/ui/testing';
+import { PartnersApp } from '@ui/app';
+import { navigatorKey } from '@ui/navigation';
 
 // The store's panel is not part of this (its web view has no module here).
-jest.mock('../store/store-screen', () => ({ StoreScreen: () => null }));
+jest.mock('@ui/store/store-screen', () => ({ StoreScreen: () => null }));
 
 it('the server ending the session mid-shift: the login, the reason as a toast, and no screen of the session left', async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

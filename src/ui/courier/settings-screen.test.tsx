@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { courier } from '../../../test/engine/controller-harness';
-import { makeAppObjects, renderScreen } from '../../../test/ui/testing';
-import { AlertMode } from '../../data/courier-models';
-import { ApiException } from '../../data/failures';
+import { AlertMode } from '@data/courier-models';
+import { ApiException } from '@data/failures';
+import { courier } from '@test/engine/controller-harness';
+import { makeAppObjects, renderScreen } from '@test/ui/testing';
 
 import { _duration, CourierSettingsScreen, idleText } from './settings-screen';
 

@@ -7,18 +7,18 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '../../core/theme';
-import type { AlertModeName, CourierMe } from '../../data/courier-models';
-import { useAppObjects } from '../app-objects';
-import { BarTitle } from '../bar-title';
-import { OutlinedButton, TextAction } from '../buttons';
-import { CardBox } from '../cards';
-import type { IconName } from '../icons';
-import type { RootStackParams } from '../navigation';
-import { useScreenResult } from '../navigation';
-import { useToast } from '../toast';
-import { useController } from '../use-controller';
-import { useMounted } from '../use-mounted';
+import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import type { AlertModeName, CourierMe } from '@data/courier-models';
+import { useAppObjects } from '@ui/app-objects';
+import { BarTitle } from '@ui/bar-title';
+import { OutlinedButton, TextAction } from '@ui/buttons';
+import { CardBox } from '@ui/cards';
+import type { IconName } from '@ui/icons';
+import type { RootStackParams } from '@ui/navigation';
+import { useScreenResult } from '@ui/navigation';
+import { useToast } from '@ui/toast';
+import { useController } from '@ui/use-controller';
+import { useMounted } from '@ui/use-mounted';
 
 export const alertOptions: { mode: AlertModeName; icon: IconName; title: string; description: string }[] = [
   {

@@ -3,8 +3,8 @@
 // foreground while the screen is shown; the screen asks again after each toggle and from the card.
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAppObjects } from '../app-objects';
-import { useMounted } from '../use-mounted';
+import { useAppObjects } from '@ui/app-objects';
+import { useMounted } from '@ui/use-mounted';
 
 import type { _DeviceStatus } from './home-status-cards';
 

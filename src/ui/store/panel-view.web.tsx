@@ -5,7 +5,7 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { parseAddress } from '../../core/address';
+import { parseAddress } from '@core/address';
 
 import type { PanelController, PanelViewComponent, PanelViewProps } from './panel-view-types';
 

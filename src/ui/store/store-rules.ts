@@ -1,10 +1,10 @@
 // The store shell's decisions, as plain functions: which addresses stay inside the panel, the
 // handshake that tells the page it runs in our app, what kind of file a page's input asks for,
 // and the channel the store's push notices arrive on.
-import { parseAddress } from '../../core/address';
-import type { ChannelSettings } from '../../platform/notifications';
+import { parseAddress } from '@core/address';
+import type { ChannelSettings } from '@platform/notifications';
 
-export { parseAddress, type Address } from '../../core/address';
+export { parseAddress, type Address } from '@core/address';
 
 export type NavigationDecision = 'load' | 'open' | 'block';
 

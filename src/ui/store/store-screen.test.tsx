@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { makeAppObjects, renderInApp, type AppHarness } from '../../../test/ui/testing';
-import { AppConfig } from '../../core/config';
+import { AppConfig } from '@core/config';
+import { makeAppObjects, renderInApp, type AppHarness } from '@test/ui/testing';
 
 import { handshakeScript } from './store-rules';
 import { StoreScreen } from './store-screen';

@@ -7,12 +7,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { AppConfig } from '../../core/config';
-import { brand, components, dmSans, textSize } from '../../core/theme';
-import { useAppObjects, useDismissOnHome } from '../app-objects';
-import { FilledButton } from '../buttons';
-import { OverflowMenu } from '../overflow-menu';
-import { useMounted } from '../use-mounted';
+import { AppConfig } from '@core/config';
+import { brand, components, dmSans, textSize } from '@core/theme';
+import { useAppObjects, useDismissOnHome } from '@ui/app-objects';
+import { FilledButton } from '@ui/buttons';
+import { OverflowMenu } from '@ui/overflow-menu';
+import { useMounted } from '@ui/use-mounted';
 
 import { PanelView } from './panel-view';
 import type { PanelController } from './panel-view-types';
