@@ -8,29 +8,21 @@ import { setCookieHeaders, type FetchLike, type HttpResponse } from '@platform/h
 
 import { decodeBody, queryText, readText } from './api-encoding';
 import { cookieJar, type CookieJar } from './cookie-jar';
+import {
+  AnswerFormatError,
+  ApiException,
+  MSG_FAILED,
+  MSG_OFFLINE,
+  MSG_SLOW,
+  MSG_STREAM_DOWN,
+  MSG_STREAM_SIGNED_OUT,
+  statusMessage,
+} from './failures';
 import { readLines, type LineListener } from './line-stream';
+import { Watchdog } from './watchdog';
 
-/** A failure the courier may see: `message` is a complete Portuguese sentence, shown as it is. */
-export class ApiException extends Error {
-  override name = 'ApiException';
-
-  constructor(
-    message: string,
-    /** The HTTP status when the server answered; null for transport failures. */
-    readonly status: number | null = null,
-  ) {
-    super(message);
-  }
-}
-
-export const MSG_SLOW = 'A conexão está lenta. Tente de novo.';
-export const MSG_OFFLINE = 'Sem conexão com a internet. Confira e tente de novo.';
-export const MSG_NOT_FOUND = 'Não encontrado.';
-export const MSG_FAILED = 'Não foi possível concluir. Tente de novo.';
-export const MSG_SERVER = 'O servidor está com instabilidade. Tente de novo em instantes.';
-export const MSG_STREAM_SIGNED_OUT = 'Entre novamente com o seu celular.';
-export const MSG_STREAM_DOWN = 'Tempo real indisponível.';
-export const MSG_ANSWER_FORMAT = 'O servidor respondeu num formato inesperado. Tente de novo em instantes.';
+// The client's callers take its failures from here as well as from failures.ts.
+export * from './failures';
 
 export const USER_AGENT = 'ComivaApp/0.2.0';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
@@ -69,23 +61,6 @@ type Limits = Required<
 >;
 
 /**
- * An answer the server broke: a list that is not a list of objects, or an answer too big to read.
- * Nothing to show. Screens show a failure that is no ApiException by its text form, so that is a
- * sentence for the courier; what exactly was wrong stays in `detail` for the developer.
- */
-export class AnswerFormatError extends Error {
-  override name = 'AnswerFormatError';
-
-  constructor(readonly detail: string) {
-    super(MSG_ANSWER_FORMAT);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/**
  * The event stream's lines; also closable before anyone listens. A listener may take each line as a
  * range of the received text (`range`) instead of a string of its own (`next`).
  */
@@ -113,14 +88,6 @@ function answeredElsewhere(asked: string, response: HttpResponse): boolean {
   return parseAddress(response.url)?.origin !== parseAddress(asked)?.origin;
 }
 
-/** The message of a non-2xx answer. */
-export function statusMessage(status: number, body: unknown): string {
-  if (isObject(body) && typeof body.error === 'string') return body.error;
-  if (status === 404) return MSG_NOT_FOUND;
-  if (status < 500) return MSG_FAILED;
-  return MSG_SERVER;
-}
-
 /**
  * A success carries a JSON object or nothing at all. Anything else (a gateway's or a captive
  * portal's HTML page answering 200, a bare list) is not the API's answer, and is a failed load
@@ -132,33 +99,6 @@ function successBody(decoded: unknown): Json {
   throw new AnswerFormatError(
     typeof decoded === 'string' ? 'the answer is not JSON' : 'the answer is not a JSON object',
   );
-}
-
-/** One timer that fires after `ms` of silence (the first wait may differ); `touch` restarts it. */
-class Watchdog {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  fired = false;
-
-  constructor(
-    private readonly ms: number,
-    private readonly onFire: () => void,
-    firstMs = ms,
-  ) {
-    this.touch(firstMs);
-  }
-
-  touch(ms = this.ms) {
-    this.stop();
-    this.timer = setTimeout(() => {
-      this.fired = true;
-      this.onFire();
-    }, ms);
-  }
-
-  stop() {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
 }
 
 export class Api {
