@@ -43,9 +43,9 @@ async function busyController(notes: number): Promise<CourierController> {
   h.repo.activeList = [delivery('d1'), delivery('d2'), delivery('d3')];
   await h.controller.start();
   const c = h.controller;
-  c._setOffers(FIFTY);
+  c.offerBook.apply(FIFTY);
   for (const o of FIFTY.slice(0, notes)) c.offerAlerts.offerNoteTags.add(`corrida-${o.deliveryId}`);
-  c._stopWork(); // no timers left behind; the fields notify looks at stay as they are
+  c.stopWork(); // no timers left behind; the fields notify looks at stay as they are
   c.positions.gpsSubscription = { cancel() {} };
   c.positions.gpsForDelivery = true;
   c.addListener(() => {});
@@ -60,7 +60,7 @@ async function notifyFigures(): Promise<BenchFigure[]> {
   const bareNs = nsPerCall(() => bare.notifyListeners());
   const quietNs = nsPerCall(() => quiet.notifyListeners());
   const noisyNs = nsPerCall(() => noisy.notifyListeners());
-  const setOffersUs = nsPerCall(() => quiet._setOffers(FIFTY), 20_000) / 1000;
+  const setOffersUs = nsPerCall(() => quiet.offerBook.apply(FIFTY), 20_000) / 1000;
   await quiet.logout();
   await noisy.logout();
   const budgetUs = 1_000_000 / 60 / 10;
@@ -188,7 +188,7 @@ async function onlineHour(): Promise<{ figures: BenchFigure[]; kinds: Map<string
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     }
     const reads = h.battery.reads - readsBefore;
-    h.controller._stopWork();
+    h.controller.stopWork();
     const requests = h.log.length;
     await h.controller.logout();
     const allowed = {

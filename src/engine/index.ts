@@ -4,3 +4,5 @@ export { CourierController, type CourierControllerDeps } from './controller/cour
 export type { CourierState, CourierView, StepAction } from './controller/courier-view';
 export type { ChangeListener, Observable } from './shared/change-notifier';
 export { TEXTS } from './shared/courier-texts';
+export { OFFER_LIFE_SECONDS } from './offers/offer-book';
+export { SessionWatch } from './session/session-watch';

@@ -61,13 +61,13 @@ describe('useControllerExceptOffers', () => {
   });
 
   afterEach(() => {
-    h.controller._stopWork();
-    h.controller._stopAlert();
+    h.controller.stopWork();
+    h.controller.offerAlerts.stop();
     jest.useRealTimers();
   });
 
   it('offers arriving, expiring and declined draw nothing', async () => {
-    await act(async () => h.controller._setOffers([offer('a'), offer('b')]));
+    await act(async () => h.controller.offerBook.apply([offer('a'), offer('b')]));
     await act(async () => h.controller.decline(offer('a')));
     await act(async () => {
       jest.advanceTimersByTime(31_000);
@@ -81,7 +81,7 @@ describe('useControllerExceptOffers', () => {
     ['the switch waiting for the server', (c) => (c.toggling = true)],
     ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
     ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
-    ["the repository's routes", (c) => ((c.repo as Harness['repo']).routes = [route('r1', ['d1'])])],
+    ['the routes', (c) => c.deliveryBook.show({ deliveries: [], routes: [route('r1', ['d1'])] })],
     ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
     ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
     ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],

@@ -2,9 +2,10 @@
 // failure, what the courier is told, and that nothing the courier had is lost. The client's limits
 // are shortened here (the 25-s receive time-out itself is shown in the browser journeys).
 import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '@data/api';
-import { CourierEvent } from '@data/courier-models';
 import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '@data/courier-repo';
 import { CourierController } from '@engine/controller/courier-controller';
+import type { StepAction } from '@engine/controller/courier-view';
+import { SessionWatch } from '@engine/session/session-watch';
 import { TEXTS } from '@engine/shared/courier-texts';
 import { FakeBattery } from '@platform/fakes/battery';
 import { MemoryCookieStore } from '@platform/fakes/cookie-store';
@@ -29,6 +30,7 @@ const SILENCE_MS = 1_000;
 
 let server: DevServer;
 let controller: CourierController;
+let preferences: FakePreferences;
 /** Where the phone keeps the sign-in cookies. */
 let cookies: MemoryCookieStore;
 let messages: string[];
@@ -95,21 +97,21 @@ async function signIn(online: boolean, options: { streamSilenceMs?: number } = {
   const repo = new ApiCourierRepo(api);
   alerts = [];
   controller = new CourierController({
-    repo,
+    session: new SessionWatch(repo),
     notifications: new FakeNotifications(),
     location: new FakeLocation(),
     battery: new FakeBattery(),
     haptics: new FakeHaptics(alerts),
     sound: new FakeSound(alerts),
     lifecycle: new FakeLifecycle(true),
-    preferences: new FakePreferences(),
+    preferences: (preferences = new FakePreferences()),
     push: new FakePush(),
     googleSignOut: async () => {},
   });
   messages = [];
   controller.messages.listen({ next: (text) => messages.push(text) });
   await repo.passwordLogin('64999991234', 'comiva123');
-  await controller.signedIn();
+  await controller.start();
   if (online) {
     await controller.setOnline(true);
     await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
@@ -217,7 +219,7 @@ describe('a failed action tells the courier and changes nothing', () => {
     await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, kind: 'status', status: 503 });
     expect(await controller.setAlertMode('vibrar')).toBe(TEXTS.savedOnPhone + MSG_SERVER);
     expect(controller.alertMode).toBe('vibrar');
-    expect(await controller.preferences.getString('alert_mode')).toBe('vibrar');
+    expect(await preferences.getString('alert_mode')).toBe('vibrar');
   });
 
   it('an account deletion refused by the server keeps the courier signed in', async () => {
@@ -300,13 +302,13 @@ describe('failed loads in the background show nothing and keep what the courier 
     await fault({ path: '/api/courier-app/*', method: 'GET', ...failure });
 
     await controller.refresh();
-    await controller._pollOnce();
-    await controller._loadWork();
-    await controller._onEvent(new CourierEvent('offer', 'x', ''));
-    await controller._onEvent(new CourierEvent('delivery', delivery, 'cancelada'));
-    await controller._onEvent(new CourierEvent('route', 'r-1', ''));
-    await controller._loadToday();
-    await controller._loadDemand();
+    await controller.poll();
+    await controller.loadWork();
+    await controller.events.run({ type: 'offer', id: 'x' });
+    await controller.events.run({ type: 'delivery', id: delivery, status: 'cancelada' });
+    await controller.events.run({ type: 'route', id: 'r-1' });
+    await controller.figures.loadToday();
+    await controller.figures.loadDemand();
     await settle();
 
     expect([
@@ -344,14 +346,14 @@ describe('event stream failures are never shown; the next connection works', () 
   ])('%s', async (_name, failure) => {
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', times: 1, ...failure });
-    controller._connectRealtime(); // what the 5-s retry runs
+    controller.link.connect(); // what the 5-s retry runs
     await until(() => controller.link.eventSubscription === null && controller.link.retryTimer !== null);
     // Nobody listens, but the poll of the gap brings the offer.
     const missed = await offerTo();
-    await controller._pollOnce();
+    await controller.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
 
-    controller._connectRealtime();
+    controller.link.connect();
     await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
     const heard = await offerTo();
     await until(() => controller.offers.length === 2);
@@ -393,9 +395,9 @@ describe('a stream asked for whose answer does not come', () => {
   it('leaves the poll to bring what is sent meanwhile', async () => {
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', kind: 'hang' });
-    controller._connectRealtime();
+    controller.link.connect();
     const missed = await offerTo();
-    await controller._pollOnce();
+    await controller.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
   });
 });
@@ -413,8 +415,8 @@ describe('the network gone and back', () => {
     expect(await controller.accept(controller.offers[0])).toBe(MSG_OFFLINE);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
     await controller.refresh();
-    await controller._pollOnce();
-    controller._connectRealtime();
+    await controller.poll();
+    controller.link.connect();
     await until(() => controller.link.retryTimer !== null);
     await controller.setOnline(false);
     await settle();
@@ -424,7 +426,7 @@ describe('the network gone and back', () => {
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([delivery]);
 
     await control('DELETE', '/faults');
-    controller._connectRealtime();
+    controller.link.connect();
     await until(async () => (await ana()).streams === 1);
     expect(await controller.accept(controller.offers[0])).toBeNull();
     expect(controller.deliveries.map((d) => d.deliveryId).sort()).toEqual([delivery, id].sort());
@@ -499,14 +501,14 @@ describe('a delivery the server gave the courier always shows', () => {
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
     await until(() => controller.link.eventSubscription === null);
     const id = await deliveryFor();
-    controller._connectRealtime(); // what the 5-s retry runs
+    controller.link.connect(); // what the 5-s retry runs
     await until(() => controller.deliveries.length === 1);
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
   });
 });
 
 describe('a step the server carried out shows as done', () => {
-  const STEPS = ['collected', 'arrived', 'delivered'];
+  const STEPS: StepAction[] = ['collected', 'arrived', 'delivered'];
 
   it.each(STEPS)('"%s" carried out, its answer lost on the way back: done', async (action) => {
     const id = await deliveryFor({ require_code: false });
@@ -544,14 +546,14 @@ describe('a session the server ended signs the courier out here', () => {
       async () => {
         await endSession('end');
         await until(() => controller.link.eventSubscription === null);
-        controller._connectRealtime(); // what the 5-s retry runs
+        controller.link.connect(); // what the 5-s retry runs
       },
     ],
     [
       'the stream refused with a 401 of its own',
       async () => {
         await fault({ path: '/api/courier-app/stream', times: 1, kind: 'status', status: 401 });
-        controller._connectRealtime();
+        controller.link.connect();
       },
     ],
     [
@@ -576,7 +578,7 @@ describe('a session the server ended signs the courier out here', () => {
       'the profile, looked at after an idle notice',
       async () => {
         await endSession('keep');
-        controller._onServerNotice('idle_off');
+        controller.events.notice('idle_off');
       },
     ],
   ])(
@@ -601,7 +603,7 @@ describe('a session the server ended signs the courier out here', () => {
       await until(async () => (await ana()).streams === 0);
 
       await c.repo.passwordLogin('64999991234', 'comiva123');
-      await c.signedIn();
+      await c.start();
       expect(c.me?.name).toBe('Ana Paula Souza');
       expect(c.deliveries).toHaveLength(1);
     },

@@ -24,7 +24,7 @@ describe.each([
   ['back an hour', -HOUR],
 ])('the phone clock set %s', (_case, jump) => {
   it('leaves a live offer its count-down, which goes on to run out 30 s after it was first seen', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await jest.advanceTimersByTimeAsync(10_000);
     jumpBy(jump);
     await jest.advanceTimersByTimeAsync(5_000);

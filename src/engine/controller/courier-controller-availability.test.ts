@@ -122,7 +122,7 @@ describe('setOnline', () => {
       await jest.advanceTimersByTimeAsync(5_000);
       expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
       expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
-      expect(h.controller.availabilityTimer).toBeNull();
+      expect(h.controller.availability.questionOwed).toBe(false);
     },
   );
 
@@ -131,10 +131,10 @@ describe('setOnline', () => {
     h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
     h.repo.fail('me', new ApiException(MSG_LOST, null));
     await h.controller.setOnline(true);
-    expect(h.controller.availabilityTimer).not.toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(true);
     h.repo.succeed('setOnline');
     await h.controller.logout();
-    expect(h.controller.availabilityTimer).toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(false);
   });
 
   it('drops a second call while the first waits for the server', async () => {
@@ -172,7 +172,7 @@ describe('switches and online writes that overlap', () => {
     h.repo.fail('me', server500());
     await h.controller.setOnline(true);
     expect(h.controller.online).toBe(false);
-    expect(h.controller.availabilityTimer).not.toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(true);
     h.repo.succeed('setOnline');
     h.repo.succeed('me');
     // 5 s later the phone asks; the answer (online: the lost switch went through) is slow.
@@ -263,7 +263,7 @@ describe('real-time connection', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the poll while it is down', () => h.controller._pollOnce()],
+    ['the poll while it is down', () => h.controller.poll()],
     [
       'the load as it connects again',
       async () => {
@@ -316,12 +316,12 @@ describe('real-time connection', () => {
     expect(h.controller.offers).toEqual([]);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
-    expect(h.controller.offerBook.retryTimer).toBeNull();
+    expect(h.controller.offerBook.retryOwed).toBe(false);
 
     h.repo.fail('offers');
     h.repo.stream.emit('offer', '8');
     await flush();
-    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    expect(h.controller.offerBook.retryOwed).toBe(true);
     await h.controller.setOnline(false);
     const calls = h.repo.callsOf('offers').length;
     await jest.advanceTimersByTimeAsync(30_000);
@@ -332,7 +332,7 @@ describe('real-time connection', () => {
     await signIn(h, { online: true });
     await flush();
     const held = h.repo.hold('offers');
-    const older = h.controller._loadWork();
+    const older = h.controller.loadWork();
     h.repo.fail('offers');
     h.repo.stream.emit('offer', '7');
     await flush();
@@ -346,7 +346,7 @@ describe('real-time connection', () => {
 
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
-    h.controller._retryRealtime();
+    h.controller.link.retry();
     expect(h.controller.link.retryTimer).toBeNull();
   });
 
@@ -359,7 +359,7 @@ describe('real-time connection', () => {
       },
     });
     await signIn(h, { online: true });
-    h.controller._connectRealtime();
+    h.controller.link.connect();
     streams[0].error?.(new Error('late'));
     expect(h.controller.link.eventSubscription).not.toBeNull();
     expect(h.controller.link.retryTimer).toBeNull();
@@ -425,7 +425,7 @@ describe('events', () => {
     ['"offer_taken" of an offer with another behind it', 'offer_taken', '7', '', ['8'], [], ['8']],
   ])('%s', async (_case, type, id, status, left, posted, behind) => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7'), ...behind.map((other) => offer(other))]);
+    h.controller.offerBook.apply([offer('7'), ...behind.map((other) => offer(other))]);
     h.repo.stream.emit(type, id, status);
     await flush();
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(left);
@@ -454,7 +454,7 @@ describe('events', () => {
     expect(h.controller.online).toBe(false);
     expect(workRunning()).toEqual(STOPPED);
     expect(messages).toEqual(['Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.']);
-    h.controller._serverOffline();
+    h.controller.availability.serverOffline();
     await flush();
     expect(messages).toHaveLength(1);
     expect(h.repo.callsOf('setOnline')).toEqual([]);
@@ -476,7 +476,7 @@ describe('events', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a "delivery" event', async () => h.repo.stream.emit('delivery', 'd1', 'cancelada')],
     ['a "route" event', async () => h.repo.stream.emit('route', 'r1')],
-    ['a load of the poll or of a connection', () => h.controller._loadWork()],
+    ['a load of the poll or of a connection', () => h.controller.loadWork()],
     ['a refresh', () => h.controller.refresh()],
   ])('offline, the last delivery gone in %s: the work stops', async (_case, reload) => {
     h.repo.activeList = [delivery('d1')];

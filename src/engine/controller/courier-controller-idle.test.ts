@@ -134,7 +134,7 @@ describe('activity', () => {
   it('accepting an offer while questioned withdraws the question at once', async () => {
     await goOnline({ idle_minutes: 5 });
     await jest.advanceTimersByTimeAsync(5 * MIN);
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.repo.activeList = [delivery('7')];
     await h.controller.accept(h.controller.offers[0]);
     expect(h.controller.idleWarnedAt).toBeNull();

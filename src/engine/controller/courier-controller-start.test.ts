@@ -156,7 +156,7 @@ describe('start', () => {
     h.repo.stream.autoOpen = false; // no load of a connection among them
     await signIn(h, { online: true });
     await flush();
-    expect(h.controller.alertModes.pendingTap).toBeNull();
+    expect(h.controller.alertModes.takePendingTap()).toBeNull();
     // one load by refresh, then the tap's own, after everything else of the start
     expect(h.repo.callsOf('offers')).toHaveLength(2);
     expect(h.log[h.log.length - 1]).toBe('offers');
@@ -167,7 +167,7 @@ describe('refresh', () => {
   it('asks all five at once and keeps the previous offers when only that load fails', async () => {
     // Online: an offline courier is offered nothing, so their refresh asks for no offers.
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('old')]);
+    h.controller.offerBook.apply([offer('old')]);
     h.repo.fail('offers');
     h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
     h.repo.activeList = [delivery('d1')];
@@ -193,7 +193,7 @@ describe('online time today', () => {
     await signIn(h, { online: false });
     expect(h.controller.onlineToday).toBe(0);
     h.repo.todayValue = TodaySummary.fromJson({ online_seconds: 100 });
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     await jest.advanceTimersByTimeAsync(50_000);
     expect(h.controller.onlineToday).toBe(100);
 
@@ -203,7 +203,7 @@ describe('online time today', () => {
     expect(h.controller.onlineToday - before).toBe(7);
 
     h.repo.todayValue = TodaySummary.fromJson({ online_seconds: 500 });
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     expect(h.controller.onlineToday).toBe(500);
   });
 
@@ -213,7 +213,7 @@ describe('online time today', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(h.controller.onlineToday).toBe(90);
     h.repo.fail('today');
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     expect(h.controller.today?.onlineSeconds).toBe(60);
     expect(h.controller.onlineToday).toBe(60);
   });

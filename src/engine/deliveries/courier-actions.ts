@@ -9,6 +9,7 @@ import type { Delivery, Offer } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import type { StepAction } from '@engine/controller/courier-view';
 import type { OfferBook } from '@engine/offers/offer-book';
+import type { CourierAccount } from '@engine/session/courier-account';
 import { TEXTS } from '@engine/shared/courier-texts';
 
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
@@ -17,12 +18,10 @@ import { saysAlreadyDone, saysOutOfDate, sendStep, stepShown } from './delivery-
 
 export interface CourierActionsDeps {
   repo: () => Pick<CourierRepo, 'accept' | StepAction>;
-  offerBook: OfferBook;
+  offers: Pick<OfferBook, 'accepted'>;
   deliveryBook: DeliveryBook;
-  /** The session now, and whether one read earlier is still it (see CourierAccount). */
-  session: () => number;
-  current: (session: number) => boolean;
-  stopAlert: () => void;
+  /** The session now, and whether one read earlier is still it. */
+  account: Pick<CourierAccount, 'session' | 'current'>;
   /** Accepting and delivering count as activity for the idle rules. */
   markActive: () => void;
   /** After a delivery: the week's performance reloaded (waited for), today's totals to follow. */
@@ -36,7 +35,7 @@ export class CourierActions {
   /** Null when the delivery is now the courier's; otherwise the text to show. */
   async accept(offer: Offer): Promise<string | null> {
     const { deps } = this;
-    const session = deps.session();
+    const session = deps.account.session;
     const id = offer.deliveryId;
     let result;
     try {
@@ -44,14 +43,14 @@ export class CourierActions {
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
-      if (isRefusal(error) || !deps.current(session) || !(await this._ownsAfterReload(id))) return error.message;
-      if (deps.current(session)) this._accepted(id);
+      if (isRefusal(error) || !deps.account.current(session) || !(await this._ownsAfterReload(id)))
+        return error.message;
+      if (deps.account.current(session)) this._accepted(id);
       return null;
     }
     // Signed out meanwhile: whatever the answer, there is no one to show it to.
-    if (!deps.current(session)) return null;
-    deps.offerBook.remove(id);
-    deps.stopAlert();
+    if (!deps.account.current(session)) return null;
+    deps.offers.accepted(id);
     if (!result.ok && !(await this._ownsAfterReload(id))) {
       deps.onChange();
       if (result.state === 'cancelada') return TEXTS.acceptCancelled;
@@ -60,7 +59,7 @@ export class CourierActions {
     }
     // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
     if (result.ok) await deps.deliveryBook.reload();
-    if (deps.current(session)) this._accepted(id);
+    if (deps.account.current(session)) this._accepted(id);
     return null;
   }
 
@@ -68,9 +67,9 @@ export class CourierActions {
    * Null when the step is done and the lists are fresh; otherwise the server's message. A refusal
    * of a step the server says it already has (a retry after a lost answer) shows its real state.
    */
-  async step(delivery: Delivery, action: StepAction | string, code: string): Promise<string | null> {
+  async step(delivery: Delivery, action: StepAction, code = ''): Promise<string | null> {
     const { deps } = this;
-    const session = deps.session();
+    const session = deps.account.session;
     const id = delivery.deliveryId;
     let failure: ActionFailure | null = null;
     try {
@@ -81,7 +80,7 @@ export class CourierActions {
     }
     // A refusal for any other reason (a wrong code, too many tries) changed nothing, and says nothing of the list.
     if (failure && isRefusal(failure) && !saysOutOfDate(failure)) return failure.message;
-    if (!deps.current(session)) return failure?.message ?? null;
+    if (!deps.account.current(session)) return failure?.message ?? null;
     // The work follows the list: the last delivery gone while offline stops it.
     const loaded = await deps.deliveryBook.reload();
     // The refusal of a step out of date says why (the store cancelled it, it is at another step),
@@ -91,7 +90,7 @@ export class CourierActions {
       stepShown(action, id, deps.deliveryBook.deliveries) &&
       (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
     if (failure && !done) return failure.message;
-    if (action === 'delivered' && deps.current(session)) await deps.afterDelivered();
+    if (action === 'delivered' && deps.account.current(session)) await deps.afterDelivered();
     deps.onChange();
     return null;
   }
@@ -104,8 +103,7 @@ export class CourierActions {
 
   /** The offer became the courier's delivery. */
   private _accepted(id: string): void {
-    this.deps.offerBook.remove(id);
-    this.deps.stopAlert();
+    this.deps.offers.accepted(id);
     this.deps.markActive();
     this.deps.onChange();
   }

@@ -2,7 +2,6 @@
 // while it cannot ask, and how long it waits between tries.
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_STREAM_SIGNED_OUT } from '@data/api';
-import { CourierEvent } from '@data/courier-models';
 import { LAST_KNOWN_KEY } from '@engine/session/last-known';
 import { TEXTS } from '@engine/shared/courier-texts';
 import {
@@ -35,7 +34,7 @@ function reopen(from: Harness): Harness {
 /** Ana, signed in online, reopens the app with no network: her home drawn from what was last known. */
 async function homeFromLastKnown(): Promise<Harness> {
   await signIn(h, { id: 'c-ana', online: true });
-  h.controller._halt();
+  h.controller.halt();
   const next = reopen(h);
   next.repo.fail('me', offline());
   await next.controller.start();
@@ -178,7 +177,7 @@ describe('the availability the server has', () => {
     const held = h.repo.hold('setOnline');
     const switching = h.controller.setOnline(true);
     h.repo.offerList = [offer('5')];
-    await h.controller._onEvent(new CourierEvent('offer', '5', ''));
+    await h.controller.events.run({ type: 'offer', id: '5' });
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['5']);
     held.release();
     await switching;
@@ -309,7 +308,7 @@ describe('a stream gone quiet', () => {
 
   it("an offer that ran out on the server is told as such, not as a rival's accept", async () => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('9')]);
+    h.controller.offerBook.apply([offer('9')]);
     h.repo.acceptAnswer = { ok: false, state: 'expirada' };
     expect(await h.controller.accept(offer('9'))).toBe(TEXTS.acceptExpired);
   });
@@ -319,17 +318,17 @@ describe('a second courier on the same phone', () => {
   it('sees an offer the first one declined; the first never sees it again', async () => {
     await signIn(h, { id: 'c-ana', online: true });
     h.repo.offerList = [offer('7822')];
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     await h.controller.decline(h.controller.offers[0]);
     await h.controller.logout();
 
     await signIn(h, { id: 'c-diego', online: true });
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7822']);
     await h.controller.logout();
 
     await signIn(h, { id: 'c-ana', online: true });
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     expect(h.controller.offers).toEqual([]);
   });
 });
