@@ -27,7 +27,7 @@ it('re-renders a screen after every notification and stops listening when it lea
   const before = onRender.mock.calls.length;
 
   await act(async () => {
-    controller.online = true;
+    controller.availability.assume(true);
     controller.notifyListeners();
   });
   expect(screen.getByText('online')).toBeTruthy();
@@ -77,10 +77,10 @@ describe('useControllerExceptOffers', () => {
   });
 
   it.each<[string, (c: CourierController) => void]>([
-    ['going online', (c) => (c.online = true)],
-    ['the switch waiting for the server', (c) => (c.toggling = true)],
+    ['going online', (c) => c.availability.assume(true)],
+    ['the switch waiting for the server', (c) => c.availability.assume(c.online, true)],
     ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
-    ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
+    ['the deliveries', (c) => c.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] })],
     ['the routes', (c) => c.deliveryBook.show({ deliveries: [], routes: [route('r1', ['d1'])] })],
     ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
     ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
@@ -95,7 +95,7 @@ describe('useControllerExceptOffers', () => {
 
   it('the online minutes, which move with the clock, draw it at the next notification once they moved', async () => {
     await act(async () => {
-      h.controller.online = true;
+      h.controller.availability.assume(true);
       h.controller.figures.today = TodaySummary.fromJson({ online_seconds: 0 });
       h.controller.figures.todayLoadedAt = clock.now();
       h.controller.notifyListeners();

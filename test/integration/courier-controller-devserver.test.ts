@@ -139,7 +139,7 @@ it('re-opens a stream dropped by the server after 5 s, while the poll brings wha
 
   // nobody listens on the server side now: only the poll can bring this offer
   await control('POST', '/dev/offers', { courier_id: 'c-ana' });
-  await controller.poll(); // what the 15-s poll tick runs
+  await controller.startUp.poll(); // what the 15-s poll tick runs
   expect(controller.offers).toHaveLength(1);
 
   await until(async () => (await anaStreams()) === 1);

@@ -302,8 +302,8 @@ describe('failed loads in the background show nothing and keep what the courier 
     await fault({ path: '/api/courier-app/*', method: 'GET', ...failure });
 
     await controller.refresh();
-    await controller.poll();
-    await controller.loadWork();
+    await controller.startUp.poll();
+    await controller.startUp.loadWork();
     await controller.events.run({ type: 'offer', id: 'x' });
     await controller.events.run({ type: 'delivery', id: delivery, status: 'cancelada' });
     await controller.events.run({ type: 'route', id: 'r-1' });
@@ -350,7 +350,7 @@ describe('event stream failures are never shown; the next connection works', () 
     await until(() => controller.link.eventSubscription === null && controller.link.retryTimer !== null);
     // Nobody listens, but the poll of the gap brings the offer.
     const missed = await offerTo();
-    await controller.poll();
+    await controller.startUp.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
 
     controller.link.connect();
@@ -397,7 +397,7 @@ describe('a stream asked for whose answer does not come', () => {
     await fault({ path: '/api/courier-app/stream', kind: 'hang' });
     controller.link.connect();
     const missed = await offerTo();
-    await controller.poll();
+    await controller.startUp.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
   });
 });
@@ -415,7 +415,7 @@ describe('the network gone and back', () => {
     expect(await controller.accept(controller.offers[0])).toBe(MSG_OFFLINE);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
     await controller.refresh();
-    await controller.poll();
+    await controller.startUp.poll();
     controller.link.connect();
     await until(() => controller.link.retryTimer !== null);
     await controller.setOnline(false);

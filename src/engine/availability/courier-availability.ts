@@ -7,6 +7,7 @@ import { SECOND } from '@core/clock';
 import type { CourierRepo } from '@data/courier-repo';
 import { isActionFailure, isRefusal } from '@engine/deliveries/action-outcome';
 import type { IdleWatch } from '@engine/idle/idle-watch';
+import type { OfferBook } from '@engine/offers/offer-book';
 import type { Reconciler } from '@engine/realtime/reconciler';
 import type { CourierAccount } from '@engine/session/courier-account';
 import { TEXTS } from '@engine/shared/courier-texts';
@@ -16,35 +17,23 @@ import { stopTimeout, type Timer } from '@engine/shared/timers';
 /** A switch whose outcome the server could not tell is asked about again this much later. */
 export const AVAILABILITY_RETRY = 5 * SECOND;
 
-/** The work cycle, as the switch drives it (the controller). */
+/** The engine as the switch drives it (the controller): the rooms it moves, and the work. */
 export interface WorkCycle {
+  readonly repo: Pick<CourierRepo, 'setOnline' | 'me'>;
+  readonly account: Pick<CourierAccount, 'session' | 'current'>;
+  readonly reconciler: Pick<Reconciler, 'confirmed' | 'availabilityConfirmed' | 'doubt'>;
+  readonly idleWatch: Pick<IdleWatch, 'markActive' | 'clear'>;
+  /** An offline courier is offered nothing. */
+  readonly offerBook: Pick<OfferBook, 'wentOffline' | 'clear' | 'load'>;
+  /** One-line notices for the courier. */
+  readonly messages: { add(text: string): void };
+  readonly delivering: boolean;
   /** Starts GPS, the stream and the idle checks; a failure is the caller's. */
   startWork(): Promise<void>;
   stopWork(): void;
   /** Makes the work run exactly while the courier is online or carrying a delivery. */
   syncWork(): Promise<void>;
-  readonly delivering: boolean;
   notifyListeners(): void;
-}
-
-/** What the switch asks of the offers: an offline courier is offered nothing. */
-export interface OffersWhileSwitching {
-  /** Loads under way list nothing when they arrive, and no retry is owed. */
-  wentOffline(): void;
-  /** Drops what is listed (offers for a courier the server never had online). */
-  clear(): void;
-  load(): Promise<void>;
-}
-
-export interface CourierAvailabilityDeps {
-  repo: () => Pick<CourierRepo, 'setOnline' | 'me'>;
-  account: Pick<CourierAccount, 'session' | 'current'>;
-  reconciler: Pick<Reconciler, 'confirmed' | 'availabilityConfirmed' | 'doubt'>;
-  idle: Pick<IdleWatch, 'markActive' | 'clear'>;
-  offers: OffersWhileSwitching;
-  work: WorkCycle;
-  /** A one-line notice for the courier. */
-  post: (text: string) => void;
 }
 
 export class CourierAvailability {
@@ -61,7 +50,7 @@ export class CourierAvailability {
   /** A switch-off is waiting for the server's answer. */
   #switchingOff = false;
 
-  constructor(private readonly deps: CourierAvailabilityDeps) {}
+  constructor(private readonly deps: WorkCycle) {}
 
   get online(): boolean {
     return this.#online;
@@ -122,7 +111,8 @@ export class CourierAvailability {
 
   private async _toggle(value: boolean): Promise<void> {
     const { deps } = this;
-    const { account, work } = deps;
+    const { account } = deps;
+    const work = deps;
     const session = account.session;
     const previous = this.#online;
     // This switch settles the availability itself, and any question still under way is void.
@@ -130,24 +120,24 @@ export class CourierAvailability {
     this.#retry = stopTimeout(this.#retry);
     this.#toggling = true;
     this.#online = value;
-    if (previous && !value) deps.offers.wentOffline();
+    if (previous && !value) deps.offerBook.wentOffline();
     work.notifyListeners();
     try {
       if (value) {
-        await deps.repo().setOnline(true);
+        await deps.repo.setOnline(true);
         if (account.current(session)) deps.reconciler.confirmed();
         // Signed out, or taken offline by the server, while the server was being asked: no work.
         if (!account.current(session) || !this.#online) return;
-        deps.idle.markActive();
+        deps.idleWatch.markActive();
         await work.startWork();
       } else {
-        deps.idle.clear();
+        deps.idleWatch.clear();
         // Stop before asking, so nothing is offered while the server is being told.
         if (!work.delivering) work.stopWork();
         const overlapped = this.#onlineWrites > 0;
         this.#switchingOff = true;
         try {
-          await deps.repo().setOnline(false);
+          await deps.repo.setOnline(false);
           if (account.current(session)) deps.reconciler.confirmed();
         } finally {
           this.#switchingOff = false;
@@ -155,7 +145,7 @@ export class CourierAvailability {
         // A heartbeat on its way meanwhile may have reached the server after this; one still on
         // its way says offline again itself when it ends.
         if (overlapped && this.#onlineWrites === 0 && account.current(session) && !this.#online)
-          quietly(() => deps.repo().setOnline(false));
+          quietly(() => deps.repo.setOnline(false));
       }
     } catch (error) {
       if (!isActionFailure(error)) throw error;
@@ -167,7 +157,7 @@ export class CourierAvailability {
       if (!account.current(session)) return;
       if (server === value) {
         if (value && this.#online) {
-          deps.idle.markActive();
+          deps.idleWatch.markActive();
           await work.startWork();
         }
         return;
@@ -176,12 +166,12 @@ export class CourierAvailability {
       // known, the server is asked again until it tells.
       this.#online = previous;
       // Offers loaded while the switch was on its way were for a courier the server never had online.
-      if (!previous && value) deps.offers.clear();
-      deps.post(error.message);
+      if (!previous && value) deps.offerBook.clear();
+      deps.messages.add(error.message);
       if (server === null) this._settleLater(session);
       if (previous && !value) {
         // Online all along for the server: what it offered meanwhile, loads here skipped, is listed now.
-        void deps.offers.load();
+        void deps.offerBook.load();
         if (!work.delivering) await work.startWork();
       }
     } finally {
@@ -223,16 +213,14 @@ export class CourierAvailability {
     if (server === this.#online) return;
     this.#online = server;
     if (server) {
-      deps.idle.markActive();
-      void deps.offers.load();
-      await deps.work
-        .startWork()
-        .catch((error: unknown) => console.warn('[controller] the work did not start:', error));
+      deps.idleWatch.markActive();
+      void deps.offerBook.load();
+      await deps.startWork().catch((error: unknown) => console.warn('[controller] the work did not start:', error));
     } else {
       this._offline();
-      if (tell) deps.post(TEXTS.serverOffline);
+      if (tell) deps.messages.add(TEXTS.serverOffline);
     }
-    deps.work.notifyListeners();
+    deps.notifyListeners();
   }
 
   /** The server has taken the courier offline; it is not told again. */
@@ -242,8 +230,8 @@ export class CourierAvailability {
     this.#switches++;
     this.#online = false;
     this._offline();
-    this.deps.post(TEXTS.serverOffline);
-    this.deps.work.notifyListeners();
+    this.deps.messages.add(TEXTS.serverOffline);
+    this.deps.notifyListeners();
   }
 
   /**
@@ -253,7 +241,7 @@ export class CourierAvailability {
   heartbeat(): void {
     if (!this.#online) return;
     if (!this.deps.reconciler.availabilityConfirmed) return this.deps.reconciler.doubt();
-    void this.sayOnline(() => this.deps.repo().setOnline(true));
+    void this.sayOnline(() => this.deps.repo.setOnline(true));
   }
 
   /**
@@ -273,19 +261,19 @@ export class CourierAvailability {
     }
     // A switch-off still waiting for its answer sees to it when the answer comes.
     if (!this.deps.account.current(session) || this.#online || this.#switchingOff) return;
-    quietly(() => this.deps.repo().setOnline(false));
+    quietly(() => this.deps.repo.setOnline(false));
   }
 
   /** Offline without a switch of the courier's: what going offline stops, stops. */
   private _offline(): void {
-    this.deps.offers.wentOffline();
-    this.deps.idle.clear();
-    if (!this.deps.work.delivering) this.deps.work.stopWork();
+    this.deps.offerBook.wentOffline();
+    this.deps.idleWatch.clear();
+    if (!this.deps.delivering) this.deps.stopWork();
   }
 
   /** The availability as the server has it now; null when even that cannot be learnt. */
   private async _serverOnline(): Promise<boolean | null> {
-    const profile = await settled(() => this.deps.repo().me());
+    const profile = await settled(() => this.deps.repo.me());
     return profile ? profile.online : null;
   }
 }

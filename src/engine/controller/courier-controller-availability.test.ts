@@ -263,7 +263,7 @@ describe('real-time connection', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the poll while it is down', () => h.controller.poll()],
+    ['the poll while it is down', () => h.controller.startUp.poll()],
     [
       'the load as it connects again',
       async () => {
@@ -332,7 +332,7 @@ describe('real-time connection', () => {
     await signIn(h, { online: true });
     await flush();
     const held = h.repo.hold('offers');
-    const older = h.controller.loadWork();
+    const older = h.controller.startUp.loadWork();
     h.repo.fail('offers');
     h.repo.stream.emit('offer', '7');
     await flush();
@@ -476,7 +476,7 @@ describe('events', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a "delivery" event', async () => h.repo.stream.emit('delivery', 'd1', 'cancelada')],
     ['a "route" event', async () => h.repo.stream.emit('route', 'r1')],
-    ['a load of the poll or of a connection', () => h.controller.loadWork()],
+    ['a load of the poll or of a connection', () => h.controller.startUp.loadWork()],
     ['a refresh', () => h.controller.refresh()],
   ])('offline, the last delivery gone in %s: the work stops', async (_case, reload) => {
     h.repo.activeList = [delivery('d1')];

@@ -1,14 +1,8 @@
 // The courier's work engine: the one observable object every courier screen reads and start-up
-// knows. It wires the rooms that each own a part of the work, with its state and timers: the
-// session and the ways of signing out (courier-account), the availability switch
-// (courier-availability), the offers and their life (offer-book), the deliveries (delivery-book),
-// the accept and the delivery steps (courier-actions), what each real-time event does
-// (courier-events), the offers' announcement (offer-alerts), the real-time connection
-// (realtime-link) and the doubts it raises (reconciler), idle detection (idle-watch), location and
-// battery reports (position-reporter), alert modes and notification taps (alert-modes, note-taps),
-// and the home's figures (courier-figures). What spans rooms stays here, the work cycle: start-up
-// and refresh, when the work starts and stops (it runs while the courier is online or carrying a
-// delivery, and follows every change of either), the answer to every doubt, and signing out's clearing.
+// knows. It wires the rooms, each owning its part of the work with its state and timers, and keeps
+// what spans them: when the work starts and stops (it runs while the courier is online or carrying
+// a delivery, and follows every change of either), and what signing out clears. Rooms that move
+// other rooms see the controller through a small interface of their own (WorkCycle, StartCycle...).
 //
 // Everything runs on the one event loop: operations interleave only where they wait, and each
 // re-reads the state after a wait instead of keeping copies; one that began in a session the
@@ -26,27 +20,25 @@ import type {
 } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import { CourierAvailability, type WorkCycle } from '@engine/availability/courier-availability';
-import { isActionFailure } from '@engine/deliveries/action-outcome';
-import { CourierActions } from '@engine/deliveries/courier-actions';
+import { CourierActions, type ActionsCycle } from '@engine/deliveries/courier-actions';
 import { DeliveryBook } from '@engine/deliveries/delivery-book';
 import { CourierFigures } from '@engine/figures/courier-figures';
 import { IdleWatch } from '@engine/idle/idle-watch';
 import { ensurePermissions } from '@engine/location/location-permissions';
 import { PositionReporter } from '@engine/location/position-reporter';
 import { AlertModes } from '@engine/notifications/alert-modes';
-import { NoteTaps } from '@engine/notifications/note-taps';
+import { NoteTaps, type TapsCycle } from '@engine/notifications/note-taps';
 import type { PushService } from '@engine/notifications/push-service';
 import { OfferAlerts } from '@engine/offers/offer-alerts';
 import { OfferBook } from '@engine/offers/offer-book';
-import { CourierEvents } from '@engine/realtime/courier-events';
+import { CourierEvents, type EventsCycle } from '@engine/realtime/courier-events';
 import { RealtimeLink } from '@engine/realtime/realtime-link';
 import { Reconciler } from '@engine/realtime/reconciler';
 import { CourierAccount, type SessionCycle } from '@engine/session/courier-account';
-import { clearLastKnown, readLastKnown, saveLastKnown } from '@engine/session/last-known';
+import { CourierStart, type StartCycle } from '@engine/session/courier-start';
 import { PendingLogout } from '@engine/session/pending-logout';
 import type { SessionWatch } from '@engine/session/session-watch';
 import { ChangeNotifier } from '@engine/shared/change-notifier';
-import { quietly, settled } from '@engine/shared/quietly';
 import type { Battery } from '@platform/battery';
 import type { CookieStore } from '@platform/cookie-store';
 import type { Haptics } from '@platform/haptics';
@@ -85,7 +77,10 @@ export type { StepAction } from './courier-view';
  * cannot write a field. The rooms are public so that tests and benchmarks can drive them; screens
  * see none of them.
  */
-export class CourierController extends ChangeNotifier implements CourierView, WorkCycle, SessionCycle {
+export class CourierController
+  extends ChangeNotifier
+  implements CourierView, ActionsCycle, WorkCycle, SessionCycle, StartCycle, EventsCycle, TapsCycle
+{
   readonly repo: CourierRepo;
   readonly haptics: Haptics;
   /** One-line notices for the courier, shown as toasts by the home screen. */
@@ -106,8 +101,12 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
   readonly figures: CourierFigures;
   readonly reconciler: Reconciler;
   readonly pendingLogout: PendingLogout;
+  readonly startUp: CourierStart;
 
   // The operations screens call that are each one room's own.
+  readonly start: CourierView['start'];
+  readonly refresh: CourierView['refresh'];
+  readonly changeCity: CourierView['changeCity'];
   readonly hasPassword: CourierView['hasPassword'];
   readonly signInWithPassword: CourierView['signInWithPassword'];
   readonly signInWithGoogle: CourierView['signInWithGoogle'];
@@ -133,18 +132,12 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
   // resumes after a stop (or a later start) does nothing.
   #workRunning = false;
   #workRun = 0;
-  // The home is drawn from what the phone last knew: the server could not be asked at start-up.
-  #provisional = false;
-  readonly #preferences: Preferences;
-  readonly #push: PushService;
 
   constructor(deps: CourierControllerDeps) {
     super();
     const repo = deps.session.repo;
     this.repo = repo;
     this.haptics = deps.haptics;
-    this.#preferences = deps.preferences;
-    this.#push = deps.push;
     const onChange = () => this.notifyListeners();
     const post = (text: string) => this.messages.add(text);
     const signedIn = () => this.signedIn;
@@ -153,9 +146,9 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
     this.reconciler = new Reconciler({
       signedIn,
       streamUp: () => this.link.connected,
-      reconcile: () => this.reconcile(),
+      reconcile: () => this.startUp.reconcile(),
       // The poll asks again by itself while the stream is down; with the stream up nothing would.
-      polling: () => this.#workRunning && !this.#provisional && !this.link.connected,
+      polling: () => this.#workRunning && !this.startUp.provisional && !this.link.connected,
       reconnect: () => this.link.reconnectNow(),
       lifecycle: deps.lifecycle,
       network: deps.network,
@@ -235,34 +228,9 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
       post,
       onChange,
     });
-    this.availability = new CourierAvailability({
-      repo: () => repo,
-      account,
-      reconciler: this.reconciler,
-      idle: this.idleWatch,
-      offers: this.offerBook,
-      work: this,
-      post,
-    });
-    this.noteTaps = new NoteTaps({
-      online: () => this.online,
-      idle: this.idleWatch,
-      goOffline: () => this.availability.setOnline(false),
-      loadOffers: () => this.offerBook.load(),
-      post,
-    });
-    this.events = new CourierEvents({
-      signedIn,
-      me: () => repo.me(),
-      account,
-      availability: this.availability,
-      offers: this.offerBook,
-      deliveries: this.deliveryBook,
-      idle: this.idleWatch,
-      haptics: deps.haptics,
-      post,
-      onChange,
-    });
+    this.availability = new CourierAvailability(this);
+    this.noteTaps = new NoteTaps(this);
+    this.events = new CourierEvents(this);
     this.link = new RealtimeLink({
       events: () => repo.events(),
       working: () => this.working,
@@ -271,27 +239,20 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
       onLost: () => this.reconciler.doubt(),
       onQuiet: () => this.reconciler.doubt(),
       onEvent: (event) => this.events.handle(event),
-      onPoll: () => void this.poll(),
+      onPoll: () => void this.startUp.poll(),
       onHeartbeat: () => this.availability.heartbeat(),
       retryDelay: () => this.reconciler.retryDelay(),
     });
     this.figures = new CourierFigures({ repo, signedIn, onChange });
-    this.actions = new CourierActions({
-      repo: () => repo,
-      offers: this.offerBook,
-      deliveryBook: this.deliveryBook,
-      account,
-      markActive: () => this.idleWatch.markActive(),
-      afterDelivered: async () => {
-        await this.figures.loadPerformance();
-        this.idleWatch.markActive();
-        void this.figures.loadToday();
-      },
-      onChange,
-    });
+    this.actions = new CourierActions(this);
+
+    this.startUp = new CourierStart({ cycle: this, repo, preferences: deps.preferences, push: deps.push });
 
     const bound = <T extends object, K extends keyof T>(room: T, name: K) =>
       (room[name] as (...args: unknown[]) => unknown).bind(room) as T[K];
+    this.start = bound(this.startUp, 'start');
+    this.refresh = bound(this.startUp, 'refresh');
+    this.changeCity = bound(this.startUp, 'changeCity');
     this.hasPassword = bound(account, 'hasPassword');
     this.signInWithPassword = bound(account, 'signInWithPassword');
     this.signInWithGoogle = bound(account, 'signInWithGoogle');
@@ -317,6 +278,11 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
 
   // ---- state ----
 
+  /** The work was started and not stopped since. */
+  get workRunning(): boolean {
+    return this.#workRunning;
+  }
+
   get signedIn(): boolean {
     return this.me !== null;
   }
@@ -327,19 +293,6 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
 
   get toggling(): boolean {
     return this.availability.toggling;
-  }
-
-  // Screens' tests draw these states without a server behind them.
-  set online(value: boolean) {
-    this.availability.assume(value);
-  }
-
-  set toggling(value: boolean) {
-    this.availability.assume(this.online, value);
-  }
-
-  set deliveries(list: readonly Delivery[]) {
-    this.deliveryBook.show({ deliveries: [...list], routes: [...this.routes] });
   }
 
   get offers(): readonly Offer[] {
@@ -400,178 +353,18 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
     super.notifyListeners();
   }
 
-  // ---- start-up and refresh ----
-
-  /**
-   * The sign-in bootstrap. Only the server's word that the session is over (a 401) shows the login:
-   * when it cannot be asked, the home is drawn from what the phone last knew, says there is no
-   * connection, and the server is asked again (with the back-off) until it answers.
-   */
-  async start(): Promise<void> {
-    // Asked again from a home drawn from what was last known: no loading screen in between.
-    if (!this.#provisional) {
-      this.loading = true;
-      this.notifyListeners();
-    }
-    const { account } = this;
-    const startedIn = account.session;
-    try {
-      // Signed out on this phone without the server hearing of it: nobody is signed in from it (a
-      // sign-in since then is a session of its own, and starts).
-      if (
-        !this.#provisional &&
-        !(await this.pendingLogout.send()) &&
-        (await this.pendingLogout.blocks(this.repo.currentSessionCookies()))
-      )
-        return;
-      const profile = await this.repo.me();
-      // Signed out (or in again) while `me` was on its way, from a home drawn from what was last
-      // known: that answer belongs to a session this phone has left.
-      if (!account.current(startedIn)) return;
-      this.#provisional = false;
-      this.me = profile;
-      // The server says nobody is signed in: nothing of a session is kept.
-      if (!profile) return clearLastKnown(this.#preferences);
-      const session = account.begin();
-      saveLastKnown(this.#preferences, profile);
-      this.offerBook.forCourier(profile.id);
-      this.reconciler.confirmed();
-      // Minutes spent on the login screen are not idle minutes of this shift.
-      this.idleWatch.markActive();
-      await this._initNotificationsOrWarn();
-      if (!account.current(session)) return;
-      await this.alertModes.load();
-      if (!account.current(session)) return;
-      quietly(() => this.#push.attach(this.repo));
-      // Online as the server has it already, so this first load lists the courier's offers.
-      this.availability.assume(profile.online);
-      await this.refresh();
-      if (!account.current(session)) return;
-      this.figures.startRefresh();
-      if (this.working) {
-        // The idle minutes count from the start of this shift's work.
-        this.idleWatch.markActive();
-        await this.startWork();
-      }
-      if (!account.current(session)) return;
-      const notice = this.#push.pendingNotice;
-      this.#push.pendingNotice = null;
-      if (notice !== null) this.events.notice(notice);
-      const tap = this.alertModes.takePendingTap();
-      if (tap !== null) this.noteTaps.answer(tap);
-      if (profile.idleWarned && this.online) void this.idleWatch.warn();
-    } catch (error) {
-      if (!isActionFailure(error)) throw error;
-      // A refusal other than the 401 (which `me` reads as signed out) still says nothing of the
-      // session; only what the phone last knew can be shown, and only if it kept something.
-      const known = this.#provisional ? this.me : await readLastKnown(this.#preferences);
-      // Shown only while no sign-in or sign-out came meanwhile.
-      if (known !== null && account.current(startedIn)) {
-        this.#provisional = true;
-        this.me = known;
-        this.offerBook.forCourier(known.id);
-        this.availability.assume(known.online);
-        this.reconciler.failed();
-        this.reconciler.later();
-      }
-    } finally {
-      this.loading = false;
-      // The courier's state is known: tracking left over from an earlier run stops unless the work runs.
-      if (!this.#workRunning) this.positions.stop();
-      this.notifyListeners();
-    }
-  }
-
-  /** Reloads everything the home screen shows; a part that fails keeps its previous value. */
-  async refresh(): Promise<void> {
-    const figuresOf = this.figures.generation;
-    // The lists are applied as each arrives, each unless a later load of it came first.
-    const [performance, , , demand, today] = await Promise.all([
-      settled(() => this.repo.performance()),
-      this.deliveryBook.reload(),
-      this.offerBook.load(),
-      settled(() => this.repo.demand()),
-      settled(() => this.repo.today()),
-    ]);
-    this.figures.apply(performance, demand, today, figuresOf);
-    this.notifyListeners();
-  }
-
-  /** A profile that comes back empty keeps the old one; the refresh notifies. */
-  async changeCity(cityId: string): Promise<void> {
-    const session = this.account.session;
-    await this.repo.setCity(cityId);
-    const me = await this.repo.me();
-    if (!this.account.current(session)) return;
-    if (me) {
-      this.me = me;
-      saveLastKnown(this.#preferences, me);
-    }
-    await this.refresh();
-  }
-
-  /**
-   * The answer to every doubt (see Reconciler): the profile and the availability as the server has
-   * them, with the offers and the deliveries, asked together. A switch under way or a question owed
-   * about one settles the availability itself; from a home drawn from what was last known, it is
-   * the start-up that is tried again.
-   */
-  async reconcile(): Promise<void> {
-    if (this.#provisional) return this.start();
-    if (this.me === null) return;
-    const session = this.account.session;
-    const mark = this.availability.mark;
-    const [profile] = await Promise.all([settled(() => this.repo.me()), this.loadWork()]);
-    if (!this.account.current(session) || profile === null) return;
-    this.me = profile;
-    saveLastKnown(this.#preferences, profile);
-    if (!this.availability.settling(mark)) {
-      this.reconciler.confirmed();
-      await this.availability.follow(profile.online, true);
-    }
-    this.notifyListeners();
-  }
-
-  /** The 15-s tick while the work runs. */
-  async poll(): Promise<void> {
-    this.positions.resendIfQuiet();
-    // While the stream is up (and heard within its keep-alive) it brings offers and deliveries itself.
-    if (this.link.connected) return;
-    await this.reconcile();
-  }
-
-  /**
-   * Offers (while online) and deliveries straight from the server; a failed load waits for the next
-   * poll or connection. The deliveries are loaded whatever the list holds now: one handed to the
-   * courier while the stream was down, or whose accept lost its answer, shows this way.
-   */
-  async loadWork(): Promise<void> {
-    await Promise.all([this.offerBook.load(), this.deliveryBook.reload()]);
-  }
-
   // ---- the work ----
 
   async startWork(): Promise<void> {
     const session = this.account.session;
     const run = ++this.#workRun;
     this.#workRunning = true;
-    await this._initNotificationsOrWarn();
+    await this.alertModes.initOrWarn();
     // Stopped, started again, or signed out while the notifications were being set up.
     if (run !== this.#workRun || !this.account.current(session)) return;
     this.positions.start();
     this.link.start();
     this.idleWatch.start();
-  }
-
-  /**
-   * Without notifications the courier still sees offers and deliveries on screen, and GPS and the
-   * stream must run: a set-up that fails is logged and the work goes on (it is tried again at the
-   * next alert).
-   */
-  private async _initNotificationsOrWarn(): Promise<void> {
-    await this.alertModes
-      .initNotifications()
-      .catch((error: unknown) => console.warn('[controller] notifications not set up:', error));
   }
 
   /** Stops the work; offers (still expiring), deliveries, the idle question and the refresh timer stay. */
@@ -607,9 +400,8 @@ export class CourierController extends ChangeNotifier implements CourierView, Wo
    * arrives. What was seen or closed of the offers stays so, unless `forget`: the account is gone.
    */
   clear(forget: boolean, forgetKept = true): void {
-    this.#provisional = false;
+    this.startUp.clear(forgetKept);
     this.reconciler.clear();
-    if (forgetKept) clearLastKnown(this.#preferences);
     this.availability.clear();
     this.me = null;
     this.idleWatch.clear();

@@ -8,6 +8,8 @@
 import type { Delivery, Offer } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import type { StepAction } from '@engine/controller/courier-view';
+import type { CourierFigures } from '@engine/figures/courier-figures';
+import type { IdleWatch } from '@engine/idle/idle-watch';
 import type { OfferBook } from '@engine/offers/offer-book';
 import type { CourierAccount } from '@engine/session/courier-account';
 import { TEXTS } from '@engine/shared/courier-texts';
@@ -16,21 +18,21 @@ import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome
 import type { DeliveryBook } from './delivery-book';
 import { saysAlreadyDone, saysOutOfDate, sendStep, stepShown } from './delivery-steps';
 
-export interface CourierActionsDeps {
-  repo: () => Pick<CourierRepo, 'accept' | StepAction>;
-  offers: Pick<OfferBook, 'accepted'>;
-  deliveryBook: DeliveryBook;
+/** The engine as the actions reach it (the controller): the rooms they read and move. */
+export interface ActionsCycle {
+  readonly repo: Pick<CourierRepo, 'accept' | StepAction>;
+  readonly offerBook: Pick<OfferBook, 'accepted'>;
+  readonly deliveryBook: Pick<DeliveryBook, 'reload' | 'deliveries'>;
   /** The session now, and whether one read earlier is still it. */
-  account: Pick<CourierAccount, 'session' | 'current'>;
+  readonly account: Pick<CourierAccount, 'session' | 'current'>;
   /** Accepting and delivering count as activity for the idle rules. */
-  markActive: () => void;
-  /** After a delivery: the week's performance reloaded (waited for), today's totals to follow. */
-  afterDelivered: () => Promise<void>;
-  onChange: () => void;
+  readonly idleWatch: Pick<IdleWatch, 'markActive'>;
+  readonly figures: Pick<CourierFigures, 'loadPerformance' | 'loadToday'>;
+  notifyListeners(): void;
 }
 
 export class CourierActions {
-  constructor(private readonly deps: CourierActionsDeps) {}
+  constructor(private readonly deps: ActionsCycle) {}
 
   /** Null when the delivery is now the courier's; otherwise the text to show. */
   async accept(offer: Offer): Promise<string | null> {
@@ -39,7 +41,7 @@ export class CourierActions {
     const id = offer.deliveryId;
     let result;
     try {
-      result = await deps.repo().accept(id);
+      result = await deps.repo.accept(id);
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
@@ -50,9 +52,9 @@ export class CourierActions {
     }
     // Signed out meanwhile: whatever the answer, there is no one to show it to.
     if (!deps.account.current(session)) return null;
-    deps.offers.accepted(id);
+    deps.offerBook.accepted(id);
     if (!result.ok && !(await this._ownsAfterReload(id))) {
-      deps.onChange();
+      deps.notifyListeners();
       if (result.state === 'cancelada') return TEXTS.acceptCancelled;
       // Nobody took it: its time on the server ran out.
       return result.state === 'expirada' ? TEXTS.acceptExpired : TEXTS.acceptLost;
@@ -73,7 +75,7 @@ export class CourierActions {
     const id = delivery.deliveryId;
     let failure: ActionFailure | null = null;
     try {
-      await sendStep(deps.repo(), action, id, code);
+      await sendStep(deps.repo, action, id, code);
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       failure = error;
@@ -90,8 +92,13 @@ export class CourierActions {
       stepShown(action, id, deps.deliveryBook.deliveries) &&
       (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
     if (failure && !done) return failure.message;
-    if (action === 'delivered' && deps.account.current(session)) await deps.afterDelivered();
-    deps.onChange();
+    if (action === 'delivered' && deps.account.current(session)) {
+      // The week's performance reloaded (waited for), today's totals to follow.
+      await deps.figures.loadPerformance();
+      deps.idleWatch.markActive();
+      void deps.figures.loadToday();
+    }
+    deps.notifyListeners();
     return null;
   }
 
@@ -103,8 +110,8 @@ export class CourierActions {
 
   /** The offer became the courier's delivery. */
   private _accepted(id: string): void {
-    this.deps.offers.accepted(id);
-    this.deps.markActive();
-    this.deps.onChange();
+    this.deps.offerBook.accepted(id);
+    this.deps.idleWatch.markActive();
+    this.deps.notifyListeners();
   }
 }

@@ -59,6 +59,17 @@ export class AlertModes {
     return this._initializing;
   }
 
+  /**
+   * Without notifications the courier still sees offers and deliveries on screen, and GPS and the
+   * stream must run: a set-up that fails is logged and the work goes on (it is tried again at the
+   * next alert).
+   */
+  async initOrWarn(): Promise<void> {
+    await this.initNotifications().catch((error: unknown) =>
+      console.warn('[controller] notifications not set up:', error),
+    );
+  }
+
   private async _setUp(): Promise<void> {
     const { notifications } = this.deps;
     await notifications.initialize(DEFAULT_ICON, (response) => this.deps.onTap(response));

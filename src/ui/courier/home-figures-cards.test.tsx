@@ -26,7 +26,7 @@ describe('_time', () => {
 describe('_TodayRow', () => {
   it('shows a dash in all three tiles before the figures arrive, online or not', async () => {
     const h = await makeAppObjects();
-    h.controller.online = true;
+    h.controller.availability.assume(true);
     await renderInApp(h, <_TodayRow controller={h.controller} />);
     expect(screen.getAllByText('—')).toHaveLength(3);
   });
