@@ -8,16 +8,6 @@
 // re-reads the state after a wait instead of keeping copies; one that began in a session the
 // courier has since left (see CourierAccount) does nothing when it resumes.
 import { Broadcast } from '@core/broadcast';
-import type {
-  AlertModeName,
-  CourierMe,
-  Delivery,
-  DeliveryRoute,
-  Demand,
-  Offer,
-  Performance,
-  TodaySummary,
-} from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import { CourierAvailability, type WorkCycle } from '@engine/availability/courier-availability';
 import { CourierActions, type ActionsCycle } from '@engine/deliveries/courier-actions';
@@ -38,7 +28,6 @@ import { CourierAccount, type SessionCycle } from '@engine/session/courier-accou
 import { CourierStart, type StartCycle } from '@engine/session/courier-start';
 import { PendingLogout } from '@engine/session/pending-logout';
 import type { SessionWatch } from '@engine/session/session-watch';
-import { ChangeNotifier } from '@engine/shared/change-notifier';
 import type { Battery } from '@platform/battery';
 import type { CookieStore } from '@platform/cookie-store';
 import type { Haptics } from '@platform/haptics';
@@ -50,6 +39,7 @@ import type { Preferences } from '@platform/preferences';
 import type { Sound } from '@platform/sound';
 
 import type { CourierView } from './courier-view';
+import { RoomsState } from './rooms-state';
 
 export interface CourierControllerDeps {
   /** The repository, wrapped once for the whole app: the controller attaches itself to its watch. */
@@ -78,7 +68,7 @@ export type { StepAction } from './courier-view';
  * see none of them.
  */
 export class CourierController
-  extends ChangeNotifier
+  extends RoomsState
   implements CourierView, ActionsCycle, WorkCycle, SessionCycle, StartCycle, EventsCycle, TapsCycle
 {
   readonly repo: CourierRepo;
@@ -124,10 +114,6 @@ export class CourierController
   readonly ensurePermissions: CourierView['ensurePermissions'];
   readonly hasBackgroundLocation: CourierView['hasBackgroundLocation'];
 
-  /** The signed-in courier; null means signed out. */
-  me: CourierMe | null = null;
-  /** The start-up load is running. */
-  loading = true;
   // Whether the work was started and not stopped since, and which start it was: a start that
   // resumes after a stop (or a later start) does nothing.
   #workRunning = false;
@@ -276,75 +262,9 @@ export class CourierController
     deps.push.notices.listen({ next: (notice) => this.events.notice(notice) });
   }
 
-  // ---- state ----
-
   /** The work was started and not stopped since. */
   get workRunning(): boolean {
     return this.#workRunning;
-  }
-
-  get signedIn(): boolean {
-    return this.me !== null;
-  }
-
-  get online(): boolean {
-    return this.availability.online;
-  }
-
-  get toggling(): boolean {
-    return this.availability.toggling;
-  }
-
-  get offers(): readonly Offer[] {
-    return this.offerBook.offers;
-  }
-
-  /** Accepted deliveries not yet finished, in the server's order. */
-  get deliveries(): readonly Delivery[] {
-    return this.deliveryBook.deliveries;
-  }
-
-  get routes(): readonly DeliveryRoute[] {
-    return this.deliveryBook.routes;
-  }
-
-  get delivering(): boolean {
-    return this.deliveries.length > 0;
-  }
-
-  get performance(): Performance | null {
-    return this.figures.performance;
-  }
-
-  get demand(): Demand | null {
-    return this.figures.demand;
-  }
-
-  get today(): TodaySummary | null {
-    return this.figures.today;
-  }
-
-  get idleWarnedAt(): number | null {
-    return this.idleWatch.idleWarnedAt;
-  }
-
-  get alertMode(): AlertModeName {
-    return this.alertModes.alertMode;
-  }
-
-  /** Online, or carrying a delivery: the background work runs exactly then. */
-  get working(): boolean {
-    return this.online || this.delivering;
-  }
-
-  /** Seconds online today: the server's figure, plus the time since it was loaded while online. */
-  get onlineToday(): number {
-    return this.figures.onlineToday(this.online);
-  }
-
-  /** Signed in, and nothing reaches the server: no stream heard and the last call failed. */
-  get unreachable(): boolean {
-    return this.reconciler.unreachable;
   }
 
   override notifyListeners(): void {
