@@ -44,10 +44,11 @@ async function busyController(notes: number): Promise<CourierController> {
   await h.controller.start();
   const c = h.controller;
   c.offerBook.apply(FIFTY);
-  for (const o of FIFTY.slice(0, notes)) c.offerAlerts.offerNoteTags.add(`corrida-${o.deliveryId}`);
+  for (const o of FIFTY.slice(0, notes)) c.offerAlerts['offerNoteTags'].add(`corrida-${o.deliveryId}`);
   c.stopWork(); // no timers left behind; the fields notify looks at stay as they are
-  c.positions.gpsSubscription = { cancel() {} };
-  c.positions.gpsForDelivery = true;
+  // What notify looks at of a running delivery-mode tracking, without a tracking behind it.
+  c.positions['gpsSubscription'] = { cancel() {} };
+  c.positions['gpsForDelivery'] = true;
   c.addListener(() => {});
   return c;
 }

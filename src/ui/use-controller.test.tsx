@@ -82,7 +82,7 @@ describe('useControllerExceptOffers', () => {
     ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
     ['the deliveries', (c) => c.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] })],
     ['the routes', (c) => c.deliveryBook.show({ deliveries: [], routes: [route('r1', ['d1'])] })],
-    ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
+    ["today's figures", (c) => c.figures.apply(null, null, TodaySummary.fromJson({ earned: 12 }))],
     ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
     ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],
   ])('%s draws the screen again', async (_case, change) => {
@@ -96,8 +96,7 @@ describe('useControllerExceptOffers', () => {
   it('the online minutes, which move with the clock, draw it at the next notification once they moved', async () => {
     await act(async () => {
       h.controller.availability.assume(true);
-      h.controller.figures.today = TodaySummary.fromJson({ online_seconds: 0 });
-      h.controller.figures.todayLoadedAt = clock.now();
+      h.controller.figures.apply(null, null, TodaySummary.fromJson({ online_seconds: 0 }));
       h.controller.notifyListeners();
     });
     renders.mockClear();

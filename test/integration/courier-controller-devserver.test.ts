@@ -128,13 +128,13 @@ it('signs in, goes online, hears an offer, accepts it and carries it to delivere
 
   await controller.setOnline(false);
   expect(controller.online).toBe(false);
-  expect(controller.link.eventSubscription).toBeNull();
+  expect(controller.link.streaming).toBe(false);
   await until(async () => (await anaStreams()) === 0);
 });
 
 it('re-opens a stream dropped by the server after 5 s, while the poll brings what was sent in the gap', async () => {
   await control('POST', '/dev/streams/drop', { courier_id: 'c-ana' });
-  await until(() => controller.link.eventSubscription === null);
+  await until(() => !controller.link.streaming);
   const lostAt = Date.now();
 
   // nobody listens on the server side now: only the poll can bring this offer
@@ -144,5 +144,5 @@ it('re-opens a stream dropped by the server after 5 s, while the poll brings wha
 
   await until(async () => (await anaStreams()) === 1);
   expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
-  expect(controller.link.eventSubscription).not.toBeNull();
+  expect(controller.link.streaming).toBe(true);
 });

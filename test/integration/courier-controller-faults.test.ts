@@ -114,7 +114,7 @@ async function signIn(online: boolean, options: { streamSilenceMs?: number } = {
   await controller.start();
   if (online) {
     await controller.setOnline(true);
-    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
+    await until(async () => (await ana()).streams === 1 && controller.link.streaming);
   }
 }
 
@@ -153,7 +153,7 @@ describe('a failed action tells the courier and changes nothing', () => {
     await controller.setOnline(true);
     await settle();
     expect(messages).toEqual([message]);
-    expect([controller.online, controller.toggling, controller.link.eventSubscription]).toEqual([false, false, null]);
+    expect([controller.online, controller.toggling, controller.link.streaming]).toEqual([false, false, false]);
     expect((await ana()).online).toBe(false);
     // The next tap goes through.
     await controller.setOnline(true);
@@ -347,14 +347,14 @@ describe('event stream failures are never shown; the next connection works', () 
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', times: 1, ...failure });
     controller.link.connect(); // what the 5-s retry runs
-    await until(() => controller.link.eventSubscription === null && controller.link.retryTimer !== null);
+    await until(() => !controller.link.streaming && controller.link.reconnecting);
     // Nobody listens, but the poll of the gap brings the offer.
     const missed = await offerTo();
     await controller.startUp.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
 
     controller.link.connect();
-    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
+    await until(async () => (await ana()).streams === 1 && controller.link.streaming);
     const heard = await offerTo();
     await until(() => controller.offers.length === 2);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed, heard]);
@@ -374,12 +374,12 @@ describe('a stream that goes quiet without closing', () => {
 
     await fault({ kind: 'silence', courier_id: 'c-ana', times: 1 });
     const missed = await offerTo(); // sent to a stream that says nothing
-    await until(() => controller.link.eventSubscription === null, SILENCE_MS * 3);
+    await until(() => !controller.link.streaming, SILENCE_MS * 3);
     const lostAt = Date.now();
     // The stream given up, what it kept back is loaded at once; the poll stands in after that.
     await until(() => controller.offers.length === 1);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
-    expect(controller.link.pollTimer).not.toBeNull();
+    expect(controller.link.ticking).toBe(true);
 
     await until(async () => controller.link.connected && (await ana()).streams === 1, 8_000);
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
@@ -411,13 +411,13 @@ describe('the network gone and back', () => {
     await fault({ path: '/*', kind: 'reset' });
 
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
-    await until(() => controller.link.eventSubscription === null);
+    await until(() => !controller.link.streaming);
     expect(await controller.accept(controller.offers[0])).toBe(MSG_OFFLINE);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
     await controller.refresh();
     await controller.startUp.poll();
     controller.link.connect();
-    await until(() => controller.link.retryTimer !== null);
+    await until(() => controller.link.reconnecting);
     await controller.setOnline(false);
     await settle();
     expect(messages).toEqual([MSG_OFFLINE]);
@@ -499,7 +499,7 @@ describe('a delivery the server gave the courier always shows', () => {
   it('a delivery handed to the courier while the stream is down shows once it is back', async () => {
     await signIn(true);
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
-    await until(() => controller.link.eventSubscription === null);
+    await until(() => !controller.link.streaming);
     const id = await deliveryFor();
     controller.link.connect(); // what the 5-s retry runs
     await until(() => controller.deliveries.length === 1);
@@ -545,7 +545,7 @@ describe('a session the server ended signs the courier out here', () => {
       'the stream, ended with the session, refused when it connects again',
       async () => {
         await endSession('end');
-        await until(() => controller.link.eventSubscription === null);
+        await until(() => !controller.link.streaming);
         controller.link.connect(); // what the 5-s retry runs
       },
     ],
@@ -591,13 +591,13 @@ describe('a session the server ended signs the courier out here', () => {
       const c = controller;
       expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
       expect([
-        c.link.eventSubscription,
-        c.link.pollTimer,
-        c.link.retryTimer,
-        c.positions.gpsSubscription,
-        c.idleWatch.idleTimer,
-        c.figures.refreshTimer,
-      ]).toEqual([null, null, null, null, null, null]);
+        c.link.streaming,
+        c.link.ticking,
+        c.link.reconnecting,
+        c.positions.tracking,
+        c.idleWatch.checking,
+        c.figures.refreshing,
+      ]).toEqual([false, false, false, false, false, false]);
       await until(() => cookies.saved === null);
       expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
       await until(async () => (await ana()).streams === 0);

@@ -40,7 +40,7 @@ export class CourierAvailability {
   #online = false;
   #toggling = false;
   /** The next question to the server about a switch whose outcome is not known; null while none is owed. */
-  #retry: Timer | null = null;
+  private retryTimer: Timer | null = null;
   /** The switch that is waiting for the server, if any: signing out waits for it. */
   #pending: Promise<void> = Promise.resolve();
   /** Moves at every switch: a question about an older one's outcome is no longer asked. */
@@ -63,12 +63,12 @@ export class CourierAvailability {
 
   /** The server is to be asked again where a switch whose answer was lost left the courier. */
   get questionOwed(): boolean {
-    return this.#retry !== null;
+    return this.retryTimer !== null;
   }
 
   /** A switch is under way, or a question about one is owed: either settles the availability itself. */
   settling(since: number): boolean {
-    return this.#toggling || since !== this.#switches || this.#retry !== null || this.#onlineWrites > 0;
+    return this.#toggling || since !== this.#switches || this.retryTimer !== null || this.#onlineWrites > 0;
   }
 
   /** A mark to hand back to `settling`: a switch made after it settles the availability. */
@@ -85,7 +85,7 @@ export class CourierAvailability {
   /** Signed out: offline, and no question owed. */
   clear(): void {
     this.#online = false;
-    this.#retry = stopTimeout(this.#retry);
+    this.retryTimer = stopTimeout(this.retryTimer);
   }
 
   /** The availability switch. Single-flight: a call while another waits for the server is dropped. */
@@ -117,7 +117,7 @@ export class CourierAvailability {
     const previous = this.#online;
     // This switch settles the availability itself, and any question still under way is void.
     this.#switches++;
-    this.#retry = stopTimeout(this.#retry);
+    this.retryTimer = stopTimeout(this.retryTimer);
     this.#toggling = true;
     this.#online = value;
     if (previous && !value) deps.offerBook.wentOffline();
@@ -184,9 +184,9 @@ export class CourierAvailability {
 
   private _settleLater(session: number): void {
     const switches = this.#switches;
-    this.#retry = stopTimeout(this.#retry);
-    this.#retry = setTimeout(() => {
-      this.#retry = null;
+    this.retryTimer = stopTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
       void this._settle(session, switches);
     }, AVAILABILITY_RETRY);
   }

@@ -114,7 +114,7 @@ describe('steps', () => {
     expect(await h.controller.step(h.controller.deliveries[0], 'release', '')).toBeNull();
     expect([h.location.running, h.repo.stream.open]).toEqual([0, 0]);
     expect(jest.getTimerCount()).toBe(1);
-    expect(h.controller.figures.refreshTimer).not.toBeNull();
+    expect(h.controller.figures.refreshing).toBe(true);
   });
 
   it.each([
@@ -252,10 +252,10 @@ describe('logout', () => {
     expect([
       h.controller.me,
       h.controller.online,
-      h.controller.figures.refreshTimer,
+      h.controller.figures.refreshing,
       h.location.running,
       h.repo.stream.open,
-    ]).toEqual([null, false, null, 0, 0]);
+    ]).toEqual([null, false, false, 0, 0]);
 
     // The session's cookies are a secret: kept in the secure store, never in the preferences.
     expect([...h.preferences.values.values()].filter((value) => value.includes('session=fake'))).toEqual([]);

@@ -27,16 +27,10 @@ afterEach(() => jest.useRealTimers());
 
 function workRunning(): boolean[] {
   const c = h.controller;
-  return [
-    h.location.running === 1,
-    h.repo.stream.open === 1,
-    c.link.heartbeatTimer !== null,
-    c.link.pollTimer !== null,
-    c.idleWatch.idleTimer !== null,
-  ];
+  return [h.location.running === 1, h.repo.stream.open === 1, c.link.ticking, c.idleWatch.checking];
 }
-const RUNNING = [true, true, true, true, true];
-const STOPPED = [false, false, false, false, false];
+const RUNNING = [true, true, true, true];
+const STOPPED = [false, false, false, false];
 
 describe('setOnline', () => {
   it('shows online at once, toggles until the server answers, then restarts the idle clock and starts the work', async () => {
@@ -214,7 +208,7 @@ describe('real-time connection', () => {
     expect(h.repo.callsOf('offers')).toHaveLength(0);
 
     h.repo.stream.drop();
-    expect(h.controller.link.eventSubscription).toBeNull();
+    expect(h.controller.link.streaming).toBe(false);
     await jest.advanceTimersByTimeAsync(4_999);
     expect(h.repo.stream.opened).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -347,7 +341,7 @@ describe('real-time connection', () => {
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
     h.controller.link.retry();
-    expect(h.controller.link.retryTimer).toBeNull();
+    expect(h.controller.link.reconnecting).toBe(false);
   });
 
   it('ignores a stream that was replaced, even if it still speaks', async () => {
@@ -361,8 +355,8 @@ describe('real-time connection', () => {
     await signIn(h, { online: true });
     h.controller.link.connect();
     streams[0].error?.(new Error('late'));
-    expect(h.controller.link.eventSubscription).not.toBeNull();
-    expect(h.controller.link.retryTimer).toBeNull();
+    expect(h.controller.link.streaming).toBe(true);
+    expect(h.controller.link.reconnecting).toBe(false);
   });
 });
 

@@ -45,7 +45,7 @@ describe('tracking mode', () => {
     await h.controller.setOnline(true);
     expect(h.controller.online).toBe(true);
     expect(h.repo.stream.open).toBe(1);
-    expect(h.controller.positions.gpsSubscription).toBeNull();
+    expect(h.controller.positions.tracking).toBe(false);
   });
 });
 

@@ -154,7 +154,7 @@ describe('in the background', () => {
     h.controller.offerBook.apply([offer('7')]);
     await flush();
     expect(h.notifications.shown).toEqual([]);
-    expect(h.controller.offerAlerts.offerNoteTags.size).toBe(0);
+    expect(h.controller.offerAlerts.notesShown).toBe(0);
   });
 });
 
@@ -233,7 +233,7 @@ describe('accept and decline', () => {
     h.repo.fail('accept', new ApiException('Sem conexão com a internet.', null));
     expect(await h.controller.accept(h.controller.offers[0])).toBe('Sem conexão com a internet.');
     expect(ids(h)).toEqual(['7', '8']);
-    expect(h.controller.offerAlerts.alertTimer).not.toBeNull();
+    expect(h.controller.offerAlerts.repeating).toBe(true);
   });
 
   it('declined: gone at once, before the server answers, and a server failure is not shown', async () => {
@@ -404,10 +404,7 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     h.repo.fail('active', server500());
     await act();
     // a retry is owed: the deliveries' own, or the engine's, which asks them again too
-    expect([h.controller.deliveryBook.reloadOwed, h.controller.reconciler.retryTimer !== null]).not.toEqual([
-      false,
-      false,
-    ]);
+    expect([h.controller.deliveryBook.reloadOwed, h.controller.reconciler.retryOwed]).not.toEqual([false, false]);
     h.repo.succeed('active');
     // The slow load answers with the list from before the action ...
     held.release();

@@ -29,7 +29,7 @@ describe('start', () => {
       me: h.controller.me?.name,
       online: h.controller.online,
       deliveries: h.controller.deliveries.map((d) => d.deliveryId),
-      gps: h.controller.positions.gpsSubscription !== null,
+      gps: h.controller.positions.tracking,
     }).toEqual({
       started: 'ok',
       me: 'Ana Souza',

@@ -186,7 +186,7 @@ export class CourierController
       active: () => repo.active(),
       signedIn,
       retryDelay: () => this.reconciler.retryDelay(),
-      retryOwed: () => this.reconciler.retryTimer !== null,
+      retryOwed: () => this.reconciler.retryOwed,
       onApplied: async () => {
         this.offerBook.closeOwned(this.deliveries);
         await this.syncWork();

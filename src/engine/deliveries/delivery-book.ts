@@ -33,10 +33,10 @@ export interface DeliveryBookDeps {
 
 export class DeliveryBook {
   #list: ActiveDeliveries = { deliveries: [], routes: [] };
-  readonly #load: OrderedLoad<ActiveDeliveries>;
+  private readonly loads: OrderedLoad<ActiveDeliveries>;
 
   constructor(private readonly deps: DeliveryBookDeps) {
-    this.#load = new OrderedLoad({
+    this.loads = new OrderedLoad({
       fetch: deps.active,
       apply: (list) => {
         this.#list = list;
@@ -60,12 +60,12 @@ export class DeliveryBook {
 
   /** A failed load is to be tried again. */
   get reloadOwed(): boolean {
-    return this.#load.retryOwed;
+    return this.loads.retryOwed;
   }
 
   /** A load that is owed until it succeeds; false when it failed, and then it is tried again 5 s later, and so on. */
   reload(): Promise<boolean> {
-    return this.#load.load();
+    return this.loads.load();
   }
 
   /** Shows a list without loading it (screens' tests draw one so). */
@@ -76,6 +76,6 @@ export class DeliveryBook {
   /** Signed out: no deliveries nor routes, no reload owed, and no load under way applied. */
   clear(): void {
     this.#list = { deliveries: [], routes: [] };
-    this.#load.cancel();
+    this.loads.cancel();
   }
 }

@@ -50,11 +50,11 @@ export class OfferBook {
   readonly #memories = new Map<string, Memory>();
   #courier = '';
   /** Runs only while offers are listed; it stops itself at the first tick that finds none. */
-  #expiry: Timer | null = null;
-  readonly #load: OrderedLoad<Offer[]>;
+  private expiryTimer: Timer | null = null;
+  private readonly loads: OrderedLoad<Offer[]>;
 
   constructor(private readonly deps: OfferBookDeps) {
-    this.#load = new OrderedLoad({
+    this.loads = new OrderedLoad({
       fetch: () => deps.repo().offers(),
       apply: (list) => this._apply(list),
       wanted: deps.online,
@@ -68,12 +68,12 @@ export class OfferBook {
 
   /** A failed load is to be tried again. */
   get retryOwed(): boolean {
-    return this.#load.retryOwed;
+    return this.loads.retryOwed;
   }
 
   /** The offers' clock runs: it stops by itself at the first tick with nothing listed. */
   get ticking(): boolean {
-    return this.#expiry !== null;
+    return this.expiryTimer !== null;
   }
 
   /** How many offer ids this courier's phone has seen. */
@@ -83,12 +83,12 @@ export class OfferBook {
 
   /** One load of the offers; a failed one changes nothing and is tried again 5 s later. */
   async load(): Promise<void> {
-    await this.#load.load();
+    await this.loads.load();
   }
 
   /** A list loaded by another road, applied as just loaded. */
   apply(loaded: Offer[]): void {
-    void this.#load.put(loaded);
+    void this.loads.put(loaded);
   }
 
   /** Another courier took it: closed even when not listed yet (a load on its way may have left the server before the taking). */
@@ -127,7 +127,7 @@ export class OfferBook {
 
   /** The courier went offline: loads under way list nothing when they arrive, and no retry is owed. */
   wentOffline(): void {
-    this.#load.cancel();
+    this.loads.cancel();
   }
 
   has(id: string): boolean {
@@ -149,8 +149,8 @@ export class OfferBook {
   /** No open offer, no tick, no retry, and no load under way applied; what was seen or closed stays so for the next sign-in. */
   clear(): void {
     this.#offers = [];
-    this.#load.cancel();
-    this.#expiry = stopInterval(this.#expiry);
+    this.loads.cancel();
+    this.expiryTimer = stopInterval(this.expiryTimer);
     this.deps.alerts.stop();
   }
 
@@ -173,8 +173,8 @@ export class OfferBook {
     const fresh = list.filter((offer) => !seen.has(offer.deliveryId));
     for (const offer of fresh) if (!seen.has(offer.deliveryId)) seen.set(offer.deliveryId, now);
     this.#offers = list.filter((offer) => !this.expired(offer));
-    if (this.#offers.length > 0 && this.#expiry === null) {
-      this.#expiry = setInterval(() => this._expire(), EXPIRY_TICK);
+    if (this.#offers.length > 0 && this.expiryTimer === null) {
+      this.expiryTimer = setInterval(() => this._expire(), EXPIRY_TICK);
     }
     if (fresh.length > 0 && this.#offers.length > 0) void this.deps.alerts.alert(fresh[0]);
     this._changed();
@@ -183,7 +183,7 @@ export class OfferBook {
   /** The tick: drops the offers whose 30 s are over. */
   private _expire(): void {
     if (this.#offers.length === 0) {
-      this.#expiry = stopInterval(this.#expiry);
+      this.expiryTimer = stopInterval(this.expiryTimer);
       return;
     }
     const open = this.#offers.filter((offer) => !this.expired(offer));

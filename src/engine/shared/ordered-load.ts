@@ -27,13 +27,13 @@ export class OrderedLoad<T> {
   #applied = 0;
   // The ticket of the last load that failed: only a list sent after it makes its retry needless.
   #failed = 0;
-  #retry: Timer | null = null;
+  private retryTimer: Timer | null = null;
 
   constructor(private readonly deps: OrderedLoadDeps<T>) {}
 
   /** A failed load is to be tried again. */
   get retryOwed(): boolean {
-    return this.#retry !== null;
+    return this.retryTimer !== null;
   }
 
   /**
@@ -50,9 +50,9 @@ export class OrderedLoad<T> {
       // Called off meanwhile (signed out, offline): nothing is owed.
       if (ticket <= this.#applied || !this.deps.wanted()) return false;
       this.#failed = Math.max(this.#failed, ticket);
-      if (this.#retry === null && !this.deps.retryOwed?.()) {
-        this.#retry = setTimeout(() => {
-          this.#retry = null;
+      if (this.retryTimer === null && !this.deps.retryOwed?.()) {
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
           void this.load();
         }, this.deps.retryDelay());
       }
@@ -70,14 +70,14 @@ export class OrderedLoad<T> {
   /** Every load sent until now is out of date, and no retry is owed (signed out, or offline). */
   cancel(): void {
     this.#applied = ++this.#sent;
-    this.#retry = stopTimeout(this.#retry);
+    this.retryTimer = stopTimeout(this.retryTimer);
   }
 
   private async _apply(value: T, ticket: number): Promise<boolean> {
     if (ticket < this.#applied) return false;
     this.#applied = ticket;
     // A list sent after the load that failed brings whatever that one would have.
-    if (ticket > this.#failed) this.#retry = stopTimeout(this.#retry);
+    if (ticket > this.#failed) this.retryTimer = stopTimeout(this.retryTimer);
     await this.deps.apply(value);
     return true;
   }

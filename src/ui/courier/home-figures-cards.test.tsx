@@ -33,11 +33,15 @@ describe('_TodayRow', () => {
 
   it("shows today's money, deliveries and online time", async () => {
     const h = await makeAppObjects();
-    h.controller.figures.today = TodaySummary.fromJson({
-      deliveries: 7,
-      online_seconds: 2 * 3600 + 5 * 60,
-      earned: 83.5,
-    });
+    h.controller.figures.apply(
+      null,
+      null,
+      TodaySummary.fromJson({
+        deliveries: 7,
+        online_seconds: 2 * 3600 + 5 * 60,
+        earned: 83.5,
+      }),
+    );
     await renderInApp(h, <_TodayRow controller={h.controller} />);
     expect(screen.getByText('R$\u00A083,50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
