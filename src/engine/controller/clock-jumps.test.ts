@@ -1,21 +1,19 @@
 // The phone's clock set forward or back (by hand, by the network's time, across a time zone) in the
 // middle of a shift: none of the engine's intervals moves with it.
 import { TodaySummary } from '@data/courier-models';
-import { makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 const HOUR = 3_600_000;
 const fix = (lat: number) => ({ lat, lng: -46.63, accuracy: 8 });
 
 let h: Harness;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  h = makeController();
-  await signIn(h, { online: true, idle_minutes: 5 });
-});
-afterEach(async () => {
-  await h.controller.logout();
-  jest.useRealTimers();
-});
+eachController(
+  async (made) => {
+    h = made;
+    await signIn(h, { online: true, idle_minutes: 5 });
+  },
+  () => h.controller.logout(),
+);
 
 const jumpBy = (ms: number) => jest.setSystemTime(Date.now() + ms);
 

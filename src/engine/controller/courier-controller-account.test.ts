@@ -7,6 +7,8 @@ import {
   collect,
   courier,
   delivery,
+  eachController,
+  flush,
   makeController,
   offer,
   route,
@@ -16,14 +18,10 @@ import {
 
 import type { CourierController } from './courier-controller';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
-
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('alert mode', () => {
   it.each([

@@ -5,7 +5,8 @@ import {
   collect,
   courier,
   delivery,
-  makeController,
+  eachController,
+  flush,
   offer,
   route,
   signIn,
@@ -13,17 +14,14 @@ import {
 } from '@test/engine/controller-harness';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
 
 let h: Harness;
 let messages: string[];
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
   messages = collect(h.controller.messages);
 });
-afterEach(() => jest.useRealTimers());
 
 function workRunning(): boolean[] {
   const c = h.controller;

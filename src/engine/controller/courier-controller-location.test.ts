@@ -1,16 +1,21 @@
 // Following the courier: tracking modes, the send throttles, the battery, and the permission checks.
-import { delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import {
+  delivery,
+  eachController,
+  flush,
+  makeController,
+  offer,
+  signIn,
+  type Harness,
+} from '@test/engine/controller-harness';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const fix = (lat = -23.55, lng = -46.63, accuracy = 8) => ({ lat, lng, accuracy });
 const sends = (h: Harness) => h.log.filter((call) => call.startsWith('send'));
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('tracking mode', () => {
   it('follows deliveries: delivery mode after an accept, availability again after the last delivery', async () => {

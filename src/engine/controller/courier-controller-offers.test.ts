@@ -1,9 +1,18 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '@data/api';
-import { collect, delivery, makeController, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import {
+  collect,
+  delivery,
+  eachController,
+  flush,
+  makeController,
+  offer,
+  route,
+  signIn,
+  type Harness,
+} from '@test/engine/controller-harness';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
 const deliveryIds = (h: Harness) => h.controller.deliveries.map((d) => d.deliveryId);
 const server500 = () => new ApiException(MSG_SERVER, 500);
@@ -12,14 +21,12 @@ const plays = (h: Harness) => h.alerts.filter((call) => call !== 'stop');
 
 let h: Harness;
 let messages: string[];
-beforeEach(async () => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController(async (made) => {
+  h = made;
   messages = collect(h.controller.messages);
   await signIn(h, { online: true });
   h.alerts.length = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('life of an offer', () => {
   it('is listed at 29 s with 1 s left and dropped at the tick of 30 s, stopping the alert', async () => {

@@ -1,16 +1,12 @@
 // Start-up, refresh and the live figures of the controller.
 import { ApiException } from '@data/api';
 import { CourierMe, Demand, Performance, TodaySummary } from '@data/courier-models';
-import { collect, delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
-
-const flush = () => jest.advanceTimersByTimeAsync(0);
+import { collect, delivery, eachController, flush, offer, signIn, type Harness } from '@test/engine/controller-harness';
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('start', () => {
   it('a notification channel that cannot be made does not keep a courier online with a delivery from their work', async () => {

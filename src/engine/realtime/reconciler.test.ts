@@ -8,6 +8,8 @@ import {
   collect,
   courier,
   delivery,
+  eachController,
+  flush,
   makeController,
   offer,
   signIn,
@@ -15,16 +17,13 @@ import {
 } from '@test/engine/controller-harness';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const DEAD_ZONE = ['me', 'active', 'offers', 'today', 'demand', 'performance'] as const;
 const offline = () => new ApiException('Sem conexão com a internet. Confira e tente de novo.', null);
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 /** The same phone opened again: a new engine over the preferences the last one left. */
 function reopen(from: Harness): Harness {
