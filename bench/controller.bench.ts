@@ -5,7 +5,7 @@
 //    three deliveries and 50 offer notifications on show, against a bare change notifier with the
 //    same observer, and against the same controller with no notification on show (flat: the notes
 //    shown must not make it dearer).
-// 2. One _setOffers with 50 offers, the load every road of offers ends in, against a budget of a
+// 2. One apply of 50 offers to the offer book, the load every road of offers ends in, against a budget of a
 //    tenth of a 60-Hz frame.
 // 3. A simulated online hour on a virtual clock, a fix every 5 s and no offers: the requests sent,
 //    by kind, beside the most that the throttles allow (a position batch every 14 s, a heartbeat
@@ -87,7 +87,7 @@ async function notifyFigures(): Promise<BenchFigure[]> {
       goal: { of: 'ratio', atMost: 2 },
     },
     {
-      name: 'controller: _setOffers, 50 known offers',
+      name: 'controller: offer book apply, 50 known offers',
       value: setOffersUs,
       unit: 'µs',
       baseline: budgetUs,

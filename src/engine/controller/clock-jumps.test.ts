@@ -1,7 +1,8 @@
 // The phone's clock set forward or back (by hand, by the network's time, across a time zone) in the
 // middle of a shift: none of the engine's intervals moves with it.
 import { TodaySummary } from '@data/courier-models';
-import { eachController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController } from '@test/engine/each-controller';
 
 const HOUR = 3_600_000;
 const fix = (lat: number) => ({ lat, lng: -46.63, accuracy: 8 });

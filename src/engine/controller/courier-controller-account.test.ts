@@ -7,14 +7,13 @@ import {
   collect,
   courier,
   delivery,
-  eachController,
-  flush,
   makeController,
   offer,
   route,
   signIn,
   type Harness,
 } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 import type { CourierController } from './courier-controller';
 

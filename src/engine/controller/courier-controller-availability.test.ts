@@ -1,17 +1,8 @@
 // Going online and offline, the work that runs meanwhile, the real-time connection and its events.
 import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '@data/api';
 import { CourierMe } from '@data/courier-models';
-import {
-  collect,
-  courier,
-  delivery,
-  eachController,
-  flush,
-  offer,
-  route,
-  signIn,
-  type Harness,
-} from '@test/engine/controller-harness';
+import { collect, courier, delivery, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';

@@ -2,7 +2,8 @@
 import { clock } from '@core/clock';
 import { ApiException } from '@data/api';
 import type { Json } from '@data/courier-models';
-import { collect, delivery, eachController, flush, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { collect, delivery, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 // A zero-delay timer set inside a fake-timer tick is due 1 ms later: messages posted by a timer
 // tick need that millisecond.

@@ -1,13 +1,6 @@
 // Following the courier: tracking modes, the send throttles, the battery, and the permission checks.
-import {
-  delivery,
-  eachController,
-  flush,
-  makeController,
-  offer,
-  signIn,
-  type Harness,
-} from '@test/engine/controller-harness';
+import { delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 const fix = (lat = -23.55, lng = -46.63, accuracy = 8) => ({ lat, lng, accuracy });
 const sends = (h: Harness) => h.log.filter((call) => call.startsWith('send'));

@@ -1,17 +1,8 @@
 // Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '@data/api';
-import {
-  collect,
-  delivery,
-  eachController,
-  flush,
-  makeController,
-  offer,
-  route,
-  signIn,
-  type Harness,
-} from '@test/engine/controller-harness';
+import { collect, delivery, makeController, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
 const deliveryIds = (h: Harness) => h.controller.deliveries.map((d) => d.deliveryId);

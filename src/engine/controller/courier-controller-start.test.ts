@@ -1,7 +1,8 @@
 // Start-up, refresh and the live figures of the controller.
 import { ApiException } from '@data/api';
 import { CourierMe, Demand, Performance, TodaySummary } from '@data/courier-models';
-import { collect, delivery, eachController, flush, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { collect, delivery, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 let h: Harness;
 eachController((made) => {

@@ -1,15 +1,5 @@
 // The courier's state as screens read it (CourierState), each part read from the room that owns it.
 // The controller extends this with the rooms themselves and the work cycle.
-import type {
-  AlertModeName,
-  CourierMe,
-  Delivery,
-  DeliveryRoute,
-  Demand,
-  Offer,
-  Performance,
-  TodaySummary,
-} from '@data/courier-models';
 import type { CourierAvailability } from '@engine/availability/courier-availability';
 import type { DeliveryBook } from '@engine/deliveries/delivery-book';
 import type { CourierFigures } from '@engine/figures/courier-figures';
@@ -23,7 +13,7 @@ import type { CourierState } from './courier-view';
 
 export abstract class RoomsState extends ChangeNotifier implements CourierState {
   /** The signed-in courier; null means signed out. */
-  me: CourierMe | null = null;
+  me: CourierState['me'] = null;
   /** The start-up load is running. */
   loading = true;
 
@@ -35,10 +25,6 @@ export abstract class RoomsState extends ChangeNotifier implements CourierState 
   abstract readonly alertModes: Pick<AlertModes, 'alertMode'>;
   abstract readonly reconciler: Pick<Reconciler, 'unreachable'>;
 
-  get signedIn(): boolean {
-    return this.me !== null;
-  }
-
   get online(): boolean {
     return this.availability.online;
   }
@@ -47,41 +33,29 @@ export abstract class RoomsState extends ChangeNotifier implements CourierState 
     return this.availability.toggling;
   }
 
-  get offers(): readonly Offer[] {
+  get signedIn(): boolean {
+    return this.me !== null;
+  }
+
+  get offers(): CourierState['offers'] {
     return this.offerBook.offers;
   }
 
   /** Accepted deliveries not yet finished, in the server's order. */
-  get deliveries(): readonly Delivery[] {
+  get deliveries(): CourierState['deliveries'] {
     return this.deliveryBook.deliveries;
-  }
-
-  get routes(): readonly DeliveryRoute[] {
-    return this.deliveryBook.routes;
   }
 
   get delivering(): boolean {
     return this.deliveries.length > 0;
   }
 
-  get performance(): Performance | null {
+  get routes(): CourierState['routes'] {
+    return this.deliveryBook.routes;
+  }
+
+  get performance(): CourierState['performance'] {
     return this.figures.performance;
-  }
-
-  get demand(): Demand | null {
-    return this.figures.demand;
-  }
-
-  get today(): TodaySummary | null {
-    return this.figures.today;
-  }
-
-  get idleWarnedAt(): number | null {
-    return this.idleWatch.idleWarnedAt;
-  }
-
-  get alertMode(): AlertModeName {
-    return this.alertModes.alertMode;
   }
 
   /** Online, or carrying a delivery: the background work runs exactly then. */
@@ -89,9 +63,25 @@ export abstract class RoomsState extends ChangeNotifier implements CourierState 
     return this.online || this.delivering;
   }
 
+  get demand(): CourierState['demand'] {
+    return this.figures.demand;
+  }
+
+  get today(): CourierState['today'] {
+    return this.figures.today;
+  }
+
   /** Seconds online today: the server's figure, plus the time since it was loaded while online. */
   get onlineToday(): number {
     return this.figures.onlineToday(this.online);
+  }
+
+  get idleWarnedAt(): number | null {
+    return this.idleWatch.idleWarnedAt;
+  }
+
+  get alertMode(): CourierState['alertMode'] {
+    return this.alertModes.alertMode;
   }
 
   /** Signed in, and nothing reaches the server: no stream heard and the last call failed. */

@@ -8,13 +8,12 @@ import {
   collect,
   courier,
   delivery,
-  eachController,
-  flush,
   makeController,
   offer,
   signIn,
   type Harness,
 } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
 const DEAD_ZONE = ['me', 'active', 'offers', 'today', 'demand', 'performance'] as const;
