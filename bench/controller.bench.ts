@@ -5,7 +5,7 @@
 //    three deliveries and 50 offer notifications on show, against a bare change notifier with the
 //    same observer, and against the same controller with no notification on show (flat: the notes
 //    shown must not make it dearer).
-// 2. One _setOffers with 50 offers, the load every road of offers ends in, against a budget of a
+// 2. One apply of 50 offers to the offer book, the load every road of offers ends in, against a budget of a
 //    tenth of a 60-Hz frame.
 // 3. A simulated online hour on a virtual clock, a fix every 5 s and no offers: the requests sent,
 //    by kind, beside the most that the throttles allow (a position batch every 14 s, a heartbeat
@@ -43,11 +43,12 @@ async function busyController(notes: number): Promise<CourierController> {
   h.repo.activeList = [delivery('d1'), delivery('d2'), delivery('d3')];
   await h.controller.start();
   const c = h.controller;
-  c._setOffers(FIFTY);
-  for (const o of FIFTY.slice(0, notes)) c.offerAlerts.offerNoteTags.add(`corrida-${o.deliveryId}`);
-  c._stopWork(); // no timers left behind; the fields notify looks at stay as they are
-  c.positions.gpsSubscription = { cancel() {} };
-  c.positions.gpsForDelivery = true;
+  c.offerBook.apply(FIFTY);
+  for (const o of FIFTY.slice(0, notes)) c.offerAlerts['offerNoteTags'].add(`corrida-${o.deliveryId}`);
+  c.stopWork(); // no timers left behind; the fields notify looks at stay as they are
+  // What notify looks at of a running delivery-mode tracking, without a tracking behind it.
+  c.positions['gpsSubscription'] = { cancel() {} };
+  c.positions['gpsForDelivery'] = true;
   c.addListener(() => {});
   return c;
 }
@@ -60,7 +61,7 @@ async function notifyFigures(): Promise<BenchFigure[]> {
   const bareNs = nsPerCall(() => bare.notifyListeners());
   const quietNs = nsPerCall(() => quiet.notifyListeners());
   const noisyNs = nsPerCall(() => noisy.notifyListeners());
-  const setOffersUs = nsPerCall(() => quiet._setOffers(FIFTY), 20_000) / 1000;
+  const setOffersUs = nsPerCall(() => quiet.offerBook.apply(FIFTY), 20_000) / 1000;
   await quiet.logout();
   await noisy.logout();
   const budgetUs = 1_000_000 / 60 / 10;
@@ -86,7 +87,7 @@ async function notifyFigures(): Promise<BenchFigure[]> {
       goal: { of: 'ratio', atMost: 2 },
     },
     {
-      name: 'controller: _setOffers, 50 known offers',
+      name: 'controller: offer book apply, 50 known offers',
       value: setOffersUs,
       unit: 'µs',
       baseline: budgetUs,
@@ -188,7 +189,7 @@ async function onlineHour(): Promise<{ figures: BenchFigure[]; kinds: Map<string
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     }
     const reads = h.battery.reads - readsBefore;
-    h.controller._stopWork();
+    h.controller.stopWork();
     const requests = h.log.length;
     await h.controller.logout();
     const allowed = {

@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { createParser } from 'eventsource-parser';
 
-import { CourierEvent } from '@data/courier-models';
+import { streamFrame, type StreamFrame } from '@data/courier-models';
 import { EventFramer } from '@data/courier-repo';
 import { readLines } from '@data/line-stream';
 
@@ -83,7 +83,7 @@ function streamOf(source: Iterable<Uint8Array>): ReadableStream<Uint8Array> {
   });
 }
 
-type Sink = (event: CourierEvent) => void;
+type Sink = (event: StreamFrame) => void;
 
 /** Ours: the app's line reader and framer, the way the repository's events() joins them. */
 function ours(body: ReadableStream<Uint8Array>, sink: Sink): Promise<void> {
@@ -111,7 +111,7 @@ async function baseline(body: ReadableStream<Uint8Array>, sink: Sink): Promise<v
       } catch {
         // not JSON: an event without id and status, as ours
       }
-      sink(CourierEvent.fromData(message.event ?? 'message', data));
+      sink(streamFrame(message.event ?? 'message', data));
     },
   });
   const reader = body.getReader();

@@ -4,6 +4,7 @@
 import { Api } from './data/api';
 import { ApiCourierRepo } from './data/courier-repo';
 import { CourierController } from './engine/controller/courier-controller';
+import { SessionWatch } from './engine/session/session-watch';
 import type { Platform } from './platform/ports';
 import { GoogleLogin } from './services/google-login';
 import { CourierPush } from './services/push';
@@ -28,10 +29,11 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
   await push.init();
 
   const api = await Api.create({ fetch: platform.fetch, session: platform.cookieSession });
-  const repo = new ApiCourierRepo(api);
+  // Every call, the screens' too, goes through the one watch of the session: a 401 on any signs out.
+  const session = new SessionWatch(new ApiCourierRepo(api));
   const google = new GoogleLogin({ signIn: platform.googleSignIn });
   const controller = new CourierController({
-    repo,
+    session,
     notifications: platform.notifications,
     location: platform.location,
     battery: platform.battery,
@@ -52,8 +54,7 @@ export async function startUp(platform: Platform): Promise<RunObjects> {
     prefs,
     controller,
     push,
-    // The screens' calls go through the same watch as the engine's: a 401 on any of them signs out.
-    repo: controller.repo,
+    repo: session.repo,
     googleIdToken: () => google.idToken(),
     location: platform.location,
     notifications: platform.notifications,

@@ -6,7 +6,6 @@ import {
   _list,
   _map,
   AlertMode,
-  CourierEvent,
   CourierMe,
   Delivery,
   DeliveryItem,
@@ -19,6 +18,7 @@ import {
   Offer,
   PaymentInfo,
   Performance,
+  streamFrame,
   TodaySummary,
 } from './courier-models';
 
@@ -168,7 +168,7 @@ describe('builders never throw', () => {
     ['Earnings', Earnings.fromJson],
     ['EarningsLine', EarningsLine.fromJson],
     ['DoneDelivery', DoneDelivery.fromJson],
-    ['CourierEvent', (value) => CourierEvent.fromData('message', value)],
+    ['a stream frame', (value) => streamFrame('message', value)],
   ];
 
   // Every key any record reads, nested objects included, so the values land where they are read.

@@ -422,18 +422,45 @@ export class City {
   }
 }
 
-/** One real-time event: from the event stream, or built from a push message. */
-export class CourierEvent {
-  constructor(
-    readonly type: string,
-    readonly id: string,
-    readonly status: string,
-  ) {}
+/** One message of the event stream as it was framed: its name, and the id and status its data held. */
+export interface StreamFrame {
+  readonly type: string;
+  readonly id: string;
+  readonly status: string;
+}
 
-  /** The event of one stream message: its name and its data, already parsed (anything at all). */
-  static fromData(type: string, data: unknown): CourierEvent {
-    const json = _map(data);
-    const id = json.delivery_id ?? json.id;
-    return new CourierEvent(type, str(id), str(json.status));
+/** One real-time event: from the event stream, or built from a push message. */
+export type CourierEvent =
+  | { readonly type: 'offer'; readonly id: string }
+  | { readonly type: 'offer_taken'; readonly id: string }
+  | { readonly type: 'route'; readonly id: string }
+  | { readonly type: 'delivery'; readonly id: string; readonly status: string }
+  | { readonly type: 'offline' }
+  | { readonly type: 'idle_check' };
+
+export type CourierEventType = CourierEvent['type'];
+
+/** The event of a framed message; null for a name the app does not know, which is dropped here. */
+export function courierEvent(frame: StreamFrame): CourierEvent | null {
+  const { type, id, status } = frame;
+  switch (type) {
+    case 'offer':
+    case 'offer_taken':
+    case 'route':
+      return { type, id };
+    case 'delivery':
+      return { type, id, status };
+    case 'offline':
+    case 'idle_check':
+      return { type };
+    default:
+      return null;
   }
+}
+
+/** The frame of one stream message: its name and its data, already parsed (anything at all). */
+export function streamFrame(type: string, data: unknown): StreamFrame {
+  const json = _map(data);
+  const id = json.delivery_id ?? json.id;
+  return { type, id: str(id), status: str(json.status) };
 }

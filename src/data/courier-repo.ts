@@ -6,7 +6,7 @@ import { AnswerFormatError, ApiException, type Api, type Json } from './api';
 import {
   _list,
   City,
-  CourierEvent,
+  courierEvent,
   CourierMe,
   Delivery,
   DeliveryRoute,
@@ -15,8 +15,11 @@ import {
   Earnings,
   Offer,
   Performance,
+  streamFrame,
   TodaySummary,
   Uf,
+  type CourierEvent,
+  type StreamFrame,
 } from './courier-models';
 import { StreamLimitError } from './line-stream';
 
@@ -33,13 +36,8 @@ export interface ActiveDeliveries {
   routes: DeliveryRoute[];
 }
 
+/** Everything the courier side asks of the server; it keeps nothing between calls. */
 export interface CourierRepo {
-  /**
-   * The routes of the deliveries the courier is shown, set by the engine together with that list
-   * (an answer older than the list on screen sets neither); screens read it directly.
-   */
-  routes: DeliveryRoute[];
-
   me(): Promise<CourierMe | null>;
   setOnline(online: boolean): Promise<void>;
   stillWorking(): Promise<void>;
@@ -98,9 +96,10 @@ export const MSG_LOGIN_UNAVAILABLE = 'Este jeito de entrar ainda não está disp
 export { AnswerFormatError, MSG_ANSWER_FORMAT } from './api';
 
 /**
- * Turns event-stream lines into events. Not the browser's EventSource rules: each data piece is
- * trimmed and the pieces are joined with nothing between them, and only "event:" and "data:" mean
- * anything. An event is emitted at the empty line that ends it.
+ * Turns event-stream lines into frames: a name with the id and status of its data. Not the
+ * browser's EventSource rules: each data piece is trimmed and the pieces are joined with nothing
+ * between them, and only "event:" and "data:" mean anything. A frame is given at the empty line
+ * that ends it.
  */
 export class EventFramer {
   private type = 'message';
@@ -113,16 +112,16 @@ export class EventFramer {
   constructor(private readonly maxData = Infinity) {}
 
   /**
-   * Reads one line, the whole text or its range [start, end); gives the event that this line
+   * Reads one line, the whole text or its range [start, end); gives the frame that this line
    * completes, if any.
    */
-  line(text: string, start = 0, end = text.length): CourierEvent | null {
+  line(text: string, start = 0, end = text.length): StreamFrame | null {
     if (start === end) {
       const data = this.data;
       const type = this.type;
       this.data = '';
       this.type = 'message';
-      return data === '' ? null : CourierEvent.fromData(type, parseData(data));
+      return data === '' ? null : streamFrame(type, parseData(data));
     }
     // A prefix found at `start` lies inside the line: it holds no line end.
     const first = text.charCodeAt(start);
@@ -178,8 +177,6 @@ function listOf<T>(answer: Json, key: string, build: (json: Json) => T): T[] {
 const DELIVERIES = '/courier-app/deliveries/';
 
 export class ApiCourierRepo implements CourierRepo {
-  routes: DeliveryRoute[] = [];
-
   constructor(readonly api: Api) {}
 
   async me(): Promise<CourierMe | null> {
@@ -378,7 +375,9 @@ export class ApiCourierRepo implements CourierRepo {
             inner = source.listen({
               range: (text, start, end) => {
                 if (!cancelled) listener.alive?.();
-                const event = framer.line(text, start, end);
+                const frame = framer.line(text, start, end);
+                // An event of a name the app does not know goes no further.
+                const event = frame && courierEvent(frame);
                 if (event && !cancelled) listener.next?.(event);
               },
               error: (error) => {

@@ -24,7 +24,7 @@ export function screenWrites(): void {
   // @ts-expect-error
   controller.deliveries.splice(0, 1, delivery);
   // @ts-expect-error
-  controller.repo.routes = [];
+  controller.routes = [];
   // @ts-expect-error the repository's calls are not the screens'
   void controller.repo.me();
   // @ts-expect-error
@@ -44,7 +44,7 @@ export function screenReads(): unknown[] {
   return [
     controller.me?.cityName,
     controller.offers[0],
-    controller.repo.routes.length,
+    controller.routes.length,
     controller.secondsLeft(offer),
     controller.setOnline(true),
   ];

@@ -27,7 +27,7 @@ it('re-renders a screen after every notification and stops listening when it lea
   const before = onRender.mock.calls.length;
 
   await act(async () => {
-    controller.online = true;
+    controller.availability.assume(true);
     controller.notifyListeners();
   });
   expect(screen.getByText('online')).toBeTruthy();
@@ -61,13 +61,13 @@ describe('useControllerExceptOffers', () => {
   });
 
   afterEach(() => {
-    h.controller._stopWork();
-    h.controller._stopAlert();
+    h.controller.stopWork();
+    h.controller.offerAlerts.stop();
     jest.useRealTimers();
   });
 
   it('offers arriving, expiring and declined draw nothing', async () => {
-    await act(async () => h.controller._setOffers([offer('a'), offer('b')]));
+    await act(async () => h.controller.offerBook.apply([offer('a'), offer('b')]));
     await act(async () => h.controller.decline(offer('a')));
     await act(async () => {
       jest.advanceTimersByTime(31_000);
@@ -77,12 +77,12 @@ describe('useControllerExceptOffers', () => {
   });
 
   it.each<[string, (c: CourierController) => void]>([
-    ['going online', (c) => (c.online = true)],
-    ['the switch waiting for the server', (c) => (c.toggling = true)],
+    ['going online', (c) => c.availability.assume(true)],
+    ['the switch waiting for the server', (c) => c.availability.assume(c.online, true)],
     ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
-    ['the deliveries', (c) => (c.deliveries = [delivery('d1')])],
-    ["the repository's routes", (c) => ((c.repo as Harness['repo']).routes = [route('r1', ['d1'])])],
-    ["today's figures", (c) => (c.figures.today = TodaySummary.fromJson({ earned: 12 }))],
+    ['the deliveries', (c) => c.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] })],
+    ['the routes', (c) => c.deliveryBook.show({ deliveries: [], routes: [route('r1', ['d1'])] })],
+    ["today's figures", (c) => c.figures.apply(null, null, TodaySummary.fromJson({ earned: 12 }))],
     ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
     ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],
   ])('%s draws the screen again', async (_case, change) => {
@@ -95,9 +95,8 @@ describe('useControllerExceptOffers', () => {
 
   it('the online minutes, which move with the clock, draw it at the next notification once they moved', async () => {
     await act(async () => {
-      h.controller.online = true;
-      h.controller.figures.today = TodaySummary.fromJson({ online_seconds: 0 });
-      h.controller.figures.todayLoadedAt = clock.now();
+      h.controller.availability.assume(true);
+      h.controller.figures.apply(null, null, TodaySummary.fromJson({ online_seconds: 0 }));
       h.controller.notifyListeners();
     });
     renders.mockClear();

@@ -57,7 +57,7 @@ const HOME_SLICES: { [K in Exclude<keyof CourierState, 'offers'>]: (state: Couri
   unreachable: (state) => state.unreachable,
   working: (state) => state.working,
   deliveries: (state) => state.deliveries,
-  repo: (state) => state.repo.routes,
+  routes: (state) => state.routes,
   performance: (state) => state.performance,
   demand: (state) => state.demand,
   today: (state) => state.today,

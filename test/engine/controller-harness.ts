@@ -1,6 +1,7 @@
 // A controller over fakes of every collaborator, and small record builders, for tests and benchmarks.
 import { CourierMe, Delivery, DeliveryRoute, Offer, type Json } from '@data/courier-models';
 import { CourierController } from '@engine/controller/courier-controller';
+import { SessionWatch } from '@engine/session/session-watch';
 import { FakeBattery } from '@platform/fakes/battery';
 import { MemoryCookieStore } from '@platform/fakes/cookie-store';
 import { FakeHaptics } from '@platform/fakes/haptics';
@@ -50,7 +51,7 @@ export function makeController(
   const network = new FakeNetwork();
   const owedLogoutCookies = options.owedLogoutCookies ?? new MemoryCookieStore();
   const controller = new CourierController({
-    repo,
+    session: new SessionWatch(repo),
     notifications,
     location,
     battery,

@@ -3,8 +3,9 @@
 import type { Listener, Source } from '@core/streams';
 import { ApiException } from '@data/api';
 import {
-  CourierEvent,
+  courierEvent,
   CourierMe,
+  type CourierEvent,
   Performance,
   type City,
   type Delivery,
@@ -18,7 +19,7 @@ import {
 } from '@data/courier-models';
 import type { AcceptResult, CourierRepo } from '@data/courier-repo';
 
-type Method = Exclude<keyof CourierRepo, 'routes' | 'events'>;
+type Method = Exclude<keyof CourierRepo, 'events'>;
 
 interface Held {
   promise: Promise<void>;
@@ -61,8 +62,11 @@ export class FakeEventStream implements Source<CourierEvent> {
     for (const listener of [...this._listeners]) listener.alive?.();
   }
 
+  /** The server sends an event; one of a name the app does not know is dropped, as the real stream drops it. */
   emit(type: string, id = '', status = ''): void {
-    for (const listener of [...this._listeners]) listener.next?.(new CourierEvent(type, id, status));
+    const event = courierEvent({ type, id, status });
+    if (event === null) return;
+    for (const listener of [...this._listeners]) listener.next?.(event);
   }
 
   /** The server drops the connection. */
@@ -81,8 +85,6 @@ export class FakeEventStream implements Source<CourierEvent> {
 }
 
 export class FakeCourierRepo implements CourierRepo {
-  routes: DeliveryRoute[] = [];
-
   profile: CourierMe | null = CourierMe.fromJson({ name: 'Ana Souza' });
   offerList: Offer[] = [];
   activeList: Delivery[] = [];

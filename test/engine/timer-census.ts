@@ -88,27 +88,33 @@ export class TimerCensus {
 const RUNNING_FIELD = /(Timer|Subscription)$/;
 
 /**
- * The timer and subscription fields still set, on the controller and on the rooms it holds (by
- * name, so whichever room owns them): `link.pollTimer`, `positions.gpsSubscription`.
+ * The timer and subscription fields still set, on the controller, on the rooms it holds and on
+ * what those hold (by name, so whichever room owns them): `link.pollTimer`,
+ * `positions.gpsSubscription`, `offerBook.loads.retryTimer`.
  */
 export function runningFields(controller: object): string[] {
   const found: string[] = [];
-  const look = (holder: object, prefix: string, deeper: boolean) => {
+  const seen = new Set<object>([controller]);
+  const look = (holder: object, prefix: string, depth: number) => {
     for (const [key, value] of Object.entries(holder)) {
       if (RUNNING_FIELD.test(key)) {
         if (value !== null && value !== undefined) found.push(prefix + key);
       } else if (
-        deeper &&
+        depth > 0 &&
         value !== null &&
         typeof value === 'object' &&
+        !seen.has(value) &&
         !Array.isArray(value) &&
         !(value instanceof Map) &&
         !(value instanceof Set)
       ) {
-        look(value as object, `${key}.`, false);
+        // Each room and part is looked at once, under its first name: rooms that hold the
+        // controller, or each other, are not walked again.
+        seen.add(value);
+        look(value as object, `${prefix}${key}.`, depth - 1);
       }
     }
   };
-  look(controller, '', true);
+  look(controller, '', 2);
   return found;
 }

@@ -3,6 +3,7 @@
 import { Api } from '@data/api';
 import { ApiCourierRepo } from '@data/courier-repo';
 import { CourierController } from '@engine/controller/courier-controller';
+import { SessionWatch } from '@engine/session/session-watch';
 import { FakeBattery } from '@platform/fakes/battery';
 import { MemoryCookieStore } from '@platform/fakes/cookie-store';
 import { FakeHaptics } from '@platform/fakes/haptics';
@@ -65,7 +66,7 @@ beforeEach(async () => {
   alerts = [];
   location = new FakeLocation();
   controller = new CourierController({
-    repo,
+    session: new SessionWatch(repo),
     notifications: new FakeNotifications(),
     location,
     battery: new FakeBattery(),
@@ -77,7 +78,7 @@ beforeEach(async () => {
     googleSignOut: async () => {},
   });
   await repo.passwordLogin('64999991234', 'comiva123');
-  await controller.signedIn();
+  await controller.start();
   await controller.setOnline(true);
   await until(async () => (await anaStreams()) === 1);
 });
@@ -127,21 +128,21 @@ it('signs in, goes online, hears an offer, accepts it and carries it to delivere
 
   await controller.setOnline(false);
   expect(controller.online).toBe(false);
-  expect(controller.link.eventSubscription).toBeNull();
+  expect(controller.link.streaming).toBe(false);
   await until(async () => (await anaStreams()) === 0);
 });
 
 it('re-opens a stream dropped by the server after 5 s, while the poll brings what was sent in the gap', async () => {
   await control('POST', '/dev/streams/drop', { courier_id: 'c-ana' });
-  await until(() => controller.link.eventSubscription === null);
+  await until(() => !controller.link.streaming);
   const lostAt = Date.now();
 
   // nobody listens on the server side now: only the poll can bring this offer
   await control('POST', '/dev/offers', { courier_id: 'c-ana' });
-  await controller._pollOnce(); // what the 15-s poll tick runs
+  await controller.startUp.poll(); // what the 15-s poll tick runs
   expect(controller.offers).toHaveLength(1);
 
   await until(async () => (await anaStreams()) === 1);
   expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
-  expect(controller.link.eventSubscription).not.toBeNull();
+  expect(controller.link.streaming).toBe(true);
 });

@@ -2,9 +2,10 @@
 // failure, what the courier is told, and that nothing the courier had is lost. The client's limits
 // are shortened here (the 25-s receive time-out itself is shown in the browser journeys).
 import { Api, ApiException, MSG_FAILED, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '@data/api';
-import { CourierEvent } from '@data/courier-models';
 import { ApiCourierRepo, MSG_LOGIN_UNAVAILABLE } from '@data/courier-repo';
 import { CourierController } from '@engine/controller/courier-controller';
+import type { StepAction } from '@engine/controller/courier-view';
+import { SessionWatch } from '@engine/session/session-watch';
 import { TEXTS } from '@engine/shared/courier-texts';
 import { FakeBattery } from '@platform/fakes/battery';
 import { MemoryCookieStore } from '@platform/fakes/cookie-store';
@@ -29,6 +30,7 @@ const SILENCE_MS = 1_000;
 
 let server: DevServer;
 let controller: CourierController;
+let preferences: FakePreferences;
 /** Where the phone keeps the sign-in cookies. */
 let cookies: MemoryCookieStore;
 let messages: string[];
@@ -95,24 +97,24 @@ async function signIn(online: boolean, options: { streamSilenceMs?: number } = {
   const repo = new ApiCourierRepo(api);
   alerts = [];
   controller = new CourierController({
-    repo,
+    session: new SessionWatch(repo),
     notifications: new FakeNotifications(),
     location: new FakeLocation(),
     battery: new FakeBattery(),
     haptics: new FakeHaptics(alerts),
     sound: new FakeSound(alerts),
     lifecycle: new FakeLifecycle(true),
-    preferences: new FakePreferences(),
+    preferences: (preferences = new FakePreferences()),
     push: new FakePush(),
     googleSignOut: async () => {},
   });
   messages = [];
   controller.messages.listen({ next: (text) => messages.push(text) });
   await repo.passwordLogin('64999991234', 'comiva123');
-  await controller.signedIn();
+  await controller.start();
   if (online) {
     await controller.setOnline(true);
-    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
+    await until(async () => (await ana()).streams === 1 && controller.link.streaming);
   }
 }
 
@@ -151,7 +153,7 @@ describe('a failed action tells the courier and changes nothing', () => {
     await controller.setOnline(true);
     await settle();
     expect(messages).toEqual([message]);
-    expect([controller.online, controller.toggling, controller.link.eventSubscription]).toEqual([false, false, null]);
+    expect([controller.online, controller.toggling, controller.link.streaming]).toEqual([false, false, false]);
     expect((await ana()).online).toBe(false);
     // The next tap goes through.
     await controller.setOnline(true);
@@ -217,7 +219,7 @@ describe('a failed action tells the courier and changes nothing', () => {
     await fault({ path: '/api/courier-app/me', method: 'PUT', times: 1, kind: 'status', status: 503 });
     expect(await controller.setAlertMode('vibrar')).toBe(TEXTS.savedOnPhone + MSG_SERVER);
     expect(controller.alertMode).toBe('vibrar');
-    expect(await controller.preferences.getString('alert_mode')).toBe('vibrar');
+    expect(await preferences.getString('alert_mode')).toBe('vibrar');
   });
 
   it('an account deletion refused by the server keeps the courier signed in', async () => {
@@ -300,13 +302,13 @@ describe('failed loads in the background show nothing and keep what the courier 
     await fault({ path: '/api/courier-app/*', method: 'GET', ...failure });
 
     await controller.refresh();
-    await controller._pollOnce();
-    await controller._loadWork();
-    await controller._onEvent(new CourierEvent('offer', 'x', ''));
-    await controller._onEvent(new CourierEvent('delivery', delivery, 'cancelada'));
-    await controller._onEvent(new CourierEvent('route', 'r-1', ''));
-    await controller._loadToday();
-    await controller._loadDemand();
+    await controller.startUp.poll();
+    await controller.startUp.loadWork();
+    await controller.events.run({ type: 'offer', id: 'x' });
+    await controller.events.run({ type: 'delivery', id: delivery, status: 'cancelada' });
+    await controller.events.run({ type: 'route', id: 'r-1' });
+    await controller.figures.loadToday();
+    await controller.figures.loadDemand();
     await settle();
 
     expect([
@@ -344,15 +346,15 @@ describe('event stream failures are never shown; the next connection works', () 
   ])('%s', async (_name, failure) => {
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', times: 1, ...failure });
-    controller._connectRealtime(); // what the 5-s retry runs
-    await until(() => controller.link.eventSubscription === null && controller.link.retryTimer !== null);
+    controller.link.connect(); // what the 5-s retry runs
+    await until(() => !controller.link.streaming && controller.link.reconnecting);
     // Nobody listens, but the poll of the gap brings the offer.
     const missed = await offerTo();
-    await controller._pollOnce();
+    await controller.startUp.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
 
-    controller._connectRealtime();
-    await until(async () => (await ana()).streams === 1 && controller.link.eventSubscription !== null);
+    controller.link.connect();
+    await until(async () => (await ana()).streams === 1 && controller.link.streaming);
     const heard = await offerTo();
     await until(() => controller.offers.length === 2);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed, heard]);
@@ -372,12 +374,12 @@ describe('a stream that goes quiet without closing', () => {
 
     await fault({ kind: 'silence', courier_id: 'c-ana', times: 1 });
     const missed = await offerTo(); // sent to a stream that says nothing
-    await until(() => controller.link.eventSubscription === null, SILENCE_MS * 3);
+    await until(() => !controller.link.streaming, SILENCE_MS * 3);
     const lostAt = Date.now();
     // The stream given up, what it kept back is loaded at once; the poll stands in after that.
     await until(() => controller.offers.length === 1);
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
-    expect(controller.link.pollTimer).not.toBeNull();
+    expect(controller.link.ticking).toBe(true);
 
     await until(async () => controller.link.connected && (await ana()).streams === 1, 8_000);
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(4_900);
@@ -393,9 +395,9 @@ describe('a stream asked for whose answer does not come', () => {
   it('leaves the poll to bring what is sent meanwhile', async () => {
     await signIn(true);
     await fault({ path: '/api/courier-app/stream', kind: 'hang' });
-    controller._connectRealtime();
+    controller.link.connect();
     const missed = await offerTo();
-    await controller._pollOnce();
+    await controller.startUp.poll();
     expect(controller.offers.map((o) => o.deliveryId)).toEqual([missed]);
   });
 });
@@ -409,13 +411,13 @@ describe('the network gone and back', () => {
     await fault({ path: '/*', kind: 'reset' });
 
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
-    await until(() => controller.link.eventSubscription === null);
+    await until(() => !controller.link.streaming);
     expect(await controller.accept(controller.offers[0])).toBe(MSG_OFFLINE);
     expect(await controller.step(controller.deliveries[0], 'collected', '')).toBe(MSG_OFFLINE);
     await controller.refresh();
-    await controller._pollOnce();
-    controller._connectRealtime();
-    await until(() => controller.link.retryTimer !== null);
+    await controller.startUp.poll();
+    controller.link.connect();
+    await until(() => controller.link.reconnecting);
     await controller.setOnline(false);
     await settle();
     expect(messages).toEqual([MSG_OFFLINE]);
@@ -424,7 +426,7 @@ describe('the network gone and back', () => {
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([delivery]);
 
     await control('DELETE', '/faults');
-    controller._connectRealtime();
+    controller.link.connect();
     await until(async () => (await ana()).streams === 1);
     expect(await controller.accept(controller.offers[0])).toBeNull();
     expect(controller.deliveries.map((d) => d.deliveryId).sort()).toEqual([delivery, id].sort());
@@ -497,16 +499,16 @@ describe('a delivery the server gave the courier always shows', () => {
   it('a delivery handed to the courier while the stream is down shows once it is back', async () => {
     await signIn(true);
     await control('POST', '/streams/drop', { courier_id: 'c-ana' });
-    await until(() => controller.link.eventSubscription === null);
+    await until(() => !controller.link.streaming);
     const id = await deliveryFor();
-    controller._connectRealtime(); // what the 5-s retry runs
+    controller.link.connect(); // what the 5-s retry runs
     await until(() => controller.deliveries.length === 1);
     expect(controller.deliveries.map((d) => d.deliveryId)).toEqual([id]);
   });
 });
 
 describe('a step the server carried out shows as done', () => {
-  const STEPS = ['collected', 'arrived', 'delivered'];
+  const STEPS: StepAction[] = ['collected', 'arrived', 'delivered'];
 
   it.each(STEPS)('"%s" carried out, its answer lost on the way back: done', async (action) => {
     const id = await deliveryFor({ require_code: false });
@@ -543,15 +545,15 @@ describe('a session the server ended signs the courier out here', () => {
       'the stream, ended with the session, refused when it connects again',
       async () => {
         await endSession('end');
-        await until(() => controller.link.eventSubscription === null);
-        controller._connectRealtime(); // what the 5-s retry runs
+        await until(() => !controller.link.streaming);
+        controller.link.connect(); // what the 5-s retry runs
       },
     ],
     [
       'the stream refused with a 401 of its own',
       async () => {
         await fault({ path: '/api/courier-app/stream', times: 1, kind: 'status', status: 401 });
-        controller._connectRealtime();
+        controller.link.connect();
       },
     ],
     [
@@ -576,7 +578,7 @@ describe('a session the server ended signs the courier out here', () => {
       'the profile, looked at after an idle notice',
       async () => {
         await endSession('keep');
-        controller._onServerNotice('idle_off');
+        controller.events.notice('idle_off');
       },
     ],
   ])(
@@ -589,19 +591,19 @@ describe('a session the server ended signs the courier out here', () => {
       const c = controller;
       expect([c.online, c.offers, c.deliveries, c.today, c.performance]).toEqual([false, [], [], null, null]);
       expect([
-        c.link.eventSubscription,
-        c.link.pollTimer,
-        c.link.retryTimer,
-        c.positions.gpsSubscription,
-        c.idleWatch.idleTimer,
-        c.figures.refreshTimer,
-      ]).toEqual([null, null, null, null, null, null]);
+        c.link.streaming,
+        c.link.ticking,
+        c.link.reconnecting,
+        c.positions.tracking,
+        c.idleWatch.checking,
+        c.figures.refreshing,
+      ]).toEqual([false, false, false, false, false, false]);
       await until(() => cookies.saved === null);
       expect(c.takeSignOutNotice()).toBe(MSG_STREAM_SIGNED_OUT);
       await until(async () => (await ana()).streams === 0);
 
       await c.repo.passwordLogin('64999991234', 'comiva123');
-      await c.signedIn();
+      await c.start();
       expect(c.me?.name).toBe('Ana Paula Souza');
       expect(c.deliveries).toHaveLength(1);
     },

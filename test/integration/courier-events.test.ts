@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiException, type Api } from '@data/api';
-import { CourierEvent } from '@data/courier-models';
+import type { CourierEvent, StreamFrame } from '@data/courier-models';
 import { ApiCourierRepo, EventFramer } from '@data/courier-repo';
 import { StreamLimitError, StreamSilenceError } from '@data/line-stream';
 import type { FetchLike } from '@platform/http';
@@ -11,9 +11,9 @@ import { until } from '@test/until';
 import { startDevServer } from '../../devserver/src/server';
 
 /** Frames the lines given as strings, or as ranges inside a longer text as the stream gives them. */
-function frame(lines: string[], asRanges = false): CourierEvent[] {
+function frame(lines: string[], asRanges = false): StreamFrame[] {
   const framer = new EventFramer();
-  const events: CourierEvent[] = [];
+  const events: StreamFrame[] = [];
   for (const line of lines) {
     const event = asRanges ? framer.line(`d:${line}\n`, 2, 2 + line.length) : framer.line(line);
     if (event) events.push(event);
@@ -21,7 +21,8 @@ function frame(lines: string[], asRanges = false): CourierEvent[] {
   return events;
 }
 
-const ev = (type: string, id: string, status: string) => new CourierEvent(type, id, status);
+const ev = (type: string, id: string, status: string): StreamFrame => ({ type, id, status });
+const route = (id: string): CourierEvent => ({ type: 'route', id });
 
 describe('framing of the event stream', () => {
   it.each([
@@ -122,16 +123,21 @@ describe('events()', () => {
     const cafe = [...Buffer.from('Café')];
     streaming([
       ': hello\r',
-      '\nevent: offer\r\n',
+      '\nevent: delivery\r\n',
       'data: {"delivery_id":"d1","status":"',
       cafe.slice(0, 4),
       [...cafe.slice(4), ...Buffer.from('"}\r')],
       '\n\r',
-      'data: {"id":"r2"}\n\n',
+      'event: route\ndata: {"id":"r2"}\n\n',
+      // A name the app does not know, or none at all, goes no further than the repository.
+      'event: promo\ndata: {"id":"p1"}\n\ndata: {"id":"m1"}\n\n',
       'data: {"id":"lost"}',
     ]);
     const { settled } = listen();
-    expect(await settled).toEqual({ events: [ev('offer', 'd1', 'Café'), ev('message', 'r2', '')], done: true });
+    expect(await settled).toEqual({
+      events: [{ type: 'delivery', id: 'd1', status: 'Café' }, route('r2')],
+      done: true,
+    });
     const request = server.requests[1];
     expect([request.method, request.url]).toEqual(['GET', '/courier-app/stream']);
     expect(request.headers.accept).toBe('text/event-stream');
@@ -140,9 +146,9 @@ describe('events()', () => {
   });
 
   it('gives a decoding error for a malformed byte, after the events before it', async () => {
-    streaming(['data: {"id":"a"}\n\n', [0x64, 0xc3, 0x28, 10]]);
+    streaming(['event: route\ndata: {"id":"a"}\n\n', [0x64, 0xc3, 0x28, 10]]);
     const result = await listen().settled;
-    expect(result.events).toEqual([ev('message', 'a', '')]);
+    expect(result.events).toEqual([route('a')]);
     expect(result.error).toBeInstanceOf(Error);
     expect(result.error).not.toBeInstanceOf(ApiException);
   });
@@ -170,9 +176,9 @@ describe('events()', () => {
     server.handle((_request, response: ServerResponse) => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.flushHeaders();
-      setTimeout(() => response.end('data: {"id":"late"}\n\n'), 200);
+      setTimeout(() => response.end('event: route\ndata: {"id":"late"}\n\n'), 200);
     });
-    expect(await listen(new ApiCourierRepo(slow)).settled).toEqual({ events: [ev('message', 'late', '')], done: true });
+    expect(await listen(new ApiCourierRepo(slow)).settled).toEqual({ events: [route('late')], done: true });
   });
 
   describe('a connection that goes quiet without closing', () => {
@@ -196,7 +202,7 @@ describe('events()', () => {
         const quiet = await testApi(server.base, { fetch: client, streamSilenceMs: SILENCE_MS });
         const started = Date.now();
         const result = await listen(new ApiCourierRepo(quiet)).settled;
-        expect(result.events).toEqual([ev('offer', 'd1', '')]);
+        expect(result.events).toEqual([{ type: 'offer', id: 'd1' }]);
         expect(result.error).toBeInstanceOf(StreamSilenceError);
         expect(Date.now() - started).toBeGreaterThanOrEqual(SILENCE_MS - 20);
         await until(() => closed, 'the silent stream to be closed');
@@ -211,13 +217,13 @@ describe('events()', () => {
         const timer = setInterval(() => {
           if (++beats < 8) return void response.write(': keep-alive\n\n');
           clearInterval(timer);
-          response.end('data: {"id":"after"}\n\n');
+          response.end('event: route\ndata: {"id":"after"}\n\n');
         }, SILENCE_MS / 3);
       });
       const api = await testApi(server.base, { streamSilenceMs: SILENCE_MS });
       // Eight beats: well past the limit in all, never silent for it.
       expect(await listen(new ApiCourierRepo(api)).settled).toEqual({
-        events: [ev('message', 'after', '')],
+        events: [route('after')],
         done: true,
       });
     });
@@ -240,12 +246,12 @@ describe('events()', () => {
     server.handle((_request, response) => {
       response.on('close', () => (closed = true));
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      response.write('data: {"id":"before"}\n\n');
+      response.write('event: route\ndata: {"id":"before"}\n\n');
       for (const piece of pieces) response.write(piece);
     });
     const small = await testApi(server.base, { maxLineLength: 1024 });
     const result = await listen(new ApiCourierRepo(small)).settled;
-    expect(result.events).toEqual([ev('message', 'before', '')]);
+    expect(result.events).toEqual([route('before')]);
     expect(result.error).toBeInstanceOf(StreamLimitError);
     await until(() => closed, 'the stream to be closed');
   });
@@ -260,11 +266,11 @@ describe('events()', () => {
   ])('%s is "Tempo real indisponível."', async (_name, client, status) => {
     const elsewhere = await startServer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      response.end('data: {"id":"forged"}\n\n');
+      response.end('event: route\ndata: {"id":"forged"}\n\n');
     }, 'localhost');
     server.handle((_request, response) => {
       response.writeHead(302, { Location: `${elsewhere.origin}/stream`, 'Content-Type': 'text/event-stream' });
-      response.end('data: {"id":"in the redirect"}\n\n');
+      response.end('event: route\ndata: {"id":"in the redirect"}\n\n');
     });
     try {
       const { error, events } = await listen(new ApiCourierRepo(await testApi(server.base, { fetch: client }))).settled;
@@ -298,9 +304,9 @@ describe('events()', () => {
     server.handle((_request, response) => {
       closed = new Promise((resolve) => response.on('close', () => resolve()));
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      response.write('data: {"id":"1"}\n\n');
+      response.write('event: route\ndata: {"id":"1"}\n\n');
       setTimeout(() => {
-        response.write('data: {"id":"2"}\n\n');
+        response.write('event: route\ndata: {"id":"2"}\n\n');
         written = true;
       }, 100);
     });
@@ -310,7 +316,7 @@ describe('events()', () => {
     await closed;
     // Past the server's second write, which must not come through.
     await until(() => written, 'the second write');
-    expect(outcome).toEqual({ events: [ev('message', '1', '')] });
+    expect(outcome).toEqual({ events: [route('1')] });
   });
 
   it('cancelling before the answer arrives ends the request, and nothing is delivered', async () => {

@@ -14,6 +14,7 @@ import { Api } from '@data/api';
 import type { Delivery, Offer } from '@data/courier-models';
 import { ApiCourierRepo } from '@data/courier-repo';
 import { CourierController } from '@engine/controller/courier-controller';
+import { SessionWatch } from '@engine/session/session-watch';
 import { FakeBattery } from '@platform/fakes/battery';
 import { MemoryCookieStore } from '@platform/fakes/cookie-store';
 import { FakeHaptics } from '@platform/fakes/haptics';
@@ -213,7 +214,7 @@ class Phone {
 
   /** The app is closed and opened again: a new engine over what the phone stored; the old one stops. */
   async restart(): Promise<void> {
-    this.controller._halt();
+    this.controller.halt();
     await this.boot();
   }
 
@@ -225,7 +226,7 @@ class Phone {
     });
     this.repo = new ApiCourierRepo(api);
     this.controller = new CourierController({
-      repo: this.repo,
+      session: new SessionWatch(this.repo),
       notifications: this.notifications,
       location: this.location,
       battery: new FakeBattery(),
@@ -550,7 +551,7 @@ export class ShiftWalk {
       this.scheduleSignIn();
       return;
     }
-    this.track('signedIn()', this.phone.controller.signedIn(), () => {
+    this.track('start()', this.phone.controller.start(), () => {
       if (this.phone.controller.me) {
         this.phone.state = 'in';
       } else {
@@ -1008,7 +1009,7 @@ export class ShiftWalk {
     let note = '';
     try {
       await this.time.drive(this.phone.repo.passwordLogin(RIVAL_PHONE, PASSWORD), watch);
-      await this.time.drive(c.signedIn(), watch);
+      await this.time.drive(c.start(), watch);
       if (!c.me) throw new Error('his profile did not load');
       await this.time.drive(c.setOnline(true), watch);
       for (let waited = 0; waited <= SHOWN_WITHIN_MS && !seen; waited += 500) {

@@ -1,21 +1,20 @@
 // The phone's clock set forward or back (by hand, by the network's time, across a time zone) in the
 // middle of a shift: none of the engine's intervals moves with it.
 import { TodaySummary } from '@data/courier-models';
-import { makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController } from '@test/engine/each-controller';
 
 const HOUR = 3_600_000;
 const fix = (lat: number) => ({ lat, lng: -46.63, accuracy: 8 });
 
 let h: Harness;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  h = makeController();
-  await signIn(h, { online: true, idle_minutes: 5 });
-});
-afterEach(async () => {
-  await h.controller.logout();
-  jest.useRealTimers();
-});
+eachController(
+  async (made) => {
+    h = made;
+    await signIn(h, { online: true, idle_minutes: 5 });
+  },
+  () => h.controller.logout(),
+);
 
 const jumpBy = (ms: number) => jest.setSystemTime(Date.now() + ms);
 
@@ -24,7 +23,7 @@ describe.each([
   ['back an hour', -HOUR],
 ])('the phone clock set %s', (_case, jump) => {
   it('leaves a live offer its count-down, which goes on to run out 30 s after it was first seen', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await jest.advanceTimersByTimeAsync(10_000);
     jumpBy(jump);
     await jest.advanceTimersByTimeAsync(5_000);

@@ -2,6 +2,7 @@
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_OFFLINE, MSG_SERVER, MSG_SLOW, MSG_STREAM_SIGNED_OUT } from '@data/api';
 import { Demand, Performance, TodaySummary, type Json } from '@data/courier-models';
+import type { StepAction } from '@engine/controller/courier-view';
 import {
   collect,
   courier,
@@ -12,17 +13,14 @@ import {
   signIn,
   type Harness,
 } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 import type { CourierController } from './courier-controller';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
-
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('alert mode', () => {
   it.each([
@@ -64,25 +62,25 @@ describe('alert mode', () => {
 describe('notification set-up', () => {
   it('creates the channels once, however often and however concurrently it is asked', async () => {
     const c = h.controller;
-    await Promise.all([c._initNotifications(), c._initNotifications()]);
-    await c._initNotifications();
+    await Promise.all([c.alertModes.initNotifications(), c.alertModes.initNotifications()]);
+    await c.alertModes.initNotifications();
     expect(h.notifications.calls.filter((call) => call.startsWith('createChannel'))).toHaveLength(3);
   });
 
   it('a failed channel leaves it not ready, shows nothing, and the next call tries again', async () => {
     const c = h.controller;
     h.notifications.failCreateChannel = true;
-    await expect(c._initNotifications()).rejects.toThrow('channel failed');
+    await expect(c.alertModes.initNotifications()).rejects.toThrow('channel failed');
     expect(c.alertModes.notificationsReady).toBe(false);
     h.notifications.failCreateChannel = false;
     h.notifications.failDeleteChannel = true;
-    await c._initNotifications();
+    await c.alertModes.initNotifications();
     expect(c.alertModes.notificationsReady).toBe(true);
   });
 
   it('without an Android part there are no channels to make', async () => {
     h.notifications.androidPart = false;
-    await h.controller._initNotifications();
+    await h.controller.alertModes.initNotifications();
     expect(h.notifications.calls).toEqual(['initialize ic_stat_moto', 'launchDetails']);
     expect(h.controller.alertModes.notificationsReady).toBe(true);
   });
@@ -113,7 +111,7 @@ describe('steps', () => {
     expect(await h.controller.step(h.controller.deliveries[0], 'release', '')).toBeNull();
     expect([h.location.running, h.repo.stream.open]).toEqual([0, 0]);
     expect(jest.getTimerCount()).toBe(1);
-    expect(h.controller.figures.refreshTimer).not.toBeNull();
+    expect(h.controller.figures.refreshing).toBe(true);
   });
 
   it.each([
@@ -127,7 +125,9 @@ describe('steps', () => {
       await signIn(h, { online: true });
       h.repo.fail(action as 'collected', new ApiException('Entrega já coletada.', status as number));
       h.log.length = 0;
-      expect(await h.controller.step(h.controller.deliveries[0], action, '0000')).toBe('Entrega já coletada.');
+      expect(await h.controller.step(h.controller.deliveries[0], action as StepAction, '0000')).toBe(
+        'Entrega já coletada.',
+      );
       expect(h.log).toEqual([call, ...(reload as string[])]);
       expect(h.controller.deliveries).toHaveLength(1);
     },
@@ -158,7 +158,7 @@ describe('steps the server may have carried out', () => {
       await signIn(h, { online: true });
       h.repo.fail(action as 'collected', failure);
       h.repo.activeList = after === null ? [] : [delivery('d1', after)];
-      expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBeNull();
+      expect(await h.controller.step(h.controller.deliveries[0], action as StepAction, '')).toBeNull();
       expect(h.controller.deliveries).toEqual(h.repo.activeList);
       if (action === 'delivered') expect(h.repo.callsOf('performance')).toHaveLength(2);
     },
@@ -196,7 +196,7 @@ describe('steps the server may have carried out', () => {
     h.repo.fail(action as 'collected', failure);
     h.repo.activeList = action === 'delivered' || failure.status === 404 ? [] : [delivery('d1')];
     h.log.length = 0;
-    expect(await h.controller.step(h.controller.deliveries[0], action, '')).toBe(failure.message);
+    expect(await h.controller.step(h.controller.deliveries[0], action as StepAction, '')).toBe(failure.message);
     expect(h.log.includes('active')).toBe(reloaded);
     expect(h.controller.deliveries).toEqual(reloaded ? h.repo.activeList : [delivery('d1')]);
     expect(h.log).not.toContain('performance');
@@ -219,7 +219,7 @@ describe('logout', () => {
   it('with a delivery in progress: offline, work stopped, push detached, Google and server signed out, lists emptied', async () => {
     h.repo.activeList = [delivery('d1')];
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.log.length = 0;
     await h.controller.logout();
     expect(h.log).toEqual(['setOnline false', 'push.detach', 'google.signOut', 'logout']);
@@ -249,10 +249,10 @@ describe('logout', () => {
     expect([
       h.controller.me,
       h.controller.online,
-      h.controller.figures.refreshTimer,
+      h.controller.figures.refreshing,
       h.location.running,
       h.repo.stream.open,
-    ]).toEqual([null, false, null, 0, 0]);
+    ]).toEqual([null, false, false, 0, 0]);
 
     // The session's cookies are a secret: kept in the secure store, never in the preferences.
     expect([...h.preferences.values.values()].filter((value) => value.includes('session=fake'))).toEqual([]);
@@ -321,12 +321,12 @@ describe('deleteAccount', () => {
 
   it('deleted: signed out without telling the server offline, the push token deleted on the phone, and offers seen forgotten', async () => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.log.length = 0;
     await h.controller.deleteAccount();
     expect(h.log).toEqual(['deleteAccount', 'push.forget', 'google.signOut']);
     const c = h.controller;
-    expect([c.me, c.performance, c.online, c.offers, c.offerBook.offerSeenAt.size]).toEqual([null, null, false, [], 0]);
+    expect([c.me, c.performance, c.online, c.offers, c.offerBook.seenCount]).toEqual([null, null, false, [], 0]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -345,7 +345,7 @@ describe('nothing of one courier is shown to the next', () => {
       const c = h.controller;
       expect([c.today, c.demand, c.performance].every((figure) => figure !== null)).toBe(true);
       const held = h.repo.hold('today');
-      const loading = c._loadToday();
+      const loading = c.figures.loadToday();
       await signOut(c);
       held.release();
       await loading;
@@ -435,7 +435,7 @@ describe('work that finishes after the courier left does nothing', () => {
     h.log.length = 0;
     await jest.advanceTimersByTimeAsync(60_000);
     expect(h.repo.callsOf('active')).toEqual([]);
-    expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+    expect(h.controller.deliveryBook.reloadOwed).toBe(false);
   });
 
   it("a deliveries load of the previous courier's, answering late, puts neither their deliveries nor their route on the next courier's home", async () => {
@@ -457,14 +457,14 @@ describe('work that finishes after the courier left does nothing', () => {
     held.release();
     await flush();
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['9']);
-    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r-bruno']);
+    expect(h.controller.routes.map((r) => r.id)).toEqual(['r-bruno']);
   });
 
   it('the second vibration of an alert does not come after the sign-out', async () => {
     await signIn(h, { online: true });
     await h.controller.setAlertMode('vibrar');
     h.alerts.length = 0;
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await h.controller.logout();
     await jest.advanceTimersByTimeAsync(1_000);
     expect(h.alerts.filter((call) => call === 'vibrate')).toEqual(['vibrate']);
@@ -522,7 +522,7 @@ describe('a session the server ended', () => {
     async (_case, meet) => {
       h.repo.activeList = [delivery('d1')];
       await signIn(h, { online: true });
-      h.controller._setOffers([offer('7')]);
+      h.controller.offerBook.apply([offer('7')]);
       h.log.length = 0;
       await meet();
       await flush();
@@ -550,7 +550,7 @@ describe('a session the server ended', () => {
 
   it('a 401 answering a call of a session already left does not sign out the one that followed', async () => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     const held = h.repo.hold('accept');
     h.repo.fail('accept', ENDED);
     const accepting = h.controller.accept(offer('7'));

@@ -1,42 +1,25 @@
 // Going online and offline, the work that runs meanwhile, the real-time connection and its events.
 import { ApiException, MSG_SERVER, MSG_STREAM_SIGNED_OUT } from '@data/api';
 import { CourierMe } from '@data/courier-models';
-import {
-  collect,
-  courier,
-  delivery,
-  makeController,
-  offer,
-  route,
-  signIn,
-  type Harness,
-} from '@test/engine/controller-harness';
+import { collect, courier, delivery, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const MSG_LOST = 'Sem conexão com a internet. Confira e tente de novo.';
 
 let h: Harness;
 let messages: string[];
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
   messages = collect(h.controller.messages);
 });
-afterEach(() => jest.useRealTimers());
 
 function workRunning(): boolean[] {
   const c = h.controller;
-  return [
-    h.location.running === 1,
-    h.repo.stream.open === 1,
-    c.link.heartbeatTimer !== null,
-    c.link.pollTimer !== null,
-    c.idleWatch.idleTimer !== null,
-  ];
+  return [h.location.running === 1, h.repo.stream.open === 1, c.link.ticking, c.idleWatch.checking];
 }
-const RUNNING = [true, true, true, true, true];
-const STOPPED = [false, false, false, false, false];
+const RUNNING = [true, true, true, true];
+const STOPPED = [false, false, false, false];
 
 describe('setOnline', () => {
   it('shows online at once, toggles until the server answers, then restarts the idle clock and starts the work', async () => {
@@ -122,7 +105,7 @@ describe('setOnline', () => {
       await jest.advanceTimersByTimeAsync(5_000);
       expect([h.controller.online, messages]).toEqual([value, [MSG_LOST]]);
       expect(workRunning()).toEqual(value ? RUNNING : STOPPED);
-      expect(h.controller.availabilityTimer).toBeNull();
+      expect(h.controller.availability.questionOwed).toBe(false);
     },
   );
 
@@ -131,10 +114,10 @@ describe('setOnline', () => {
     h.repo.fail('setOnline', new ApiException(MSG_LOST, null));
     h.repo.fail('me', new ApiException(MSG_LOST, null));
     await h.controller.setOnline(true);
-    expect(h.controller.availabilityTimer).not.toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(true);
     h.repo.succeed('setOnline');
     await h.controller.logout();
-    expect(h.controller.availabilityTimer).toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(false);
   });
 
   it('drops a second call while the first waits for the server', async () => {
@@ -172,7 +155,7 @@ describe('switches and online writes that overlap', () => {
     h.repo.fail('me', server500());
     await h.controller.setOnline(true);
     expect(h.controller.online).toBe(false);
-    expect(h.controller.availabilityTimer).not.toBeNull();
+    expect(h.controller.availability.questionOwed).toBe(true);
     h.repo.succeed('setOnline');
     h.repo.succeed('me');
     // 5 s later the phone asks; the answer (online: the lost switch went through) is slow.
@@ -214,7 +197,7 @@ describe('real-time connection', () => {
     expect(h.repo.callsOf('offers')).toHaveLength(0);
 
     h.repo.stream.drop();
-    expect(h.controller.link.eventSubscription).toBeNull();
+    expect(h.controller.link.streaming).toBe(false);
     await jest.advanceTimersByTimeAsync(4_999);
     expect(h.repo.stream.opened).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -263,7 +246,7 @@ describe('real-time connection', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the poll while it is down', () => h.controller._pollOnce()],
+    ['the poll while it is down', () => h.controller.startUp.poll()],
     [
       'the load as it connects again',
       async () => {
@@ -316,12 +299,12 @@ describe('real-time connection', () => {
     expect(h.controller.offers).toEqual([]);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7']);
-    expect(h.controller.offerBook.retryTimer).toBeNull();
+    expect(h.controller.offerBook.retryOwed).toBe(false);
 
     h.repo.fail('offers');
     h.repo.stream.emit('offer', '8');
     await flush();
-    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    expect(h.controller.offerBook.retryOwed).toBe(true);
     await h.controller.setOnline(false);
     const calls = h.repo.callsOf('offers').length;
     await jest.advanceTimersByTimeAsync(30_000);
@@ -332,7 +315,7 @@ describe('real-time connection', () => {
     await signIn(h, { online: true });
     await flush();
     const held = h.repo.hold('offers');
-    const older = h.controller._loadWork();
+    const older = h.controller.startUp.loadWork();
     h.repo.fail('offers');
     h.repo.stream.emit('offer', '7');
     await flush();
@@ -346,8 +329,8 @@ describe('real-time connection', () => {
 
   it('is not retried once the courier neither is online nor has deliveries', async () => {
     await signIn(h);
-    h.controller._retryRealtime();
-    expect(h.controller.link.retryTimer).toBeNull();
+    h.controller.link.retry();
+    expect(h.controller.link.reconnecting).toBe(false);
   });
 
   it('ignores a stream that was replaced, even if it still speaks', async () => {
@@ -359,10 +342,10 @@ describe('real-time connection', () => {
       },
     });
     await signIn(h, { online: true });
-    h.controller._connectRealtime();
+    h.controller.link.connect();
     streams[0].error?.(new Error('late'));
-    expect(h.controller.link.eventSubscription).not.toBeNull();
-    expect(h.controller.link.retryTimer).toBeNull();
+    expect(h.controller.link.streaming).toBe(true);
+    expect(h.controller.link.reconnecting).toBe(false);
   });
 });
 
@@ -425,7 +408,7 @@ describe('events', () => {
     ['"offer_taken" of an offer with another behind it', 'offer_taken', '7', '', ['8'], [], ['8']],
   ])('%s', async (_case, type, id, status, left, posted, behind) => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('7'), ...behind.map((other) => offer(other))]);
+    h.controller.offerBook.apply([offer('7'), ...behind.map((other) => offer(other))]);
     h.repo.stream.emit(type, id, status);
     await flush();
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(left);
@@ -454,7 +437,7 @@ describe('events', () => {
     expect(h.controller.online).toBe(false);
     expect(workRunning()).toEqual(STOPPED);
     expect(messages).toEqual(['Você ficou indisponível por falta de resposta. Toque em Conectar para voltar.']);
-    h.controller._serverOffline();
+    h.controller.availability.serverOffline();
     await flush();
     expect(messages).toHaveLength(1);
     expect(h.repo.callsOf('setOnline')).toEqual([]);
@@ -476,7 +459,7 @@ describe('events', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a "delivery" event', async () => h.repo.stream.emit('delivery', 'd1', 'cancelada')],
     ['a "route" event', async () => h.repo.stream.emit('route', 'r1')],
-    ['a load of the poll or of a connection', () => h.controller._loadWork()],
+    ['a load of the poll or of a connection', () => h.controller.startUp.loadWork()],
     ['a refresh', () => h.controller.refresh()],
   ])('offline, the last delivery gone in %s: the work stops', async (_case, reload) => {
     h.repo.activeList = [delivery('d1')];

@@ -2,9 +2,9 @@
 import { clock } from '@core/clock';
 import { ApiException } from '@data/api';
 import type { Json } from '@data/courier-models';
-import { collect, delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { collect, delivery, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 // A zero-delay timer set inside a fake-timer tick is due 1 ms later: messages posted by a timer
 // tick need that millisecond.
 const afterTick = () => jest.advanceTimersByTimeAsync(1);
@@ -12,12 +12,10 @@ const MIN = 60_000;
 
 let h: Harness;
 let messages: string[];
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
   messages = collect(h.controller.messages);
 });
-afterEach(() => jest.useRealTimers());
 
 /** Signs in offline and goes online by hand, which starts the idle clock and the 30-s checks. */
 async function goOnline(profile: Json = {}) {
@@ -134,7 +132,7 @@ describe('activity', () => {
   it('accepting an offer while questioned withdraws the question at once', async () => {
     await goOnline({ idle_minutes: 5 });
     await jest.advanceTimersByTimeAsync(5 * MIN);
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.repo.activeList = [delivery('7')];
     await h.controller.accept(h.controller.offers[0]);
     expect(h.controller.idleWarnedAt).toBeNull();

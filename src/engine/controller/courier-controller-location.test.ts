@@ -1,16 +1,14 @@
 // Following the courier: tracking modes, the send throttles, the battery, and the permission checks.
 import { delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const fix = (lat = -23.55, lng = -46.63, accuracy = 8) => ({ lat, lng, accuracy });
 const sends = (h: Harness) => h.log.filter((call) => call.startsWith('send'));
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('tracking mode', () => {
   it('follows deliveries: delivery mode after an accept, availability again after the last delivery', async () => {
@@ -19,7 +17,7 @@ describe('tracking mode', () => {
     expect(h.location.started.map((s) => s.notification.title)).toEqual(['Você está disponível para entregas']);
     expect(h.location.lastStarted).toMatchObject({ accuracy: 'medium', intervalMs: 60_000 });
 
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.repo.activeList = [delivery('7')];
     await h.controller.accept(h.controller.offers[0]);
     expect(h.location.started.map((s) => s.notification.title).at(-1)).toBe('Corrida em andamento');
@@ -45,7 +43,7 @@ describe('tracking mode', () => {
     await h.controller.setOnline(true);
     expect(h.controller.online).toBe(true);
     expect(h.repo.stream.open).toBe(1);
-    expect(h.controller.positions.gpsSubscription).toBeNull();
+    expect(h.controller.positions.tracking).toBe(false);
   });
 });
 
@@ -145,7 +143,7 @@ describe('sends', () => {
     h.repo.activeList = [delivery('7'), delivery('8'), delivery('9')];
     await h.controller.refresh();
     const held = h.repo.hold('sendDeliveryLocation');
-    void h.controller._onPosition({ lat: -23.5, lng: -46.6, accuracy: 5 });
+    void h.controller.positions.onPosition({ lat: -23.5, lng: -46.6, accuracy: 5 });
     await flush();
     expect(h.repo.callsOf('sendDeliveryLocation')).toHaveLength(1);
     await h.controller.logout();
@@ -170,13 +168,13 @@ describe('battery', () => {
   it('is read at most every 120 s and a reading outside 0 to 100 keeps the last valid level', async () => {
     await signIn(h, { online: true });
     const c = h.controller;
-    expect(await c._batteryNow()).toBe(80);
+    expect(await c.positions.batteryNow()).toBe(80);
     h.battery.levelValue = 50;
     await jest.advanceTimersByTimeAsync(120_000);
-    expect(await c._batteryNow()).toBe(80);
+    expect(await c.positions.batteryNow()).toBe(80);
     expect(h.battery.reads).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await c._batteryNow()).toBe(50);
+    expect(await c.positions.batteryNow()).toBe(50);
     for (const [level, failing] of [
       [-1, false],
       [101, false],
@@ -185,7 +183,7 @@ describe('battery', () => {
       h.battery.levelValue = level;
       h.battery.failLevel = failing;
       await jest.advanceTimersByTimeAsync(120_001);
-      expect(await c._batteryNow()).toBe(50);
+      expect(await c.positions.batteryNow()).toBe(50);
     }
   });
 

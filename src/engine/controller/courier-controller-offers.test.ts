@@ -2,8 +2,8 @@
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '@data/api';
 import { collect, delivery, makeController, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
 const deliveryIds = (h: Harness) => h.controller.deliveries.map((d) => d.deliveryId);
 const server500 = () => new ApiException(MSG_SERVER, 500);
@@ -12,18 +12,16 @@ const plays = (h: Harness) => h.alerts.filter((call) => call !== 'stop');
 
 let h: Harness;
 let messages: string[];
-beforeEach(async () => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController(async (made) => {
+  h = made;
   messages = collect(h.controller.messages);
   await signIn(h, { online: true });
   h.alerts.length = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('life of an offer', () => {
   it('is listed at 29 s with 1 s left and dropped at the tick of 30 s, stopping the alert', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await jest.advanceTimersByTimeAsync(29_000);
     expect(ids(h)).toEqual(['7']);
     expect(h.controller.secondsLeft(h.controller.offers[0])).toBe(1);
@@ -33,14 +31,14 @@ describe('life of an offer', () => {
     expect(h.alerts).toContain('stop');
     // the ticker stops itself at the first tick with nothing left
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(h.controller.offerBook.expiryTimer).toBeNull();
+    expect(h.controller.offerBook.ticking).toBe(false);
   });
 
   it.each<[string, () => unknown]>([
     ['the server takes the courier offline', () => h.repo.stream.emit('offline')],
     ['the courier goes offline', () => h.controller.setOnline(false)],
   ])('still runs out at 30 s when %s and the work stops', async (_case, stop) => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await stop();
     await flush();
     expect(ids(h)).toEqual(['7']);
@@ -64,10 +62,10 @@ describe('life of an offer', () => {
   });
 
   it('counts down from its own first sight; a load with new offers raises one alert, for the first new one', async () => {
-    h.controller._setOffers([offer('a')]);
+    h.controller.offerBook.apply([offer('a')]);
     await jest.advanceTimersByTimeAsync(10_000);
-    const alert = jest.spyOn(h.controller, '_alert');
-    h.controller._setOffers([offer('a'), offer('b'), offer('c')]);
+    const alert = jest.spyOn(h.controller.offerAlerts, 'alert');
+    h.controller.offerBook.apply([offer('a'), offer('b'), offer('c')]);
     expect(alert.mock.calls.map(([o]) => o.deliveryId)).toEqual(['b']);
     expect(h.controller.offers.map((o) => h.controller.secondsLeft(o))).toEqual([20, 30, 30]);
   });
@@ -91,7 +89,7 @@ describe('in-app alert', () => {
   ] as const)('in mode %s plays at 0, 10 and 20 s and no more', async (mode, once) => {
     await h.controller.setAlertMode(mode);
     h.alerts.length = 0;
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     await jest.advanceTimersByTimeAsync(450);
     expect(plays(h)).toEqual(once);
     await jest.advanceTimersByTimeAsync(9_550);
@@ -103,7 +101,7 @@ describe('in-app alert', () => {
   });
 
   it('stops on accept: the player is stopped and nothing plays at 10 s', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.repo.activeList = [delivery('7')];
     await h.controller.accept(h.controller.offers[0]);
     expect(h.sound.playing).toBeNull();
@@ -112,7 +110,7 @@ describe('in-app alert', () => {
   });
 
   it('skips the remaining plays once the app leaves the foreground, and shows no notification then', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     h.lifecycle.set(false);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
@@ -124,7 +122,7 @@ describe('in the background', () => {
   beforeEach(() => h.lifecycle.set(false));
 
   it('shows one notification per new offer and withdraws it when the offer leaves the list', async () => {
-    h.controller._setOffers([offer('7', { district: '', pickup_km: null })]);
+    h.controller.offerBook.apply([offer('7', { district: '', pickup_km: null })]);
     await flush();
     expect(plays(h)).toEqual([]);
     const note = h.notifications.visible.get('corrida-7');
@@ -147,16 +145,19 @@ describe('in the background', () => {
   });
 
   it('announces nothing while the notifications are not ready', async () => {
-    h.controller.alertModes.notificationsReady = false;
-    h.controller._setOffers([offer('7')]);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    h = makeController({ resumed: false });
+    h.notifications.failCreateChannel = true;
+    await signIn(h, { online: true });
+    h.controller.offerBook.apply([offer('7')]);
     await flush();
     expect(h.notifications.shown).toEqual([]);
-    expect(h.controller.offerAlerts.offerNoteTags.size).toBe(0);
+    expect(h.controller.offerAlerts.notesShown).toBe(0);
   });
 });
 
 describe('accept and decline', () => {
-  beforeEach(() => h.controller._setOffers([offer('7'), offer('8')]));
+  beforeEach(() => h.controller.offerBook.apply([offer('7'), offer('8')]));
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
@@ -208,7 +209,7 @@ describe('accept and decline', () => {
       expect(h.controller.deliveries).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
-      expect(h.controller.deliveryBook.reloadTimer).toBeNull();
+      expect(h.controller.deliveryBook.reloadOwed).toBe(false);
     },
   );
 
@@ -230,7 +231,7 @@ describe('accept and decline', () => {
     h.repo.fail('accept', new ApiException('Sem conexão com a internet.', null));
     expect(await h.controller.accept(h.controller.offers[0])).toBe('Sem conexão com a internet.');
     expect(ids(h)).toEqual(['7', '8']);
-    expect(h.controller.offerAlerts.alertTimer).not.toBeNull();
+    expect(h.controller.offerAlerts.repeating).toBe(true);
   });
 
   it('declined: gone at once, before the server answers, and a server failure is not shown', async () => {
@@ -248,9 +249,9 @@ describe('accept and decline', () => {
     h.repo.fail('decline');
     await h.controller.decline(h.controller.offers[0]);
     h.alerts.length = 0;
-    h.controller._setOffers([offer('7'), offer('8'), offer('9')]);
+    h.controller.offerBook.apply([offer('7'), offer('8'), offer('9')]);
     expect(ids(h)).toEqual(['8', '9']);
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     expect(ids(h)).toEqual([]);
     expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']); // one alert, for offer 9
   });
@@ -365,7 +366,7 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     h.repo.fail('offers', server500());
     h.repo.stream.emit('offer', '7');
     await flush();
-    expect(h.controller.offerBook.retryTimer).not.toBeNull();
+    expect(h.controller.offerBook.retryOwed).toBe(true);
     h.repo.succeed('offers');
     // The slow load answers with the list from before offer 7 ...
     h.repo.offerList = [];
@@ -381,7 +382,7 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     [
       'an accept that went through',
       async () => {
-        h.controller._setOffers([offer('7')]);
+        h.controller.offerBook.apply([offer('7')]);
         await h.controller.accept(h.controller.offers[0]);
       },
     ],
@@ -401,7 +402,7 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     h.repo.fail('active', server500());
     await act();
     // a retry is owed: the deliveries' own, or the engine's, which asks them again too
-    expect([h.controller.deliveryBook.reloadTimer, h.controller.reconciler.retryTimer]).not.toEqual([null, null]);
+    expect([h.controller.deliveryBook.reloadOwed, h.controller.reconciler.retryOwed]).not.toEqual([false, false]);
     h.repo.succeed('active');
     // The slow load answers with the list from before the action ...
     held.release();
@@ -425,18 +426,18 @@ describe('loads that arrive after the courier or a later load moved on', () => {
     h.repo.activeRoutes = [route('r2', ['7'])];
     h.repo.stream.emit('route', 'r2');
     await flush();
-    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r2']);
+    expect(h.controller.routes.map((r) => r.id)).toEqual(['r2']);
     // The earlier load answers with the world before the route.
     h.repo.activeList = [];
     h.repo.activeRoutes = [];
     held.release();
     await flush();
     expect(deliveryIds(h)).toEqual(['7']);
-    expect(h.controller.repo.routes.map((r) => r.id)).toEqual(['r2']);
+    expect(h.controller.routes.map((r) => r.id)).toEqual(['r2']);
   });
 
   it('a deliveries list from before an accept does not hide the delivery the accept brought', async () => {
-    h.controller._setOffers([offer('7')]);
+    h.controller.offerBook.apply([offer('7')]);
     const held = h.repo.hold('active');
     h.repo.stream.emit('delivery', 'd0', 'aceita');
     h.repo.activeList = [delivery('7')];

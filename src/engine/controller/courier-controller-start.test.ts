@@ -1,16 +1,13 @@
 // Start-up, refresh and the live figures of the controller.
 import { ApiException } from '@data/api';
 import { CourierMe, Demand, Performance, TodaySummary } from '@data/courier-models';
-import { collect, delivery, makeController, offer, signIn, type Harness } from '@test/engine/controller-harness';
-
-const flush = () => jest.advanceTimersByTimeAsync(0);
+import { collect, delivery, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('start', () => {
   it('a notification channel that cannot be made does not keep a courier online with a delivery from their work', async () => {
@@ -29,7 +26,7 @@ describe('start', () => {
       me: h.controller.me?.name,
       online: h.controller.online,
       deliveries: h.controller.deliveries.map((d) => d.deliveryId),
-      gps: h.controller.positions.gpsSubscription !== null,
+      gps: h.controller.positions.tracking,
     }).toEqual({
       started: 'ok',
       me: 'Ana Souza',
@@ -156,7 +153,7 @@ describe('start', () => {
     h.repo.stream.autoOpen = false; // no load of a connection among them
     await signIn(h, { online: true });
     await flush();
-    expect(h.controller.alertModes.pendingTap).toBeNull();
+    expect(h.controller.alertModes.takePendingTap()).toBeNull();
     // one load by refresh, then the tap's own, after everything else of the start
     expect(h.repo.callsOf('offers')).toHaveLength(2);
     expect(h.log[h.log.length - 1]).toBe('offers');
@@ -167,7 +164,7 @@ describe('refresh', () => {
   it('asks all five at once and keeps the previous offers when only that load fails', async () => {
     // Online: an offline courier is offered nothing, so their refresh asks for no offers.
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('old')]);
+    h.controller.offerBook.apply([offer('old')]);
     h.repo.fail('offers');
     h.repo.performanceValue = Performance.fromJson({ week_deliveries: 12 });
     h.repo.activeList = [delivery('d1')];
@@ -193,7 +190,7 @@ describe('online time today', () => {
     await signIn(h, { online: false });
     expect(h.controller.onlineToday).toBe(0);
     h.repo.todayValue = TodaySummary.fromJson({ online_seconds: 100 });
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     await jest.advanceTimersByTimeAsync(50_000);
     expect(h.controller.onlineToday).toBe(100);
 
@@ -203,7 +200,7 @@ describe('online time today', () => {
     expect(h.controller.onlineToday - before).toBe(7);
 
     h.repo.todayValue = TodaySummary.fromJson({ online_seconds: 500 });
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     expect(h.controller.onlineToday).toBe(500);
   });
 
@@ -213,7 +210,7 @@ describe('online time today', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(h.controller.onlineToday).toBe(90);
     h.repo.fail('today');
-    await h.controller._loadToday();
+    await h.controller.figures.loadToday();
     expect(h.controller.today?.onlineSeconds).toBe(60);
     expect(h.controller.onlineToday).toBe(60);
   });

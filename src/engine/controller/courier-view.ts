@@ -32,8 +32,8 @@ export interface CourierState {
   readonly working: boolean;
   readonly offers: readonly Offer[];
   readonly deliveries: readonly Delivery[];
-  /** The repository's routes, those of the last load of deliveries. */
-  readonly repo: { readonly routes: readonly DeliveryRoute[] };
+  /** The routes of the deliveries listed. */
+  readonly routes: readonly DeliveryRoute[];
   readonly performance: Performance | null;
   readonly demand: Demand | null;
   readonly today: TodaySummary | null;
@@ -75,10 +75,10 @@ export interface CourierView extends CourierState, Observable {
   accept(offer: Offer): Promise<string | null>;
   decline(offer: Offer): Promise<void>;
   /** Null when the step is done (the server's list shows it so, whatever its answer); otherwise the server's message. */
-  step(delivery: Delivery, action: StepAction | string, code?: string): Promise<string | null>;
+  step(delivery: Delivery, action: StepAction, code?: string): Promise<string | null>;
 
   /** Null when saved on the phone and on the server; otherwise the text to show. */
-  setAlertMode(mode: string): Promise<string | null>;
+  setAlertMode(mode: AlertModeName): Promise<string | null>;
   testAlert(): Promise<void>;
 
   logout(): Promise<void>;

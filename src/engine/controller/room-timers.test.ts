@@ -81,7 +81,6 @@ const ROOMS: [string, () => () => void][] = [
     () => {
       const book = new DeliveryBook({
         active: () => Promise.reject(new Error('no network')),
-        showRoutes() {},
         signedIn: () => true,
         onApplied() {},
       });
@@ -92,7 +91,13 @@ const ROOMS: [string, () => () => void][] = [
   [
     'the offer book: the expiry tick',
     () => {
-      const book = new OfferBook(() => {});
+      const book = new OfferBook({
+        repo: () => new FakeCourierRepo(),
+        online: () => true,
+        alerts: { alert: async () => {}, stop() {} },
+        post() {},
+        onChange() {},
+      });
       book.apply([offer('7')]);
       return () => book.clear();
     },

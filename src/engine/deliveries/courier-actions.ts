@@ -8,59 +8,60 @@
 import type { Delivery, Offer } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import type { StepAction } from '@engine/controller/courier-view';
+import type { CourierFigures } from '@engine/figures/courier-figures';
+import type { IdleWatch } from '@engine/idle/idle-watch';
 import type { OfferBook } from '@engine/offers/offer-book';
+import type { CourierAccount } from '@engine/session/courier-account';
 import { TEXTS } from '@engine/shared/courier-texts';
 
 import { isActionFailure, isRefusal, type ActionFailure } from './action-outcome';
 import type { DeliveryBook } from './delivery-book';
 import { saysAlreadyDone, saysOutOfDate, sendStep, stepShown } from './delivery-steps';
 
-export interface CourierActionsDeps {
-  repo: () => Pick<CourierRepo, 'accept' | StepAction>;
-  offerBook: OfferBook;
-  deliveryBook: DeliveryBook;
-  /** The session now, and whether one read earlier is still it (see CourierAccount). */
-  session: () => number;
-  current: (session: number) => boolean;
-  stopAlert: () => void;
+/** The engine as the actions reach it (the controller): the rooms they read and move. */
+export interface ActionsCycle {
+  readonly repo: Pick<CourierRepo, 'accept' | StepAction>;
+  readonly offerBook: Pick<OfferBook, 'accepted'>;
+  readonly deliveryBook: Pick<DeliveryBook, 'reload' | 'deliveries'>;
+  /** The session now, and whether one read earlier is still it. */
+  readonly account: Pick<CourierAccount, 'session' | 'current'>;
   /** Accepting and delivering count as activity for the idle rules. */
-  markActive: () => void;
-  /** After a delivery: the week's performance reloaded (waited for), today's totals to follow. */
-  afterDelivered: () => Promise<void>;
-  onChange: () => void;
+  readonly idleWatch: Pick<IdleWatch, 'markActive'>;
+  readonly figures: Pick<CourierFigures, 'loadPerformance' | 'loadToday'>;
+  notifyListeners(): void;
 }
 
 export class CourierActions {
-  constructor(private readonly deps: CourierActionsDeps) {}
+  constructor(private readonly deps: ActionsCycle) {}
 
   /** Null when the delivery is now the courier's; otherwise the text to show. */
   async accept(offer: Offer): Promise<string | null> {
     const { deps } = this;
-    const session = deps.session();
+    const session = deps.account.session;
     const id = offer.deliveryId;
     let result;
     try {
-      result = await deps.repo().accept(id);
+      result = await deps.repo.accept(id);
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       // Not theirs: the offer stays listed and its alert goes on, so the courier may swipe again.
-      if (isRefusal(error) || !deps.current(session) || !(await this._ownsAfterReload(id))) return error.message;
-      if (deps.current(session)) this._accepted(id);
+      if (isRefusal(error) || !deps.account.current(session) || !(await this._ownsAfterReload(id)))
+        return error.message;
+      if (deps.account.current(session)) this._accepted(id);
       return null;
     }
     // Signed out meanwhile: whatever the answer, there is no one to show it to.
-    if (!deps.current(session)) return null;
-    deps.offerBook.remove(id);
-    deps.stopAlert();
+    if (!deps.account.current(session)) return null;
+    deps.offerBook.accepted(id);
     if (!result.ok && !(await this._ownsAfterReload(id))) {
-      deps.onChange();
+      deps.notifyListeners();
       if (result.state === 'cancelada') return TEXTS.acceptCancelled;
       // Nobody took it: its time on the server ran out.
       return result.state === 'expirada' ? TEXTS.acceptExpired : TEXTS.acceptLost;
     }
     // The delivery is the courier's: a reload that fails is tried again, and is not this accept's failure.
     if (result.ok) await deps.deliveryBook.reload();
-    if (deps.current(session)) this._accepted(id);
+    if (deps.account.current(session)) this._accepted(id);
     return null;
   }
 
@@ -68,20 +69,20 @@ export class CourierActions {
    * Null when the step is done and the lists are fresh; otherwise the server's message. A refusal
    * of a step the server says it already has (a retry after a lost answer) shows its real state.
    */
-  async step(delivery: Delivery, action: StepAction | string, code: string): Promise<string | null> {
+  async step(delivery: Delivery, action: StepAction, code = ''): Promise<string | null> {
     const { deps } = this;
-    const session = deps.session();
+    const session = deps.account.session;
     const id = delivery.deliveryId;
     let failure: ActionFailure | null = null;
     try {
-      await sendStep(deps.repo(), action, id, code);
+      await sendStep(deps.repo, action, id, code);
     } catch (error) {
       if (!isActionFailure(error)) throw error;
       failure = error;
     }
     // A refusal for any other reason (a wrong code, too many tries) changed nothing, and says nothing of the list.
     if (failure && isRefusal(failure) && !saysOutOfDate(failure)) return failure.message;
-    if (!deps.current(session)) return failure?.message ?? null;
+    if (!deps.account.current(session)) return failure?.message ?? null;
     // The work follows the list: the last delivery gone while offline stops it.
     const loaded = await deps.deliveryBook.reload();
     // The refusal of a step out of date says why (the store cancelled it, it is at another step),
@@ -91,8 +92,13 @@ export class CourierActions {
       stepShown(action, id, deps.deliveryBook.deliveries) &&
       (!failure || !isRefusal(failure) || saysAlreadyDone(action, failure));
     if (failure && !done) return failure.message;
-    if (action === 'delivered' && deps.current(session)) await deps.afterDelivered();
-    deps.onChange();
+    if (action === 'delivered' && deps.account.current(session)) {
+      // The week's performance reloaded (waited for), today's totals to follow.
+      await deps.figures.loadPerformance();
+      deps.idleWatch.markActive();
+      void deps.figures.loadToday();
+    }
+    deps.notifyListeners();
     return null;
   }
 
@@ -104,9 +110,8 @@ export class CourierActions {
 
   /** The offer became the courier's delivery. */
   private _accepted(id: string): void {
-    this.deps.offerBook.remove(id);
-    this.deps.stopAlert();
-    this.deps.markActive();
-    this.deps.onChange();
+    this.deps.offerBook.accepted(id);
+    this.deps.idleWatch.markActive();
+    this.deps.notifyListeners();
   }
 }

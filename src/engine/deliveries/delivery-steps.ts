@@ -9,17 +9,15 @@ import type { StepAction } from '@engine/controller/courier-view';
 
 import type { ActionFailure } from './action-outcome';
 
-/** Sends the step; any other action text makes no call. */
+/** Sends the step. */
 export async function sendStep(
   repo: Pick<CourierRepo, StepAction>,
-  action: string,
+  action: StepAction,
   id: string,
   code: string,
 ): Promise<void> {
-  if (action === 'collected') await repo.collected(id);
-  else if (action === 'arrived') await repo.arrived(id);
-  else if (action === 'delivered') await repo.delivered(id, code);
-  else if (action === 'release') await repo.release(id);
+  if (action === 'delivered') await repo.delivered(id, code);
+  else await repo[action](id);
 }
 
 /** The server's refusals (409) of a step it already has. */

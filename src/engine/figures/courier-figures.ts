@@ -19,19 +19,35 @@ export interface CourierFiguresDeps {
   onChange: () => void;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class CourierFigures {
-  performance: Performance | null = null;
-  demand: Demand | null = null;
-  today: TodaySummary | null = null;
+  #performance: Performance | null = null;
+  #demand: Demand | null = null;
+  #today: TodaySummary | null = null;
   /** When `today` was last set: the base of the live online time. */
-  todayLoadedAt: number;
-  refreshTimer: Timer | null = null;
+  private todayLoadedAt: number;
+  private refreshTimer: Timer | null = null;
   // Moves at every sign-out: a load that began before it is the previous courier's.
   private _generation = 0;
 
   constructor(private readonly deps: CourierFiguresDeps) {
     this.todayLoadedAt = clock.now();
+  }
+
+  get performance(): Performance | null {
+    return this.#performance;
+  }
+
+  get demand(): Demand | null {
+    return this.#demand;
+  }
+
+  get today(): TodaySummary | null {
+    return this.#today;
+  }
+
+  /** The 180-s reload runs. */
+  get refreshing(): boolean {
+    return this.refreshTimer !== null;
   }
 
   /** Replaces the 180-s reload of demand and today's totals. */
@@ -60,8 +76,8 @@ export class CourierFigures {
   ): void {
     if (since !== this._generation) return;
     if (today) this._setToday(today);
-    if (demand) this.demand = demand;
-    if (performance) this.performance = performance;
+    if (demand) this.#demand = demand;
+    if (performance) this.#performance = performance;
   }
 
   async loadToday(): Promise<void> {
@@ -83,7 +99,7 @@ export class CourierFigures {
     if (generation !== this._generation) return;
     const demand = loaded ?? this.demand;
     if (!demand) return;
-    this.demand = demand;
+    this.#demand = demand;
     this.deps.onChange();
   }
 
@@ -91,7 +107,7 @@ export class CourierFigures {
   async loadPerformance(): Promise<void> {
     const generation = this._generation;
     const performance = await settled(() => this.deps.repo.performance());
-    if (performance && generation === this._generation) this.performance = performance;
+    if (performance && generation === this._generation) this.#performance = performance;
   }
 
   /** Seconds online today: the server's figure, plus the time since it was loaded while online. */
@@ -105,9 +121,9 @@ export class CourierFigures {
   signedOut(): void {
     this.stopRefresh();
     this._generation++;
-    this.performance = null;
-    this.demand = null;
-    this.today = null;
+    this.#performance = null;
+    this.#demand = null;
+    this.#today = null;
     this.todayLoadedAt = clock.now();
   }
 
@@ -117,7 +133,7 @@ export class CourierFigures {
   }
 
   private _setToday(today: TodaySummary): void {
-    this.today = today;
+    this.#today = today;
     this.todayLoadedAt = clock.now();
   }
 }

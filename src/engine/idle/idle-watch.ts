@@ -38,19 +38,27 @@ function roundToMillimetres(metres: number): number {
   return Math.round(metres * 1000) / 1000;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class IdleWatch {
-  /** The courier's last activity. */
-  lastActiveAt: number;
-  /** Where the courier was at the last activity. */
-  activePosition: Position | null = null;
-  /** When the question was raised; null while none is pending. */
+  /** When the question was raised; null while none is pending. Screens' tests set it to draw the question. */
   idleWarnedAt: number | null = null;
+  #lastActiveAt: number;
+  /** Where the courier was at the last activity. */
+  private activePosition: Position | null = null;
   /** The 30-s check; runs with the work. */
-  idleTimer: Timer | null = null;
+  private idleTimer: Timer | null = null;
 
   constructor(private readonly deps: IdleWatchDeps) {
-    this.lastActiveAt = clock.now();
+    this.#lastActiveAt = clock.now();
+  }
+
+  /** The courier's last activity. */
+  get lastActiveAt(): number {
+    return this.#lastActiveAt;
+  }
+
+  /** The 30-s check runs. */
+  get checking(): boolean {
+    return this.idleTimer !== null;
   }
 
   start(): void {
@@ -64,7 +72,7 @@ export class IdleWatch {
   }
 
   markActive(): void {
-    this.lastActiveAt = clock.now();
+    this.#lastActiveAt = clock.now();
     const position = this.deps.lastPosition();
     if (position) this.activePosition = position;
     if (this.idleWarnedAt !== null) {
@@ -85,7 +93,7 @@ export class IdleWatch {
     if (!me || me.idleMinutes <= 0) return;
     if (this.deps.delivering()) {
       // Carrying a delivery is activity.
-      this.lastActiveAt = clock.now();
+      this.#lastActiveAt = clock.now();
       if (this.idleWarnedAt !== null) {
         this.clear();
         this.deps.onChange();
@@ -96,7 +104,7 @@ export class IdleWatch {
     const now = clock.now();
     if (this.idleWarnedAt !== null) {
       if (now - this.idleWarnedAt >= me.idleGraceMinutes * MINUTE) void this.goOfflineIdle();
-    } else if (now - this.lastActiveAt >= me.idleMinutes * MINUTE) {
+    } else if (now - this.#lastActiveAt >= me.idleMinutes * MINUTE) {
       void this.warn();
     }
   }
@@ -144,7 +152,7 @@ export class IdleWatch {
   /** The courier answers that they are still working. */
   async stillWorking(): Promise<void> {
     if (!this.deps.online()) return;
-    this.lastActiveAt = clock.now();
+    this.#lastActiveAt = clock.now();
     this.clear();
     this.deps.onChange();
     await settled(() => this.deps.repo.stillWorking());

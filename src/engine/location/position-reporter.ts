@@ -30,17 +30,16 @@ export interface PositionReporterDeps {
   lifecycle: Lifecycle;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class PositionReporter {
-  gpsSubscription: Subscription | null = null;
+  private gpsSubscription: Subscription | null = null;
   /** The mode the running updates were started in. */
-  gpsForDelivery = false;
-  lastPosition: Position | null = null;
+  private gpsForDelivery = false;
+  #lastPosition: Position | null = null;
   /** Never at first, so the first fix always sends. */
-  locationSentAt = NEVER;
-  batteryLevel: number | null = null;
+  private locationSentAt = NEVER;
+  private batteryLevel: number | null = null;
   /** Never at first, so the first send reads the battery. */
-  batteryReadAt = NEVER;
+  private batteryReadAt = NEVER;
   // Updates cancelled or replaced must not act any more, even if they still deliver something.
   private _generation = 0;
   // Moves at every stop: a fix still being sent when the work stopped (offline, signed out) sends no more.
@@ -49,6 +48,16 @@ export class PositionReporter {
   private _retryWatch: Subscription | null = null;
 
   constructor(private readonly deps: PositionReporterDeps) {}
+
+  /** The last fix heard; null before the first. */
+  get lastPosition(): Position | null {
+    return this.#lastPosition;
+  }
+
+  /** Location updates run. */
+  get tracking(): boolean {
+    return this.gpsSubscription !== null;
+  }
 
   /** Starts the updates in the mode the deliveries call for; nothing when they already run. */
   start(): void {
@@ -121,7 +130,7 @@ export class PositionReporter {
   }
 
   async onPosition(position: Position): Promise<void> {
-    this.lastPosition = position;
+    this.#lastPosition = position;
     this.deps.onFix(position);
     if (clock.now() - this.locationSentAt < LOCATION_SEND_GAP) return;
     // Set before the first wait, so an overlapping fix cannot send too.
@@ -144,7 +153,7 @@ export class PositionReporter {
 
   /** The poll's share: while online, the last fix goes again once 2 min passed without a send. */
   resendIfQuiet(): void {
-    const position = this.lastPosition;
+    const position = this.#lastPosition;
     if (!this.deps.online() || !position || clock.now() - this.locationSentAt <= LOCATION_RESEND_AFTER) return;
     this.locationSentAt = clock.now();
     quietly(async () => {

@@ -33,26 +33,41 @@ export interface AlertModesDeps {
   onChange: () => void;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class AlertModes {
+  /** The courier's choice; screens' tests set it to draw a mode. */
   alertMode: AlertModeName = 'som';
-  /** Goes from false to true once per process, and never back. */
-  notificationsReady = false;
+  #ready = false;
   /** The notification tap that launched the app, until start-up takes it. */
-  pendingTap: NotificationResponse | null = null;
+  #pendingTap: NotificationResponse | null = null;
   private _initializing: Promise<void> | null = null;
 
   constructor(private readonly deps: AlertModesDeps) {}
 
+  /** Goes from false to true once per process, and never back. */
+  get notificationsReady(): boolean {
+    return this.#ready;
+  }
+
   /** Ready once per process; overlapping calls share one set-up, and a failed one is tried again next time. */
   initNotifications(): Promise<void> {
-    if (this.notificationsReady) return Promise.resolve();
+    if (this.#ready) return Promise.resolve();
     if (!this._initializing) {
       this._initializing = this._setUp().finally(() => {
         this._initializing = null;
       });
     }
     return this._initializing;
+  }
+
+  /**
+   * Without notifications the courier still sees offers and deliveries on screen, and GPS and the
+   * stream must run: a set-up that fails is logged and the work goes on (it is tried again at the
+   * next alert).
+   */
+  async initOrWarn(): Promise<void> {
+    await this.initNotifications().catch((error: unknown) =>
+      console.warn('[controller] notifications not set up:', error),
+    );
   }
 
   private async _setUp(): Promise<void> {
@@ -62,14 +77,14 @@ export class AlertModes {
       await settled(() => notifications.deleteChannel(OLD_CHANNEL_ID));
       for (const channel of courierChannels()) await notifications.createChannel(channel);
     }
-    this.notificationsReady = true;
+    this.#ready = true;
     const launch = await settled(() => notifications.launchDetails());
-    if (launch?.launchedByNotification && launch.response) this.pendingTap = launch.response;
+    if (launch?.launchedByNotification && launch.response) this.#pendingTap = launch.response;
   }
 
   takePendingTap(): NotificationResponse | null {
-    const tap = this.pendingTap;
-    this.pendingTap = null;
+    const tap = this.#pendingTap;
+    this.#pendingTap = null;
     return tap;
   }
 
@@ -77,13 +92,13 @@ export class AlertModes {
   async load(): Promise<void> {
     const stored = await this.deps.preferences.getString(ALERT_MODE_KEY);
     const serverMode = this.deps.me()?.alertMode ?? 'som';
-    this.alertMode = stored !== null ? AlertMode.parse(stored) : serverMode;
-    if (this.alertMode !== serverMode) quietly(() => this.deps.repo.setAlertMode(this.alertMode));
+    const mode = stored !== null ? AlertMode.parse(stored) : serverMode;
+    this.alertMode = mode;
+    if (mode !== serverMode) quietly(() => this.deps.repo.setAlertMode(mode));
   }
 
   /** Null when saved on the phone and on the server; otherwise the text to show. */
-  async set(mode: string): Promise<string | null> {
-    const chosen = AlertMode.parse(mode);
+  async set(chosen: AlertModeName): Promise<string | null> {
     this.alertMode = chosen;
     this.deps.onChange();
     await this.deps.preferences.setString(ALERT_MODE_KEY, chosen);
@@ -103,13 +118,13 @@ export class AlertModes {
 
   /** Shows the notification when the facility is ready; a failure to show is not the courier's business. */
   async show(note: LocalNotification): Promise<void> {
-    if (!this.notificationsReady) return;
+    if (!this.#ready) return;
     await settled(() => this.deps.notifications.show(note));
   }
 
   /** Withdraws the notification of that tag in the background. */
   cancelNote(tag: string): void {
-    if (!this.notificationsReady) return;
+    if (!this.#ready) return;
     quietly(() => this.deps.notifications.cancel(NOTE_ID, tag));
   }
 }

@@ -2,9 +2,11 @@
 // them, the notifications adapter only translates them. On Android a channel's sound and vibration
 // are fixed once it exists, so there is one channel per alert mode and each notification names
 // the channel of the mode current when it is shown.
+import { SECOND } from '@core/clock';
 import { money, roundDecimal } from '@core/format';
 import { BRAND_COLOR } from '@core/theme';
 import { AlertMode, type AlertModeName, type Offer } from '@data/courier-models';
+import { OFFER_LIFE_SECONDS } from '@engine/offers/offer-book';
 import type {
   AndroidNotificationSettings,
   ChannelSettings,
@@ -17,7 +19,12 @@ export const NOTE_ID = 0;
 export const IDLE_TAG = 'inativo';
 export const TEST_TAG = 'teste';
 export const OFFER_TAG_PREFIX = 'corrida-';
-export const OFFER_PAYLOAD_PREFIX = 'corrida:';
+/** What the payload of an offer's notification (and of an offer's push message) begins with. */
+export const OFFER_PAYLOAD = 'corrida';
+export const OFFER_PAYLOAD_PREFIX = `${OFFER_PAYLOAD}:`;
+/** The idle question's two actions. */
+export const ACTION_STILL_WORKING = 'continuar';
+export const ACTION_GO_OFFLINE = 'parar';
 /** The single channel of older versions; deleted at every set-up. */
 export const OLD_CHANNEL_ID = 'corridas';
 export const DEFAULT_ICON = 'ic_stat_moto';
@@ -31,8 +38,8 @@ const IMPORTANCE_MAX = 5;
 const PRIORITY_DEFAULT = 0;
 const PRIORITY_MAX = 2;
 const USAGE_NOTIFICATION = 5;
-/** The system withdraws an offer notification when the offer's 30 s are over. */
-const OFFER_TIMEOUT_MS = 30000;
+/** The system withdraws an offer notification when the offer's life is over. */
+const OFFER_TIMEOUT_MS = OFFER_LIFE_SECONDS * SECOND;
 const NOTES_CHANNEL_NAME = 'Corridas';
 
 export function channelFor(mode: AlertModeName | string): string {
@@ -161,7 +168,7 @@ export function idleQuestionNotification(mode: AlertModeName, graceMinutes: numb
       ...base(channelFor(mode), IDLE_TAG),
       category: 'reminder',
       visibility: 'public',
-      actions: [action('continuar', 'Continuar online'), action('parar', 'Ficar indisponível')],
+      actions: [action(ACTION_STILL_WORKING, 'Continuar online'), action(ACTION_GO_OFFLINE, 'Ficar indisponível')],
     },
   };
 }

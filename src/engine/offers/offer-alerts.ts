@@ -26,18 +26,27 @@ export interface OfferAlertsDeps {
   lifecycle: Lifecycle;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class OfferAlerts {
   /** The repeat of the in-app alert. */
-  alertTimer: Timer | null = null;
+  private alertTimer: Timer | null = null;
   /** Tags of the offer notifications on show. */
-  readonly offerNoteTags = new Set<string>();
+  private readonly offerNoteTags = new Set<string>();
   /** The second vibration of each "vibrar" play, 450 ms after the first. */
   private readonly _vibrations = new Set<Timer>();
   private _notesCheckedFor: readonly Offer[] | null = null;
   private _notesCheckedCount = 0;
 
   constructor(private readonly deps: OfferAlertsDeps) {}
+
+  /** The in-app alert is to play again. */
+  get repeating(): boolean {
+    return this.alertTimer !== null;
+  }
+
+  /** How many offer notifications are on show. */
+  get notesShown(): number {
+    return this.offerNoteTags.size;
+  }
 
   /** In the foreground a sound or vibration; in the background a system notification. */
   async alert(offer: Offer): Promise<void> {

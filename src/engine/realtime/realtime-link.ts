@@ -39,17 +39,16 @@ export interface RealtimeLinkDeps {
   retryDelay?: () => number;
 }
 
-/** Its fields are written by this room alone; they are public for the controller's getters and for tests. */
 export class RealtimeLink {
   /** The connection; null while disconnected, which is what lets the poll take over. */
-  eventSubscription: Subscription | null = null;
-  retryTimer: Timer | null = null;
-  heartbeatTimer: Timer | null = null;
-  pollTimer: Timer | null = null;
+  private eventSubscription: Subscription | null = null;
+  private retryTimer: Timer | null = null;
+  private heartbeatTimer: Timer | null = null;
+  private pollTimer: Timer | null = null;
   /** Armed at every line heard on the open stream; fires when a keep-alive is missed. */
-  quietTimer: Timer | null = null;
+  private quietTimer: Timer | null = null;
   /** The open stream missed its keep-alive and has not spoken since. */
-  quiet = false;
+  private quiet = false;
   // A stream cancelled or replaced must not act any more, even if it still delivers something.
   private _generation = 0;
   // The stream's answer has arrived: the server has it.
@@ -64,6 +63,21 @@ export class RealtimeLink {
    */
   get connected(): boolean {
     return this.eventSubscription !== null && this._open && !this.quiet;
+  }
+
+  /** A stream is open, or being opened. */
+  get streaming(): boolean {
+    return this.eventSubscription !== null;
+  }
+
+  /** A reconnection waits for its delay. */
+  get reconnecting(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  /** The 15-s poll and the 300-s heartbeat run. */
+  get ticking(): boolean {
+    return this.pollTimer !== null && this.heartbeatTimer !== null;
   }
 
   /** Connects, then replaces the heartbeat and the poll, in that order. */

@@ -2,7 +2,6 @@
 // while it cannot ask, and how long it waits between tries.
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_STREAM_SIGNED_OUT } from '@data/api';
-import { CourierEvent } from '@data/courier-models';
 import { LAST_KNOWN_KEY } from '@engine/session/last-known';
 import { TEXTS } from '@engine/shared/courier-texts';
 import {
@@ -14,18 +13,16 @@ import {
   signIn,
   type Harness,
 } from '@test/engine/controller-harness';
+import { eachController, flush } from '@test/engine/each-controller';
 import { withOnline } from '@test/engine/fake-courier-repo';
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
 const DEAD_ZONE = ['me', 'active', 'offers', 'today', 'demand', 'performance'] as const;
 const offline = () => new ApiException('Sem conexão com a internet. Confira e tente de novo.', null);
 
 let h: Harness;
-beforeEach(() => {
-  jest.useFakeTimers();
-  h = makeController();
+eachController((made) => {
+  h = made;
 });
-afterEach(() => jest.useRealTimers());
 
 /** The same phone opened again: a new engine over the preferences the last one left. */
 function reopen(from: Harness): Harness {
@@ -35,7 +32,7 @@ function reopen(from: Harness): Harness {
 /** Ana, signed in online, reopens the app with no network: her home drawn from what was last known. */
 async function homeFromLastKnown(): Promise<Harness> {
   await signIn(h, { id: 'c-ana', online: true });
-  h.controller._halt();
+  h.controller.halt();
   const next = reopen(h);
   next.repo.fail('me', offline());
   await next.controller.start();
@@ -178,7 +175,7 @@ describe('the availability the server has', () => {
     const held = h.repo.hold('setOnline');
     const switching = h.controller.setOnline(true);
     h.repo.offerList = [offer('5')];
-    await h.controller._onEvent(new CourierEvent('offer', '5', ''));
+    await h.controller.events.run({ type: 'offer', id: '5' });
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['5']);
     held.release();
     await switching;
@@ -309,7 +306,7 @@ describe('a stream gone quiet', () => {
 
   it("an offer that ran out on the server is told as such, not as a rival's accept", async () => {
     await signIn(h, { online: true });
-    h.controller._setOffers([offer('9')]);
+    h.controller.offerBook.apply([offer('9')]);
     h.repo.acceptAnswer = { ok: false, state: 'expirada' };
     expect(await h.controller.accept(offer('9'))).toBe(TEXTS.acceptExpired);
   });
@@ -319,17 +316,17 @@ describe('a second courier on the same phone', () => {
   it('sees an offer the first one declined; the first never sees it again', async () => {
     await signIn(h, { id: 'c-ana', online: true });
     h.repo.offerList = [offer('7822')];
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     await h.controller.decline(h.controller.offers[0]);
     await h.controller.logout();
 
     await signIn(h, { id: 'c-diego', online: true });
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     expect(h.controller.offers.map((o) => o.deliveryId)).toEqual(['7822']);
     await h.controller.logout();
 
     await signIn(h, { id: 'c-ana', online: true });
-    await h.controller._onEvent(new CourierEvent('offer', '7822', ''));
+    await h.controller.events.run({ type: 'offer', id: '7822' });
     expect(h.controller.offers).toEqual([]);
   });
 });

@@ -36,22 +36,31 @@ export interface ReconcilerDeps {
 
 export class Reconciler {
   /** When the calls began to fail with nothing heard since; null while the server answers. */
-  failingSince: number | null = null;
-  /**
-   * The availability shown has been confirmed by the server since the last doubt: only then may the
-   * heartbeat say it again (it would otherwise undo a switch-off the phone has not seen).
-   */
-  availabilityConfirmed = false;
+  private failingSince: number | null = null;
+  #confirmed = false;
   /** The next reconciliation owed while the server cannot be reached; null while none is. */
-  retryTimer: Timer | null = null;
+  private retryTimer: Timer | null = null;
   /** Armed while calls are waiting: redraws the home when the oldest has waited too long. */
-  stallTimer: Timer | null = null;
+  private stallTimer: Timer | null = null;
   // When each call under way left, and when the server was last heard from (an answer, a keep-alive).
   private readonly _waiting = new Set<{ at: number }>();
   private _heardAt = -Infinity;
   private _running: Promise<void> | null = null;
   private _again = false;
   private readonly _subscriptions: Subscription[] = [];
+
+  /**
+   * The availability shown has been confirmed by the server since the last doubt: only then may the
+   * heartbeat say it again (it would otherwise undo a switch-off the phone has not seen).
+   */
+  get availabilityConfirmed(): boolean {
+    return this.#confirmed;
+  }
+
+  /** A reconciliation is owed while the server cannot be reached. */
+  get retryOwed(): boolean {
+    return this.retryTimer !== null;
+  }
 
   constructor(private readonly deps: ReconcilerDeps) {
     this._subscriptions.push(
@@ -126,7 +135,7 @@ export class Reconciler {
 
   /** No answer (lost, a time-out, a 5xx, not the API's): the picture is in doubt until the server is asked again. */
   failed(): void {
-    this.availabilityConfirmed = false;
+    this.#confirmed = false;
     if (this.failingSince === null) {
       this.failingSince = clock.now();
       this.deps.onChange();
@@ -136,7 +145,7 @@ export class Reconciler {
 
   /** The server confirmed the availability shown (a `me` applied, or its own answer to a switch). */
   confirmed(): void {
-    this.availabilityConfirmed = true;
+    this.#confirmed = true;
   }
 
   /**
@@ -144,7 +153,7 @@ export class Reconciler {
    * time; a doubt raised while one is under way asks once more after it.
    */
   doubt(): void {
-    this.availabilityConfirmed = false;
+    this.#confirmed = false;
     if (!this.deps.signedIn()) return;
     if (this._running) {
       this._again = true;
@@ -177,7 +186,7 @@ export class Reconciler {
     this.stallTimer = stopTimeout(this.stallTimer);
     this._waiting.clear();
     this.failingSince = null;
-    this.availabilityConfirmed = false;
+    this.#confirmed = false;
     this._again = false;
   }
 

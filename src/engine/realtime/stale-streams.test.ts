@@ -45,7 +45,7 @@ describe('the real-time link', () => {
     old.error?.(new Error('late'));
     old.done?.();
     expect(heard).toEqual([]);
-    expect(link.retryTimer).toBeNull();
+    expect(link.reconnecting).toBe(false);
   });
 
   it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
@@ -61,7 +61,7 @@ describe('the real-time link', () => {
     });
     link.connect();
     server.stream.drop();
-    expect(link.retryTimer).not.toBeNull();
+    expect(link.reconnecting).toBe(true);
     link.connect();
     await jest.advanceTimersByTimeAsync(5_000);
     expect([server.stream.opened, server.stream.open, link.connected]).toEqual([2, 1, true]);

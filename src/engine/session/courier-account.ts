@@ -4,11 +4,24 @@
 // courier it began for is still the one signed in: after any sign-in or sign-out it does nothing.
 import { MSG_STREAM_SIGNED_OUT } from '@data/api';
 import type { CourierRepo } from '@data/courier-repo';
+import type { CourierAvailability } from '@engine/availability/courier-availability';
 import { isActionFailure, isRefusal } from '@engine/deliveries/action-outcome';
 import type { PushService } from '@engine/notifications/push-service';
 import { quietly } from '@engine/shared/quietly';
 
 import type { PendingLogout } from './pending-logout';
+
+/** What the account asks of the engine it signs in and out (the controller). */
+export interface SessionCycle {
+  readonly signedIn: boolean;
+  /** The sign-in bootstrap. */
+  start(): Promise<void>;
+  readonly availability: Pick<CourierAvailability, 'goOffline'>;
+  stopWork(): void;
+  /** Nothing of the courier left running or to be shown; `forget`: the account is gone, even the offers it saw. */
+  clear(forget: boolean): void;
+  notifyListeners(): void;
+}
 
 export interface CourierAccountDeps {
   /** The repository the engine calls through. */
@@ -18,36 +31,29 @@ export interface CourierAccountDeps {
   pendingLogout: PendingLogout;
   /** Never rejects. */
   googleSignOut: () => Promise<void>;
-  /** A courier is signed in. */
-  signedIn: () => boolean;
-  /** The sign-in bootstrap. */
-  start: () => Promise<void>;
-  /** Takes the courier offline as the switch does, after a switch still waiting for the server; nothing once `session` is over. */
-  goOffline: (session: number) => Promise<void>;
-  stopWork: () => void;
-  /** Nothing of the courier left running or to be shown: the engine's whole state back to signed out. */
-  clear: () => void;
-  /** The account is gone: even the offers it saw are forgotten. */
-  forgetOffers: () => void;
-  onChange: () => void;
+  cycle: SessionCycle;
 }
 
 export class CourierAccount {
-  /** Moves at every sign-in and sign-out. */
-  session = 0;
-  private _notice: string | null = null;
+  #session = 0;
+  #notice: string | null = null;
 
   constructor(private readonly deps: CourierAccountDeps) {}
 
+  /** Moves at every sign-in and sign-out. */
+  get session(): number {
+    return this.#session;
+  }
+
   /** No sign-in or sign-out came since the operation that read `session` began. */
   current(session: number): boolean {
-    return session === this.session;
+    return session === this.#session;
   }
 
   /** A profile arrived: a new session begins; the number it gets. */
   begin(): number {
-    this._notice = null;
-    return ++this.session;
+    this.#notice = null;
+    return ++this.#session;
   }
 
   hasPassword(phone: string): Promise<boolean> {
@@ -58,22 +64,22 @@ export class CourierAccount {
   async signInWithPassword(phone: string, password: string): Promise<void> {
     await this._settlePendingLogout();
     await this.deps.repo().passwordLogin(phone, password);
-    await this.deps.start();
+    await this.deps.cycle.start();
   }
 
   async signInWithGoogle(idToken: string): Promise<void> {
     await this._settlePendingLogout();
     await this.deps.repo().google(idToken);
-    await this.deps.start();
+    await this.deps.cycle.start();
   }
 
   /** Signing out goes on when the server refuses to take the courier offline. */
   async logout(): Promise<void> {
     const session = this.session;
-    await this.deps.goOffline(session);
+    await this.deps.cycle.availability.goOffline(session);
     // The session ended on the server meanwhile: already signed out here, with nothing left to tell.
     if (!this.current(session)) return;
-    this.deps.stopWork();
+    this.deps.cycle.stopWork();
     await this.deps.push.detach(this.deps.repo());
     await this.deps.googleSignOut();
     // Kept before the jar is emptied: what the server needs to end the session if it cannot be told now.
@@ -90,8 +96,8 @@ export class CourierAccount {
       // The sign-in cookies are gone even when the server could not be told: signed out here too,
       // rather than a home screen that still says "online" with all the work stopped. The failure
       // still reaches the caller. Signed out is offline, even when the server refused to be told so.
-      this._signOutHere();
-      this.deps.onChange();
+      this._signOutHere(false);
+      this.deps.cycle.notifyListeners();
     }
   }
 
@@ -99,11 +105,10 @@ export class CourierAccount {
   async deleteAccount(): Promise<void> {
     await this.deps.repo().deleteAccount();
     // Offline without telling the server: the account no longer exists. Its push token dies on the phone.
-    this._signOutHere();
-    this.deps.forgetOffers();
+    this._signOutHere(true);
     await this.deps.push.forget();
     await this.deps.googleSignOut();
-    this.deps.onChange();
+    this.deps.cycle.notifyListeners();
   }
 
   /**
@@ -115,19 +120,19 @@ export class CourierAccount {
    * registers a new one for whoever signs in.
    */
   ended(session: number): void {
-    if (!this.current(session) || !this.deps.signedIn()) return;
-    this._signOutHere();
+    if (!this.current(session) || !this.deps.cycle.signedIn) return;
+    this._signOutHere(false);
     quietly(() => this.deps.repo().forgetSession());
     quietly(() => this.deps.googleSignOut());
     quietly(() => this.deps.push.forget());
-    this._notice = MSG_STREAM_SIGNED_OUT;
-    this.deps.onChange();
+    this.#notice = MSG_STREAM_SIGNED_OUT;
+    this.deps.cycle.notifyListeners();
   }
 
   /** Why the courier was signed out without asking ("Entre novamente com o seu celular."), once; null when nothing is to be said. */
   takeNotice(): string | null {
-    const notice = this._notice;
-    this._notice = null;
+    const notice = this.#notice;
+    this.#notice = null;
     return notice;
   }
 
@@ -141,8 +146,13 @@ export class CourierAccount {
     await this.deps.pendingLogout.dropIfBrowser();
   }
 
-  private _signOutHere(): void {
-    this.session++;
-    this.deps.clear();
+  private _signOutHere(forget: boolean): void {
+    this.#session++;
+    this.deps.cycle.clear(forget);
+  }
+
+  /** The process ends: nothing under way applies when it resumes. */
+  halt(): void {
+    this.#session++;
   }
 }

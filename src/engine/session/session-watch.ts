@@ -1,7 +1,7 @@
 // A session the server ended (expired, revoked, signed out on another phone) shows on any call made
 // with it: a 401, or no profile from `me`, which reads the 401 as "not signed in". The repository is
-// wrapped here so that every such answer reaches the controller, wherever in the engine (or on a
-// screen) the call was made, the event stream's refusal included. The sign-in calls are left out (a
+// wrapped here, once, at start-up, so that every such answer reaches the controller, wherever in the
+// engine (or on a screen) the call was made, the event stream's refusal included. The sign-in calls are left out (a
 // 401 there is a refusal of the sign-in, not the end of a session), and so are the sign-out itself,
 // forgetting the session, and the public lists.
 import type { Listener, Source } from '@core/streams';
@@ -41,10 +41,28 @@ function refused(error: unknown): boolean {
   return error instanceof ApiException && error.status !== null && error.status >= 400 && error.status < 500;
 }
 
-/** The repository, with every answer that says the session is over told to `ended`; answers and failures pass on unchanged. */
-export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): CourierRepo {
+/**
+ * The repository, with every answer that says the session is over told to the controller that
+ * attaches itself; answers and failures pass on unchanged. Calls made before it attaches are not watched.
+ */
+export class SessionWatch {
+  readonly repo: CourierRepo;
+  #deps: SessionWatchDeps | null = null;
+
+  constructor(raw: CourierRepo) {
+    this.repo = watchSession(raw, () => this.#deps);
+  }
+
+  attach(deps: SessionWatchDeps): void {
+    this.#deps = deps;
+  }
+}
+
+function watchSession(repo: CourierRepo, watcher: () => SessionWatchDeps | null): CourierRepo {
   const watchCall = (name: string, call: (...args: unknown[]) => unknown) =>
     function (...args: unknown[]): unknown {
+      const deps = watcher();
+      if (deps === null) return call.apply(repo, args);
       const session = deps.session();
       if (name === 'events')
         return watchStream(call.apply(repo, args) as Source<CourierEvent>, {
@@ -67,8 +85,7 @@ export function watchSession(repo: CourierRepo, deps: SessionWatchDeps): Courier
         },
       );
     };
-  // Read through at every access, so the repository's own fields (the routes) and anything
-  // replaced on it later are what callers get.
+  // Read through at every access, so anything replaced on the repository later is what callers get.
   return new Proxy(repo, {
     get(target, name, receiver) {
       const value: unknown = Reflect.get(target, name, receiver);

@@ -254,7 +254,7 @@ describe('CourierCityPicker', () => {
     ],
     [
       'working: refused with a toast',
-      () => (h.controller.deliveries = [delivery('d1')]),
+      () => h.controller.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] }),
       'Termine as entregas e fique indisponível para trocar de cidade.',
     ],
   ])('%s', async (_name, arrange, toast) => {

@@ -51,7 +51,7 @@ function order(json: Json = {}) {
 
 /** Home with the delivery screen pushed over it for a delivery the controller holds. */
 async function openDelivery(d = order()) {
-  h.controller.deliveries = [d];
+  h.controller.deliveryBook.show({ deliveries: [d], routes: [] });
   h.repo.activeList = [d];
   const result = await renderScreen(h, 'Root', Home, { screens: { Delivery: DeliveryScreen } });
   await act(async () => result.navigation.navigate('Delivery', { deliveryId: d.deliveryId }));

@@ -26,18 +26,22 @@ describe('_time', () => {
 describe('_TodayRow', () => {
   it('shows a dash in all three tiles before the figures arrive, online or not', async () => {
     const h = await makeAppObjects();
-    h.controller.online = true;
+    h.controller.availability.assume(true);
     await renderInApp(h, <_TodayRow controller={h.controller} />);
     expect(screen.getAllByText('—')).toHaveLength(3);
   });
 
   it("shows today's money, deliveries and online time", async () => {
     const h = await makeAppObjects();
-    h.controller.figures.today = TodaySummary.fromJson({
-      deliveries: 7,
-      online_seconds: 2 * 3600 + 5 * 60,
-      earned: 83.5,
-    });
+    h.controller.figures.apply(
+      null,
+      null,
+      TodaySummary.fromJson({
+        deliveries: 7,
+        online_seconds: 2 * 3600 + 5 * 60,
+        earned: 83.5,
+      }),
+    );
     await renderInApp(h, <_TodayRow controller={h.controller} />);
     expect(screen.getByText('R$\u00A083,50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();

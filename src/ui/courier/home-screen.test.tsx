@@ -109,7 +109,7 @@ describe('the work section', () => {
     ],
     ['a lone delivery of a missing route', [], [inRoute('b', 'r9')], 'Corrida em andamento', [], ['b']],
   ])('%s', (_name, listed, deliveries, heading, grouped, loose) => {
-    const work = _workSection({ deliveries, repo: { routes: listed } });
+    const work = _workSection({ deliveries, routes: listed });
     expect(work.heading).toBe(heading);
     expect(work.routes.map((r) => [r.route.id, r.deliveries.map((d) => d.deliveryId)])).toEqual(grouped);
     expect(work.loose.map((d) => d.deliveryId)).toEqual(loose);
@@ -283,7 +283,7 @@ describe('the still-working question', () => {
   ])('shows while asked; "%s" answers it', async (button, call, state) => {
     const { h } = await openHome({ profile: { online: true } });
     expect(screen.queryByText('Ainda está trabalhando?')).toBeNull();
-    await act(async () => h.controller._warnIdle());
+    await act(async () => h.controller.idleWatch.warn());
     expect(screen.getByText('Ainda está trabalhando?')).toBeTruthy();
     await fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
     await settle();

@@ -75,8 +75,8 @@ export function _takePendingRoute(push: { pendingRoute: string | null }): string
 }
 
 /** The work section: routes with their deliveries, then the deliveries that belong to no listed route. */
-export function _workSection(controller: Pick<CourierState, 'deliveries' | 'repo'>) {
-  const routes = controller.repo.routes;
+export function _workSection(controller: Pick<CourierState, 'deliveries' | 'routes'>) {
+  const routes = controller.routes;
   const routeIds = new Set(routes.map((route) => route.id));
   return {
     heading: routes.length > 0 || controller.deliveries.length > 1 ? 'Minhas entregas' : 'Corrida em andamento',

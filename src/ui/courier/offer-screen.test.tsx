@@ -40,7 +40,7 @@ afterEach(() => {
 
 /** Home with the offer screen pushed over it, as the home screen does when offers arrive. */
 async function openOffers(...offers: ReturnType<typeof offer>[]) {
-  if (offers.length) h.controller._setOffers(offers);
+  if (offers.length) h.controller.offerBook.apply(offers);
   const result = await renderScreen(h, 'Root', Home, { screens: { Offer: OfferScreen } });
   await act(async () => result.navigation.navigate('Offer'));
   return result.navigation;
@@ -72,7 +72,7 @@ async function swipeToAccept() {
 
 describe('OfferScreen', () => {
   it('shows the first of several offers, and declining it shows the next with its own count-down', async () => {
-    h.controller._setOffers([offer('a', { store: { name: 'Pizzaria Bela' } })]);
+    h.controller.offerBook.apply([offer('a', { store: { name: 'Pizzaria Bela' } })]);
     await advance(6000);
     await openOffers(
       offer('a', { store: { name: 'Pizzaria Bela' } }),
@@ -167,7 +167,7 @@ describe('OfferScreen', () => {
       expect.objectContaining({ uri: 'https://cdn.example/logo.png' }),
     ]);
     expect(screen.getByText('Rede Comiva')).toBeTruthy();
-    await act(async () => h.controller._setOffers([offer('b')]));
+    await act(async () => h.controller.offerBook.apply([offer('b')]));
     await fireEvent.press(screen.getByText('Recusar'));
     expect(screen.queryByTestId('store-logo')).toBeNull();
     expect(screen.queryByText('Rede Comiva')).toBeNull();

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { km, money } from '@core/format';
 import { brand, dmSans, manrope, textSize, textTight, typeScale } from '@core/theme';
 import type { Offer, PaymentInfo } from '@data/courier-models';
+import { OFFER_LIFE_SECONDS as OFFER_LIFE } from '@engine';
 import { Animation, Loader } from '@ui/animation';
 import { BottomBar } from '@ui/bottom-bar';
 import { TextAction } from '@ui/buttons';
@@ -39,7 +40,6 @@ export const offerScreenOptions: NativeStackNavigationOptions = {
 export const TICK_MS = 250;
 /** How long "Corrida aceita!" stays before the delivery screen takes over. */
 export const ACCEPTED_MS = 1400;
-const OFFER_LIFE = 30;
 /** Seconds left at which TalkBack reads the count-down aloud. */
 const ANNOUNCE_AT = [10, 5];
 

@@ -61,7 +61,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
   const navigation = useAppNavigation();
   const [scrolled, setScrolled] = useState(false);
 
-  const route = _pickRoute(controller.repo.routes, screenRoute.params.routeId);
+  const route = _pickRoute(controller.routes, screenRoute.params.routeId);
   const deliveries = route ? controller.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
 
   return (
