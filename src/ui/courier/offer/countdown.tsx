@@ -1,14 +1,20 @@
 // The offer's count-down: the chip beside the title, for the eyes, and the bar over the top of the
-// page, which tells a screen reader the seconds left.
+// page, which tells a screen reader the seconds left. Only the chip's figure and the bar's value
+// draw again every second (the colours when the last ten seconds begin); the bar's filling moves
+// by itself (TimeBar).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect, useRef } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { brand, dmSans, textTight } from '@core/theme';
 
-export const TICK_MS = 250;
-export const OFFER_LIFE = 30;
+import { TimeBar } from './time-bar';
+import { exact, TICK_MS, useCountdown, type Countdown } from './use-countdown';
+
+const OFFER_LIFE = 30;
+/** Seconds left at which TalkBack reads the count-down aloud. */
+const ANNOUNCE_AT = [10, 5];
 
 /** The last ten seconds are red. */
 export function countdownColor(secondsLeft: number): string {
@@ -19,15 +25,16 @@ export function chipColor(secondsLeft: number): string {
   return secondsLeft <= 10 ? brand.red : brand.text;
 }
 
-export function CountdownChip({
-  seconds: s,
+export const CountdownChip = memo(function CountdownChip({
+  countdown,
   compact,
   cap,
 }: {
-  seconds: number;
+  countdown: Countdown;
   compact: boolean;
   cap: number | undefined;
 }) {
+  const color = useCountdown(countdown, chipColor);
   return (
     <Animated.View
       testID="offer-chip"
@@ -35,17 +42,33 @@ export function CountdownChip({
       style={[
         styles.chip,
         compact && compactStyles.chip,
-        { backgroundColor: chipColor(s), transitionProperty: 'backgroundColor', transitionDuration: TICK_MS },
+        { backgroundColor: color, transitionProperty: 'backgroundColor', transitionDuration: TICK_MS },
       ]}
     >
       <MaterialCommunityIcons name="timer-outline" size={20} color={brand.white} />
-      <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>
+      <ChipSeconds countdown={countdown} cap={cap} />
     </Animated.View>
   );
+});
+
+/** The one part of the chip that changes every second. */
+function ChipSeconds({ countdown, cap }: { countdown: Countdown; cap: number | undefined }) {
+  const s = useCountdown(countdown, exact);
+  return <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>;
 }
 
 /** Drawn over the top of the page, under the system bar (`top`). */
-export function CountdownBar({ seconds: s, top }: { seconds: number; top: number }) {
+export const CountdownBar = memo(function CountdownBar({ countdown, top }: { countdown: Countdown; top: number }) {
+  const s = useCountdown(countdown, exact);
+  const announced = useRef('');
+  const { offerId } = countdown;
+  useEffect(() => {
+    if (!ANNOUNCE_AT.includes(s)) return;
+    const key = `${offerId}:${s}`;
+    if (announced.current === key) return;
+    announced.current = key;
+    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
+  }, [offerId, s]);
   return (
     <View
       testID="offer-countdown"
@@ -55,17 +78,14 @@ export function CountdownBar({ seconds: s, top }: { seconds: number; top: number
       accessibilityLabel="Tempo para aceitar"
       accessibilityValue={{ min: 0, max: OFFER_LIFE, now: s, text: `${s} segundos` }}
     >
-      <View
-        testID="offer-countdown-fill"
-        style={[styles.fill, { width: `${(s / OFFER_LIFE) * 100}%`, backgroundColor: countdownColor(s) }]}
-      />
+      {/* Each offer's bar runs from its own seconds left. */}
+      <TimeBar key={offerId} countdown={countdown} life={OFFER_LIFE} color={countdownColor} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: { position: 'absolute', left: 0, right: 0, height: 5, backgroundColor: brand.border },
-  fill: { height: 5 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
   // The seconds as large as the title, to be read at arm's length (an addition of ours: the chip's
   // size is free, the bar's 5 is not).

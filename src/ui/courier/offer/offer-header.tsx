@@ -6,6 +6,7 @@ import { brand, manrope, textSize } from '@core/theme';
 import { Pill } from '@ui/cards';
 
 import { CountdownChip } from './countdown';
+import type { Countdown } from './use-countdown';
 
 /** "Nova corrida", or with the number of offers waiting behind the one shown. */
 export function offerTitle(count: number): string {
@@ -15,14 +16,14 @@ export function offerTitle(count: number): string {
 export const OfferHeader = memo(function OfferHeader({
   count,
   network,
-  seconds,
+  countdown,
   compact,
   cap,
 }: {
   /** Open offers, the one shown included. */
   count: number;
   network: boolean;
-  seconds: number;
+  countdown: Countdown;
   compact: boolean;
   cap: number | undefined;
 }) {
@@ -38,7 +39,7 @@ export const OfferHeader = memo(function OfferHeader({
           </View>
         ) : null}
       </View>
-      <CountdownChip seconds={seconds} compact={compact} cap={cap} />
+      <CountdownChip countdown={countdown} compact={compact} cap={cap} />
     </View>
   );
 });

@@ -3,7 +3,7 @@ import '@test/ui/testing-animation';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { brand } from '@core/theme';
 import type { Json } from '@data/courier-models';
@@ -89,11 +89,13 @@ describe('OfferScreen', () => {
     expect(h.repo.callsOf('decline')).toEqual(['decline a']);
   });
 
+  // With less motion asked for, the bar steps with the seconds, so its filling can be read here.
   it.each([
     [11, brand.green, brand.text],
     [10, brand.red, brand.red],
     [1, brand.red, brand.red],
   ])('with %ps left the bar is %s and the chip %s', async (left, bar, chip) => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
     await openOffers(offer('a'));
     await advance((30 - left) * 1000);
     expect(chipCount(left)).toBeTruthy();
@@ -101,8 +103,27 @@ describe('OfferScreen', () => {
       now: left,
       text: `${left} segundos`,
     });
-    expect(style('offer-countdown-fill')).toMatchObject({ backgroundColor: bar, width: `${(left / 30) * 100}%` });
+    const fill = style('offer-countdown-fill');
+    expect(fill).toMatchObject({ backgroundColor: bar });
+    expect(fill.transform[0].scaleX).toBeCloseTo(left / 30);
     expect(style('offer-chip')).toMatchObject({ backgroundColor: chip });
+  });
+
+  it("the bar's filling runs on the native driver, once for each offer, from its seconds left to none", async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    h.controller._setOffers([offer('a'), offer('b')]);
+    await advance(6000);
+    await openOffers();
+    await advance(5000);
+    // The page's other timings (toasts, the swipe) are its short transitions.
+    const runs = () => timing.mock.calls.map(([, config]) => config).filter((config) => config.duration! >= 1000);
+    expect(runs()).toEqual([expect.objectContaining({ toValue: 0, duration: 24_000, useNativeDriver: true })]);
+
+    await act(async () => h.controller._setOffers([offer('b', { store: { name: 'Sushi Lua' } })]));
+    expect(screen.getByText('Sushi Lua')).toBeTruthy();
+    expect(runs()).toHaveLength(2);
+    expect(runs()[1]).toMatchObject({ toValue: 0, duration: 19_000 });
+    timing.mockRestore();
   });
 
   it.each<[string, Json, string, string[]]>([
@@ -172,13 +193,14 @@ describe('OfferScreen', () => {
     expect(screen.queryByText('Rede Comiva')).toBeNull();
   });
 
-  it('the count-down ticks redraw the count only, not the logo, metrics, payment or swipe', async () => {
+  it('the count-down ticks redraw the count only, not the page, the logo, metrics, payment or swipe', async () => {
     // In the browser the logo measures its box on every redraw, which lays the page out again.
     await openOffers(
       offer('a', { pickup_km: 1.2, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }),
     );
     const parts = () =>
       [
+        screen.getByTestId('offer-screen'),
         screen.getByTestId('store-logo'),
         screen.getByLabelText(/^Até a loja: /),
         screen.getByText('Já pago pelo cliente'),

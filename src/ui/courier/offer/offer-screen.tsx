@@ -3,8 +3,8 @@
 // declined or is taken elsewhere simply gives way to the next one, or closes the page.
 import { useIsFocused, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { brand } from '@core/theme';
 import type { Offer } from '@data/courier-models';
@@ -19,12 +19,13 @@ import { useKeepScreenOn } from '@ui/use-keep-screen-on';
 import { useMounted } from '@ui/use-mounted';
 
 import { AcceptedPage } from './accepted-page';
-import { CountdownBar, OFFER_LIFE, TICK_MS } from './countdown';
+import { CountdownBar } from './countdown';
 import { FeeSummary } from './fee-summary';
 import { OfferHeader } from './offer-header';
 import { PaymentCard } from './payment-card';
 import { RouteCard } from './route-card';
 import { useAcceptState } from './use-accept-state';
+import { countdownOf } from './use-countdown';
 import { useOfferLayout } from './use-offer-layout';
 
 /** How the navigator presents the offer screen: up from the bottom, and no swipe-back gesture. */
@@ -35,26 +36,15 @@ export const offerScreenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: brand.lightGrey },
 };
 
-/** Seconds left at which TalkBack reads the count-down aloud. */
-const ANNOUNCE_AT = [10, 5];
-
 export function OfferScreen() {
   const controller = useController();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   const mounted = useMounted();
   const { accepting, accepted, accept } = useAcceptState(controller);
-  const [, tick] = useReducer((n: number) => n + 1, 0);
   const closing = useRef(false);
-  const announced = useRef('');
-
-  useEffect(() => {
-    const ticker = setInterval(tick, TICK_MS);
-    return () => clearInterval(ticker);
-  }, []);
 
   const offer: Offer | undefined = controller.offers[0];
-  const s = offer ? controller.secondsLeft(offer) : OFFER_LIFE;
   const page = accepted ? 'accepted' : offer ? 'offer' : accepting ? 'loading' : 'empty';
   const layout = useOfferLayout(offer?.deliveryId);
   const { insets, compact, cap } = layout;
@@ -78,17 +68,10 @@ export function OfferScreen() {
     }
   }, [page, navigation, mounted]);
 
-  const offerId = offer?.deliveryId;
-  useEffect(() => {
-    if (page !== 'offer' || !ANNOUNCE_AT.includes(s)) return;
-    const key = `${offerId}:${s}`;
-    if (announced.current === key) return;
-    announced.current = key;
-    AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
-  }, [page, offerId, s]);
-
-  // The same function for the same offer, so the swipe is not redrawn with every tick.
+  // The same functions for the same offer, so that a redraw of the page redraws neither the swipe
+  // nor the count-down.
   const onConfirm = useCallback(() => (offer ? accept(offer) : undefined), [offer, accept]);
+  const countdown = useMemo(() => offer && countdownOf(offer, (o) => controller.secondsLeft(o)), [offer, controller]);
 
   if (page === 'accepted') return <AcceptedPage />;
   if (page === 'loading') {
@@ -98,7 +81,7 @@ export function OfferScreen() {
       </View>
     );
   }
-  if (page === 'empty' || !offer) return <View style={styles.page} testID="offer-empty" />;
+  if (page === 'empty' || !offer || !countdown) return <View style={styles.page} testID="offer-empty" />;
 
   const o = offer;
   // Read in this order: the fee and what makes it, the time left, then what to do at the door. The
@@ -106,7 +89,13 @@ export function OfferScreen() {
   // eyes only.
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
-      <OfferHeader count={controller.offers.length} network={o.network} seconds={s} compact={compact} cap={cap} />
+      <OfferHeader
+        count={controller.offers.length}
+        network={o.network}
+        countdown={countdown}
+        compact={compact}
+        cap={cap}
+      />
       <ScrollView
         style={styles.scroll}
         onLayout={layout.onScrollLayout}
@@ -133,7 +122,7 @@ export function OfferScreen() {
           cap={cap}
         />
       </ScrollView>
-      <CountdownBar seconds={s} top={insets.top} />
+      <CountdownBar countdown={countdown} top={insets.top} />
       {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. The
           toasts float above it, as above the swipe. */}
       <BottomBar style={styles.bottomArea}>
