@@ -42,6 +42,16 @@ test('an offer is taken with a drag on the swipe and carried to the customer wit
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
   await snap(page, 'offer-screen');
 
+  // The time bar empties by itself, in step with the count: a CSS animation of its filling's transform.
+  const bar = await page.getByTestId('offer-countdown-fill').evaluate((fill) => ({
+    animations: fill.getAnimations().map((animation) => (animation as CSSAnimation).animationName),
+    share: new DOMMatrix(getComputedStyle(fill).transform).a,
+  }));
+  const seconds = Number((await page.getByText(/^\d+s$/).textContent())!.slice(0, -1));
+  expect(bar.animations).toEqual(['offer-time-bar']);
+  expect(bar.share).toBeGreaterThan((seconds - 2) / 30);
+  expect(bar.share).toBeLessThan((seconds + 1) / 30);
+
   await swipe(page, accept);
   await expect(page.getByText('Corrida aceita!')).toBeVisible();
 

@@ -24,7 +24,7 @@ import { EarningsScreen } from './courier/earnings-screen';
 import { CourierHomeScreen } from './courier/home-screen';
 import { LocationDisclosureScreen, locationDisclosureOptions } from './courier/location-disclosure';
 import { CourierLoginScreen } from './courier/login-screen';
-import { OfferScreen, offerScreenOptions } from './courier/offer-screen';
+import { OfferScreen, offerScreenOptions } from './courier/offer/offer-screen';
 import { RouteScreen } from './courier/route-screen';
 import { CourierSettingsScreen } from './courier/settings-screen';
 import { appFonts } from './fonts';

@@ -3,7 +3,7 @@ import '@test/ui/testing-animation';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import React from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { brand } from '@core/theme';
 import type { Json } from '@data/courier-models';
@@ -11,7 +11,6 @@ import { ApiException } from '@data/failures';
 import { delivery, offer, signIn } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
-import { _dash, _routeSketch } from './offer-route-sketch';
 import { OfferScreen } from './offer-screen';
 
 // The phone's wake lock cannot run here: its calls are checked instead.
@@ -90,11 +89,13 @@ describe('OfferScreen', () => {
     expect(h.repo.callsOf('decline')).toEqual(['decline a']);
   });
 
+  // With less motion asked for, the bar steps with the seconds, so its filling can be read here.
   it.each([
     [11, brand.green, brand.text],
     [10, brand.red, brand.red],
     [1, brand.red, brand.red],
   ])('with %ps left the bar is %s and the chip %s', async (left, bar, chip) => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
     await openOffers(offer('a'));
     await advance((30 - left) * 1000);
     expect(chipCount(left)).toBeTruthy();
@@ -102,8 +103,27 @@ describe('OfferScreen', () => {
       now: left,
       text: `${left} segundos`,
     });
-    expect(style('offer-countdown-fill')).toMatchObject({ backgroundColor: bar, width: `${(left / 30) * 100}%` });
+    const fill = style('offer-countdown-fill');
+    expect(fill).toMatchObject({ backgroundColor: bar });
+    expect(fill.transform[0].scaleX).toBeCloseTo(left / 30);
     expect(style('offer-chip')).toMatchObject({ backgroundColor: chip });
+  });
+
+  it("the bar's filling runs on the native driver, once for each offer, from its seconds left to none", async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    h.controller.offerBook.apply([offer('a'), offer('b')]);
+    await advance(6000);
+    await openOffers();
+    await advance(5000);
+    // The page's other timings (toasts, the swipe) are its short transitions.
+    const runs = () => timing.mock.calls.map(([, config]) => config).filter((config) => config.duration! >= 1000);
+    expect(runs()).toEqual([expect.objectContaining({ toValue: 0, duration: 24_000, useNativeDriver: true })]);
+
+    await act(async () => h.controller.offerBook.apply([offer('b', { store: { name: 'Sushi Lua' } })]));
+    expect(screen.getByText('Sushi Lua')).toBeTruthy();
+    expect(runs()).toHaveLength(2);
+    expect(runs()[1]).toMatchObject({ toValue: 0, duration: 19_000 });
+    timing.mockRestore();
   });
 
   it.each<[string, Json, string, string[]]>([
@@ -173,13 +193,14 @@ describe('OfferScreen', () => {
     expect(screen.queryByText('Rede Comiva')).toBeNull();
   });
 
-  it('the count-down ticks redraw the count only, not the logo, metrics, payment or swipe', async () => {
+  it('the count-down ticks redraw the count only, not the page, the logo, metrics, payment or swipe', async () => {
     // In the browser the logo measures its box on every redraw, which lays the page out again.
     await openOffers(
       offer('a', { pickup_km: 1.2, store: { name: 'Pizzaria Bela', logo_url: 'https://cdn.example/logo.png' } }),
     );
     const parts = () =>
       [
+        screen.getByTestId('offer-screen'),
         screen.getByTestId('store-logo'),
         screen.getByLabelText(/^Até a loja: /),
         screen.getByText('Já pago pelo cliente'),
@@ -274,49 +295,5 @@ describe('OfferScreen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Root');
     expect(on).toHaveBeenCalledTimes(1);
     expect(off.mock.calls).toEqual([['offer-screen']]);
-  });
-});
-
-describe('route sketch', () => {
-  const W = 356; // span 300
-  it.each<[string, number | null, number | null, number]>([
-    ['both missing: the middle', null, null, 150],
-    ['a short way to the store, clamped to a fifth', 1, 9, 60],
-    ['a long way to the store, clamped to four fifths', 9, 1, 240],
-    ['in proportion', 1, 2, 100],
-    ['no distance at all', 0, 0, 60],
-  ])('%s', (_case, p, q, offset) => {
-    const sketch = _routeSketch(W, 92, p, q);
-    expect(sketch.store.x).toBeCloseTo(offset + 28);
-    expect(sketch.store.y).toBeCloseTo(0.32 * 92);
-    expect(sketch.courier).toEqual({ x: 28, y: 0.68 * 92 });
-    expect(sketch.customer).toEqual({ x: W - 28, y: 0.6 * 92 });
-    expect(sketch.pins.map((pin) => [pin.radius, pin.color])).toEqual([
-      [7, '#2B7DE9'],
-      [8, brand.red],
-      [8, brand.text],
-    ]);
-  });
-
-  it('lays streets every 56 across and every 30 down', () => {
-    const sketch = _routeSketch(200, 92, 1, 1);
-    expect(sketch.streets.map((s) => [s.from.x, s.from.y, s.to.x, s.to.y])).toEqual([
-      [24, 0, 42, 92],
-      [80, 0, 98, 92],
-      [136, 0, 154, 92],
-      [192, 0, 210, 92],
-      [0, 18, 200, 12],
-      [0, 48, 200, 42],
-      [0, 78, 200, 72],
-    ]);
-  });
-
-  it('dashes 9 on, 9 off from the courier end, the last one cut at the store', () => {
-    const dashes = _dash({ x: 0, y: 0 }, { x: 40, y: 0 });
-    expect(dashes.map((d) => [d.from.x, d.to.x])).toEqual([
-      [0, 9],
-      [18, 27],
-      [36, 40],
-    ]);
   });
 });

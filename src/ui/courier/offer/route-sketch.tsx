@@ -26,7 +26,7 @@ export interface RouteSketch {
 }
 
 /** Dashes of 9 with gaps of 9 along a line, starting at its `from` end. */
-export function _dash(from: Point, to: Point, dash = 9, gap = 9): Segment[] {
+export function dash(from: Point, to: Point, dash = 9, gap = 9): Segment[] {
   const length = Math.hypot(to.x - from.x, to.y - from.y);
   if (length === 0) return [];
   const ux = (to.x - from.x) / length;
@@ -38,7 +38,7 @@ export function _dash(from: Point, to: Point, dash = 9, gap = 9): Segment[] {
 }
 
 /** Where the sketch's parts go on a canvas of width w and height h; a missing distance counts as 1. */
-export function _routeSketch(w: number, h: number, pickupKm: number | null, distanceKm: number | null): RouteSketch {
+export function routeSketch(w: number, h: number, pickupKm: number | null, distanceKm: number | null): RouteSketch {
   const p = pickupKm ?? 1;
   const q = distanceKm ?? 1;
   const streets: Segment[] = [];
@@ -55,7 +55,7 @@ export function _routeSketch(w: number, h: number, pickupKm: number | null, dist
     courier,
     store,
     customer,
-    dashes: _dash(courier, store),
+    dashes: dash(courier, store),
     pins: [
       { at: courier, radius: 7, color: courierBlue },
       { at: store, radius: 8, color: brand.red },
@@ -64,7 +64,7 @@ export function _routeSketch(w: number, h: number, pickupKm: number | null, dist
   };
 }
 
-function _RoutePainter({
+function RoutePainter({
   width,
   pickupKm,
   distanceKm,
@@ -74,7 +74,7 @@ function _RoutePainter({
   distanceKm: number | null;
 }) {
   const h = SKETCH_HEIGHT;
-  const sketch = _routeSketch(width, h, pickupKm, distanceKm);
+  const sketch = routeSketch(width, h, pickupKm, distanceKm);
   return (
     <Svg width={width} height={h}>
       <Rect x={0} y={0} width={width} height={h} rx={12} ry={12} fill={brand.lightGrey} />
@@ -120,7 +120,7 @@ function _RoutePainter({
   );
 }
 
-/** Repaint only when one of the two distances changed (the 250 ms ticker rebuilds the page). */
+/** Repaint only when one of the two distances changed (the page above redraws for other reasons). */
 export function shouldRepaint(
   old: { pickupKm: number | null; distanceKm: number | null },
   next: { pickupKm: number | null; distanceKm: number | null },
@@ -129,7 +129,7 @@ export function shouldRepaint(
 }
 
 /** Full width, 92 high. */
-export const _RouteMap = memo(
+export const RouteMap = memo(
   function RouteMap({ pickupKm, distanceKm }: { pickupKm: number | null; distanceKm: number | null }) {
     const [width, setWidth] = useState(0);
     const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -141,7 +141,7 @@ export const _RouteMap = memo(
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        {width > 0 ? <_RoutePainter width={width} pickupKm={pickupKm} distanceKm={distanceKm} /> : null}
+        {width > 0 ? <RoutePainter width={width} pickupKm={pickupKm} distanceKm={distanceKm} /> : null}
       </View>
     );
   },

@@ -1,0 +1,129 @@
+// The fee, as large as the page allows, and what makes it: the way to the store, the ride and the
+// two together.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { km, money } from '@core/format';
+import { brand, dmSans, textSize, textTight, typeScale } from '@core/theme';
+import { FitText } from '@ui/fit-text';
+import type { IconName } from '@ui/icons';
+
+/** The line under the fee; a missing distance counts as 0 in the total. */
+export function amountLine(pickupKm: number | null, distanceKm: number | null): string {
+  if (pickupKm === null && distanceKm === null) return 'Valor da entrega';
+  return `Valor da entrega · ${km((pickupKm ?? 0) + (distanceKm ?? 0))} no total`;
+}
+
+export const FeeSummary = memo(function FeeSummary({
+  fee,
+  pickupKm,
+  distanceKm,
+  compact,
+  small,
+  inline,
+  cap,
+  feeCap,
+}: {
+  fee: number;
+  pickupKm: number | null;
+  distanceKm: number | null;
+  compact: boolean;
+  /** A smaller fee, for a page tightened to fit its offer. */
+  small: boolean;
+  /** The distances beside their icons. */
+  inline: boolean;
+  cap: number | undefined;
+  feeCap: number | undefined;
+}) {
+  const total = (pickupKm ?? 0) + (distanceKm ?? 0);
+  const bothMissing = pickupKm === null && distanceKm === null;
+  const metric = { compact, inline, cap };
+  return (
+    <>
+      <Text
+        style={[styles.fee, compact && compactStyles.fee, small && compactStyles.smallFee]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        maxFontSizeMultiplier={feeCap}
+      >
+        {money(fee)}
+      </Text>
+      <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>
+        {amountLine(pickupKm, distanceKm)}
+      </Text>
+      <View style={[styles.metrics, compact && compactStyles.metrics]}>
+        <Metric icon="motorbike" label="Até a loja" value={km(pickupKm)} {...metric} />
+        <Metric icon="map-marker-path" label="Entrega" value={km(distanceKm)} {...metric} />
+        <Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} {...metric} />
+      </View>
+    </>
+  );
+});
+
+function Metric({
+  icon,
+  label,
+  value,
+  compact,
+  inline,
+  cap,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  compact: boolean;
+  inline: boolean;
+  cap: number | undefined;
+}) {
+  const figure = (
+    <>
+      <MaterialCommunityIcons name={icon} size={20} color={brand.red} />
+      <FitText
+        style={[styles.metricValue, compact && compactStyles.metricValue]}
+        fontSize={typeScale.lead.fontSize}
+        minimumScale={0.6}
+        maxFontSizeMultiplier={cap}
+      >
+        {value}
+      </FitText>
+    </>
+  );
+  return (
+    <View style={[styles.metric, compact && compactStyles.metric]} accessible accessibilityLabel={`${label}: ${value}`}>
+      {/* Inline: the icon beside the figure, a line less. */}
+      {inline ? <View style={compactStyles.metricFigure}>{figure}</View> : figure}
+      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fee: { ...dmSans(800), ...textSize('displayLarge'), color: brand.text, textAlign: 'center' },
+  amountLine: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 2 },
+  metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
+  metric: {
+    flex: 1,
+    backgroundColor: brand.white,
+    borderWidth: 1,
+    borderColor: brand.border,
+    borderRadius: 14,
+    padding: 12,
+  },
+  metricValue: { ...dmSans(800), ...textSize('lead'), color: brand.text, marginTop: 6 },
+  metricLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey, marginTop: 2 },
+});
+
+// The compact layout of a short phone: the same parts in the same order, on tighter spacing.
+const compactStyles = StyleSheet.create({
+  fee: { ...textTight('displayLarge', 1.05) },
+  smallFee: { fontSize: 44, lineHeight: 48 },
+  amountLine: { ...textTight('body'), marginTop: 0 },
+  metrics: { marginTop: 8, marginBottom: 8 },
+  metric: { paddingHorizontal: 10, paddingVertical: 6 },
+  metricFigure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  metricValue: { ...textTight('lead'), marginTop: 0, flexShrink: 1 },
+  metricLabel: { ...textTight('caption'), marginTop: 0 },
+});
