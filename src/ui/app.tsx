@@ -45,6 +45,9 @@ const settings = () =>
 const storeScreen = () => (require('./store/store-screen') as typeof import('./store/store-screen')).StoreScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** How long after the online home appears the offer screen's code is run ahead. */
+const OFFER_WARM_MS = 500;
+
 /**
  * An offer comes only to an online courier: then, once the home is up and the page has nothing
  * else to do, the offer screen's code (the swipe's libraries with it) runs ahead of the first
@@ -53,16 +56,18 @@ const storeScreen = () => (require('./store/store-screen') as typeof import('./s
 function useOfferScreenWarm(online: boolean) {
   useEffect(() => {
     if (!online) return;
-    const idle = globalThis.requestIdleCallback;
-    if (!idle) {
-      const timer = setTimeout(gestureScreens, OFFER_WARM_MS);
-      return () => clearTimeout(timer);
-    }
-    let handle = 0;
-    const timer = setTimeout(() => (handle = idle(() => gestureScreens())), OFFER_WARM_MS);
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    let cancelled = false;
+    const timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          if (!cancelled) gestureScreens();
+        }),
+      OFFER_WARM_MS,
+    );
     return () => {
+      cancelled = true;
       clearTimeout(timer);
-      if (handle) globalThis.cancelIdleCallback?.(handle);
     };
   }, [online]);
 }
@@ -72,8 +77,6 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 export const PROFILE_KEY = 'profile';
 
 const UPDATE_CHECK_DELAY_MS = 3000;
-/** How long after the online home appears the offer screen's code is run ahead. */
-const OFFER_WARM_MS = 500;
 
 export type Profile = '' | 'courier' | 'store';
 
