@@ -258,14 +258,23 @@ export type ProbeWindow = {
 /** The quiet time after a paint in which no long task may start, for a page to count as interactive. */
 export const QUIET_MS = 1000;
 
-/** Which paint timing the page's Element Timing entries carry, and whether the page is isolated. */
-export async function paintTiming(page: Page): Promise<string> {
-  return page.evaluate(() => {
+/**
+ * Which paint timing the page's Element Timing entries carry. Throws unless the page is
+ * cross-origin isolated: without isolation Chromium rounds paint times to 4 ms steps, and a
+ * figure read from them would say more than it measured.
+ */
+export async function isolatedPaintTiming(page: Page, what: string): Promise<string> {
+  const { field, isolated } = await page.evaluate(() => {
     const timing = (window as unknown as { PerformanceElementTiming?: { prototype: object } }).PerformanceElementTiming;
     const entry = timing?.prototype ?? {};
-    const field = ['presentationTime', 'paintTime', 'renderTime'].find((name) => name in entry) ?? 'none';
-    return `${field}${window.crossOriginIsolated ? ', cross-origin isolated' : ', NOT isolated (4 ms steps)'}`;
+    return {
+      field: ['presentationTime', 'paintTime', 'renderTime'].find((name) => name in entry) ?? 'none',
+      isolated: window.crossOriginIsolated,
+    };
   });
+  if (!isolated) throw new Error(`${what} is not cross-origin isolated: its paint times would come in 4 ms steps`);
+  if (field === 'none') throw new Error(`${what}: this browser gives Element Timing no paint time`);
+  return field;
 }
 
 /** Waits until no long task has run for QUIET_MS after `since` (page clock); returns the long tasks seen. */

@@ -17,6 +17,7 @@ import type { DevServer } from '../devserver/src/server';
 
 import {
   countersOn,
+  isolatedPaintTiming,
   launchChromium,
   mainThread,
   newPhoneContext,
@@ -28,7 +29,7 @@ import {
   type ProbeWindow,
 } from './browser';
 import { blankText, webExports } from './exports';
-import { median, pairedFigure, type BenchFigure } from './figures';
+import { loadNow, median, pairedFigure, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
 interface Load {
@@ -61,6 +62,7 @@ async function coldLoad(
     const seen = await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.result(t), text);
     // Read right after the paint: a few ms of what follows it are counted too.
     const counters = await mainThread(cdp);
+    await isolatedPaintTiming(page, `the page painting "${text}"`);
     const tasks = await quietAfter(page, seen.painted);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const requests = await page.evaluate(() =>
@@ -152,7 +154,7 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     console.log(
       `  cold start, median ms: blank painted ${mid(loads.blank, 'painted')}, start screen painted ${mid(loads.start, 'painted')}, ` +
         `home painted ${mid(loads.home, 'painted')}, home interactive ${mid(loads.home, 'interactive')} ` +
-        `(${median(loads.home.map((load) => load.longTasks))} long tasks after its paint)`,
+        `(${median(loads.home.map((load) => load.longTasks))} long tasks after its paint); ${loadNow()}`,
     );
     console.log(`  home: ${describe(loads.home)}`);
     console.log(`  home: ${timeline(loads.home)}`);

@@ -12,6 +12,8 @@
 // inside that interval: then the rounds cannot tell which side of the limit the figure is on, and
 // it is "within noise", which is neither met nor missed (and does not fail `--strict`).
 
+import { availableParallelism, loadavg } from 'node:os';
+
 export interface Spread {
   median: number;
   /** A 95 % confidence interval of the median (see above). */
@@ -43,6 +45,13 @@ export interface BenchFigure {
   goal?: Goal;
   /** The machine's load while the figure was taken (1-minute averages at its bench's start and end). */
   load?: [number, number];
+}
+
+/** The machine's load now: the 1-, 5- and 15-minute averages against its number of cores. */
+export function loadNow(): string {
+  return `load ${loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ')} on ${availableParallelism()} cores`;
 }
 
 export type Verdict = 'met' | 'missed' | 'within noise' | 'reported';

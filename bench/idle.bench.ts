@@ -36,7 +36,7 @@ import {
 } from './browser';
 import { bundleOwners, type BundleOwners } from './cpu-profile';
 import { webExports } from './exports';
-import { median, spreadOf, type BenchFigure } from './figures';
+import { loadNow, median, spreadOf, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
 interface Burn {
@@ -226,6 +226,7 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     console.log(line('online home', burns.online));
     console.log(line('offer open', burns.offer));
     console.log(line('offline home', burns.offline));
+    console.log(`  (${loadNow()})`);
     if (!options.quick) for (const text of await where(browser, server, bundleOwners(ours), 3)) console.log(text);
 
     const reference = median(burns.offline.map((b) => b.tasks));

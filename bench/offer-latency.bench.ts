@@ -7,10 +7,15 @@
 // signed in as another courier (so the app never hears its offers, nor it the app's). Its arrival
 // (the event alone, before the fetch) is shown beside it.
 //
-// A round is a cold load of the app (a fresh context), its first offer once the home is quiet,
-// then offers to the app and to the bare page in turn. Each round's ratio is taken within the
-// round. Goals: the median within 2× the floor's; the first offer after start-up within 1.2×
-// of the round's later ones.
+// A round is a cold load of the app (a fresh context), its first offer, then offers to the app
+// and to the bare page in turn. Every offer to the app, the first included, is sent after the same
+// pause (PAUSE_MS of a page with no long task, counted from the home's paint or the previous
+// offer's close), so the first offer's ratio measures the first offer, not a different pause.
+// Each round's ratio is taken within the round. Goals: the median within 2× the floor's; the
+// first offer after start-up within 1.2× of the round's later ones.
+//
+// Both pages are cross-origin isolated (the dev server's isolation headers); the bench stops if
+// either is not, since Chromium would then round their paint times to 4 ms steps.
 //
 // Every page reads its own clock; each is put on this process's clock by the round trip with the
 // smallest error (printed). The app's stages come from the page: when the offer list was asked for
@@ -31,12 +36,10 @@ import {
   clockOffset,
   control,
   DIEGO,
-  FRAME_MS,
+  isolatedPaintTiming,
   launchChromium,
   newPhoneContext,
-  paintTiming,
   PROBE_SCRIPT,
-  quietAfter,
   serveWeb,
   signIn,
   sleep,
@@ -45,10 +48,16 @@ import {
   WAITING,
 } from './browser';
 import { webExports, type WebExport } from './exports';
-import { median, pairedRatios, quantile, spreadOf, type BenchFigure } from './figures';
+import { loadNow, median, pairedRatios, quantile, spreadOf, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
 const FLOOR_WARM_UP = 3;
+
+/**
+ * The pause before every offer to the app: this long after the home's paint (the first offer) or
+ * the previous offer's close (the later ones), and after the page's last long task, if later.
+ */
+const PAUSE_MS = 2000;
 
 /**
  * The protocol's floor. For each "offer" event: the arrival, the list asked for and answered, and
@@ -190,6 +199,7 @@ class Floor {
       () => page.evaluate(() => (window as unknown as FloorWindow).__open),
       'the floor page to open its stream',
     );
+    await isolatedPaintTiming(page, 'the floor page');
     const floor = new Floor(page, offers, 0);
     await floor.sync();
     for (let i = 0; i < FLOOR_WARM_UP; i++) await floor.offer();
@@ -219,11 +229,11 @@ class Floor {
   }
 }
 
-/** The app, loaded cold in a fresh context, online and idle on its home. */
+/** The app, loaded cold in a fresh context, online on its home; `painted` is the home's paint (page clock). */
 async function openApp(
   browser: Browser,
   server: DevServer,
-): Promise<{ page: Page; offset: number; clockError: number }> {
+): Promise<{ page: Page; offset: number; clockError: number; timing: string; painted: number }> {
   const context = await newPhoneContext(browser, server);
   await context.addInitScript({ content: PROBE_SCRIPT });
   await context.addInitScript({
@@ -234,14 +244,34 @@ async function openApp(
   await page.goto('/');
   const seen = await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.result(text), WAITING);
   await until(() => server.state.hub.count(ANA.id) >= 1, "the app's event stream");
-  // The first offer comes once the home has settled: no long task for a second.
-  await quietAfter(page, seen.painted);
+  const timing = await isolatedPaintTiming(page, "the app's page");
   const { offset, error } = await clockOffset(page);
-  return { page, offset, clockError: error };
+  return { page, offset, clockError: error, timing, painted: seen.painted };
 }
 
-/** One offer to the app: its road, in ms after the send. */
-async function appOffer(page: Page, offset: number, offers: Offers, i: number): Promise<Reading> {
+/**
+ * Waits until PAUSE_MS have passed since `since` and since the page's last long task (page
+ * clock); gives the pause it waited, from the later of the two to its end.
+ */
+async function pause(page: Page, since: number): Promise<number> {
+  for (;;) {
+    const [tasks, now] = await page.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      return [probe.longTasks(), probe.now()] as const;
+    });
+    const last = Math.max(since, ...tasks.map((task) => task.end));
+    if (now - last >= PAUSE_MS) return now - last;
+    await sleep(PAUSE_MS - (now - last));
+  }
+}
+
+/** One offer to the app: its road, in ms after the send, and when its screen had closed (page clock). */
+async function appOffer(
+  page: Page,
+  offset: number,
+  offers: Offers,
+  i: number,
+): Promise<{ reading: Reading; closed: number }> {
   const fee = money(feeOf(i));
   await page.evaluate((text) => (window as unknown as ProbeWindow).__probe.watch(text), fee);
   const id = await offers.send(ANA.id, feeOf(i));
@@ -255,11 +285,16 @@ async function appOffer(page: Page, offset: number, offers: Offers, i: number): 
     `app offer ${id}`,
   );
   await offers.take(id);
-  await until(
-    () => page.evaluate((text) => !(window as unknown as ProbeWindow).__probe.present(text), fee),
-    'the offer screen to close',
-  );
-  return reading;
+  let closed = NaN;
+  await until(async () => {
+    const [present, now] = await page.evaluate((text) => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      return [probe.present(text), probe.now()] as const;
+    }, fee);
+    closed = now;
+    return !present;
+  }, 'the offer screen to close');
+  return { reading, closed };
 }
 
 export function addFloorPage(web: WebExport): string {
@@ -294,25 +329,25 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     const bare: Reading[][] = [];
     const first: number[] = [];
     const errors: number[] = [];
+    const pauses = { first: [] as number[], later: [] as number[] };
     let count = 0;
     let timing = '';
     for (let round = 0; round < rounds; round++) {
-      const { page, offset, clockError } = await openApp(browser, server);
-      timing ||= await paintTiming(page);
+      const { page, offset, clockError, timing: appTiming, painted } = await openApp(browser, server);
+      timing = appTiming;
       errors.push(clockError);
       await floor.sync();
       const appRound: Reading[] = [];
       const bareRound: Reading[] = [];
-      first.push((await appOffer(page, offset, offers, count++)).painted);
+      pauses.first.push(await pause(page, painted));
+      let last = await appOffer(page, offset, offers, count++);
+      first.push(last.reading.painted);
       for (let i = 0; i < perRound; i++) {
-        // Every offer, the first included, is sent to a page that has been quiet for the same time
-        // (no long task for QUIET_MS), plus a jitter under one frame so the sends fall on every phase
-        // of it: the first offer's ratio then measures the first mount, not a shorter pause.
-        await quietAfter(page, await page.evaluate(() => (window as unknown as ProbeWindow).__probe.now()));
-        await sleep((count * 7) % Math.round(FRAME_MS));
-        appRound.push(await appOffer(page, offset, offers, count++));
-        await sleep((count * 11) % Math.round(FRAME_MS));
+        // The bare page's offer falls inside the app's pause: the app's page is idle meanwhile.
         bareRound.push(await floor.offer());
+        pauses.later.push(await pause(page, last.closed));
+        last = await appOffer(page, offset, offers, count++);
+        appRound.push(last.reading);
       }
       app.push(appRound);
       bare.push(bareRound);
@@ -324,8 +359,12 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     const allApp = app.flat();
     const allBare = bare.flat();
     const painted = (list: Reading[]) => list.map((r) => r.painted);
-    console.log(`  paint timing: ${timing}`);
+    console.log(`  paint timing: ${timing}, both pages cross-origin isolated; ${loadNow()}`);
     console.log(`  clocks put together within ±${Math.max(...errors).toFixed(2)} ms`);
+    console.log(
+      `  pause before each offer to the app, median: first ${median(pauses.first).toFixed(0)} ms, ` +
+        `later ${median(pauses.later).toFixed(0)} ms (at least ${PAUSE_MS} ms with no long task)`,
+    );
     for (const [label, q] of [
       ['median', 0.5],
       ['p95', 0.95],

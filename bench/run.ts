@@ -15,14 +15,15 @@
 // a figure "within noise" (its goal's limit inside the 95 % interval of its median) does not count
 // as missed. The table's ratio is app ÷ baseline; a figure measured in rounds shows its median and,
 // in brackets, that interval. The last column is the machine's 1-minute load average at the start
-// and the end of the figure's benchmark: a figure taken on a busy machine says so beside it.
+// and the end of the figure's benchmark, against its number of cores: a figure taken on a busy
+// machine says so beside it.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { cpus, freemem, loadavg, totalmem } from 'node:os';
+import { availableParallelism, cpus, freemem, loadavg, totalmem } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { goalText, verdict, type BenchFigure, type Spread } from './figures';
+import { goalText, loadNow, verdict, type BenchFigure, type Spread } from './figures';
 
 export type { BenchFigure } from './figures';
 
@@ -153,19 +154,17 @@ async function main(): Promise<void> {
       failed.push(name);
       console.error(`  ${name} failed:`, error);
     }
-    console.log(`  (${name}: ${((performance.now() - benchStarted) / 1000).toFixed(0)} s)`);
+    console.log(`  (${name}: ${((performance.now() - benchStarted) / 1000).toFixed(0)} s; ${loadNow()})`);
   }
   const figures = [...results.keys()].sort(byList(TABLE_ORDER)).flatMap((name) => results.get(name)!);
   const missed = figures.filter((figure) => verdict(figure) === 'missed').length;
   console.log(
-    `\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict', 'load'], ...figures.map(rowOf)])}`,
+    `\n${table([['figure', 'app', 'baseline', 'ratio', 'rounds', 'goal', 'verdict', `load (of ${availableParallelism()} cores)`], ...figures.map(rowOf)])}`,
   );
   console.log(
     `\n${missed} goal${missed === 1 ? '' : 's'} missed` +
       (failed.length > 0 ? `; failed to run: ${failed.join(', ')}` : '') +
-      `; ${((performance.now() - started) / 1000).toFixed(0)} s in all; load average at the end ${loadavg()
-        .map((x) => x.toFixed(1))
-        .join(' ')}`,
+      `; ${((performance.now() - started) / 1000).toFixed(0)} s in all; at the end ${loadNow()}`,
   );
   if (failed.length > 0 || (strict && missed > 0)) process.exitCode = 1;
 }

@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,24 +17,60 @@ import { startController } from '../start-up';
 
 import { Splash } from './animation';
 import { AppObjectsProvider, useAppObjects, useDismissOnHome, type AppObjects } from './app-objects';
-import { CourierCityPicker, cityPickerOptions } from './courier/city-picker';
-import { DeliveryScreen } from './courier/delivery-screen';
-import { EarningsScreen } from './courier/earnings-screen';
 import { CourierHomeScreen } from './courier/home-screen';
-import { LocationDisclosureScreen, locationDisclosureOptions } from './courier/location-disclosure';
 import { CourierLoginScreen } from './courier/login-screen';
-import { OfferScreen, offerScreenOptions } from './courier/offer/offer-screen';
-import { RouteScreen } from './courier/route-screen';
-import { CourierSettingsScreen } from './courier/settings-screen';
 import { appFonts } from './fonts';
 import { navigatorKey, popToRoot, type RootStackParams } from './navigation';
 import { StartScreen } from './start-screen';
-import { StoreScreen } from './store/store-screen';
 import { ToastHost, useToastsEndWith } from './toast';
 import { useUpdateDialog } from './update-dialog';
 import { ControllerProvider, useController } from './use-controller';
 import { useMounted } from './use-mounted';
 import { useReducedMotion } from './use-reduced-motion';
+
+// Only the faces of the root are needed for the first paint. Every other screen's module runs on
+// the screen's first visit (a module's code runs on its first require), and so do the libraries
+// only they use: the swipe's gesture-handler and reanimated come with the offer and the delivery.
+// The options of a screen are read when it is pushed, so they are taken from its module then too.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const offerModule = () => require('./courier/offer/offer-screen') as typeof import('./courier/offer/offer-screen');
+const gestureScreens = () => require('./gesture-screens') as typeof import('./gesture-screens');
+const cityPicker = () => require('./courier/city-picker') as typeof import('./courier/city-picker');
+const disclosure = () => require('./courier/location-disclosure') as typeof import('./courier/location-disclosure');
+const routeScreen = () => (require('./courier/route-screen') as typeof import('./courier/route-screen')).RouteScreen;
+const earnings = () =>
+  (require('./courier/earnings-screen') as typeof import('./courier/earnings-screen')).EarningsScreen;
+const settings = () =>
+  (require('./courier/settings-screen') as typeof import('./courier/settings-screen')).CourierSettingsScreen;
+const storeScreen = () => (require('./store/store-screen') as typeof import('./store/store-screen')).StoreScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** How long after the online home appears the offer screen's code is run ahead. */
+const OFFER_WARM_MS = 500;
+
+/**
+ * An offer comes only to an online courier: then, once the home is up and the page has nothing
+ * else to do, the offer screen's code (the swipe's libraries with it) runs ahead of the first
+ * offer instead of inside it.
+ */
+function useOfferScreenWarm(online: boolean) {
+  useEffect(() => {
+    if (!online) return;
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    let cancelled = false;
+    const timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          if (!cancelled) gestureScreens();
+        }),
+      OFFER_WARM_MS,
+    );
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [online]);
+}
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -76,49 +111,55 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
   // A font that fails to load falls back to the system face rather than keeping the app blank.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider
-          theme={theme}
-          settings={{
-            icon: (props) => (
-              <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} />
-            ),
-          }}
-        >
-          <ThemeProvider theme={theme}>
-            <AppObjectsProvider value={objects}>
-              <ControllerProvider controller={objects.controller}>
-                <ToastHost>
-                  <NavigationContainer
-                    ref={navigatorKey}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => 'Comiva Parceiros' }}
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider
+        theme={theme}
+        settings={{
+          icon: (props) => (
+            <MaterialCommunityIcons {...(props as React.ComponentProps<typeof MaterialCommunityIcons>)} />
+          ),
+        }}
+      >
+        <ThemeProvider theme={theme}>
+          <AppObjectsProvider value={objects}>
+            <ControllerProvider controller={objects.controller}>
+              <ToastHost>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Comiva Parceiros' }}
+                >
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
                   >
-                    <Stack.Navigator
-                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
-                    >
-                      <Stack.Screen name="Root" component={_Root} />
-                      <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
-                      <Stack.Screen name="Delivery" component={DeliveryScreen} />
-                      <Stack.Screen name="Route" component={RouteScreen} />
-                      <Stack.Screen name="Earnings" component={EarningsScreen} />
-                      <Stack.Screen name="Settings" component={CourierSettingsScreen} />
-                      <Stack.Screen name="CityPicker" component={CourierCityPicker} options={cityPickerOptions} />
-                      <Stack.Screen
-                        name="LocationDisclosure"
-                        component={LocationDisclosureScreen}
-                        options={locationDisclosureOptions}
-                      />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </ToastHost>
-              </ControllerProvider>
-            </AppObjectsProvider>
-          </ThemeProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+                    <Stack.Screen name="Root" component={_Root} />
+                    <Stack.Screen
+                      name="Offer"
+                      getComponent={() => gestureScreens().OfferGestureScreen}
+                      options={() => offerModule().offerScreenOptions}
+                    />
+                    <Stack.Screen name="Delivery" getComponent={() => gestureScreens().DeliveryGestureScreen} />
+                    <Stack.Screen name="Route" getComponent={routeScreen} />
+                    <Stack.Screen name="Earnings" getComponent={earnings} />
+                    <Stack.Screen name="Settings" getComponent={settings} />
+                    <Stack.Screen
+                      name="CityPicker"
+                      getComponent={() => cityPicker().CourierCityPicker}
+                      options={() => cityPicker().cityPickerOptions}
+                    />
+                    <Stack.Screen
+                      name="LocationDisclosure"
+                      getComponent={() => disclosure().LocationDisclosureScreen}
+                      options={() => disclosure().locationDisclosureOptions}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ToastHost>
+            </ControllerProvider>
+          </AppObjectsProvider>
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -172,8 +213,10 @@ export const _Root = function Root() {
 
   let face: React.ReactNode;
   if (profile === null) face = <View style={styles.blank} />;
-  else if (profile === 'store') face = <StoreScreen onChangeProfile={onChangeProfile} />;
-  else if (profile === 'courier') face = <_CourierFace onChangeProfile={onChangeProfile} />;
+  else if (profile === 'store') {
+    const StoreScreen = storeScreen();
+    face = <StoreScreen onChangeProfile={onChangeProfile} />;
+  } else if (profile === 'courier') face = <_CourierFace onChangeProfile={onChangeProfile} />;
   else face = <StartScreen onCourier={() => void _setProfile('courier')} onStore={() => void _setProfile('store')} />;
   return (
     <>
@@ -187,6 +230,7 @@ export const _Root = function Root() {
 const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile: () => void }) {
   const controller = useController();
   const signedIn = controller.me !== null;
+  useOfferScreenWarm(signedIn && controller.online && !controller.loading);
   // A session's toasts end with it, and so do the screens opened in it (a delivery, an offer, the
   // settings with the courier's numbers): the next one to use the phone starts from the login.
   useToastsEndWith(signedIn);
@@ -200,6 +244,5 @@ const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: brand.white },
 });
