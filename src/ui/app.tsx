@@ -98,7 +98,7 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
                     <Stack.Navigator
                       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
                     >
-                      <Stack.Screen name="Root" component={_Root} />
+                      <Stack.Screen name="Root" component={Root} />
                       <Stack.Screen name="Offer" component={OfferScreen} options={offerScreenOptions} />
                       <Stack.Screen name="Delivery" component={DeliveryScreen} />
                       <Stack.Screen name="Route" component={RouteScreen} />
@@ -123,7 +123,7 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
 }
 
 /** Picks the face: start screen, courier screens or store panel. */
-export const _Root = function Root() {
+export const Root = function Root() {
   const { prefs, controller, push, updater } = useAppObjects();
   const [profile, setProfileState] = useState<Profile | null>(null);
   const mounted = useMounted();

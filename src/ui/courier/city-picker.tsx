@@ -49,16 +49,14 @@ export async function pickCourierCity(context: CityPickerContext): Promise<void>
 }
 
 /** The picker's state (a UF) and city are the repository's records. */
-export type _Uf = Uf;
-export type _City = City;
 
 export interface CityData {
-  cities: _City[];
-  states: _Uf[];
+  cities: City[];
+  states: Uf[];
 }
 
 /** States, then the cities of every state at once; any failure fails the whole load. */
-export async function _load(repo: Pick<CourierRepo, 'states' | 'cities'>): Promise<CityData> {
+export async function loadCityData(repo: Pick<CourierRepo, 'states' | 'cities'>): Promise<CityData> {
   const states = await repo.states();
   const lists = await Promise.all(states.map((state) => repo.cities(state.uf)));
   return { cities: lists.flat(), states };
@@ -68,7 +66,7 @@ const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊ
 const PLAIN = 'aaaaaeeeeiiiiooooouuuucAAAAAEEEEIIIIOOOOOUUUUC';
 
 /** Search form of a text: accents off, lower case, no surrounding white space. */
-export function _norm(text: string): string {
+export function normalize(text: string): string {
   let out = '';
   for (const ch of text) {
     const at = ACCENTED.indexOf(ch);
@@ -78,18 +76,18 @@ export function _norm(text: string): string {
 }
 
 export interface CityGroup {
-  state: _Uf;
-  cities: _City[];
+  state: Uf;
+  cities: City[];
 }
 
 /** The cards to show for a search: a matching state keeps all its cities, others keep the matching ones. */
 export function groupCities(data: CityData, search: string): CityGroup[] {
-  const query = _norm(search);
+  const query = normalize(search);
   const groups: CityGroup[] = [];
   for (const state of data.states) {
-    const stateMatches = query === '' || _norm(state.name).includes(query);
+    const stateMatches = query === '' || normalize(state.name).includes(query);
     const cities = data.cities.filter(
-      (city) => city.state === state.uf && (stateMatches || _norm(city.name).includes(query)),
+      (city) => city.state === state.uf && (stateMatches || normalize(city.name).includes(query)),
     );
     if (cities.length > 0) groups.push({ state, cities });
   }
@@ -98,7 +96,7 @@ export function groupCities(data: CityData, search: string): CityGroup[] {
 
 /** Whether a state's card starts open. */
 export function startsExpanded(group: CityGroup, groups: CityGroup[], search: string, cityState: string): boolean {
-  return _norm(search) !== '' || groups.length === 1 || group.state.uf === cityState;
+  return normalize(search) !== '' || groups.length === 1 || group.state.uf === cityState;
 }
 
 type DataState = { status: 'waiting' } | { status: 'done'; data: CityData } | { status: 'failed'; message: string };
@@ -117,7 +115,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
 
   const start = useCallback(() => {
     const ticket = ++loadTicket.current;
-    _load(repo).then(
+    loadCityData(repo).then(
       (loaded) => {
         if (mounted() && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
       },
@@ -137,7 +135,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     start();
   };
 
-  const _pick = async (city: _City) => {
+  const pick = async (city: City) => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
@@ -163,7 +161,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     body = <ErrorView message={data.message} onRetry={retry} />;
   } else {
     const groups = groupCities(data.data, search);
-    const searching = _norm(search) !== '';
+    const searching = normalize(search) !== '';
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>Você recebe os chamados das lojas da cidade escolhida.</Text>
@@ -215,7 +213,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
             cityName={cityName}
             cityState={cityState}
             busy={busy}
-            onPick={(city) => void _pick(city)}
+            onPick={(city) => void pick(city)}
           />
         ))}
       </ScrollView>
@@ -254,11 +252,11 @@ const _StateCard = function StateCard({
   cityName: string;
   cityState: string;
   busy: boolean;
-  onPick: (city: _City) => void;
+  onPick: (city: City) => void;
 }) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   const count = group.cities.length;
-  const rows: (_City | null)[][] = [];
+  const rows: (City | null)[][] = [];
   for (let i = 0; i < count; i += 2) rows.push([group.cities[i], group.cities[i + 1] ?? null]);
   return (
     <View style={styles.card} testID={`state-${group.state.uf}`}>
@@ -281,7 +279,7 @@ const _StateCard = function StateCard({
             <View key={index} style={styles.pair}>
               {pair.map((city, side) =>
                 city ? (
-                  <_tile
+                  <CityTile
                     key={city.id || `${index}-${side}`}
                     city={city}
                     cityName={cityName}
@@ -302,18 +300,18 @@ const _StateCard = function StateCard({
 };
 
 /** One city button; the courier's current city is marked and cannot be chosen again. */
-export function _tile({
+export function CityTile({
   city,
   cityName,
   cityState,
   busy,
   onPick,
 }: {
-  city: _City;
+  city: City;
   cityName: string;
   cityState: string;
   busy: boolean;
-  onPick: (city: _City) => void;
+  onPick: (city: City) => void;
 }) {
   const current = city.name === cityName && city.state === cityState;
   return (

@@ -24,7 +24,7 @@ import { useToast, useToastsEndOn } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
 
-import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
+import { Items, PaymentBox, Place, Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */
 export const CELEBRATION_MS = 1700;
@@ -237,9 +237,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
     <View style={styles.page} testID="delivery-screen">
       {appBar(deliveryTitle(d))}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <_Steps collected={collected} arrived={d.arrived} />
+        <Steps collected={collected} arrived={d.arrived} />
         {collected ? (
-          <_Place
+          <Place
             title="Entregar para"
             name={d.customerName}
             address={d.customerAddress}
@@ -251,7 +251,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             open={_open}
           />
         ) : (
-          <_Place
+          <Place
             title="Retirar na loja"
             name={d.storeName}
             address={d.storeAddress}
@@ -263,14 +263,14 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             open={_open}
           />
         )}
-        {atDoor ? null : <_PaymentBox delivery={d} />}
-        <_Items delivery={d} />
+        {atDoor ? null : <PaymentBox delivery={d} />}
+        <Items delivery={d} />
         {!collected ? (
           <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} />
         ) : null}
       </ScrollView>
       <BottomBar style={[styles.bottom, atDoor && styles.bottomAtDoor, { paddingBottom: 12 + insets.bottom }]}>
-        {atDoor ? <_PaymentBox delivery={d} /> : null}
+        {atDoor ? <PaymentBox delivery={d} /> : null}
         <SwipeConfirm
           key={stepKey}
           label={swipe.label}

@@ -52,7 +52,7 @@ export function paymentBoxTexts(d: Delivery): PaymentBoxTexts {
 
 const STEP_LABELS = ['Coletar', 'A caminho', 'Na porta'];
 
-export function _Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
+export function Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
   const current = arrived ? 2 : collected ? 1 : 0;
   return (
     <View
@@ -89,7 +89,7 @@ export function _Steps({ collected, arrived }: { collected: boolean; arrived: bo
   );
 }
 
-export function _Btn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+export function LinkButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
   return (
     <Button
       mode="outlined"
@@ -106,7 +106,7 @@ export function _Btn({ icon, label, onTap }: { icon: IconName; label: string; on
   );
 }
 
-export function _Place({
+export function Place({
   title,
   name,
   address,
@@ -135,11 +135,11 @@ export function _Place({
       <Text style={styles.placeAddress}>{address || 'Endereço não informado'}</Text>
       {reference ? <Text style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
       <View style={styles.buttons}>
-        <_Btn icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
-        <_Btn icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
-        {phone ? <_Btn icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
+        <LinkButton icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
+        <LinkButton icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
+        {phone ? <LinkButton icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
         {phone && chat ? (
-          <_Btn icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} />
+          <LinkButton icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} />
         ) : null}
       </View>
     </CardBox>
@@ -149,7 +149,7 @@ export function _Place({
 /** The width "R$ 1.234,56" takes in the payment box's headline at the usual font size. */
 const MONEY_ROOM = 105;
 
-export const _PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery }) {
+export const PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery }) {
   const box = paymentBoxTexts(delivery);
   // The texts keep room for a money figure on one line; where the fee beside them would leave less
   // (a narrow phone, a large font, a four-digit fee), the fee goes under them instead.
@@ -175,7 +175,7 @@ export const _PaymentBox = function PaymentBox({ delivery }: { delivery: Deliver
   );
 };
 
-export function _Items({ delivery }: { delivery: Delivery }) {
+export function Items({ delivery }: { delivery: Delivery }) {
   return (
     <CardBox>
       <Text style={styles.itemsTitle}>Itens do pedido</Text>

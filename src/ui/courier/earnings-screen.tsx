@@ -190,14 +190,14 @@ function _Result({ earnings, history }: Loaded) {
         </View>
       ) : null}
       <View style={styles.boxes}>
-        <_Box
+        <EarningsBox
           label="A receber das lojas"
           value={money(t.toReceive)}
           background={brand.paleGreen}
           foreground={brand.green}
         />
         <View style={styles.boxGap} />
-        <_Box
+        <EarningsBox
           label="Dinheiro com você"
           value={money(t.cashWithYou)}
           background={brand.paleMoney}
@@ -239,7 +239,7 @@ function _Result({ earnings, history }: Loaded) {
 }
 
 /** A rounded box: a small label above a large value, both in the foreground colour. */
-export function _Box({
+export function EarningsBox({
   label,
   value,
   background,

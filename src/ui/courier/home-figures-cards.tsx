@@ -20,7 +20,7 @@ const DASH = '—';
 // Today.
 
 /** Whole minutes under an hour ("45 min"), hours and two-digit minutes from there ("2h05"). */
-export function _time(seconds: number): string {
+export function onlineTime(seconds: number): string {
   const total = Math.max(0, Math.floor(seconds));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
@@ -28,18 +28,18 @@ export function _time(seconds: number): string {
   return `${h}h${String(m).padStart(2, '0')}`;
 }
 
-export function _TodayRow({ controller }: { controller: Pick<CourierState, 'today' | 'onlineToday'> }) {
+export function TodayRow({ controller }: { controller: Pick<CourierState, 'today' | 'onlineToday'> }) {
   const today = controller.today;
   return (
     <View style={styles.todayRow}>
-      <_TodayTile icon="cash" value={today ? money(today.earned) : DASH} label="ganhos hoje" />
-      <_TodayTile icon="motorbike" value={today ? String(today.deliveries) : DASH} label="corridas hoje" />
-      <_TodayTile icon="timer-outline" value={today ? _time(controller.onlineToday) : DASH} label="online hoje" />
+      <TodayTile icon="cash" value={today ? money(today.earned) : DASH} label="ganhos hoje" />
+      <TodayTile icon="motorbike" value={today ? String(today.deliveries) : DASH} label="corridas hoje" />
+      <TodayTile icon="timer-outline" value={today ? onlineTime(controller.onlineToday) : DASH} label="online hoje" />
     </View>
   );
 }
 
-export function _TodayTile({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+export function TodayTile({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   return (
     <CardBox style={styles.tile} padding={12}>
       <View accessible accessibilityLabel={`${value} ${label}`}>
@@ -58,13 +58,13 @@ export function _TodayTile({ icon, value, label }: { icon: IconName; value: stri
 // The week.
 
 /** yyyy-MM-dd of a local calendar date, the form of the server's list of worked days. */
-export function _iso(date: Date): string {
+export function isoDate(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
-export interface _WeekCell {
+export interface WeekCell {
   letter: string;
   date: string;
   worked: boolean;
@@ -78,19 +78,19 @@ const LETTERS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'];
  * counted on the calendar rather than in 24-hour steps, so a clock change inside the week cannot
  * give a cell the day before's date.
  */
-export function _weekCells(performance: Performance, now: Date = new Date()): _WeekCell[] {
+export function weekCells(performance: Performance, now: Date = new Date()): WeekCell[] {
   const weekday = now.getDay() === 0 ? 7 : now.getDay(); // 1 Monday … 7 Sunday
   return LETTERS.map((letter, i) => {
-    const date = _iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1) + i));
+    const date = isoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1) + i));
     // Without the server's list, the first weekDays days of the week count as worked.
     const worked = performance.weekDaysList.size === 0 ? i < performance.weekDays : performance.weekDaysList.has(date);
     return { letter, date, worked, today: i === weekday - 1 };
   });
 }
 
-export function _WeekDays({ performance }: { performance: Performance }) {
+export function WeekDays({ performance }: { performance: Performance }) {
   const goalMet = performance.daysGoal > 0 && performance.weekDays >= performance.daysGoal;
-  const cells = _weekCells(performance);
+  const cells = weekCells(performance);
   return (
     <View style={styles.week} testID="week-days">
       {cells.map((cell, i) => (
@@ -114,7 +114,7 @@ export function _WeekDays({ performance }: { performance: Performance }) {
 
 const STAT_SIZE = typeScale.headline.fontSize;
 
-export function _Stat({ value, label, color }: { value: string; label: string; color: string }) {
+export function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
       <FitText style={[styles.statValue, { color }]} fontSize={STAT_SIZE} minimumScale={0.6}>
@@ -157,7 +157,7 @@ const _GoalBar = function GoalBar({ progress, reached }: { progress: number; rea
   );
 };
 
-export function _PerformanceCard({ performance: p }: { performance: Performance }) {
+export function PerformanceCard({ performance: p }: { performance: Performance }) {
   const below = p.acceptance < p.minAcceptance;
   return (
     <CardBox>
@@ -173,13 +173,13 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
       </View>
 
       <View style={styles.stats}>
-        <_Stat
+        <Stat
           value={String(p.weekDeliveries)}
           label={p.weekDeliveries === 1 ? 'entrega' : 'entregas'}
           color={brand.text}
         />
-        <_Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
-        <_Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
+        <Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
+        <Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
       </View>
 
       {p.daysGoal > 0 ? (
@@ -189,7 +189,7 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
               ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}`
               : `Meta de ${p.daysGoal} dias batida! 🎉`}
           </Text>
-          <_WeekDays performance={p} />
+          <WeekDays performance={p} />
           {p.daysPriority ? (
             <View style={styles.blockItem}>
               <Pill label="Prioridade nesta semana pelos dias trabalhados" icon="lightning-bolt" {...goodNews} />
@@ -240,21 +240,21 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
 // Demand.
 
 /** One colour for the whole card, by the score's band. */
-export function _demandColor(score: number): string {
+export function demandColor(score: number): string {
   if (score < 4) return brand.red;
   if (score < 7) return brand.amber;
   return brand.green;
 }
 
-export function _demandLabel(demand: Demand): string {
+export function demandLabel(demand: Demand): string {
   if (demand.label !== '') return demand.label;
   if (demand.score < 4) return 'Movimento fraco';
   if (demand.score < 7) return 'Movimento médio';
   return 'Movimento bom';
 }
 
-export function _DemandCard({ demand }: { demand: Demand }) {
-  const color = _demandColor(demand.score);
+export function DemandCard({ demand }: { demand: Demand }) {
+  const color = demandColor(demand.score);
   return (
     <CardBox>
       <View style={styles.headingRow}>
@@ -285,7 +285,7 @@ export function _DemandCard({ demand }: { demand: Demand }) {
           );
         })}
       </View>
-      <Text style={[styles.demandLabel, { color }]}>{_demandLabel(demand)}</Text>
+      <Text style={[styles.demandLabel, { color }]}>{demandLabel(demand)}</Text>
       {demand.advice !== '' ? <Text style={styles.advice}>{demand.advice}</Text> : null}
       {demand.reasons.map((reason, i) => (
         <Text key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>

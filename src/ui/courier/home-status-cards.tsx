@@ -3,7 +3,7 @@
 // delivery in progress outside any route. Each is a plain view of what it is given.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -25,7 +25,7 @@ const IDLE_TEXT =
   'Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.';
 
 /** The outcome of one check of the phone. */
-export interface _DeviceStatus {
+export interface DeviceStatus {
   readonly gpsOn: boolean;
   readonly backgroundLocation: boolean;
   readonly notificationsOn: boolean;
@@ -38,7 +38,7 @@ export interface _DeviceStatus {
 // ---------------------------------------------------------------------------------------------
 // The online switch.
 
-export const _OnlineCard = function OnlineCard({
+export const OnlineCard = function OnlineCard({
   online,
   toggling,
   unreachable = false,
@@ -50,7 +50,7 @@ export const _OnlineCard = function OnlineCard({
   unreachable?: boolean;
   onToggle: (online: boolean) => void;
 }) {
-  const shade = useRef(new Animated.Value(online ? 1 : 0)).current;
+  const [shade] = useState(() => new Animated.Value(online ? 1 : 0));
   const shown = useRef(online);
   const still = useReducedMotion();
   useEffect(() => {
@@ -75,7 +75,7 @@ export const _OnlineCard = function OnlineCard({
       testID="online-card"
     >
       <View style={styles.onlineTop}>
-        {online ? <_Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
+        {online ? <Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
         <Text style={styles.onlineTitle} accessibilityRole="header">
           {online ? 'Você está online' : 'Você está offline'}
         </Text>
@@ -114,7 +114,7 @@ export const _OnlineCard = function OnlineCard({
 };
 
 /** A white dot with a ring that grows and fades every 2 s while the courier is online. */
-export const _Pulse = function Pulse() {
+export const Pulse = function Pulse() {
   const running = useLoopsRunning();
   return (
     <View
@@ -132,7 +132,7 @@ export const _Pulse = function Pulse() {
 // ---------------------------------------------------------------------------------------------
 // The still-working question.
 
-export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () => void; onGoOffline: () => void }) {
+export function IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () => void; onGoOffline: () => void }) {
   return (
     <View style={styles.idleCard} accessibilityLiveRegion="polite">
       <View style={styles.row}>
@@ -152,11 +152,11 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
 // ---------------------------------------------------------------------------------------------
 // The phone check.
 
-export type _ProblemKind = 'gps' | 'background' | 'notifications' | 'batteryOptimization' | 'battery';
+export type ProblemKind = 'gps' | 'background' | 'notifications' | 'batteryOptimization' | 'battery';
 
 /** The problems of a check, in the order the card lists them. */
-export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
-  const problems: _ProblemKind[] = [];
+export function deviceProblems(status: DeviceStatus): ProblemKind[] {
+  const problems: ProblemKind[] = [];
   if (!status.gpsOn) problems.push('gps');
   // Without GPS the permission is beside the point: one thing at a time.
   if (status.gpsOn && !status.backgroundLocation) problems.push('background');
@@ -169,23 +169,23 @@ export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
 }
 
 /** The alert mode as the courier knows it. */
-export function _alertModeName(mode: string): string {
+export function alertModeName(mode: string): string {
   if (mode === 'vibrar') return 'Só vibrar';
   if (mode === 'silencio') return 'Só notificação';
   return 'Som e vibração';
 }
 
-export const _DeviceCard = function DeviceCard({
+export const DeviceCard = function DeviceCard({
   status,
   alertMode,
   onRecheck,
 }: {
-  status: _DeviceStatus;
+  status: DeviceStatus;
   alertMode: string;
   onRecheck: () => void;
 }) {
   const { location, notifications, battery } = useAppObjects();
-  const problems = _deviceProblems(status);
+  const problems = deviceProblems(status);
 
   if (problems.length === 0) {
     return (
@@ -198,7 +198,7 @@ export const _DeviceCard = function DeviceCard({
             {...goodNews}
           />
         ) : null}
-        <Pill label={`Aviso: ${_alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
+        <Pill label={`Aviso: ${alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
       </View>
     );
   }
@@ -228,7 +228,7 @@ export const _DeviceCard = function DeviceCard({
         switch (kind) {
           case 'gps':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="map-marker-off"
                 title="GPS desligado"
@@ -239,7 +239,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'background':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="crosshairs-gps"
                 title="Localização só com o app aberto"
@@ -250,7 +250,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'notifications':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="bell-off"
                 title="Notificações desligadas"
@@ -261,7 +261,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'batteryOptimization':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="power-sleep"
                 title="Economia de bateria ativa para o app"
@@ -272,7 +272,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'battery':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="battery-alert"
                 title={`Bateria em ${status.level}%`}
@@ -288,7 +288,7 @@ export const _DeviceCard = function DeviceCard({
   );
 };
 
-export function _Problem({
+export function Problem({
   icon,
   title,
   text,
@@ -318,7 +318,7 @@ export function _Problem({
 // ---------------------------------------------------------------------------------------------
 // Waiting for offers, and a delivery in progress.
 
-export function _Waiting() {
+export function Waiting() {
   return (
     <CardBox>
       <View style={styles.row}>
@@ -330,24 +330,24 @@ export function _Waiting() {
 }
 
 /** What the courier does next with this delivery. */
-export function _nextStep(delivery: Delivery): string {
+export function nextStep(delivery: Delivery): string {
   if (delivery.status === 'coletada') return delivery.arrived ? 'Entregue ao cliente' : 'Leve até o cliente';
   return 'Vá até a loja e pegue o pedido';
 }
 
 /** The payment line, or null when there is nothing to collect or charge. */
-export function _paymentLine(delivery: Delivery): string | null {
+export function paymentLine(delivery: Delivery): string | null {
   const { payment } = delivery;
   if (!(payment.collect > 0 || payment.charge)) return null;
   if (delivery.collected) return `Receber ${money(payment.collect)} (${payment.method})`;
   return `Cobrar na porta (${payment.method})`;
 }
 
-export const _ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery }) {
+export const ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery }) {
   const navigation = useAppNavigation();
   const title = `Pedido #${delivery.orderNumber} · ${delivery.storeName}`;
-  const step = _nextStep(delivery);
-  const payment = _paymentLine(delivery);
+  const step = nextStep(delivery);
+  const payment = paymentLine(delivery);
   return (
     <View style={styles.activeCard}>
       <TouchableRipple

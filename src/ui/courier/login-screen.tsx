@@ -15,7 +15,7 @@ import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
 
-import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
+import { PasswordStep, PhoneStep, LoginStep, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
 
 export const LOGIN_TEXTS = {
   phoneMissing: 'Informe o celular com DDD.',
@@ -30,7 +30,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   const [phoneField, setPhoneField] = useState('');
   const [passwordField, setPasswordField] = useState('');
   const [repeatField, setRepeatField] = useState('');
-  const [currentStep, setCurrentStep] = useState<_Step>(_Step.phone);
+  const [currentStep, setCurrentStep] = useState<LoginStep>(LoginStep.phone);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
@@ -78,7 +78,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
       if (!mounted()) return;
       setPasswordField('');
       setRepeatField('');
-      setCurrentStep(has ? _Step.password : _Step.create);
+      setCurrentStep(has ? LoginStep.password : LoginStep.create);
     });
   };
 
@@ -86,10 +86,10 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
   // The password goes as typed: spaces are part of it.
   const _enter = () => {
-    if (currentStep === _Step.password) {
+    if (currentStep === LoginStep.password) {
       if (passwordField === '') setError(LOGIN_TEXTS.passwordMissing);
       else void _signIn(passwordField);
-    } else if (currentStep === _Step.create) {
+    } else if (currentStep === LoginStep.create) {
       if (passwordField.length < 6) setError(LOGIN_TEXTS.passwordShort);
       else if (passwordField !== repeatField) setError(LOGIN_TEXTS.passwordsDiffer);
       else void _signIn(passwordField);
@@ -104,7 +104,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     });
 
   const _back = () => {
-    setCurrentStep(_Step.phone);
+    setCurrentStep(LoginStep.phone);
     setError(null);
   };
 
@@ -114,7 +114,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
         <Appbar.BackAction
-          onPress={currentStep === _Step.phone ? onChangeProfile : _back}
+          onPress={currentStep === LoginStep.phone ? onChangeProfile : _back}
           accessibilityLabel="Voltar"
           color={brand.text}
           style={components.appBar.action}
@@ -128,8 +128,8 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         </Text>
         <Text style={styles.subtitle}>{stepSubtitle(currentStep, formatted)}</Text>
 
-        {currentStep === _Step.phone ? (
-          <_PhoneStep
+        {currentStep === LoginStep.phone ? (
+          <PhoneStep
             phone={phoneField}
             onPhoneChange={(typed) => setPhoneField(formatPhone(typed))}
             busy={busy}
@@ -137,7 +137,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
             onContinue={_continue}
           />
         ) : (
-          <_PasswordStep
+          <PasswordStep
             step={currentStep}
             password={passwordField}
             onPasswordChange={setPasswordField}
@@ -170,12 +170,12 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         ) : (
           <FilledButton
             label={stepButtonLabels[currentStep]}
-            onPress={currentStep === _Step.phone ? _continue : _enter}
+            onPress={currentStep === LoginStep.phone ? _continue : _enter}
             style={styles.mainButton}
           />
         )}
 
-        {currentStep === _Step.password ? (
+        {currentStep === LoginStep.password ? (
           <Text style={styles.note}>
             Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.
           </Text>

@@ -21,11 +21,11 @@ import { routeMapLink } from './delivery-links';
 export const routeScreenOptions: NativeStackNavigationOptions = {};
 
 /** The route asked for, else the first one, else none: a route that ended falls back to what is left. */
-export function _pickRoute(routes: readonly DeliveryRoute[], routeId: string): DeliveryRoute | null {
+export function pickRoute(routes: readonly DeliveryRoute[], routeId: string): DeliveryRoute | null {
   return routes.find((route) => route.id === routeId) ?? routes[0] ?? null;
 }
 
-export interface _StopPlan {
+export interface StopPlan {
   id: string;
   number: number;
   delivery: Delivery | null;
@@ -36,10 +36,7 @@ export interface _StopPlan {
  * The stops in their order. A stop whose delivery is no longer active is finished. Without the
  * server's order, the active deliveries go by their stop number (equal numbers keep list order).
  */
-export function _routeStops(
-  route: DeliveryRoute,
-  deliveries: readonly Delivery[],
-): { stops: number; plan: _StopPlan[] } {
+export function routeStops(route: DeliveryRoute, deliveries: readonly Delivery[]): { stops: number; plan: StopPlan[] } {
   const byId = new Map(deliveries.map((delivery) => [delivery.deliveryId, delivery]));
   const ids =
     route.order.length > 0
@@ -61,7 +58,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
   const navigation = useAppNavigation();
   const [scrolled, setScrolled] = useState(false);
 
-  const route = _pickRoute(controller.repo.routes, screenRoute.params.routeId);
+  const route = pickRoute(controller.repo.routes, screenRoute.params.routeId);
   const deliveries = route ? controller.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
 
   return (
@@ -93,7 +90,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
 
 export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliveries: readonly Delivery[] }) {
   const { links } = useAppObjects();
-  const { stops, plan } = _routeStops(route, deliveries);
+  const { stops, plan } = routeStops(route, deliveries);
   const mapLink = routeMapLink(route.mapsUrl);
   return (
     <CardBox>
@@ -105,7 +102,7 @@ export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliver
         <Pill label={`${route.done} de ${stops}`} {...goodNews} />
       </View>
       {plan.map((stop) => (
-        <_Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
+        <Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
       ))}
       {mapLink !== null ? (
         <FilledButton
@@ -121,11 +118,11 @@ export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliver
 }
 
 /** The subtitle of an active stop: district and address, those that are there. */
-export function _stopSubtitle(delivery: Delivery): string {
+export function stopSubtitle(delivery: Delivery): string {
   return [delivery.district, delivery.customerAddress].filter((part) => part !== '').join(' · ');
 }
 
-export const _Stop = function Stop({
+export const Stop = function Stop({
   number,
   delivery,
   next,
@@ -136,7 +133,7 @@ export const _Stop = function Stop({
 }) {
   const navigation = useAppNavigation();
   const title = delivery ? delivery.customerName || `Pedido #${delivery.orderNumber}` : 'Entregue';
-  const subtitle = delivery ? _stopSubtitle(delivery) : '';
+  const subtitle = delivery ? stopSubtitle(delivery) : '';
   const body = (
     <View style={styles.stopRow}>
       {delivery ? (

@@ -42,7 +42,7 @@ export const alertOptions: { mode: AlertModeName; icon: IconName; title: string;
 ];
 
 /** The idle time in words: whole hours as hours ("1 hora", "2 horas"), anything else in minutes. */
-export function _duration(minutes: number): string {
+export function idleDuration(minutes: number): string {
   if (minutes % 60 !== 0) return `${minutes} minutos`;
   return `${minutes / 60} hora${minutes >= 120 ? 's' : ''}`;
 }
@@ -51,7 +51,7 @@ export function _duration(minutes: number): string {
 export function idleText(me: CourierMe | null): string {
   if (!me || me.idleMinutes < 1) return 'Desligado pelo Comiva.';
   return (
-    `Se você ficar disponível por ${_duration(me.idleMinutes)} sem aceitar corrida e sem sair do lugar, ` +
+    `Se você ficar disponível por ${idleDuration(me.idleMinutes)} sem aceitar corrida e sem sair do lugar, ` +
     `o app pergunta "Ainda está trabalhando?". Sem resposta em ${Math.trunc(me.idleGraceMinutes)} minutos, ` +
     'você fica indisponível. Durante uma entrega isso nunca acontece.'
   );
