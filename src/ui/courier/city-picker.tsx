@@ -3,10 +3,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand, components, dmSans } from '@core/theme';
 import type { City, Uf } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import { ApiException } from '@data/failures';
@@ -16,6 +16,7 @@ import { useAppObjects } from '@ui/app-objects';
 import { BarTitle } from '@ui/bar-title';
 import { ErrorView } from '@ui/error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
+import { Text } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -164,7 +165,9 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     const searching = normalize(search) !== '';
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text style={styles.lead}>Você recebe os chamados das lojas da cidade escolhida.</Text>
+        <Text preset="body" running style={styles.lead}>
+          Você recebe os chamados das lojas da cidade escolhida.
+        </Text>
         <View>
           <TextInput
             mode="outlined"
@@ -203,7 +206,11 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
             />
           ) : null}
         </View>
-        {groups.length === 0 ? <Text style={styles.empty}>Nenhuma cidade encontrada.</Text> : null}
+        {groups.length === 0 ? (
+          <Text preset="body" style={styles.empty}>
+            Nenhuma cidade encontrada.
+          </Text>
+        ) : null}
         {groups.map((group) => (
           <_StateCard
             // A new key when a search starts or ends, so the cards open afresh.
@@ -268,8 +275,10 @@ const _StateCard = function StateCard({
         style={styles.cardHeader}
       >
         <View style={styles.fill}>
-          <Text style={styles.stateName}>{group.state.name}</Text>
-          <Text style={styles.stateCount}>{`${count} ${count === 1 ? 'cidade' : 'cidades'}`}</Text>
+          <Text preset="lead" face="manrope" weight="extraBold" style={styles.stateName}>
+            {group.state.name}
+          </Text>
+          <Text preset="note" style={styles.stateCount}>{`${count} ${count === 1 ? 'cidade' : 'cidades'}`}</Text>
         </View>
         <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={brand.grey} />
       </Pressable>
@@ -324,7 +333,7 @@ export function CityTile({
       style={[styles.tile, current ? styles.tileCurrent : null]}
       testID={`city-${city.id}`}
     >
-      <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+      <Text preset="body" weight="bold" style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
         {city.name}
       </Text>
       {current ? (
@@ -341,10 +350,10 @@ const styles = StyleSheet.create({
   barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
   barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
-  lead: { ...dmSans(400), ...textLines('body'), color: brand.grey, marginBottom: 12 },
+  lead: { color: brand.grey, marginBottom: 12 },
   search: { backgroundColor: components.input.fill },
   searchOutline: { borderRadius: components.input.radius },
-  searchText: { ...dmSans(400) },
+  searchText: dmSans(400),
   // Room at the field's start for the magnifier drawn over it.
   searchPastIcon: { paddingLeft: 48 },
   // The field's outline sits 6 below its top.
@@ -352,7 +361,7 @@ const styles = StyleSheet.create({
   // The same room with or without the bar, so the list does not jump when a save starts.
   progressSlot: { height: 3, marginTop: 10, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: 'transparent' },
-  empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 24 },
+  empty: { color: brand.grey, textAlign: 'center', marginTop: 24 },
   card: {
     backgroundColor: brand.white,
     borderRadius: 14,
@@ -362,8 +371,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  stateName: { ...manrope(800), ...textSize('lead'), color: brand.text },
-  stateCount: { ...dmSans(400), ...textSize('note'), color: brand.grey, marginTop: 2 },
+  stateName: { color: brand.text },
+  stateCount: { color: brand.grey, marginTop: 2 },
   cardBody: { paddingHorizontal: 12, paddingBottom: 12 },
   pair: { flexDirection: 'row', gap: 8, marginTop: 8 },
   tile: {
@@ -380,5 +389,5 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   tileCurrent: { backgroundColor: brand.paleBrand, borderColor: brand.red },
-  tileName: { ...dmSans(700), ...textSize('body'), color: brand.text, flexShrink: 1, marginRight: 6 },
+  tileName: { color: brand.text, flexShrink: 1, marginRight: 6 },
 });

@@ -3,12 +3,12 @@
 // list, so each reload moves the screen on (or tells the courier it is no longer theirs).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money, onlyDigits } from '@core/format';
-import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import type { StepAction } from '@engine';
 import { Animation } from '@ui/animation';
@@ -20,6 +20,7 @@ import { ErrorView } from '@ui/error-view';
 import type { IconName } from '@ui/icons';
 import type { RootStackParams } from '@ui/navigation';
 import { SwipeConfirm } from '@ui/swipe-confirm';
+import { Text, textPreset } from '@ui/text';
 import { useToast, useToastsEndOn } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -167,7 +168,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'code'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Código de entrega</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Text preset="label" weight="regular" style={styles.dialogText}>
             Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.
           </Text>
           <TextInput
@@ -195,7 +196,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'release'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Desistir da corrida?</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Text preset="label" weight="regular" style={styles.dialogText}>
             A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.
           </Text>
         </Dialog.Content>
@@ -207,10 +208,13 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'celebrate'} onDismiss={() => close(true)} style={styles.dialog}>
         <Dialog.Content style={styles.celebration}>
           <Animation name="confirmado" size={150} loop={false} />
-          <Text style={styles.celebrationTitle} accessibilityRole="header">
+          <Text preset="headline" style={styles.celebrationTitle} accessibilityRole="header">
             Entrega concluída!
           </Text>
-          <Text style={styles.celebrationFee}>{`+${money(dialog?.kind === 'celebrate' ? dialog.fee : 0)}`}</Text>
+          <Text
+            preset="amount"
+            style={styles.celebrationFee}
+          >{`+${money(dialog?.kind === 'celebrate' ? dialog.fee : 0)}`}</Text>
         </Dialog.Content>
       </Dialog>
     </Portal>
@@ -296,12 +300,12 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },
   bottomAtDoor: { gap: 8, borderTopWidth: 1, borderTopColor: brand.border },
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
-  dialogText: { ...dmSans(400), ...textSize('label'), color: brand.text, marginBottom: 12 },
+  dialogTitle: { ...textPreset('titleLarge'), color: brand.text },
+  dialogText: { color: brand.text, marginBottom: 12 },
   codeOutline: { borderRadius: components.input.radius },
   codeInput: { backgroundColor: components.input.fill },
-  codeText: { ...dmSans(800), ...textSize('code'), letterSpacing: 10, textAlign: 'center' },
+  codeText: { ...textPreset('code'), letterSpacing: 10, textAlign: 'center' },
   celebration: { alignItems: 'center', paddingTop: 16 },
-  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4, textAlign: 'center' },
-  celebrationFee: { ...dmSans(800), ...textSize('amount'), color: brand.green, marginTop: 6 },
+  celebrationTitle: { color: brand.text, marginTop: 4, textAlign: 'center' },
+  celebrationFee: { color: brand.green, marginTop: 6 },
 });

@@ -2,15 +2,16 @@
 // order's items. They draw what they are given; the screen decides.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import { money } from '@core/format';
-import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery, DeliveryItem, LatLng } from '@data/courier-models';
 import { CardBox } from '@ui/cards';
 import type { IconName } from '@ui/icons';
+import { Text } from '@ui/text';
 
 import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
 
@@ -75,11 +76,9 @@ export function Steps({ collected, arrived }: { collected: boolean; arrived: boo
           />
           <Text
             testID={`step-label-${index}`}
-            style={[
-              styles.stepLabel,
-              index === current ? dmSans(800) : dmSans(500),
-              { color: index <= current ? brand.text : brand.grey },
-            ]}
+            preset="footnote"
+            weight={index === current ? 'extraBold' : 'medium'}
+            style={[styles.stepLabel, { color: index <= current ? brand.text : brand.grey }]}
           >
             {label}
           </Text>
@@ -130,10 +129,16 @@ export function Place({
 }) {
   return (
     <CardBox>
-      <Text style={styles.placeTitle}>{title}</Text>
-      <Text style={styles.placeName}>{name}</Text>
-      <Text style={styles.placeAddress}>{address || 'Endereço não informado'}</Text>
-      {reference ? <Text style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
+      <Text preset="note" weight="semiBold" style={styles.placeTitle}>
+        {title}
+      </Text>
+      <Text preset="titleLarge" style={styles.placeName}>
+        {name}
+      </Text>
+      <Text preset="labelLarge" style={styles.placeAddress}>
+        {address || 'Endereço não informado'}
+      </Text>
+      {reference ? <Text preset="body" style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
       <View style={styles.buttons}>
         <LinkButton icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
         <LinkButton icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
@@ -163,12 +168,20 @@ export const PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery
           color={box.charge ? brand.darkRed : brand.green}
         />
         <View style={[styles.paymentText, { minWidth: MONEY_ROOM * fontScale }]}>
-          <Text style={styles.paymentHeadline}>{box.headline}</Text>
-          <Text style={styles.paymentDetails}>{box.text}</Text>
+          <Text preset="labelLarge" weight="bold" style={styles.paymentHeadline}>
+            {box.headline}
+          </Text>
+          <Text preset="detail" style={styles.paymentDetails}>
+            {box.text}
+          </Text>
         </View>
         <View style={styles.earns}>
-          <Text style={styles.earnsLabel}>Você recebe</Text>
-          <Text style={styles.earnsValue}>{money(delivery.fee)}</Text>
+          <Text preset="caption" style={styles.earnsLabel}>
+            Você recebe
+          </Text>
+          <Text preset="lead" style={styles.earnsValue}>
+            {money(delivery.fee)}
+          </Text>
         </View>
       </View>
     </CardBox>
@@ -178,13 +191,15 @@ export const PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery
 export function Items({ delivery }: { delivery: Delivery }) {
   return (
     <CardBox>
-      <Text style={styles.itemsTitle}>Itens do pedido</Text>
+      <Text preset="lead" face="manrope" style={styles.itemsTitle}>
+        Itens do pedido
+      </Text>
       {delivery.items.map((item, index) => (
-        <Text key={index} style={styles.item}>
+        <Text preset="label" weight="regular" key={index} style={styles.item}>
           {itemLine(item)}
         </Text>
       ))}
-      {delivery.orderNotes ? <Text style={styles.notes}>{`Obs.: ${delivery.orderNotes}`}</Text> : null}
+      {delivery.orderNotes ? <Text preset="body" style={styles.notes}>{`Obs.: ${delivery.orderNotes}`}</Text> : null}
     </CardBox>
   );
 }
@@ -193,26 +208,26 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', gap: 6 },
   step: { flex: 1 },
   stepBar: { height: 6, borderRadius: 3 },
-  stepLabel: { ...textSize('footnote'), marginTop: 6 },
+  stepLabel: { marginTop: 6 },
   btn: {
     borderRadius: components.outlinedButton.radius,
     borderColor: components.outlinedButton.border,
     borderWidth: components.outlinedButton.borderWidth,
   },
   btnContent: { minHeight: 48 },
-  placeTitle: { ...dmSans(600), ...textSize('note'), color: brand.grey },
-  placeName: { ...manrope(800), ...textSize('titleLarge'), color: brand.text, marginTop: 2 },
-  placeAddress: { ...dmSans(400), ...textSize('labelLarge'), color: brand.text, marginTop: 4 },
-  placeReference: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 2 },
+  placeTitle: { color: brand.grey },
+  placeName: { color: brand.text, marginTop: 2 },
+  placeAddress: { color: brand.text, marginTop: 4 },
+  placeReference: { color: brand.grey, marginTop: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   paymentRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   paymentText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginHorizontal: 12 },
-  paymentHeadline: { ...dmSans(700), ...textSize('labelLarge'), color: brand.text },
-  paymentDetails: { ...dmSans(400), ...textSize('detail'), color: brand.text, marginTop: 2 },
+  paymentHeadline: { color: brand.text },
+  paymentDetails: { color: brand.text, marginTop: 2 },
   earns: { alignItems: 'flex-end', marginLeft: 'auto' },
-  earnsLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey },
-  earnsValue: { ...dmSans(700), ...textSize('lead'), color: brand.text },
-  itemsTitle: { ...manrope(700), ...textSize('lead'), color: brand.text, marginBottom: 8 },
-  item: { ...dmSans(400), ...textSize('label'), color: brand.text, marginTop: 4 },
-  notes: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 10 },
+  earnsLabel: { color: brand.grey },
+  earnsValue: { color: brand.text },
+  itemsTitle: { color: brand.text, marginBottom: 8 },
+  item: { color: brand.text, marginTop: 4 },
+  notes: { color: brand.grey, marginTop: 10 },
 });

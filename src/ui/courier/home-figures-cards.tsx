@@ -2,15 +2,16 @@
 // goal bar, and the demand forecast. The server sends the figures; these views only present them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Text as NativeText, StyleSheet, View } from 'react-native';
 
 import { money, scaledRound } from '@core/format';
-import { brand, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import { brand, typeScale } from '@core/theme';
 import type { Demand, Performance } from '@data/courier-models';
 import type { CourierState } from '@engine';
 import { CardBox, goodNews, Pill } from '@ui/cards';
 import { FitText } from '@ui/fit-text';
 import type { IconName } from '@ui/icons';
+import { Text, textPreset } from '@ui/text';
 import { useReducedMotion } from '@ui/use-reduced-motion';
 
 const paleYellow = brand.paleMoney;
@@ -44,11 +45,13 @@ export function TodayTile({ icon, value, label }: { icon: IconName; value: strin
     <CardBox style={styles.tile} padding={12}>
       <View accessible accessibilityLabel={`${value} ${label}`}>
         <MaterialCommunityIcons name={icon} size={22} color={brand.red} />
-        <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        <Text preset="figure" style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
           {value}
         </Text>
         {/* Two lines under a larger system font rather than cut. */}
-        <Text style={styles.tileLabel}>{label}</Text>
+        <Text preset="footnote" style={styles.tileLabel}>
+          {label}
+        </Text>
       </View>
     </CardBox>
   );
@@ -105,7 +108,13 @@ export function WeekDays({ performance }: { performance: Performance }) {
             cell.today && styles.weekToday,
           ]}
         >
-          <Text style={[styles.weekLetter, { color: cell.worked ? brand.white : brand.grey }]}>{cell.letter}</Text>
+          <Text
+            preset="footnote"
+            weight="bold"
+            style={[styles.weekLetter, { color: cell.worked ? brand.white : brand.grey }]}
+          >
+            {cell.letter}
+          </Text>
         </View>
       ))}
     </View>
@@ -120,7 +129,9 @@ export function Stat({ value, label, color }: { value: string; label: string; co
       <FitText style={[styles.statValue, { color }]} fontSize={STAT_SIZE} minimumScale={0.6}>
         {value}
       </FitText>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text preset="footnote" style={styles.statLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -162,7 +173,7 @@ export function PerformanceCard({ performance: p }: { performance: Performance }
   return (
     <CardBox>
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="lead" face="manrope" running style={styles.heading} accessibilityRole="header">
           Sua semana
         </Text>
         {p.priority ? (
@@ -184,7 +195,7 @@ export function PerformanceCard({ performance: p }: { performance: Performance }
 
       {p.daysGoal > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.bold}>
+          <Text preset="callout" style={styles.bold}>
             {p.weekDays < p.daysGoal
               ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}`
               : `Meta de ${p.daysGoal} dias batida! 🎉`}
@@ -195,21 +206,29 @@ export function PerformanceCard({ performance: p }: { performance: Performance }
               <Pill label="Prioridade nesta semana pelos dias trabalhados" icon="lightning-bolt" {...goodNews} />
             </View>
           ) : null}
-          {p.daysText !== '' ? <Text style={[styles.small, styles.blockItem]}>{p.daysText}</Text> : null}
+          {p.daysText !== '' ? (
+            <Text preset="footnote" running style={[styles.small, styles.blockItem]}>
+              {p.daysText}
+            </Text>
+          ) : null}
         </View>
       ) : null}
 
       {p.weeklyGoal > 0 ? (
         <View style={styles.block}>
           <View style={styles.goalLine}>
-            <Text style={[styles.bold, styles.flex]}>
+            <Text preset="callout" style={[styles.bold, styles.flex]}>
               {p.goalReached ? 'Meta batida! 🎉' : `Meta: ${p.weekDeliveries} de ${p.weeklyGoal} entregas`}
             </Text>
-            {p.bonusText !== '' ? <Text style={styles.bonus}>{p.bonusText}</Text> : null}
+            {p.bonusText !== '' ? (
+              <Text preset="callout" style={styles.bonus}>
+                {p.bonusText}
+              </Text>
+            ) : null}
           </View>
           <_GoalBar progress={p.goalProgress} reached={p.goalReached} />
           {!p.goalReached ? (
-            <Text style={[styles.small, styles.blockItem]}>
+            <Text preset="footnote" running style={[styles.small, styles.blockItem]}>
               {p.weeklyGoal - p.weekDeliveries === 1
                 ? 'Falta 1 entrega. Bora!'
                 : `Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}
@@ -220,7 +239,7 @@ export function PerformanceCard({ performance: p }: { performance: Performance }
 
       {below ? (
         <View style={styles.warning}>
-          <Text style={styles.warningText}>
+          <Text preset="detail" weight="medium" running style={styles.warningText}>
             {`Sua aceitação está abaixo de ${scaledRound(p.minAcceptance, 0)}%. Aceite mais chamados para voltar a receber primeiro.`}
           </Text>
         </View>
@@ -229,7 +248,9 @@ export function PerformanceCard({ performance: p }: { performance: Performance }
       {p.rules.map((rule, i) => (
         <View key={i} style={styles.rule}>
           <MaterialCommunityIcons name="check-circle" size={16} color={brand.grey} />
-          <Text style={styles.ruleText}>{rule}</Text>
+          <Text preset="note" running style={styles.ruleText}>
+            {rule}
+          </Text>
         </View>
       ))}
     </CardBox>
@@ -259,15 +280,23 @@ export function DemandCard({ demand }: { demand: Demand }) {
     <CardBox>
       <View style={styles.headingRow}>
         <View style={styles.flex}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="lead" face="manrope" running style={styles.heading} accessibilityRole="header">
             Movimento agora
           </Text>
-          <Text style={styles.small}>Previsão para os próximos minutos</Text>
+          <Text preset="footnote" running style={styles.small}>
+            Previsão para os próximos minutos
+          </Text>
         </View>
-        <Text accessibilityLabel={`${demand.score} de 10`}>
-          <Text style={[styles.score, { color }]}>{demand.score}</Text>
-          <Text style={styles.scoreOf}> /10</Text>
-        </Text>
+        {/* Only joins the two figures into one spoken label; each sets its own look. */}
+        <NativeText accessibilityLabel={`${demand.score} de 10`}>
+          <Text preset="display" running style={[styles.score, { color }]}>
+            {demand.score}
+          </Text>
+          <Text preset="label" weight="medium" style={styles.scoreOf}>
+            {' '}
+            /10
+          </Text>
+        </NativeText>
       </View>
       <View style={styles.bars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {Array.from({ length: 10 }, (_, k) => {
@@ -285,10 +314,16 @@ export function DemandCard({ demand }: { demand: Demand }) {
           );
         })}
       </View>
-      <Text style={[styles.demandLabel, { color }]}>{demandLabel(demand)}</Text>
-      {demand.advice !== '' ? <Text style={styles.advice}>{demand.advice}</Text> : null}
+      <Text preset="label" style={[styles.demandLabel, { color }]}>
+        {demandLabel(demand)}
+      </Text>
+      {demand.advice !== '' ? (
+        <Text preset="body" running style={styles.advice}>
+          {demand.advice}
+        </Text>
+      ) : null}
       {demand.reasons.map((reason, i) => (
-        <Text key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>
+        <Text preset="footnote" running key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>
       ))}
     </CardBox>
   );
@@ -298,39 +333,39 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   todayRow: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
-  tileValue: { ...dmSans(800), ...textSize('figure'), color: brand.text, marginTop: 6 },
-  tileLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
+  tileValue: { color: brand.text, marginTop: 6 },
+  tileLabel: { color: brand.grey, marginTop: 2 },
   // The pill goes under the heading when both do not fit side by side.
   headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  heading: { ...manrope(700), ...textLines('lead'), color: brand.text },
+  heading: { color: brand.text },
   // A figure shrinks to its third of the row; the gap keeps two of them from touching.
   stats: { flexDirection: 'row', gap: 8, marginTop: 14 },
   stat: { flex: 1 },
-  statValue: { ...manrope(800), ...textLines('headline') },
-  statLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey },
+  statValue: textPreset('headline', { running: true }),
+  statLabel: { color: brand.grey },
   block: { marginTop: 16 },
   blockItem: { marginTop: 8 },
-  bold: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginBottom: 8 },
-  small: { ...dmSans(400), ...textLines('footnote'), color: brand.grey },
+  bold: { color: brand.text, marginBottom: 8 },
+  small: { color: brand.grey },
   week: { flexDirection: 'row' },
   weekCell: { flex: 1, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   weekGap: { marginRight: 4 },
   weekToday: { borderWidth: 1.5, borderColor: brand.text },
-  weekLetter: { ...dmSans(700), ...textSize('footnote') },
+  weekLetter: {},
   goalLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  bonus: { ...dmSans(700), ...textSize('callout'), color: brand.green },
+  bonus: { color: brand.green },
   goalTrack: { height: 12, borderRadius: 6, backgroundColor: brand.lightGrey, overflow: 'hidden' },
   goalFill: { height: 12, borderRadius: 6 },
   warning: { backgroundColor: paleYellow, borderRadius: 12, padding: 12, marginTop: 16 },
-  warningText: { ...dmSans(500), ...textLines('detail'), color: brand.text },
+  warningText: { color: brand.text },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, gap: 8 },
-  ruleText: { ...dmSans(400), ...textLines('note'), color: brand.grey, flex: 1 },
-  score: { ...manrope(800), ...textLines('display') },
-  scoreOf: { ...dmSans(500), ...textSize('label'), color: brand.grey },
+  ruleText: { color: brand.grey, flex: 1 },
+  score: {},
+  scoreOf: { color: brand.grey },
   bars: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
   bar: { flex: 1, borderRadius: 3 },
   barGap: { marginRight: 3 },
-  demandLabel: { ...dmSans(700), ...textSize('label'), marginTop: 10 },
-  advice: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 4 },
+  demandLabel: { marginTop: 10 },
+  advice: { color: brand.text, marginTop: 4 },
   reason: { marginTop: 4 },
 });

@@ -5,17 +5,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppConfig } from '@core/config';
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import type { CourierState } from '@engine';
 import { useAppObjects, useDismissOnHome } from '@ui/app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '@ui/navigation';
 import { OverflowMenu } from '@ui/overflow-menu';
 import { RefreshingList } from '@ui/refreshing-list';
+import { Text, textPreset } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useControllerExceptOffers } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -211,7 +212,12 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         <Appbar.Content
           title={
             <View>
-              <Text style={styles.greeting} numberOfLines={1}>{`Olá, ${me?.firstName ?? ''}!`}</Text>
+              <Text
+                preset="title"
+                running
+                style={styles.greeting}
+                numberOfLines={1}
+              >{`Olá, ${me?.firstName ?? ''}!`}</Text>
               {me && (me.cityName !== '' || me.network) ? (
                 <CityLine
                   text={
@@ -279,7 +285,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         ) : null}
         {controller.deliveries.length > 0 ? (
           <View style={styles.section}>
-            <Text style={styles.sectionHeading} accessibilityRole="header">
+            <Text preset="titleLarge" running style={styles.sectionHeading} accessibilityRole="header">
               {work.heading}
             </Text>
             {work.routes.map(({ route, deliveries }) => (
@@ -308,7 +314,7 @@ export const CourierHomeScreen = memo(CourierHomeView);
 function CityLine({ text, onPick }: { text: string; onPick: (() => void) | null }) {
   const line = (
     <View style={styles.cityRow}>
-      <Text style={styles.city} numberOfLines={1}>
+      <Text preset="note" weight="medium" running style={styles.city} numberOfLines={1}>
         {text}
       </Text>
       {onPick ? <MaterialCommunityIcons name="menu-down" size={18} color={brand.grey} /> : null}
@@ -332,15 +338,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   appBar: { backgroundColor: components.appBar.background },
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
-  greeting: { ...manrope(800), ...textLines('title'), color: brand.text },
+  greeting: { color: brand.text },
   cityRow: { flexDirection: 'row', alignItems: 'center' },
   // The line is 18 high; its touch area reaches 15 above and below it (a 48 target), over the
   // greeting and the bar's edge, without moving either.
   cityTouch: { alignSelf: 'flex-start', borderRadius: 6, paddingVertical: 15, marginVertical: -15 },
-  city: { ...dmSans(500), ...textLines('note'), color: brand.grey, flexShrink: 1 },
-  menuItem: { ...dmSans(500), ...textSize('label'), color: brand.text },
+  city: { color: brand.grey, flexShrink: 1 },
+  menuItem: { ...textPreset('label', { weight: 'medium' }), color: brand.text },
   danger: { color: brand.red },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   section: { gap: 12 },
-  sectionHeading: { ...manrope(800), ...textLines('titleLarge'), color: brand.text, marginTop: 4 },
+  sectionHeading: { color: brand.text, marginTop: 4 },
 });

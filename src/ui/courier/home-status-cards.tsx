@@ -4,11 +4,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { money } from '@core/format';
-import { brand, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import { TEXTS } from '@engine';
 import { Animation } from '@ui/animation';
@@ -18,6 +18,7 @@ import { CardBox, goodNews, Pill } from '@ui/cards';
 import type { IconName } from '@ui/icons';
 import { useAppNavigation } from '@ui/navigation';
 import { PulseRing } from '@ui/pulse-ring';
+import { Text } from '@ui/text';
 import { useLoopsRunning } from '@ui/use-loops-running';
 import { useReducedMotion } from '@ui/use-reduced-motion';
 
@@ -76,16 +77,16 @@ export const OnlineCard = function OnlineCard({
     >
       <View style={styles.onlineTop}>
         {online ? <Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
-        <Text style={styles.onlineTitle} accessibilityRole="header">
+        <Text preset="headline" running style={styles.onlineTitle} accessibilityRole="header">
           {online ? 'Você está online' : 'Você está offline'}
         </Text>
       </View>
       {unreachable ? (
-        <Text style={styles.noConnection} accessibilityRole="alert" testID="no-connection">
+        <Text preset="callout" running style={styles.noConnection} accessibilityRole="alert" testID="no-connection">
           {TEXTS.noConnection}
         </Text>
       ) : null}
-      <Text style={styles.onlineText}>
+      <Text preset="callout" weight="regular" running style={styles.onlineText}>
         {online
           ? 'Procurando corridas perto de você. Pode deixar o app em segundo plano: avisamos quando chegar.'
           : 'Conecte para receber corridas das lojas da sua cidade.'}
@@ -106,7 +107,9 @@ export const OnlineCard = function OnlineCard({
           ) : (
             <MaterialCommunityIcons name={online ? 'stop' : 'play'} size={26} color={foreground} />
           )}
-          <Text style={[styles.onlineButtonLabel, { color: foreground }]}>{label}</Text>
+          <Text preset="titleLarge" face="dmSans" style={[styles.onlineButtonLabel, { color: foreground }]}>
+            {label}
+          </Text>
         </View>
       </TouchableRipple>
     </Animated.View>
@@ -137,10 +140,14 @@ export function IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () =
     <View style={styles.idleCard} accessibilityLiveRegion="polite">
       <View style={styles.row}>
         <MaterialCommunityIcons name="timer-sand" size={22} color={brand.darkRed} />
-        <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
+        <Text preset="lead" style={styles.idleTitle}>
+          Ainda está trabalhando?
+        </Text>
       </View>
       {/* One string, so the sentence stays whole in the source (formatting wraps bare JSX text). */}
-      <Text style={styles.idleText}>{IDLE_TEXT}</Text>
+      <Text preset="body" running style={styles.idleText}>
+        {IDLE_TEXT}
+      </Text>
       <View style={styles.idleButtons}>
         <FilledButton label="Continuar online" onPress={onStillWorking} style={styles.idleContinue} />
         <TextAction label="Desconectar" onPress={onGoOffline} color={brand.text} />
@@ -305,8 +312,12 @@ export function Problem({
     <View style={styles.problem}>
       <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.problemIcon} />
       <View style={styles.problemText}>
-        <Text style={styles.problemTitle}>{title}</Text>
-        <Text style={styles.problemBody}>{text}</Text>
+        <Text preset="label" style={styles.problemTitle}>
+          {title}
+        </Text>
+        <Text preset="note" running style={styles.problemBody}>
+          {text}
+        </Text>
       </View>
       {actionLabel !== null && onAction ? (
         <TextAction label={actionLabel} onPress={onAction} accessibilityLabel={`${actionLabel}: ${title}`} />
@@ -323,7 +334,9 @@ export function Waiting() {
     <CardBox>
       <View style={styles.row}>
         <Animation name="carregando" size={56} loop />
-        <Text style={styles.waitingText}>Procurando corridas perto de você…</Text>
+        <Text preset="label" weight="medium" style={styles.waitingText}>
+          Procurando corridas perto de você…
+        </Text>
       </View>
     </CardBox>
   );
@@ -361,12 +374,22 @@ export const ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery
             <MaterialCommunityIcons name="motorbike" size={24} color={brand.white} />
           </View>
           <View style={styles.activeMiddle}>
-            <Text style={styles.activeTitle}>{title}</Text>
-            <Text style={styles.activeStep}>{step}</Text>
-            {payment !== null ? <Text style={styles.activePayment}>{payment}</Text> : null}
+            <Text preset="label" style={styles.activeTitle}>
+              {title}
+            </Text>
+            <Text preset="body" weight="medium" style={styles.activeStep}>
+              {step}
+            </Text>
+            {payment !== null ? (
+              <Text preset="footnote" style={styles.activePayment}>
+                {payment}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.activeRight}>
-            <Text style={styles.activeFee}>{money(delivery.fee)}</Text>
+            <Text preset="label" style={styles.activeFee}>
+              {money(delivery.fee)}
+            </Text>
             <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} />
           </View>
         </View>
@@ -381,12 +404,12 @@ const styles = StyleSheet.create({
   onlineShadow: { boxShadow: '0px 8px 20px rgba(46, 158, 91, 0.35)' },
   offlineShadow: { boxShadow: '0px 8px 20px rgba(48, 35, 30, 0.30)' },
   onlineTop: { flexDirection: 'row', alignItems: 'center' },
-  onlineTitle: { ...manrope(800), ...textLines('headline'), color: brand.white, marginLeft: 10, flexShrink: 1 },
-  onlineText: { ...dmSans(400), ...textLines('callout'), color: brand.white, marginTop: 8, marginBottom: 16 },
-  noConnection: { ...dmSans(700), ...textLines('callout'), color: brand.white, marginTop: 8 },
+  onlineTitle: { color: brand.white, marginLeft: 10, flexShrink: 1 },
+  onlineText: { color: brand.white, marginTop: 8, marginBottom: 16 },
+  noConnection: { color: brand.white, marginTop: 8 },
   onlineButton: { height: 64, borderRadius: 16, justifyContent: 'center', overflow: 'hidden' },
   onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },
+  onlineButtonLabel: { marginLeft: 8 },
   pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
   idleCard: {
@@ -396,8 +419,8 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 16,
   },
-  idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
-  idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 8 },
+  idleTitle: { color: brand.text, marginLeft: 8 },
+  idleText: { color: brand.text, marginTop: 8 },
   // One row while both fit; on a narrow phone or with a larger font "Desconectar" goes under.
   idleButtons: {
     flexDirection: 'row',
@@ -412,9 +435,9 @@ const styles = StyleSheet.create({
   problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   problemIcon: { marginRight: 12 },
   problemText: { flex: 1 },
-  problemTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  problemBody: { ...dmSans(400), ...textLines('note'), color: brand.text, marginTop: 2 },
-  waitingText: { ...dmSans(500), ...textSize('label'), color: brand.text, marginLeft: 12, flex: 1 },
+  problemTitle: { color: brand.text },
+  problemBody: { color: brand.text, marginTop: 2 },
+  waitingText: { color: brand.text, marginLeft: 12, flex: 1 },
   activeCard: { backgroundColor: brand.paleBrand, borderRadius: 18, overflow: 'hidden' },
   activeTouch: { padding: 14 },
   activeBadge: {
@@ -426,9 +449,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activeMiddle: { flex: 1, marginHorizontal: 12 },
-  activeTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  activeStep: { ...dmSans(500), ...textSize('body'), color: brand.darkRed, marginTop: 2 },
-  activePayment: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
+  activeTitle: { color: brand.text },
+  activeStep: { color: brand.darkRed, marginTop: 2 },
+  activePayment: { color: brand.grey, marginTop: 2 },
   activeRight: { alignItems: 'flex-end' },
-  activeFee: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  activeFee: { color: brand.text },
 });

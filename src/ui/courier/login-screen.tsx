@@ -3,14 +3,15 @@
 // view replaces it with the home screen.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text as PaperText } from 'react-native-paper';
 
 import { formatPhone, onlyDigits } from '@core/format';
-import { brand, components, dmSans, textLines } from '@core/theme';
+import { brand, components } from '@core/theme';
 import { ApiException } from '@data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '@services/google-login';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
+import { Text } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -123,10 +124,12 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
       </Appbar.Header>
       {/* A new scroll per step: each step starts from its headline, not where the last one was scrolled to. */}
       <ScrollView key={currentStep} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineLarge" accessibilityRole="header" style={styles.title}>
+        <PaperText variant="headlineLarge" accessibilityRole="header" style={styles.title}>
           {stepTitles[currentStep]}
+        </PaperText>
+        <Text preset="lead" weight="regular" running style={styles.subtitle}>
+          {stepSubtitle(currentStep, formatted)}
         </Text>
-        <Text style={styles.subtitle}>{stepSubtitle(currentStep, formatted)}</Text>
 
         {currentStep === LoginStep.phone ? (
           <PhoneStep
@@ -151,7 +154,9 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
         {error !== null ? (
           <View style={styles.errorBox} accessibilityLiveRegion="polite">
-            <Text style={styles.errorText}>{error}</Text>
+            <Text preset="body" weight="medium" running style={styles.errorText}>
+              {error}
+            </Text>
           </View>
         ) : null}
 
@@ -176,11 +181,11 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         )}
 
         {currentStep === LoginStep.password ? (
-          <Text style={styles.note}>
+          <Text preset="detail" running style={styles.note}>
             Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.
           </Text>
         ) : null}
-        <Text style={[styles.note, styles.footer]}>
+        <Text preset="detail" running style={[styles.note, styles.footer]}>
           Ainda não é entregador do Comiva? O cadastro é feito pela nossa equipe ou pela loja onde você trabalha.
         </Text>
       </ScrollView>
@@ -194,7 +199,7 @@ const styles = StyleSheet.create({
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { color: brand.text, marginTop: 8 },
-  subtitle: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
+  subtitle: { color: brand.grey, marginTop: 8, marginBottom: 24 },
   errorBox: {
     backgroundColor: brand.paleRed,
     borderRadius: 12,
@@ -202,7 +207,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: 14,
   },
-  errorText: { ...dmSans(500), ...textLines('body'), color: brand.darkRed },
+  errorText: { color: brand.darkRed },
   mainButton: { marginTop: 4 },
   busyButton: {
     marginTop: 4,
@@ -212,6 +217,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { ...dmSans(400), ...textLines('detail'), color: brand.grey, textAlign: 'center', marginTop: 16 },
+  note: { color: brand.grey, textAlign: 'center', marginTop: 16 },
   footer: { marginTop: 28 },
 });

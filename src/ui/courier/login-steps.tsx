@@ -2,9 +2,10 @@
 // and the password steps (the password of a known number, or a first password and its repetition).
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
+import { Text } from '@ui/text';
 
 import { GoogleMark } from './google-mark';
 
@@ -69,7 +70,9 @@ export function PhoneStep({
       </Button>
       <View style={styles.separator} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={styles.separatorLine} />
-        <Text style={styles.separatorText}>ou use o celular</Text>
+        <Text preset="note" weight="medium" style={styles.separatorText}>
+          ou use o celular
+        </Text>
         <View style={styles.separatorLine} />
       </View>
       <_Field
@@ -198,7 +201,7 @@ const styles = StyleSheet.create({
   googleContent: { minHeight: components.outlinedButton.minHeight },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: 1, backgroundColor: brand.border },
-  separatorText: { ...dmSans(500), ...textSize('note'), color: brand.grey, marginHorizontal: 12 },
+  separatorText: { color: brand.grey, marginHorizontal: 12 },
   field: {
     backgroundColor: components.input.fill,
     borderRadius: components.input.radius,

@@ -4,16 +4,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, textLines, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery, DeliveryRoute } from '@data/courier-models';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
 import { CardBox, Pill, goodNews } from '@ui/cards';
 import { useAppNavigation, type RootStackParams } from '@ui/navigation';
 import { RefreshingList } from '@ui/refreshing-list';
+import { Text } from '@ui/text';
 import { useController } from '@ui/use-controller';
 
 import { routeMapLink } from './delivery-links';
@@ -81,7 +82,9 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
         {route ? (
           <RouteCard route={route} deliveries={deliveries} />
         ) : (
-          <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>
+          <Text preset="label" weight="regular" style={styles.empty}>
+            Esta rota já terminou ou ainda está carregando.
+          </Text>
         )}
       </RefreshingList>
     </View>
@@ -96,7 +99,7 @@ export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliver
     <CardBox>
       <View style={styles.heading}>
         <MaterialCommunityIcons name="map-marker-path" size={22} color={brand.red} />
-        <Text style={styles.headingText} accessibilityRole="header">
+        <Text preset="lead" style={styles.headingText} accessibilityRole="header">
           {`Rota com ${stops} ${stops === 1 ? 'entrega' : 'entregas'}`}
         </Text>
         <Pill label={`${route.done} de ${stops}`} {...goodNews} />
@@ -138,7 +141,9 @@ export const Stop = function Stop({
     <View style={styles.stopRow}>
       {delivery ? (
         <View style={[styles.badge, { backgroundColor: next ? brand.red : brand.lightGrey }]}>
-          <Text style={[styles.badgeText, { color: next ? brand.white : brand.text }]}>{number}</Text>
+          <Text preset="body" weight="bold" style={[styles.badgeText, { color: next ? brand.white : brand.text }]}>
+            {number}
+          </Text>
         </View>
       ) : (
         <View style={[styles.badge, { backgroundColor: brand.paleGreen }]} testID="stop-done">
@@ -146,14 +151,28 @@ export const Stop = function Stop({
         </View>
       )}
       <View style={styles.stopText}>
-        {next ? <Text style={styles.nextLabel}>PRÓXIMA PARADA</Text> : null}
-        <Text style={delivery ? styles.stopTitle : styles.stopDone}>{title}</Text>
+        {next ? (
+          <Text preset="overline" style={styles.nextLabel}>
+            PRÓXIMA PARADA
+          </Text>
+        ) : null}
+        <Text
+          preset="label"
+          weight={delivery ? 'bold' : 'medium'}
+          style={delivery ? styles.stopTitle : styles.stopDone}
+        >
+          {title}
+        </Text>
         {subtitle !== '' ? (
-          <Text style={styles.stopSubtitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text preset="footnote" running style={styles.stopSubtitle} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
           </Text>
         ) : null}
-        {delivery?.arrived ? <Text style={styles.arrived}>Você avisou que chegou</Text> : null}
+        {delivery?.arrived ? (
+          <Text preset="footnote" weight="medium" style={styles.arrived}>
+            Você avisou que chegou
+          </Text>
+        ) : null}
       </View>
       {delivery ? <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} /> : null}
     </View>
@@ -186,20 +205,20 @@ const styles = StyleSheet.create({
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
   appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   list: { padding: 16, flexGrow: 1 },
-  empty: { ...dmSans(400), ...textSize('label'), color: brand.grey, textAlign: 'center', marginTop: 48 },
+  empty: { color: brand.grey, textAlign: 'center', marginTop: 48 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },
-  headingText: { ...dmSans(700), ...textSize('lead'), color: brand.text, flex: 1 },
+  headingText: { color: brand.text, flex: 1 },
   stop: { borderRadius: 14, borderWidth: 1.5, borderColor: 'transparent', marginTop: 6, overflow: 'hidden' },
   stopNext: { backgroundColor: brand.paleBrand, borderColor: brand.red },
   stopTouch: { borderRadius: 14 },
   stopRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  badgeText: { ...dmSans(700), ...textSize('body') },
+  badgeText: {},
   stopText: { flex: 1 },
-  nextLabel: { ...dmSans(700), ...textSize('overline'), letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
-  stopTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  stopDone: { ...dmSans(500), ...textSize('label'), color: brand.grey, textDecorationLine: 'line-through' },
-  stopSubtitle: { ...dmSans(400), ...textLines('footnote'), color: brand.grey, marginTop: 2 },
-  arrived: { ...dmSans(500), ...textSize('footnote'), color: brand.green, marginTop: 2 },
+  nextLabel: { letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
+  stopTitle: { color: brand.text },
+  stopDone: { color: brand.grey, textDecorationLine: 'line-through' },
+  stopSubtitle: { color: brand.grey, marginTop: 2 },
+  arrived: { color: brand.green, marginTop: 2 },
   mapButton: { marginTop: 14 },
 });
