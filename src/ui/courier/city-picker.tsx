@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
+import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { brand, components, dmSans } from '@core/theme';
 import type { City, Uf } from '@data/courier-models';
@@ -12,8 +12,8 @@ import type { CourierRepo } from '@data/courier-repo';
 import { ApiException } from '@data/failures';
 import type { CourierView } from '@engine';
 import { Loader } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { ErrorView } from '@ui/error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
 import { Text } from '@ui/text';
@@ -229,18 +229,8 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {/* Closing without a choice answers nothing: not saved. */}
-        <Appbar.Action
-          icon="close"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Fechar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Cidade onde você trabalha" style={styles.barTitle} />} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      {/* Closing without a choice answers nothing: not saved. */}
+      <AppBar title="Cidade onde você trabalha" action={{ kind: 'close', onPress: () => navigation.goBack() }} />
       {body}
     </View>
   );
@@ -346,9 +336,6 @@ export function CityTile({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   fill: { flex: 1 },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
-  barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
   lead: { color: brand.grey, marginBottom: 12 },
   search: { backgroundColor: components.input.fill },

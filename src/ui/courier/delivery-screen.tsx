@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money, onlyDigits } from '@core/format';
@@ -12,8 +12,8 @@ import { brand, components } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import type { StepAction } from '@engine';
 import { Animation } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { BottomBar } from '@ui/bottom-bar';
 import { TextAction } from '@ui/buttons';
 import { ErrorView } from '@ui/error-view';
@@ -150,17 +150,10 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   // as the delivery left the courier (a store's cancellation) stays over the page that says so.
   useToastsEndOn(dialog?.kind === 'celebrate' ? 'celebrate' : stepKey);
   const appBar = (title: string) => (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-      {navigation.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-      ) : null}
-      <Appbar.Content title={<BarTitle text={title} style={styles.appBarTitle} />} />
-    </Appbar.Header>
+    <AppBar
+      title={title}
+      action={navigation.canGoBack() ? { kind: 'back', onPress: () => navigation.goBack() } : null}
+    />
   );
 
   const dialogs = (
@@ -293,8 +286,6 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   scroll: { flex: 1 },
   content: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },

@@ -12,14 +12,15 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '@core/dates';
 import { money } from '@core/format';
-import { brand, components, typeScale } from '@core/theme';
+import { brand, typeScale } from '@core/theme';
 import type { DoneDelivery, Earnings, EarningsLine } from '@data/courier-models';
 import { ApiException } from '@data/failures';
 import { Loader } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { CardBox } from '@ui/cards';
 import { ErrorView } from '@ui/error-view';
@@ -115,16 +116,7 @@ export function EarningsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Ganhos" titleStyle={styles.barTitle} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      <AppBar title="Ganhos" action={{ kind: 'back', onPress: () => navigation.goBack() }} />
       <View style={styles.periods}>
         <SegmentedButtons
           value={String(period)}
@@ -321,10 +313,7 @@ function _HistoryRow({ row }: { row: DoneDelivery }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   fill: { flex: 1 },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
   // Balances the back button so the title sits in the middle.
-  barBalance: { width: 48 },
   periods: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   // Paper's segment is 38 high: 5 more above and below the label make a 48 target.
   segmentLabel: { ...textPreset('body', { weight: 'semiBold' }), marginVertical: 5 },

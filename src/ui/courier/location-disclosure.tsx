@@ -4,12 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '@core/config';
-import { brand, components } from '@core/theme';
+import { brand } from '@core/theme';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { FilledButton, TextAction } from '@ui/buttons';
 import type { IconName } from '@ui/icons';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
@@ -34,16 +33,7 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
   const { finish } = useScreenResult<boolean>(route.params?.resultKey);
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.Action
-          icon="close"
-          onPress={() => finish(false)}
-          accessibilityLabel="Fechar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Uso da localização" style={styles.appBarTitle} />} />
-      </Appbar.Header>
+      <AppBar title="Uso da localização" action={{ kind: 'close', onPress: () => finish(false) }} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.tile}>
           <MaterialCommunityIcons name="map-marker" size={40} color={brand.red} />
@@ -85,8 +75,6 @@ LocationDisclosureScreen.show = async (navigation: AppNavigation): Promise<boole
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   tile: {
     width: 72,

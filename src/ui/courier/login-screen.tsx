@@ -3,12 +3,13 @@
 // view replaces it with the home screen.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text as PaperText } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
 
 import { formatPhone, onlyDigits } from '@core/format';
 import { brand, components } from '@core/theme';
 import { ApiException } from '@data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '@services/google-login';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
 import { Text } from '@ui/text';
@@ -113,15 +114,10 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.BackAction
-          onPress={currentStep === LoginStep.phone ? onChangeProfile : _back}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Entrar" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <AppBar
+        title="Entrar"
+        action={{ kind: 'back', onPress: currentStep === LoginStep.phone ? onChangeProfile : _back }}
+      />
       {/* A new scroll per step: each step starts from its headline, not where the last one was scrolled to. */}
       <ScrollView key={currentStep} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <PaperText variant="headlineLarge" accessibilityRole="header" style={styles.title}>
@@ -195,8 +191,6 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { color: brand.text, marginTop: 8 },
   subtitle: { color: brand.grey, marginTop: 8, marginBottom: 24 },

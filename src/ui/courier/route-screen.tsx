@@ -5,10 +5,11 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
-import { brand, components } from '@core/theme';
+import { brand } from '@core/theme';
 import type { Delivery, DeliveryRoute } from '@data/courier-models';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
 import { CardBox, Pill, goodNews } from '@ui/cards';
@@ -64,15 +65,7 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <AppBar title="Rota" action={{ kind: 'back', onPress: () => navigation.goBack() }} scrolled={scrolled} />
       <RefreshingList
         onRefresh={() => controller.refresh()}
         onScrolled={setScrolled}
@@ -201,9 +194,6 @@ export const Stop = function Stop({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   list: { padding: 16, flexGrow: 1 },
   empty: { color: brand.grey, textAlign: 'center', marginTop: 48 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },

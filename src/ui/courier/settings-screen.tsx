@@ -5,12 +5,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
-import { brand, components } from '@core/theme';
+import { brand } from '@core/theme';
 import type { AlertModeName, CourierMe } from '@data/courier-models';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { OutlinedButton, TextAction } from '@ui/buttons';
 import { CardBox } from '@ui/cards';
 import type { IconName } from '@ui/icons';
@@ -80,16 +80,7 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Configurações" style={styles.barTitle} />} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      <AppBar title="Configurações" action={{ kind: 'back', onPress: () => navigation.goBack() }} />
       <ScrollView style={styles.page} contentContainerStyle={styles.list}>
         <Text preset="title" style={styles.section} accessibilityRole="header">
           Aviso de corrida
@@ -179,9 +170,6 @@ function _RadioMark({ checked }: { checked: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
-  barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
   section: { color: brand.text },
   sectionGap: { marginTop: 24 },
