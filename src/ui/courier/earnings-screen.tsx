@@ -260,7 +260,7 @@ export function EarningsBox({
 }) {
   return (
     <View style={[styles.box, { backgroundColor: background }]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text preset="footnote" weight="semiBold" style={[styles.boxLabel, { color: foreground }]}>
+      <Text preset="footnote" weight="semiBold" style={{ color: foreground }}>
         {label}
       </Text>
       <FitText style={[styles.boxValue, { color: foreground }]} fontSize={typeScale.figureLarge.fontSize}>
@@ -326,7 +326,6 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', marginTop: 12 },
   boxGap: { width: 12 },
   box: { flex: 1, borderRadius: 16, padding: 14 },
-  boxLabel: {},
   boxValue: { ...textPreset('figureLarge', { running: true }), marginTop: 4 },
   remark: { color: brand.grey, marginTop: 8 },
   heading: { color: brand.text, marginTop: 22, marginBottom: 10 },

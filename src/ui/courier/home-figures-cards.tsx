@@ -108,11 +108,7 @@ export function WeekDays({ performance }: { performance: Performance }) {
             cell.today && styles.weekToday,
           ]}
         >
-          <Text
-            preset="footnote"
-            weight="bold"
-            style={[styles.weekLetter, { color: cell.worked ? brand.white : brand.grey }]}
-          >
+          <Text preset="footnote" weight="bold" style={{ color: cell.worked ? brand.white : brand.grey }}>
             {cell.letter}
           </Text>
         </View>
@@ -289,7 +285,7 @@ export function DemandCard({ demand }: { demand: Demand }) {
         </View>
         {/* Only joins the two figures into one spoken label; each sets its own look. */}
         <NativeText accessibilityLabel={`${demand.score} de 10`}>
-          <Text preset="display" running style={[styles.score, { color }]}>
+          <Text preset="display" running style={{ color }}>
             {demand.score}
           </Text>
           <Text preset="label" weight="medium" style={styles.scoreOf}>
@@ -351,7 +347,6 @@ const styles = StyleSheet.create({
   weekCell: { flex: 1, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   weekGap: { marginRight: 4 },
   weekToday: { borderWidth: 1.5, borderColor: brand.text },
-  weekLetter: {},
   goalLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   bonus: { color: brand.green },
   goalTrack: { height: 12, borderRadius: 6, backgroundColor: brand.lightGrey, overflow: 'hidden' },
@@ -360,7 +355,6 @@ const styles = StyleSheet.create({
   warningText: { color: brand.text },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, gap: 8 },
   ruleText: { color: brand.grey, flex: 1 },
-  score: {},
   scoreOf: { color: brand.grey },
   bars: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
   bar: { flex: 1, borderRadius: 3 },

@@ -329,11 +329,15 @@ export function Problem({
 // ---------------------------------------------------------------------------------------------
 // Waiting for offers, and a delivery in progress.
 
+/** Rounds of the searching animation as the card appears, before it rests. */
+const WAITING_ROUNDS = 2;
+
 export function Waiting() {
   return (
     <CardBox>
       <View style={styles.row}>
-        <Animation name="carregando" size={56} loop />
+        {/* The online card's pulse goes on saying that offers are sought; this one need not. */}
+        <Animation name="carregando" size={56} loop rounds={WAITING_ROUNDS} />
         <Text preset="label" weight="medium" style={styles.waitingText}>
           Procurando corridas perto de você…
         </Text>

@@ -134,7 +134,7 @@ export const Stop = function Stop({
     <View style={styles.stopRow}>
       {delivery ? (
         <View style={[styles.badge, { backgroundColor: next ? brand.red : brand.lightGrey }]}>
-          <Text preset="body" weight="bold" style={[styles.badgeText, { color: next ? brand.white : brand.text }]}>
+          <Text preset="body" weight="bold" style={{ color: next ? brand.white : brand.text }}>
             {number}
           </Text>
         </View>
@@ -203,7 +203,6 @@ const styles = StyleSheet.create({
   stopTouch: { borderRadius: 14 },
   stopRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  badgeText: {},
   stopText: { flex: 1 },
   nextLabel: { letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
   stopTitle: { color: brand.text },
