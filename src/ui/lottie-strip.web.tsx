@@ -105,7 +105,7 @@ export function LoopStrip({ ref, ...props }: Props) {
   const [failed, setFailed] = useState(!size || !data);
   // Once the strip plays, `autoPlay` alone says whether it moves (the animation view turns it off
   // while its screen is covered, or for good once a loop has rested); its pause and resume have
-  // nothing more to do. Held, it shows its first frame, and starts from there when it moves again.
+  // nothing more to do.
   useImperativeHandle(
     strip ? ref : undefined,
     () => ({ play: idle, resume: idle, pause: idle, reset: idle }) as unknown as LottieControls,
@@ -145,7 +145,8 @@ export function LoopStrip({ ref, ...props }: Props) {
           height,
           backgroundImage: `url(${strip.url})`,
           backgroundSize: '100% 100%',
-          animation: autoPlay === false ? 'none' : `lottie-strip ${strip.ms}ms steps(${strip.frames}) infinite`,
+          animation: `lottie-strip ${strip.ms}ms steps(${strip.frames}) infinite`,
+          animationPlayState: autoPlay === false ? 'paused' : 'running',
         }}
       />
     </div>
