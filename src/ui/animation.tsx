@@ -72,9 +72,8 @@ export function Animation({
 }) {
   const [failed, setFailed] = useState(() => !looksLikeLottie(source));
   // A loop holds still while its screen is covered, the app is in the background or the system asks
-  // for less motion (then on its first frame), and once it has played the rounds it was given (then
-  // on the frame it had reached: the searching dots' first frame is empty). One that plays once is
-  // left to finish.
+  // for less motion, and once it has played the rounds it was given; one that plays once is left to
+  // finish.
   const running = useLoopsRunning();
   const still = useReducedMotion();
   const rested = useRested(loop && rounds !== undefined ? rounds * (roundMs(source) ?? 0) : null);
