@@ -6,7 +6,7 @@ import { ApiException } from '@data/failures';
 import { courier } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen } from '@test/ui/testing';
 
-import { _duration, CourierSettingsScreen, idleText } from './settings-screen';
+import { idleDuration, CourierSettingsScreen, idleText } from './settings-screen';
 
 it.each([
   [1, '1 minutos'],
@@ -15,7 +15,7 @@ it.each([
   [90, '90 minutos'],
   [120, '2 horas'],
   [180, '3 horas'],
-])('_duration(%p) is %p', (minutes, text) => expect(_duration(minutes)).toBe(text));
+])('idleDuration(%p) is %p', (minutes, text) => expect(idleDuration(minutes)).toBe(text));
 
 describe('the idle text', () => {
   it('names the idle time and the answer time with the courier numbers', () => {
