@@ -86,7 +86,7 @@ describe('accept and decline', () => {
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     jest.advanceTimersByTime(5_000);
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
@@ -112,7 +112,7 @@ describe('accept and decline', () => {
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -145,7 +145,7 @@ describe('accept and decline', () => {
   ])('its answer lost to %s after the server gave the delivery: accepted, not a failure', async (_case, failure) => {
     h.repo.fail('accept', failure);
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -197,7 +197,7 @@ describe('notification taps', () => {
   });
 
   it('"continuar" while online answers the question and says so', async () => {
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -206,7 +206,7 @@ describe('notification taps', () => {
   });
 
   it('"parar" ends the question and takes the courier offline', async () => {
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
