@@ -106,3 +106,8 @@ export function workRunning(h: Harness): boolean[] {
 }
 export const RUNNING = [true, true, true, true];
 export const STOPPED = [false, false, false, false];
+
+/** The same phone opened again: a new engine over the preferences the last one left. */
+export function reopen(from: Harness): Harness {
+  return makeController({ prefs: Object.fromEntries(from.preferences.values) });
+}
