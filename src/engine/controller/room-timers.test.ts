@@ -106,7 +106,7 @@ const ROOMS: [string, () => () => void][] = [
     'the offer alerts: the 10-s repeat and the second vibration of each play',
     () => {
       const alertModes = modes();
-      alertModes.alertMode = 'vibrar';
+      void alertModes.set('vibrar');
       const alerts = new OfferAlerts({
         offers: () => [offer('7')],
         modes: alertModes,

@@ -1,8 +1,9 @@
 // What each real-time event does, whichever road it came by (the stream, or a push message). Events
 // carry only ids: each one loads afresh what it is about, and what the courier is told follows what
 // that load shows. A new kind of event does not compile until it has its handler here.
-import type { CourierEvent, CourierEventType, Delivery } from '@data/courier-models';
+import type { Delivery } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
+import type { CourierEvent, CourierEventType } from '@data/event-frames';
 import type { CourierAvailability } from '@engine/availability/courier-availability';
 import type { DeliveryBook } from '@engine/deliveries/delivery-book';
 import type { IdleWatch } from '@engine/idle/idle-watch';

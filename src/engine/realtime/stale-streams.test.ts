@@ -1,7 +1,7 @@
 // A stream that was stopped or replaced may still speak (a cancellation finishes in the background):
 // whatever it says then must not act.
 import type { Listener, Source } from '@core/streams';
-import type { CourierEvent } from '@data/courier-models';
+import type { CourierEvent } from '@data/event-frames';
 import { PositionReporter } from '@engine/location/position-reporter';
 import { FakeBattery } from '@platform/fakes/battery';
 import { FakeLifecycle } from '@platform/fakes/lifecycle';

@@ -246,7 +246,7 @@ describe('CourierCityPicker', () => {
     expect(await screen.findByText('Goiás')).toBeTruthy();
   });
 
-  it.each<[string, () => void, string | null]>([
+  it.each<[string, () => unknown, string | null]>([
     [
       'not a network courier: nothing happens',
       () => (h.controller.me = courier({ network: false, city: { name: 'Rio Verde', state: 'GO' } })),
@@ -254,11 +254,14 @@ describe('CourierCityPicker', () => {
     ],
     [
       'working: refused with a toast',
-      () => h.controller.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] }),
+      () => {
+        h.repo.activeList = [delivery('d1')];
+        return h.controller.deliveryBook.reload();
+      },
       'Termine as entregas e fique indisponível para trocar de cidade.',
     ],
   ])('%s', async (_name, arrange, toast) => {
-    arrange();
+    await arrange();
     const { navigation } = await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
     await fireEvent.press(screen.getByText('Rio Verde'));
     expect(navigation.getCurrentRoute()?.name).toBe('Root');

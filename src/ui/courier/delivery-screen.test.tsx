@@ -51,8 +51,8 @@ function order(json: Json = {}) {
 
 /** Home with the delivery screen pushed over it for a delivery the controller holds. */
 async function openDelivery(d = order()) {
-  h.controller.deliveryBook.show({ deliveries: [d], routes: [] });
   h.repo.activeList = [d];
+  await h.controller.deliveryBook.reload();
   const result = await renderScreen(h, 'Root', Home, { screens: { Delivery: DeliveryScreen } });
   await act(async () => result.navigation.navigate('Delivery', { deliveryId: d.deliveryId }));
   return result.navigation;

@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AlertMode } from '@data/courier-models';
 import { ApiException } from '@data/failures';
 import { courier } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen } from '@test/ui/testing';
@@ -38,7 +37,7 @@ describe('CourierSettingsScreen', () => {
   async function open(profile: Record<string, unknown> = {}) {
     const h = await makeAppObjects();
     h.controller.me = courier(profile);
-    h.controller.alertModes.alertMode = AlertMode.parse(profile.alert_mode);
+    await h.controller.alertModes.load();
     const view = await renderScreen(h, 'Settings', CourierSettingsScreen);
     return { h, ...view };
   }
