@@ -52,10 +52,10 @@ export class CourierEvents {
     this.run(event).catch((error: unknown) => console.warn('[controller] event failed:', error));
   }
 
-  /** The event's handling, to its end. */
-  run(event: CourierEvent): Promise<void> {
+  /** The event's handling, to its end; a handler that throws at once rejects it like one that fails later. */
+  async run(event: CourierEvent): Promise<void> {
     const handler = this.#handlers[event.type] as (event: CourierEvent) => Promise<void> | void;
-    return Promise.resolve(handler(event));
+    await handler(event);
   }
 
   /** A notice of a push message: "idle_check" asks the question, "idle_off" says the server took the courier offline. */

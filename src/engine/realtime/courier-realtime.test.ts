@@ -226,6 +226,20 @@ describe('events', () => {
     expect(h.repo.callsOf('setOnline')).toEqual([]);
   });
 
+  it('a handler that fails at once ends in the log, not in the stream, which goes on delivering', async () => {
+    await signIn(h, { online: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(h.controller.availability, 'serverOffline').mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    expect(() => h.repo.stream.emit('offline')).not.toThrow();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('[controller] event failed:', expect.any(Error));
+    h.repo.stream.emit('offline');
+    await flush();
+    expect(h.controller.online).toBe(false);
+  });
+
   it.each([
     ['online, the server says offline', true, false, false],
     ['online, the server still says online', true, true, true],
