@@ -9,8 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { createParser } from 'eventsource-parser';
 
-import { streamFrame, type StreamFrame } from '@data/courier-models';
-import { EventFramer } from '@data/courier-repo';
+import { EventFramer, streamFrame, type StreamFrame } from '@data/event-frames';
 import { readLines } from '@data/line-stream';
 
 import { pairedFigure, type BenchFigure } from './figures';

@@ -226,6 +226,25 @@ test.describe('a failing server', () => {
     await expect(page.getByText('Você está online')).toBeVisible();
   });
 
+  test("a slow profile load at start: the home as last known at once, its switch waiting, then the server's", async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    await addFault(request, { path: '/api/courier-app/me', method: 'GET', kind: 'delay', delay_ms: 3_000 });
+    await page.reload();
+    await expect(page.getByText('Você está online')).toBeVisible();
+    await expect(page.getByTestId('online-busy')).toBeVisible();
+    await expect(page.getByText('Entrar como entregador')).toBeHidden();
+    // Only this start's question is slowed (it is on its way, and keeps its delay).
+    await clearFaults(request);
+    // The answer in: the switch free again, and the work running from the server's word.
+    await expect(page.getByTestId('online-busy')).toBeHidden({ timeout: 15_000 });
+    await expect.poll(async () => (await serverCourier(request, ANA.id)).streams).toBe(1);
+    await expect(page.getByText('Você está online')).toBeVisible();
+  });
+
   test('the city lists failing: the picker says so and loads on the retry', async ({ page, request }) => {
     await openSignedIn(page, CARLA);
     await addFault(request, { path: '/api/public/states*', kind: 'status', status: 503, times: 1 });

@@ -18,9 +18,9 @@ import {
   Offer,
   PaymentInfo,
   Performance,
-  streamFrame,
   TodaySummary,
 } from './courier-models';
+import { streamFrame } from './event-frames';
 
 describe('record edge cases', () => {
   it('an empty object gives an all-default offer', () => {

@@ -6,7 +6,6 @@ import { AnswerFormatError, ApiException, type Api, type Json } from './api';
 import {
   _list,
   City,
-  courierEvent,
   CourierMe,
   Delivery,
   DeliveryRoute,
@@ -15,13 +14,10 @@ import {
   Earnings,
   Offer,
   Performance,
-  streamFrame,
   TodaySummary,
   Uf,
-  type CourierEvent,
-  type StreamFrame,
 } from './courier-models';
-import { StreamLimitError } from './line-stream';
+import { courierEvent, EventFramer, type CourierEvent } from './event-frames';
 
 export interface AcceptResult {
   /** True only when the server gave the delivery to this courier. */
@@ -94,70 +90,6 @@ export const MSG_LOGIN_UNAVAILABLE = 'Este jeito de entrar ainda não está disp
 
 // The format error is raised by the API client as well (an answer too big to read), so it lives there.
 export { AnswerFormatError, MSG_ANSWER_FORMAT } from './api';
-
-/**
- * Turns event-stream lines into frames: a name with the id and status of its data. Not the
- * browser's EventSource rules: each data piece is trimmed and the pieces are joined with nothing
- * between them, and only "event:" and "data:" mean anything. A frame is given at the empty line
- * that ends it.
- */
-export class EventFramer {
-  private type = 'message';
-  private data = '';
-
-  /**
-   * `maxData` bounds the data gathered for one event, in characters: "data:" lines that never meet
-   * an empty line would otherwise pile up for as long as the stream is open.
-   */
-  constructor(private readonly maxData = Infinity) {}
-
-  /**
-   * Reads one line, the whole text or its range [start, end); gives the frame that this line
-   * completes, if any.
-   */
-  line(text: string, start = 0, end = text.length): StreamFrame | null {
-    if (start === end) {
-      const data = this.data;
-      const type = this.type;
-      this.data = '';
-      this.type = 'message';
-      return data === '' ? null : streamFrame(type, parseData(data));
-    }
-    // A prefix found at `start` lies inside the line: it holds no line end.
-    const first = text.charCodeAt(start);
-    if (first === 100 /* d */ && text.startsWith('data:', start)) {
-      const value = fieldValue(text, start + 5, end);
-      if (this.data.length + value.length > this.maxData) {
-        throw new StreamLimitError(`the data of one event is longer than ${this.maxData} characters`);
-      }
-      this.data += value;
-    } else if (first === 101 /* e */ && text.startsWith('event:', start)) {
-      this.type = fieldValue(text, start + 6, end);
-    }
-    return null;
-  }
-}
-
-/** The range [from, end) of a line, white space around it removed. */
-function fieldValue(text: string, from: number, end: number): string {
-  // Fast path for the usual "data: {...}": one space after the colon and a printable ASCII
-  // character at each end leave nothing else to trim, so one slice does.
-  const start = from < end && text.charCodeAt(from) === 32 ? from + 1 : from;
-  if (start < end) {
-    const first = text.charCodeAt(start);
-    const last = text.charCodeAt(end - 1);
-    if (first > 32 && first < 127 && last > 32 && last < 127) return text.slice(start, end);
-  }
-  return text.slice(from, end).trim();
-}
-
-function parseData(data: string): unknown {
-  try {
-    return JSON.parse(data);
-  } catch {
-    return null; // not JSON: an event without id and status
-  }
-}
 
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

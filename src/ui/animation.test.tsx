@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Animation } from './animation';
@@ -16,5 +16,21 @@ describe('Animation', () => {
   it('a real animation file is shown as an animation', async () => {
     await render(<Animation name="carregando" size={96} loop />);
     expect(screen.getByTestId('animation-carregando')).toBeTruthy();
+  });
+});
+
+describe('a loop given rounds', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The loading animation's file is 72 frames at 60 a second: 1.2 s a round.
+  it.each([
+    ['plays through its rounds', 2, 2300, true],
+    ['rests once they are played', 2, 2500, false],
+    ['never rests without rounds', undefined, 60_000, true],
+  ])('%s', async (_case, rounds, ms, playing) => {
+    await render(<Animation name="carregando" size={56} loop rounds={rounds} />);
+    await act(() => jest.advanceTimersByTime(ms));
+    expect(screen.getByTestId('animation-carregando').props.autoPlay).toBe(playing);
   });
 });

@@ -39,6 +39,13 @@ class AnimationBoundary extends Component<{ fallback: ReactNode; children: React
   }
 }
 
+/** How long one round of a Lottie file lasts, or null when the file does not say. */
+function roundMs(source: unknown): number | null {
+  const json = source as { ip?: unknown; op?: unknown; fr?: unknown } | null;
+  if (!json || typeof json.ip !== 'number' || typeof json.op !== 'number' || typeof json.fr !== 'number') return null;
+  return json.fr > 0 && json.op > json.ip ? ((json.op - json.ip) / json.fr) * 1000 : null;
+}
+
 function looksLikeLottie(source: unknown): boolean {
   if (typeof source === 'number' || typeof source === 'string') return true; // bundled asset reference
   const json = source as { layers?: unknown; w?: unknown; h?: unknown } | null;
@@ -51,6 +58,7 @@ export function Animation({
   source = animations[name],
   size,
   loop,
+  rounds,
   onFinish,
 }: {
   name: AnimationName;
@@ -58,15 +66,19 @@ export function Animation({
   source?: unknown;
   size: number;
   loop: boolean;
+  /** A loop nobody needs to keep watching: it plays this many rounds, then rests. */
+  rounds?: number;
   onFinish?: () => void;
 }) {
   const [failed, setFailed] = useState(() => !looksLikeLottie(source));
   // A loop holds still while its screen is covered, the app is in the background or the system asks
-  // for less motion (then on its first frame); one that plays once is left to finish.
+  // for less motion, and once it has played the rounds it was given; one that plays once is left to
+  // finish.
   const running = useLoopsRunning();
   const still = useReducedMotion();
+  const rested = useRested(loop && rounds !== undefined ? rounds * (roundMs(source) ?? 0) : null);
   const player = useRef<LottieControls>(null);
-  const paused = loop && (!running || still);
+  const paused = loop && (!running || still || rested);
   const held = useRef(paused);
   useEffect(() => {
     if (held.current === paused) return;
@@ -96,6 +108,17 @@ export function Animation({
       />
     </AnimationBoundary>
   );
+}
+
+/** True once `ms` have passed since the view appeared; never with null. */
+function useRested(ms: number | null): boolean {
+  const [rested, setRested] = useState(false);
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setTimeout(() => setRested(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return rested;
 }
 
 /** Full white page with the opening animation, played once and held on its last frame. */

@@ -132,7 +132,7 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
                   <Stack.Navigator
                     screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.white } }}
                   >
-                    <Stack.Screen name="Root" component={_Root} />
+                    <Stack.Screen name="Root" component={Root} />
                     <Stack.Screen
                       name="Offer"
                       getComponent={() => gestureScreens().OfferGestureScreen}
@@ -164,7 +164,7 @@ export function PartnersApp({ objects }: { objects: AppObjects }) {
 }
 
 /** Picks the face: start screen, courier screens or store panel. */
-export const _Root = function Root() {
+export const Root = function Root() {
   const { prefs, controller, push, updater } = useAppObjects();
   const [profile, setProfileState] = useState<Profile | null>(null);
   const mounted = useMounted();
@@ -213,10 +213,9 @@ export const _Root = function Root() {
 
   let face: React.ReactNode;
   if (profile === null) face = <View style={styles.blank} />;
-  else if (profile === 'store') {
-    const StoreScreen = storeScreen();
-    face = <StoreScreen onChangeProfile={onChangeProfile} />;
-  } else if (profile === 'courier') face = <_CourierFace onChangeProfile={onChangeProfile} />;
+  // The module's own component, the same on every render: nothing is made during render.
+  else if (profile === 'store') face = React.createElement(storeScreen(), { onChangeProfile });
+  else if (profile === 'courier') face = <_CourierFace onChangeProfile={onChangeProfile} />;
   else face = <StartScreen onCourier={() => void _setProfile('courier')} onStore={() => void _setProfile('store')} />;
   return (
     <>

@@ -1,11 +1,12 @@
 // The card box the screens build on, and the small coloured label (pill) that sits on cards.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand, dmSans, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 
 import type { IconName } from './icons';
+import { Text } from './text';
 
 export function CardBox({
   children,
@@ -47,7 +48,12 @@ export function Pill({
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
       {icon ? <MaterialCommunityIcons name={icon} size={14} color={foreground} style={{ marginRight: 4 }} /> : null}
-      <Text style={[styles.pillText, { color: foreground }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+      <Text
+        preset="footnote"
+        weight="bold"
+        style={[styles.pillText, { color: foreground }]}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {label}
       </Text>
     </View>
@@ -69,5 +75,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  pillText: { ...dmSans(700), ...textSize('footnote'), flexShrink: 1 },
+  pillText: { flexShrink: 1 },
 });

@@ -1,11 +1,12 @@
 // What a screen shows in place of its content when loading it failed: the sentence, and a way to try again.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { brand, dmSans, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 
 import { FilledButton } from './buttons';
+import { Text } from './text';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
@@ -17,7 +18,9 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={styles.errorText}>{message}</Text>
+      <Text preset="label" weight="regular" style={styles.errorText}>
+        {message}
+      </Text>
       {/* The house button stretches across its column; this one is 200 wide in the middle. */}
       {onRetry ? (
         <FilledButton
@@ -32,5 +35,5 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
 
 const styles = StyleSheet.create({
   error: { margin: 28, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
-  errorText: { ...dmSans(400), color: brand.grey, ...textSize('label'), textAlign: 'center', marginTop: 12 },
+  errorText: { color: brand.grey, textAlign: 'center', marginTop: 12 },
 });

@@ -104,7 +104,9 @@ export function LoopStrip({ ref, ...props }: Props) {
   const [strip, setStrip] = useState<Strip | null>(null);
   const [failed, setFailed] = useState(!size || !data);
   // Once the strip plays, `autoPlay` alone says whether it moves (the animation view turns it off
-  // while its screen is covered); its pause and resume have nothing more to do.
+  // while its screen is covered, or for good once a loop has rested); its pause and resume have
+  // nothing more to do. Held, it shows the frame from the middle of its round, and starts the round
+  // again when it moves.
   useImperativeHandle(
     strip ? ref : undefined,
     () => ({ play: idle, resume: idle, pause: idle, reset: idle }) as unknown as LottieControls,
@@ -144,8 +146,9 @@ export function LoopStrip({ ref, ...props }: Props) {
           height,
           backgroundImage: `url(${strip.url})`,
           backgroundSize: '100% 100%',
-          animation: `lottie-strip ${strip.ms}ms steps(${strip.frames}) infinite`,
-          animationPlayState: autoPlay === false ? 'paused' : 'running',
+          ...(autoPlay === false
+            ? { transform: `translateX(${-Math.floor(strip.frames / 2) * width}px)` }
+            : { animation: `lottie-strip ${strip.ms}ms steps(${strip.frames}) infinite` }),
         }}
       />
     </div>

@@ -2,12 +2,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { brand, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import { brand, typeScale } from '@core/theme';
 
 import type { IconName } from './icons';
+import { Text } from './text';
 
 const icon = require('../../assets/icon/icon.png');
 
@@ -15,10 +16,12 @@ export function StartScreen({ onCourier, onStore }: { onCourier: () => void; onS
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <Image source={icon} style={styles.icon} accessibilityLabel="Ícone do Comiva Parceiros" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="headlineLarge" running style={styles.title} accessibilityRole="header">
         Comiva Parceiros
       </Text>
-      <Text style={styles.lead}>O app de quem faz o Comiva acontecer. Como você vai usar?</Text>
+      <Text preset="lead" weight="regular" running style={styles.lead}>
+        O app de quem faz o Comiva acontecer. Como você vai usar?
+      </Text>
       <_Choice
         icon="motorbike"
         title="Sou entregador"
@@ -59,8 +62,12 @@ function _Choice({
             <MaterialCommunityIcons name={icon} size={30} color={brand.red} />
           </View>
           <View style={styles.choiceText}>
-            <Text style={styles.choiceTitle}>{title}</Text>
-            <Text style={styles.choiceDescription}>{description}</Text>
+            <Text preset="lead" face="manrope" running style={styles.choiceTitle}>
+              {title}
+            </Text>
+            <Text preset="body" style={styles.choiceDescription}>
+              {description}
+            </Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={brand.grey} />
         </View>
@@ -73,8 +80,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   column: { paddingTop: 48, paddingLeft: 24, paddingRight: 24, paddingBottom: 24 },
   icon: { width: 68, height: 68, borderRadius: 20 },
-  title: { ...manrope(800), ...textLines('headlineLarge'), color: brand.text, marginTop: 20 },
-  lead: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
+  title: { color: brand.text, marginTop: 20 },
+  lead: { color: brand.grey, marginTop: 8, marginBottom: 24 },
   choice: {
     backgroundColor: brand.white,
     borderRadius: 20,
@@ -94,10 +101,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   choiceText: { flex: 1, marginHorizontal: 14 },
-  choiceTitle: { ...manrope(700), ...textLines('lead'), color: brand.text },
+  choiceTitle: { color: brand.text },
   choiceDescription: {
-    ...dmSans(400),
-    ...textSize('body'),
     lineHeight: typeScale.body.fontSize * 1.35,
     color: brand.grey,
     marginTop: 2,

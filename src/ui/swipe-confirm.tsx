@@ -312,7 +312,7 @@ function SwipeConfirmView({
           style={[styles.knob, { width: knob, height: knob, borderRadius: knob / 2 }, knobStyle]}
         >
           {busy ? (
-            <_Ring size={knob * (1 - 2 * 0.28)} color={color} />
+            <Ring size={knob * (1 - 2 * 0.28)} color={color} />
           ) : (
             <MaterialCommunityIcons name={icon} size={knob * 0.52} color={fill} />
           )}
@@ -326,7 +326,7 @@ function SwipeConfirmView({
 export const SwipeConfirm = memo(SwipeConfirmView);
 
 /** The knob's progress ring: three quarters of a circle turning once a second. */
-const _Ring = function Ring({ size, color }: { size: number; color: string }) {
+const Ring = function Ring({ size, color }: { size: number; color: string }) {
   const turn = useSharedValue(0);
   useEffect(() => {
     turn.set(withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false));

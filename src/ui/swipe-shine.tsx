@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,8 +15,6 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { dmSans, textSize } from '@core/theme';
-
 import {
   CHEVRON_GAP,
   CHEVRON_SIZE,
@@ -25,6 +23,7 @@ import {
   type SwipeShineProps,
   type SwipeShineView,
 } from './swipe-shine-types';
+import { Text } from './text';
 import { useLoopsRunning } from './use-loops-running';
 import { useReducedMotion } from './use-reduced-motion';
 
@@ -36,6 +35,7 @@ function ShineContent({ label, color = bright }: { label: string; color?: string
   return (
     <View style={styles.row}>
       <Text
+        preset="figure"
         numberOfLines={1}
         ellipsizeMode="tail"
         adjustsFontSizeToFit
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   mask: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  label: { ...dmSans(800), ...textSize('figure'), flexShrink: 1 },
+  label: { flexShrink: 1 },
   chevrons: { marginLeft: CHEVRON_GAP },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

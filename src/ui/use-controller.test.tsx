@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { clock } from '@core/clock';
 import { TodaySummary } from '@data/courier-models';
 import type { CourierController } from '@engine';
 import { courier, delivery, makeController, offer, route, type Harness } from '@test/engine/controller-harness';
@@ -76,18 +75,48 @@ describe('useControllerExceptOffers', () => {
     expect(renders).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (c: CourierController) => void]>([
-    ['going online', (c) => c.availability.assume(true)],
-    ['the switch waiting for the server', (c) => c.availability.assume(c.online, true)],
-    ['the profile', (c) => (c.me = courier({ name: 'Bruno' }))],
-    ['the deliveries', (c) => c.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] })],
-    ['the routes', (c) => c.deliveryBook.show({ deliveries: [], routes: [route('r1', ['d1'])] })],
-    ["today's figures", (c) => c.figures.apply(null, null, TodaySummary.fromJson({ earned: 12 }))],
-    ['the still-working question', (c) => (c.idleWatch.idleWarnedAt = clock.now())],
-    ['the alert mode', (c) => (c.alertModes.alertMode = 'vibrar')],
-  ])('%s draws the screen again', async (_case, change) => {
+  // Each change is made through the controller's own operations, from a state arranged before it.
+  const signedIn = ({ controller }: Harness) => void (controller.me = courier());
+  it.each<[string, (c: CourierController) => unknown, ((h: Harness) => void) | null]>([
+    ['going online', (c) => c.availability.assume(true), null],
+    ['the switch waiting for the server', (c) => c.setOnline(c.online), (h) => void h.repo.hold('setOnline')],
+    ['the profile', (c) => (c.me = courier({ name: 'Bruno' })), null],
+    [
+      'the deliveries',
+      (c) => c.deliveryBook.reload(),
+      (h) => {
+        signedIn(h);
+        h.repo.activeList = [delivery('d1')];
+      },
+    ],
+    [
+      'the routes',
+      (c) => c.deliveryBook.reload(),
+      (h) => {
+        signedIn(h);
+        h.repo.activeRoutes = [route('r1', ['d1'])];
+      },
+    ],
+    ["today's figures", (c) => c.figures.apply(null, null, TodaySummary.fromJson({ earned: 12 })), null],
+    [
+      'the still-working question',
+      (c) => c.idleWatch.warn(),
+      (h) => {
+        signedIn(h);
+        h.controller.availability.assume(true);
+      },
+    ],
+    ['the alert mode', (c) => c.setAlertMode('vibrar'), null],
+  ])('%s draws the screen again', async (_case, change, arrange) => {
+    if (arrange) {
+      await act(async () => {
+        arrange(h);
+        h.controller.notifyListeners();
+      });
+      renders.mockClear();
+    }
     await act(async () => {
-      change(h.controller);
+      void change(h.controller);
       h.controller.notifyListeners();
     });
     expect(renders).toHaveBeenCalledTimes(1);

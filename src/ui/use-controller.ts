@@ -55,6 +55,7 @@ const HOME_SLICES: { [K in Exclude<keyof CourierState, 'offers'>]: (state: Couri
   online: (state) => state.online,
   toggling: (state) => state.toggling,
   unreachable: (state) => state.unreachable,
+  remembered: (state) => state.remembered,
   working: (state) => state.working,
   deliveries: (state) => state.deliveries,
   routes: (state) => state.routes,

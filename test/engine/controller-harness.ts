@@ -98,3 +98,16 @@ export async function signIn(h: Harness, profile: Json = {}): Promise<void> {
   h.repo.profile = courier(profile);
   await h.controller.start();
 }
+
+/** What of the work runs: position updates, the event stream, the poll's tick, the idle checks. */
+export function workRunning(h: Harness): boolean[] {
+  const c = h.controller;
+  return [h.location.running === 1, h.repo.stream.open === 1, c.link.ticking, c.idleWatch.checking];
+}
+export const RUNNING = [true, true, true, true];
+export const STOPPED = [false, false, false, false];
+
+/** The same phone opened again: a new engine over the preferences the last one left. */
+export function reopen(from: Harness): Harness {
+  return makeController({ prefs: Object.fromEntries(from.preferences.values) });
+}

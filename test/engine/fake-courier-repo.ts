@@ -3,9 +3,7 @@
 import type { Listener, Source } from '@core/streams';
 import { ApiException } from '@data/api';
 import {
-  courierEvent,
   CourierMe,
-  type CourierEvent,
   Performance,
   type City,
   type Delivery,
@@ -18,6 +16,7 @@ import {
   type Uf,
 } from '@data/courier-models';
 import type { AcceptResult, CourierRepo } from '@data/courier-repo';
+import { courierEvent, type CourierEvent } from '@data/event-frames';
 
 type Method = Exclude<keyof CourierRepo, 'events'>;
 

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiException, type Api } from '@data/api';
-import type { CourierEvent, StreamFrame } from '@data/courier-models';
-import { ApiCourierRepo, EventFramer } from '@data/courier-repo';
+import { ApiCourierRepo } from '@data/courier-repo';
+import { EventFramer, type CourierEvent, type StreamFrame } from '@data/event-frames';
 import { StreamLimitError, StreamSilenceError } from '@data/line-stream';
 import type { FetchLike } from '@platform/http';
 import { closedBase, json, nodeFetch, startServer, testApi, type TestServer } from '@test/test-server';

@@ -76,10 +76,9 @@ export class CourierAvailability {
     return this.#switches;
   }
 
-  /** What start-up knows of the availability (the server's profile, or what the phone last knew); screens' tests draw a switch with it. */
-  assume(online: boolean, toggling = this.#toggling): void {
+  /** What start-up knows of the availability: the server's profile, or what the phone last knew. */
+  assume(online: boolean): void {
     this.#online = online;
-    this.#toggling = toggling;
   }
 
   /** Signed out: offline, and no question owed. */

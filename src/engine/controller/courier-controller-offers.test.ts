@@ -1,7 +1,7 @@
-// Offers: their 30 s of life, de-duplication across roads, alerts, accepting, declining and taps.
+// Offers: their 30 s of life, de-duplication across roads, accepting, declining and taps.
 import { clock } from '@core/clock';
 import { AnswerFormatError, ApiException, MSG_SERVER, MSG_SLOW } from '@data/api';
-import { collect, delivery, makeController, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
+import { collect, delivery, offer, route, signIn, type Harness } from '@test/engine/controller-harness';
 import { eachController, flush } from '@test/engine/each-controller';
 
 const ids = (h: Harness) => h.controller.offers.map((o) => o.deliveryId);
@@ -81,87 +81,12 @@ describe('life of an offer', () => {
   });
 });
 
-describe('in-app alert', () => {
-  it.each([
-    ['som', ['heavyImpact', 'play sounds/chamado.wav']],
-    ['vibrar', ['vibrate', 'vibrate']],
-    ['silencio', ['selectionClick']],
-  ] as const)('in mode %s plays at 0, 10 and 20 s and no more', async (mode, once) => {
-    await h.controller.setAlertMode(mode);
-    h.alerts.length = 0;
-    h.controller.offerBook.apply([offer('7')]);
-    await jest.advanceTimersByTimeAsync(450);
-    expect(plays(h)).toEqual(once);
-    await jest.advanceTimersByTimeAsync(9_550);
-    expect(plays(h)).toHaveLength(once.length + (mode === 'vibrar' ? 1 : once.length));
-    await jest.advanceTimersByTimeAsync(10_450);
-    expect(plays(h)).toEqual([...once, ...once, ...once]);
-    await jest.advanceTimersByTimeAsync(9_000);
-    expect(plays(h)).toHaveLength(once.length * 3);
-  });
-
-  it('stops on accept: the player is stopped and nothing plays at 10 s', async () => {
-    h.controller.offerBook.apply([offer('7')]);
-    h.repo.activeList = [delivery('7')];
-    await h.controller.accept(h.controller.offers[0]);
-    expect(h.sound.playing).toBeNull();
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
-  });
-
-  it('skips the remaining plays once the app leaves the foreground, and shows no notification then', async () => {
-    h.controller.offerBook.apply([offer('7')]);
-    h.lifecycle.set(false);
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(plays(h)).toEqual(['heavyImpact', 'play sounds/chamado.wav']);
-    expect(h.notifications.shown).toEqual([]);
-  });
-});
-
-describe('in the background', () => {
-  beforeEach(() => h.lifecycle.set(false));
-
-  it('shows one notification per new offer and withdraws it when the offer leaves the list', async () => {
-    h.controller.offerBook.apply([offer('7', { district: '', pickup_km: null })]);
-    await flush();
-    expect(plays(h)).toEqual([]);
-    const note = h.notifications.visible.get('corrida-7');
-    expect(note).toMatchObject({ id: 0, body: 'Pizzaria Bela → entrega', payload: 'corrida:7' });
-    expect(note?.android.channelId).toBe('chamado_som');
-
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(h.notifications.visible.has('corrida-7')).toBe(false);
-  });
-
-  it('an offer first announced by a notification makes no sound when the app is opened', async () => {
-    h.repo.offerList = [offer('7')];
-    h.repo.stream.emit('offer', '7');
-    await flush();
-    h.lifecycle.set(true);
-    h.repo.stream.emit('offer', '7');
-    await flush();
-    expect(h.notifications.shown).toHaveLength(1);
-    expect(plays(h)).toEqual([]);
-  });
-
-  it('announces nothing while the notifications are not ready', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    h = makeController({ resumed: false });
-    h.notifications.failCreateChannel = true;
-    await signIn(h, { online: true });
-    h.controller.offerBook.apply([offer('7')]);
-    await flush();
-    expect(h.notifications.shown).toEqual([]);
-    expect(h.controller.offerAlerts.notesShown).toBe(0);
-  });
-});
-
 describe('accept and decline', () => {
   beforeEach(() => h.controller.offerBook.apply([offer('7'), offer('8')]));
 
   it('accepted: the delivery is reloaded, the offer dropped, the alert stopped, and it counts as activity', async () => {
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     jest.advanceTimersByTime(5_000);
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
@@ -187,7 +112,7 @@ describe('accept and decline', () => {
   ])('refused by %s while the server lists the delivery as the courier’s: accepted', async (_name, answer) => {
     h.repo.acceptAnswer = answer;
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -220,7 +145,7 @@ describe('accept and decline', () => {
   ])('its answer lost to %s after the server gave the delivery: accepted, not a failure', async (_case, failure) => {
     h.repo.fail('accept', failure);
     h.repo.activeList = [delivery('7')];
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     expect(await h.controller.accept(h.controller.offers[0])).toBeNull();
     expect(ids(h)).toEqual(['8']);
     expect(h.controller.deliveries.map((d) => d.deliveryId)).toEqual(['7']);
@@ -272,7 +197,7 @@ describe('notification taps', () => {
   });
 
   it('"continuar" while online answers the question and says so', async () => {
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     h.notifications.tap({ actionId: 'continuar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();
@@ -281,7 +206,7 @@ describe('notification taps', () => {
   });
 
   it('"parar" ends the question and takes the courier offline', async () => {
-    h.controller.idleWatch.idleWarnedAt = clock.now();
+    void h.controller.idleWatch.warn();
     h.notifications.tap({ actionId: 'parar', payload: 'inativo' });
     await flush();
     expect(h.controller.idleWarnedAt).toBeNull();

@@ -1,7 +1,8 @@
 // Start-up, refresh and the live figures of the controller.
-import { ApiException } from '@data/api';
+import { ApiException, MSG_STREAM_SIGNED_OUT } from '@data/api';
 import { CourierMe, Demand, Performance, TodaySummary } from '@data/courier-models';
-import { collect, delivery, offer, signIn, type Harness } from '@test/engine/controller-harness';
+import { LAST_KNOWN_KEY } from '@engine/session/last-known';
+import { collect, courier, delivery, offer, reopen, signIn, type Harness } from '@test/engine/controller-harness';
 import { eachController, flush } from '@test/engine/each-controller';
 
 let h: Harness;
@@ -157,6 +158,97 @@ describe('start', () => {
     // one load by refresh, then the tap's own, after everything else of the start
     expect(h.repo.callsOf('offers')).toHaveLength(2);
     expect(h.log[h.log.length - 1]).toBe('offers');
+  });
+});
+
+describe('a start from what the phone last knew', () => {
+  const LISTS = ['active', 'offers', 'today', 'demand', 'performance'] as const;
+
+  /** Ana, last seen online on this phone, opens the app again. */
+  async function reopened(): Promise<Harness> {
+    await signIn(h, { id: 'c-ana', name: 'Ana Paula Souza', online: true });
+    h.controller.halt();
+    return reopen(h);
+  }
+
+  const drawn = ({ controller: c }: Harness) => ({
+    loading: c.loading,
+    name: c.me?.name ?? null,
+    online: c.online,
+    toggling: c.toggling,
+    remembered: c.remembered,
+    unreachable: c.unreachable,
+  });
+
+  it("a slow `me`: the home at once, waiting for the server and saying so, then the server's word", async () => {
+    const next = await reopened();
+    next.repo.profile = courier({ id: 'c-ana', name: 'Ana Paula Souza', online: false });
+    next.repo.activeList = [delivery('d1')];
+    const me = next.repo.hold('me');
+    const started = next.controller.start();
+    await flush();
+    const remembered = { loading: false, name: 'Ana Paula Souza', online: true, toggling: true, remembered: true };
+    expect(drawn(next)).toEqual({ ...remembered, unreachable: false });
+
+    // Nothing is claimed or asked for her meanwhile: the switch waits, no work runs, a return to the
+    // foreground asks nothing more.
+    await next.controller.setOnline(false);
+    next.lifecycle.set(false);
+    next.lifecycle.set(true);
+    await flush();
+    expect([next.log, next.repo.stream.open, next.location.running]).toEqual([['me'], 0, 0]);
+    // Nothing heard for 5 s: no connection, as for any call left waiting.
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(drawn(next)).toEqual({ ...remembered, unreachable: true });
+
+    me.release();
+    await started;
+    expect(drawn(next)).toEqual({
+      loading: false,
+      name: 'Ana Paula Souza',
+      online: false,
+      toggling: false,
+      remembered: false,
+      unreachable: false,
+    });
+    expect([next.controller.deliveries.map((d) => d.deliveryId), next.repo.stream.open]).toEqual([['d1'], 1]);
+  });
+
+  it('a 401 to that `me`: the login, saying why, with nothing kept and nothing running', async () => {
+    const next = await reopened();
+    next.repo.profile = null;
+    const shown: (string | null)[] = [];
+    next.controller.addListener(() => shown.push(next.controller.me?.name ?? null));
+    await next.controller.start();
+    await flush();
+    expect(shown).toContain('Ana Paula Souza');
+    expect([
+      drawn(next),
+      next.controller.takeSignOutNotice(),
+      next.preferences.values.get(LAST_KNOWN_KEY),
+      jest.getTimerCount(),
+    ]).toEqual([
+      { loading: false, name: null, online: false, toggling: false, remembered: false, unreachable: false },
+      MSG_STREAM_SIGNED_OUT,
+      '',
+      0,
+    ]);
+  });
+
+  it('nothing kept: the splash until `me` answers; then the home, before the lists and figures arrive', async () => {
+    h.repo.profile = courier({ name: 'Ana Paula Souza', online: true });
+    const me = h.repo.hold('me');
+    const lists = LISTS.map((method) => h.repo.hold(method));
+    const started = h.controller.start();
+    await flush();
+    expect(drawn(h)).toMatchObject({ loading: true, name: null });
+
+    me.release();
+    await flush();
+    expect(drawn(h)).toMatchObject({ loading: false, name: 'Ana Paula Souza', online: true, remembered: false });
+    expect(LISTS.map((method) => h.repo.callsOf(method).length)).toEqual(LISTS.map(() => 1));
+    for (const held of lists) held.release();
+    await started;
   });
 });
 

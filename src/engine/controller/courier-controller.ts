@@ -245,7 +245,8 @@ export class CourierController
     this.logout = bound(account, 'logout');
     this.deleteAccount = bound(account, 'deleteAccount');
     this.takeSignOutNotice = bound(account, 'takeNotice');
-    this.setOnline = bound(this.availability, 'setOnline');
+    // A home drawn from what the phone last knew is not switched before the server has said where it stands.
+    this.setOnline = (value) => (this.startUp.confirming ? Promise.resolve() : this.availability.setOnline(value));
     this.stillWorking = bound(this.idleWatch, 'stillWorking');
     this.secondsLeft = bound(this.offerBook, 'secondsLeft');
     this.accept = bound(this.actions, 'accept');
@@ -304,7 +305,8 @@ export class CourierController
    * work themselves while they run, and end by calling this.
    */
   async syncWork(): Promise<void> {
-    if (!this.me || this.loading || this.toggling) return;
+    // Not from a picture the server has not confirmed either: the work starts from its word.
+    if (!this.me || this.loading || this.toggling || this.startUp.running || this.startUp.provisional) return;
     if (this.working && !this.#workRunning) {
       await this.startWork().catch((error: unknown) => console.warn('[controller] the work did not start:', error));
     } else if (!this.working && this.#workRunning) {

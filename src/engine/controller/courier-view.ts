@@ -24,8 +24,13 @@ export interface CourierState {
   /** The signed-in courier; null means signed out. */
   readonly me: CourierMe | null;
   readonly online: boolean;
-  /** A change of availability is waiting for the server. */
+  /**
+   * The availability shown is waiting for the server: a change of it, or the server's first word
+   * on a home drawn from what the phone last knew. The switch cannot be used meanwhile.
+   */
   readonly toggling: boolean;
+  /** The home is drawn from what the phone last knew: the server has not confirmed it yet, or cannot be reached. */
+  readonly remembered: boolean;
   /** Nothing reaches the server now (no stream heard, the last call failed): the home says so. */
   readonly unreachable: boolean;
   /** Online, or carrying a delivery. */

@@ -6,7 +6,6 @@ import { IdleWatch } from '@engine/idle/idle-watch';
 import { AlertModes } from '@engine/notifications/alert-modes';
 import { OfferAlerts } from '@engine/offers/offer-alerts';
 import { OfferBook } from '@engine/offers/offer-book';
-import { RealtimeLink } from '@engine/realtime/realtime-link';
 import { FakeHaptics } from '@platform/fakes/haptics';
 import { FakeLifecycle } from '@platform/fakes/lifecycle';
 import { FakeNotifications } from '@platform/fakes/notifications';
@@ -14,6 +13,7 @@ import { FakePreferences } from '@platform/fakes/preferences';
 import { FakeSound } from '@platform/fakes/sound';
 import { courier, offer } from '@test/engine/controller-harness';
 import { FakeCourierRepo } from '@test/engine/fake-courier-repo';
+import { quietLink } from '@test/engine/quiet-link';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -35,15 +35,7 @@ const ROOMS: [string, () => () => void][] = [
     'the real-time link: heartbeat, poll and the retry of a dropped stream',
     () => {
       const server = repo();
-      const link = new RealtimeLink({
-        events: () => server.events(),
-        working: () => true,
-        onOpen() {},
-        onLost() {},
-        onEvent() {},
-        onPoll() {},
-        onHeartbeat() {},
-      });
+      const link = quietLink(() => server.events());
       link.start();
       server.stream.drop();
       return () => link.stop();
@@ -106,7 +98,7 @@ const ROOMS: [string, () => () => void][] = [
     'the offer alerts: the 10-s repeat and the second vibration of each play',
     () => {
       const alertModes = modes();
-      alertModes.alertMode = 'vibrar';
+      void alertModes.set('vibrar');
       const alerts = new OfferAlerts({
         offers: () => [offer('7')],
         modes: alertModes,

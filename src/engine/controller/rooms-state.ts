@@ -7,6 +7,7 @@ import type { IdleWatch } from '@engine/idle/idle-watch';
 import type { AlertModes } from '@engine/notifications/alert-modes';
 import type { OfferBook } from '@engine/offers/offer-book';
 import type { Reconciler } from '@engine/realtime/reconciler';
+import type { CourierStart } from '@engine/session/courier-start';
 import { ChangeNotifier } from '@engine/shared/change-notifier';
 
 import type { CourierState } from './courier-view';
@@ -24,13 +25,18 @@ export abstract class RoomsState extends ChangeNotifier implements CourierState 
   abstract readonly idleWatch: Pick<IdleWatch, 'idleWarnedAt'>;
   abstract readonly alertModes: Pick<AlertModes, 'alertMode'>;
   abstract readonly reconciler: Pick<Reconciler, 'unreachable'>;
+  abstract readonly startUp: Pick<CourierStart, 'provisional' | 'confirming'>;
 
   get online(): boolean {
     return this.availability.online;
   }
 
   get toggling(): boolean {
-    return this.availability.toggling;
+    return this.availability.toggling || this.startUp.confirming;
+  }
+
+  get remembered(): boolean {
+    return this.startUp.provisional;
   }
 
   get signedIn(): boolean {

@@ -68,11 +68,6 @@ export class DeliveryBook {
     return this.loads.load();
   }
 
-  /** Shows a list without loading it (screens' tests draw one so). */
-  show(list: ActiveDeliveries): void {
-    this.#list = list;
-  }
-
   /** Signed out: no deliveries nor routes, no reload owed, and no load under way applied. */
   clear(): void {
     this.#list = { deliveries: [], routes: [] };

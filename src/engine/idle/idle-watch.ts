@@ -39,8 +39,7 @@ function roundToMillimetres(metres: number): number {
 }
 
 export class IdleWatch {
-  /** When the question was raised; null while none is pending. Screens' tests set it to draw the question. */
-  idleWarnedAt: number | null = null;
+  #warnedAt: number | null = null;
   #lastActiveAt: number;
   /** Where the courier was at the last activity. */
   private activePosition: Position | null = null;
@@ -49,6 +48,11 @@ export class IdleWatch {
 
   constructor(private readonly deps: IdleWatchDeps) {
     this.#lastActiveAt = clock.now();
+  }
+
+  /** When the question was raised; null while none is pending. */
+  get idleWarnedAt(): number | null {
+    return this.#warnedAt;
   }
 
   /** The courier's last activity. */
@@ -112,7 +116,7 @@ export class IdleWatch {
   /** Asks "Ainda está trabalhando?"; a second call while the question is pending changes nothing. */
   async warn(): Promise<void> {
     if (this.idleWarnedAt !== null || !this.deps.online() || this.deps.delivering()) return;
-    this.idleWarnedAt = clock.now();
+    this.#warnedAt = clock.now();
     quietly(() => this.deps.haptics.heavyImpact());
     this.deps.onChange();
     const { modes } = this.deps;
@@ -145,7 +149,7 @@ export class IdleWatch {
 
   /** Ends a pending question and withdraws its notification; callers notify. */
   clear(): void {
-    this.idleWarnedAt = null;
+    this.#warnedAt = null;
     this.deps.modes.cancelNote(IDLE_TAG);
   }
 

@@ -34,14 +34,18 @@ export interface AlertModesDeps {
 }
 
 export class AlertModes {
-  /** The courier's choice; screens' tests set it to draw a mode. */
-  alertMode: AlertModeName = 'som';
+  #mode: AlertModeName = 'som';
   #ready = false;
   /** The notification tap that launched the app, until start-up takes it. */
   #pendingTap: NotificationResponse | null = null;
   private _initializing: Promise<void> | null = null;
 
   constructor(private readonly deps: AlertModesDeps) {}
+
+  /** The courier's choice (or the server's, until the courier makes one on this phone). */
+  get alertMode(): AlertModeName {
+    return this.#mode;
+  }
 
   /** Goes from false to true once per process, and never back. */
   get notificationsReady(): boolean {
@@ -93,13 +97,13 @@ export class AlertModes {
     const stored = await this.deps.preferences.getString(ALERT_MODE_KEY);
     const serverMode = this.deps.me()?.alertMode ?? 'som';
     const mode = stored !== null ? AlertMode.parse(stored) : serverMode;
-    this.alertMode = mode;
+    this.#mode = mode;
     if (mode !== serverMode) quietly(() => this.deps.repo.setAlertMode(mode));
   }
 
   /** Null when saved on the phone and on the server; otherwise the text to show. */
   async set(chosen: AlertModeName): Promise<string | null> {
-    this.alertMode = chosen;
+    this.#mode = chosen;
     this.deps.onChange();
     await this.deps.preferences.setString(ALERT_MODE_KEY, chosen);
     try {

@@ -1,8 +1,9 @@
 // What each real-time event does, whichever road it came by (the stream, or a push message). Events
 // carry only ids: each one loads afresh what it is about, and what the courier is told follows what
 // that load shows. A new kind of event does not compile until it has its handler here.
-import type { CourierEvent, CourierEventType, Delivery } from '@data/courier-models';
+import type { Delivery } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
+import type { CourierEvent, CourierEventType } from '@data/event-frames';
 import type { CourierAvailability } from '@engine/availability/courier-availability';
 import type { DeliveryBook } from '@engine/deliveries/delivery-book';
 import type { IdleWatch } from '@engine/idle/idle-watch';
@@ -51,10 +52,10 @@ export class CourierEvents {
     this.run(event).catch((error: unknown) => console.warn('[controller] event failed:', error));
   }
 
-  /** The event's handling, to its end. */
-  run(event: CourierEvent): Promise<void> {
+  /** The event's handling, to its end; a handler that throws at once rejects it like one that fails later. */
+  async run(event: CourierEvent): Promise<void> {
     const handler = this.#handlers[event.type] as (event: CourierEvent) => Promise<void> | void;
-    return Promise.resolve(handler(event));
+    await handler(event);
   }
 
   /** A notice of a push message: "idle_check" asks the question, "idle_off" says the server took the courier offline. */

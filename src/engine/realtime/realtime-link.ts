@@ -6,7 +6,7 @@
 // failures are never shown.
 import { SECOND } from '@core/clock';
 import type { Source, Subscription } from '@core/streams';
-import type { CourierEvent } from '@data/courier-models';
+import type { CourierEvent } from '@data/event-frames';
 import { quietly } from '@engine/shared/quietly';
 import { stopInterval, stopTimeout, type Timer } from '@engine/shared/timers';
 

@@ -10,6 +10,7 @@ import {
   delivery,
   makeController,
   offer,
+  reopen,
   signIn,
   type Harness,
 } from '@test/engine/controller-harness';
@@ -23,11 +24,6 @@ let h: Harness;
 eachController((made) => {
   h = made;
 });
-
-/** The same phone opened again: a new engine over the preferences the last one left. */
-function reopen(from: Harness): Harness {
-  return makeController({ prefs: Object.fromEntries(from.preferences.values) });
-}
 
 /** Ana, signed in online, reopens the app with no network: her home drawn from what was last known. */
 async function homeFromLastKnown(): Promise<Harness> {

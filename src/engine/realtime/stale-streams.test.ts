@@ -1,7 +1,7 @@
 // A stream that was stopped or replaced may still speak (a cancellation finishes in the background):
 // whatever it says then must not act.
 import type { Listener, Source } from '@core/streams';
-import type { CourierEvent } from '@data/courier-models';
+import type { CourierEvent } from '@data/event-frames';
 import { PositionReporter } from '@engine/location/position-reporter';
 import { FakeBattery } from '@platform/fakes/battery';
 import { FakeLifecycle } from '@platform/fakes/lifecycle';
@@ -9,8 +9,9 @@ import { FakeLocation } from '@platform/fakes/location';
 import { TrackingNotStarted, type Position } from '@platform/location';
 import { delivery } from '@test/engine/controller-harness';
 import { FakeCourierRepo } from '@test/engine/fake-courier-repo';
+import { quietLink } from '@test/engine/quiet-link';
 
-import { RealtimeLink } from './realtime-link';
+import type { RealtimeLink } from './realtime-link';
 
 /** A source whose listeners stay reachable after their subscription is cancelled. */
 function lingering<T>(): { source: Source<T>; listeners: Listener<T>[] } {
@@ -28,14 +29,10 @@ describe('the real-time link', () => {
   ])('a stream %s opens, delivers and fails without effect', (_case, leave) => {
     const stream = lingering<CourierEvent>();
     const heard: string[] = [];
-    const link = new RealtimeLink({
-      events: () => stream.source,
-      working: () => true,
+    const link = quietLink(() => stream.source, {
       onOpen: () => heard.push('open'),
       onLost: () => heard.push('lost'),
       onEvent: (event) => heard.push(event.type),
-      onPoll() {},
-      onHeartbeat() {},
     });
     link.connect();
     const [old] = stream.listeners;
@@ -50,15 +47,7 @@ describe('the real-time link', () => {
 
   it('a retry armed by a lost stream does not replace the stream opened since, when it fires', async () => {
     const server = new FakeCourierRepo();
-    const link = new RealtimeLink({
-      events: () => server.events(),
-      working: () => true,
-      onOpen() {},
-      onLost() {},
-      onEvent() {},
-      onPoll() {},
-      onHeartbeat() {},
-    });
+    const link = quietLink(() => server.events());
     link.connect();
     server.stream.drop();
     expect(link.reconnecting).toBe(true);

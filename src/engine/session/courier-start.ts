@@ -1,7 +1,11 @@
-// The sign-in bootstrap, and the profile it keeps up to date. Only the server's word that the
-// session is over (a 401) shows the login: when it cannot be asked, the home is drawn from what the
-// phone last knew, says there is no connection, and the server is asked again (with the back-off)
-// until it answers. The answer to every later doubt (see Reconciler) comes here too: the profile
+// The sign-in bootstrap, and the profile it keeps up to date. At the first start of a run the home
+// is drawn at once from what the phone last knew, while `me` is asked; until the server answers it
+// says it is waiting for it (the switch busy, and after 5 s with nothing heard, no connection), and
+// its answer replaces that picture, or signs out on a 401. Only the server's word that the session
+// is over shows the login: when it cannot be asked, the home from what the phone last knew says
+// there is no connection, and the server is asked again (with the back-off) until it answers. The
+// home is drawn as soon as the profile is known: the notifications' set-up, the lists and the
+// figures follow the first draw. The answer to every later doubt (see Reconciler) comes here too: the profile
 // and the availability as the server has them, with the offers and the deliveries, asked together.
 import type { CourierMe } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
@@ -57,25 +61,56 @@ export interface CourierStartDeps {
 }
 
 export class CourierStart {
-  // The home is drawn from what the phone last knew: the server could not be asked at start-up.
+  // The home is drawn from what the phone last knew: the server has not confirmed it.
   #provisional = false;
+  // Only the first start of a run draws what the phone last knew before the server answers.
+  #cold = true;
+  // That home waits for the server's first answer to `me`.
+  #confirming = false;
+  // Starts under way, and the latest of them.
+  #starts = 0;
+  #run: Promise<void> | null = null;
 
   constructor(private readonly deps: CourierStartDeps) {}
 
+  /** The home is drawn from what the phone last knew, and the server has not confirmed it. */
   get provisional(): boolean {
     return this.#provisional;
   }
 
-  async start(): Promise<void> {
+  /** A home drawn from what the phone last knew waits for the server's first answer. */
+  get confirming(): boolean {
+    return this.#confirming;
+  }
+
+  /** A start is under way: it sees to the work itself. */
+  get running(): boolean {
+    return this.#starts > 0;
+  }
+
+  start(): Promise<void> {
+    const run = this._start();
+    this.#run = run;
+    const done = () => {
+      if (this.#run === run) this.#run = null;
+    };
+    void run.then(done, done);
+    return run;
+  }
+
+  private async _start(): Promise<void> {
     const { deps } = this;
     const { cycle } = deps;
     const { account } = cycle;
+    const cold = this.#cold;
+    this.#cold = false;
     // Asked again from a home drawn from what was last known: no loading screen in between.
     if (!this.#provisional) {
       cycle.loading = true;
       cycle.notifyListeners();
     }
     const startedIn = account.session;
+    this.#starts++;
     try {
       // Signed out on this phone without the server hearing of it: nobody is signed in from it (a
       // sign-in since then is a session of its own, and starts).
@@ -85,7 +120,10 @@ export class CourierStart {
         (await cycle.pendingLogout.blocks(deps.repo.currentSessionCookies()))
       )
         return;
+      if (cold && !this.#provisional && cycle.me === null) await this._drawKnown(startedIn);
+      this.#confirming = this.#provisional;
       const profile = await deps.repo.me();
+      this.#confirming = false;
       // Signed out (or in again) while `me` was on its way, from a home drawn from what was last
       // known: that answer belongs to a session this phone has left.
       if (!account.current(startedIn)) return;
@@ -99,13 +137,17 @@ export class CourierStart {
       cycle.reconciler.confirmed();
       // Minutes spent on the login screen are not idle minutes of this shift.
       cycle.idleWatch.markActive();
-      await cycle.alertModes.initOrWarn();
-      if (!account.current(session)) return;
+      // Online as the server has it already, so the first load lists the courier's offers.
+      cycle.availability.assume(profile.online);
+      // Read from the phone's own store, so the home is drawn with the courier's choice.
       await cycle.alertModes.load();
       if (!account.current(session)) return;
+      // The home is drawn (or drawn again, from the server's word); what follows fills it in.
+      cycle.loading = false;
+      cycle.notifyListeners();
+      await cycle.alertModes.initOrWarn();
+      if (!account.current(session)) return;
       quietly(() => deps.push.attach(deps.repo));
-      // Online as the server has it already, so this first load lists the courier's offers.
-      cycle.availability.assume(profile.online);
       await this.refresh();
       if (!account.current(session)) return;
       cycle.figures.startRefresh();
@@ -128,14 +170,13 @@ export class CourierStart {
       const known = this.#provisional ? cycle.me : await readLastKnown(deps.preferences);
       // Shown only while no sign-in or sign-out came meanwhile.
       if (known !== null && account.current(startedIn)) {
-        this.#provisional = true;
-        cycle.me = known;
-        cycle.offerBook.forCourier(known.id);
-        cycle.availability.assume(known.online);
+        this._showKnown(known);
         cycle.reconciler.failed();
         cycle.reconciler.later();
       }
     } finally {
+      this.#confirming = false;
+      this.#starts--;
       cycle.loading = false;
       // The courier's state is known: tracking left over from an earlier run stops unless the work runs.
       if (!cycle.workRunning) cycle.positions.stop();
@@ -152,7 +193,8 @@ export class CourierStart {
     const { deps } = this;
     const { cycle } = deps;
     const { account } = cycle;
-    if (this.#provisional) return this.start();
+    // From a home drawn from what was last known, a start asking the server already is the answer.
+    if (this.#provisional) return this.#run ?? this.start();
     if (cycle.me === null) return;
     const session = account.session;
     const mark = cycle.availability.mark;
@@ -215,7 +257,26 @@ export class CourierStart {
   /** Signed out: nothing drawn from what was last known; `forgetKept`, and nothing kept for the next start either. */
   clear(forgetKept: boolean): void {
     this.#provisional = false;
+    this.#confirming = false;
     if (forgetKept) clearLastKnown(this.deps.preferences);
+  }
+
+  /** The home, at once, from what the phone last knew (when it kept anything, and nobody signed in or out meanwhile). */
+  private async _drawKnown(startedIn: number): Promise<void> {
+    const { cycle } = this.deps;
+    const known = await readLastKnown(this.deps.preferences);
+    if (known === null || !cycle.account.current(startedIn)) return;
+    this._showKnown(known);
+    cycle.loading = false;
+    cycle.notifyListeners();
+  }
+
+  private _showKnown(known: CourierMe): void {
+    const { cycle } = this.deps;
+    this.#provisional = true;
+    cycle.me = known;
+    cycle.offerBook.forCourier(known.id);
+    cycle.availability.assume(known.online);
   }
 
   private _keep(profile: CourierMe): void {

@@ -6,8 +6,8 @@
 // forgetting the session, and the public lists.
 import type { Listener, Source } from '@core/streams';
 import { ApiException } from '@data/api';
-import type { CourierEvent } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
+import type { CourierEvent } from '@data/event-frames';
 
 export interface SessionWatchDeps {
   /** The session now, read as each call is made. */

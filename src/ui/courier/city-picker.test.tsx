@@ -12,8 +12,8 @@ import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 
 import {
-  _load,
-  _norm,
+  loadCityData,
+  normalize,
   CourierCityPicker,
   groupCities,
   pickCourierCity,
@@ -21,13 +21,13 @@ import {
   type CityData,
 } from './city-picker';
 
-describe('_norm', () => {
+describe('normalize', () => {
   it('takes the accents off all 46 letters, lower-cases and trims', () => {
-    expect(_norm('áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ')).toBe(
+    expect(normalize('áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇ')).toBe(
       'aaaaaeeeeiiiiooooouuuucaaaaaeeeeiiiiooooouuuuc',
     );
-    expect(_norm('  GOIÁS ')).toBe('goias');
-    expect(_norm('São Paulo-ñ')).toBe('sao paulo-ñ');
+    expect(normalize('  GOIÁS ')).toBe('goias');
+    expect(normalize('São Paulo-ñ')).toBe('sao paulo-ñ');
   });
 });
 
@@ -108,10 +108,10 @@ const lists = {
   '/public/states/SP/cities': {},
 };
 
-describe('_load', () => {
+describe('loadCityData', () => {
   it('loads the cities of every state; a state without "cities" brings none, a state without a name shows its code', async () => {
     const { api } = fakeApi(lists);
-    const loaded = await _load(new ApiCourierRepo(api));
+    const loaded = await loadCityData(new ApiCourierRepo(api));
     expect(loaded.states).toEqual([
       { uf: 'GO', name: 'Goiás' },
       { uf: 'MG', name: 'Minas Gerais' },
@@ -130,7 +130,7 @@ describe('_load', () => {
         502,
       ),
     });
-    await expect(_load(new ApiCourierRepo(api))).rejects.toThrow(
+    await expect(loadCityData(new ApiCourierRepo(api))).rejects.toThrow(
       'O servidor está com instabilidade. Tente de novo em instantes.',
     );
   });
@@ -246,7 +246,7 @@ describe('CourierCityPicker', () => {
     expect(await screen.findByText('Goiás')).toBeTruthy();
   });
 
-  it.each<[string, () => void, string | null]>([
+  it.each<[string, () => unknown, string | null]>([
     [
       'not a network courier: nothing happens',
       () => (h.controller.me = courier({ network: false, city: { name: 'Rio Verde', state: 'GO' } })),
@@ -254,11 +254,14 @@ describe('CourierCityPicker', () => {
     ],
     [
       'working: refused with a toast',
-      () => h.controller.deliveryBook.show({ deliveries: [delivery('d1')], routes: [] }),
+      () => {
+        h.repo.activeList = [delivery('d1')];
+        return h.controller.deliveryBook.reload();
+      },
       'Termine as entregas e fique indisponível para trocar de cidade.',
     ],
   ])('%s', async (_name, arrange, toast) => {
-    arrange();
+    await arrange();
     const { navigation } = await renderScreen(h, 'Root', Home, { screens: { CityPicker: CourierCityPicker } });
     await fireEvent.press(screen.getByText('Rio Verde'));
     expect(navigation.getCurrentRoute()?.name).toBe('Root');

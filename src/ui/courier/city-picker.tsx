@@ -3,19 +3,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, ProgressBar, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ProgressBar, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand, components, dmSans } from '@core/theme';
 import type { City, Uf } from '@data/courier-models';
 import type { CourierRepo } from '@data/courier-repo';
 import { ApiException } from '@data/failures';
 import type { CourierView } from '@engine';
 import { Loader } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { ErrorView } from '@ui/error-view';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
+import { Text } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -49,16 +50,14 @@ export async function pickCourierCity(context: CityPickerContext): Promise<void>
 }
 
 /** The picker's state (a UF) and city are the repository's records. */
-export type _Uf = Uf;
-export type _City = City;
 
 export interface CityData {
-  cities: _City[];
-  states: _Uf[];
+  cities: City[];
+  states: Uf[];
 }
 
 /** States, then the cities of every state at once; any failure fails the whole load. */
-export async function _load(repo: Pick<CourierRepo, 'states' | 'cities'>): Promise<CityData> {
+export async function loadCityData(repo: Pick<CourierRepo, 'states' | 'cities'>): Promise<CityData> {
   const states = await repo.states();
   const lists = await Promise.all(states.map((state) => repo.cities(state.uf)));
   return { cities: lists.flat(), states };
@@ -68,7 +67,7 @@ const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçÁÀÂÃÄÉÈÊ
 const PLAIN = 'aaaaaeeeeiiiiooooouuuucAAAAAEEEEIIIIOOOOOUUUUC';
 
 /** Search form of a text: accents off, lower case, no surrounding white space. */
-export function _norm(text: string): string {
+export function normalize(text: string): string {
   let out = '';
   for (const ch of text) {
     const at = ACCENTED.indexOf(ch);
@@ -78,18 +77,18 @@ export function _norm(text: string): string {
 }
 
 export interface CityGroup {
-  state: _Uf;
-  cities: _City[];
+  state: Uf;
+  cities: City[];
 }
 
 /** The cards to show for a search: a matching state keeps all its cities, others keep the matching ones. */
 export function groupCities(data: CityData, search: string): CityGroup[] {
-  const query = _norm(search);
+  const query = normalize(search);
   const groups: CityGroup[] = [];
   for (const state of data.states) {
-    const stateMatches = query === '' || _norm(state.name).includes(query);
+    const stateMatches = query === '' || normalize(state.name).includes(query);
     const cities = data.cities.filter(
-      (city) => city.state === state.uf && (stateMatches || _norm(city.name).includes(query)),
+      (city) => city.state === state.uf && (stateMatches || normalize(city.name).includes(query)),
     );
     if (cities.length > 0) groups.push({ state, cities });
   }
@@ -98,7 +97,7 @@ export function groupCities(data: CityData, search: string): CityGroup[] {
 
 /** Whether a state's card starts open. */
 export function startsExpanded(group: CityGroup, groups: CityGroup[], search: string, cityState: string): boolean {
-  return _norm(search) !== '' || groups.length === 1 || group.state.uf === cityState;
+  return normalize(search) !== '' || groups.length === 1 || group.state.uf === cityState;
 }
 
 type DataState = { status: 'waiting' } | { status: 'done'; data: CityData } | { status: 'failed'; message: string };
@@ -117,7 +116,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
 
   const start = useCallback(() => {
     const ticket = ++loadTicket.current;
-    _load(repo).then(
+    loadCityData(repo).then(
       (loaded) => {
         if (mounted() && ticket === loadTicket.current) setData({ status: 'done', data: loaded });
       },
@@ -137,7 +136,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     start();
   };
 
-  const _pick = async (city: _City) => {
+  const pick = async (city: City) => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
@@ -163,10 +162,12 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
     body = <ErrorView message={data.message} onRetry={retry} />;
   } else {
     const groups = groupCities(data.data, search);
-    const searching = _norm(search) !== '';
+    const searching = normalize(search) !== '';
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text style={styles.lead}>Você recebe os chamados das lojas da cidade escolhida.</Text>
+        <Text preset="body" running style={styles.lead}>
+          Você recebe os chamados das lojas da cidade escolhida.
+        </Text>
         <View>
           <TextInput
             mode="outlined"
@@ -205,7 +206,11 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
             />
           ) : null}
         </View>
-        {groups.length === 0 ? <Text style={styles.empty}>Nenhuma cidade encontrada.</Text> : null}
+        {groups.length === 0 ? (
+          <Text preset="body" style={styles.empty}>
+            Nenhuma cidade encontrada.
+          </Text>
+        ) : null}
         {groups.map((group) => (
           <_StateCard
             // A new key when a search starts or ends, so the cards open afresh.
@@ -215,7 +220,7 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
             cityName={cityName}
             cityState={cityState}
             busy={busy}
-            onPick={(city) => void _pick(city)}
+            onPick={(city) => void pick(city)}
           />
         ))}
       </ScrollView>
@@ -224,18 +229,8 @@ export function CourierCityPicker({ navigation, route }: NativeStackScreenProps<
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {/* Closing without a choice answers nothing: not saved. */}
-        <Appbar.Action
-          icon="close"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Fechar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Cidade onde você trabalha" style={styles.barTitle} />} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      {/* Closing without a choice answers nothing: not saved. */}
+      <AppBar title="Cidade onde você trabalha" action={{ kind: 'close', onPress: () => navigation.goBack() }} />
       {body}
     </View>
   );
@@ -254,11 +249,11 @@ const _StateCard = function StateCard({
   cityName: string;
   cityState: string;
   busy: boolean;
-  onPick: (city: _City) => void;
+  onPick: (city: City) => void;
 }) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   const count = group.cities.length;
-  const rows: (_City | null)[][] = [];
+  const rows: (City | null)[][] = [];
   for (let i = 0; i < count; i += 2) rows.push([group.cities[i], group.cities[i + 1] ?? null]);
   return (
     <View style={styles.card} testID={`state-${group.state.uf}`}>
@@ -270,8 +265,10 @@ const _StateCard = function StateCard({
         style={styles.cardHeader}
       >
         <View style={styles.fill}>
-          <Text style={styles.stateName}>{group.state.name}</Text>
-          <Text style={styles.stateCount}>{`${count} ${count === 1 ? 'cidade' : 'cidades'}`}</Text>
+          <Text preset="lead" face="manrope" weight="extraBold" style={styles.stateName}>
+            {group.state.name}
+          </Text>
+          <Text preset="note" style={styles.stateCount}>{`${count} ${count === 1 ? 'cidade' : 'cidades'}`}</Text>
         </View>
         <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={brand.grey} />
       </Pressable>
@@ -281,7 +278,7 @@ const _StateCard = function StateCard({
             <View key={index} style={styles.pair}>
               {pair.map((city, side) =>
                 city ? (
-                  <_tile
+                  <CityTile
                     key={city.id || `${index}-${side}`}
                     city={city}
                     cityName={cityName}
@@ -302,18 +299,18 @@ const _StateCard = function StateCard({
 };
 
 /** One city button; the courier's current city is marked and cannot be chosen again. */
-export function _tile({
+export function CityTile({
   city,
   cityName,
   cityState,
   busy,
   onPick,
 }: {
-  city: _City;
+  city: City;
   cityName: string;
   cityState: string;
   busy: boolean;
-  onPick: (city: _City) => void;
+  onPick: (city: City) => void;
 }) {
   const current = city.name === cityName && city.state === cityState;
   return (
@@ -326,7 +323,7 @@ export function _tile({
       style={[styles.tile, current ? styles.tileCurrent : null]}
       testID={`city-${city.id}`}
     >
-      <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+      <Text preset="body" weight="bold" style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
         {city.name}
       </Text>
       {current ? (
@@ -339,14 +336,11 @@ export function _tile({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   fill: { flex: 1 },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
-  barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
-  lead: { ...dmSans(400), ...textLines('body'), color: brand.grey, marginBottom: 12 },
+  lead: { color: brand.grey, marginBottom: 12 },
   search: { backgroundColor: components.input.fill },
   searchOutline: { borderRadius: components.input.radius },
-  searchText: { ...dmSans(400) },
+  searchText: dmSans(400),
   // Room at the field's start for the magnifier drawn over it.
   searchPastIcon: { paddingLeft: 48 },
   // The field's outline sits 6 below its top.
@@ -354,7 +348,7 @@ const styles = StyleSheet.create({
   // The same room with or without the bar, so the list does not jump when a save starts.
   progressSlot: { height: 3, marginTop: 10, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: 'transparent' },
-  empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 24 },
+  empty: { color: brand.grey, textAlign: 'center', marginTop: 24 },
   card: {
     backgroundColor: brand.white,
     borderRadius: 14,
@@ -364,8 +358,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  stateName: { ...manrope(800), ...textSize('lead'), color: brand.text },
-  stateCount: { ...dmSans(400), ...textSize('note'), color: brand.grey, marginTop: 2 },
+  stateName: { color: brand.text },
+  stateCount: { color: brand.grey, marginTop: 2 },
   cardBody: { paddingHorizontal: 12, paddingBottom: 12 },
   pair: { flexDirection: 'row', gap: 8, marginTop: 8 },
   tile: {
@@ -382,5 +376,5 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   tileCurrent: { backgroundColor: brand.paleBrand, borderColor: brand.red },
-  tileName: { ...dmSans(700), ...textSize('body'), color: brand.text, flexShrink: 1, marginRight: 6 },
+  tileName: { color: brand.text, flexShrink: 1, marginRight: 6 },
 });

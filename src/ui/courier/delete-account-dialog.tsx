@@ -1,14 +1,15 @@
 // Deleting the account from the home screen's menu: the confirmation dialog, then the deletion and
 // its toast. The root swaps the home for the login as soon as the controller lets the courier go.
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import { ApiException } from '@data/failures';
 import type { CourierView } from '@engine';
 import { useDismissOnHome } from '@ui/app-objects';
 import { TextAction } from '@ui/buttons';
+import { Text, textPreset } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useMounted } from '@ui/use-mounted';
 
@@ -76,7 +77,9 @@ function _DeleteAccountDialog({ visible, onAnswer }: { visible: boolean; onAnswe
       <Dialog visible={visible} onDismiss={() => onAnswer(null)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Excluir sua conta?</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>{DELETE_TEXT}</Text>
+          <Text preset="label" weight="regular" running style={styles.dialogText}>
+            {DELETE_TEXT}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions style={components.dialogActions}>
           <TextAction label="Cancelar" color={brand.text} onPress={() => onAnswer(false)} />
@@ -89,6 +92,6 @@ function _DeleteAccountDialog({ visible, onAnswer }: { visible: boolean; onAnswe
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), ...textSize('headline'), color: brand.text },
-  dialogText: { ...dmSans(400), ...textLines('label'), color: brand.text },
+  dialogTitle: { ...textPreset('headline'), color: brand.text },
+  dialogText: { color: brand.text },
 });

@@ -9,7 +9,7 @@ import type { LatLng } from '@data/courier-models';
  * A coordinate in the shortest decimal form that reads back to the same number, with a point, and a
  * whole number keeps one decimal (0.0). Never in exponent form, which no map app reads.
  */
-export function _coordinate(value: number): string {
+export function coordinate(value: number): string {
   if (Number.isInteger(value)) return `${value}.0`;
   const shortest = String(value);
   if (!/e/i.test(shortest)) return shortest;
@@ -17,17 +17,17 @@ export function _coordinate(value: number): string {
 }
 
 /** Where to go: "lat,lng" when the place's position is known, else its address, encoded. */
-export function _dest(location: LatLng | null, address: string): string {
-  if (location) return `${_coordinate(location.lat)},${_coordinate(location.lng)}`;
+export function destination(location: LatLng | null, address: string): string {
+  if (location) return `${coordinate(location.lat)},${coordinate(location.lng)}`;
   return encodeURIComponent(address);
 }
 
 export function googleMapsLink(location: LatLng | null, address: string): string {
-  return `https://www.google.com/maps/dir/?api=1&destination=${_dest(location, address)}&travelmode=driving`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${destination(location, address)}&travelmode=driving`;
 }
 
 export function wazeLink(location: LatLng | null, address: string): string {
-  return `https://waze.com/ul?${location ? 'll' : 'q'}=${_dest(location, address)}&navigate=yes`;
+  return `https://waze.com/ul?${location ? 'll' : 'q'}=${destination(location, address)}&navigate=yes`;
 }
 
 export function callLink(phone: string): string {

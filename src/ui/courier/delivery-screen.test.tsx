@@ -10,7 +10,7 @@ import { ApiException } from '@data/failures';
 import { delivery, signIn } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
-import { _dest, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
+import { destination, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
 import { DeliveryScreen } from './delivery-screen';
 import { deliveryTitle, itemLine, paymentBoxTexts } from './delivery-views';
 
@@ -51,8 +51,8 @@ function order(json: Json = {}) {
 
 /** Home with the delivery screen pushed over it for a delivery the controller holds. */
 async function openDelivery(d = order()) {
-  h.controller.deliveryBook.show({ deliveries: [d], routes: [] });
   h.repo.activeList = [d];
+  await h.controller.deliveryBook.reload();
   const result = await renderScreen(h, 'Root', Home, { screens: { Delivery: DeliveryScreen } });
   await act(async () => result.navigation.navigate('Delivery', { deliveryId: d.deliveryId }));
   return result.navigation;
@@ -269,7 +269,7 @@ describe('delivery links', () => {
       'Rua%20das%20Flores%2C%2012%20-%20Centro',
     ],
   ])('destination: %s', (_case, location, address, dest) => {
-    expect(_dest(location, address)).toBe(dest);
+    expect(destination(location, address)).toBe(dest);
   });
 
   it('navigation links: Google Maps directions by car, Waze by position or by search', () => {

@@ -3,28 +3,29 @@
 // list, so each reload moves the screen on (or tells the courier it is no longer theirs).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money, onlyDigits } from '@core/format';
-import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import type { StepAction } from '@engine';
 import { Animation } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { BottomBar } from '@ui/bottom-bar';
 import { TextAction } from '@ui/buttons';
 import { ErrorView } from '@ui/error-view';
 import type { IconName } from '@ui/icons';
 import type { RootStackParams } from '@ui/navigation';
 import { SwipeConfirm } from '@ui/swipe-confirm';
+import { Text, textPreset } from '@ui/text';
 import { useToast, useToastsEndOn } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
 
-import { _Items, _PaymentBox, _Place, _Steps, deliveryTitle } from './delivery-views';
+import { Items, PaymentBox, Place, Steps, deliveryTitle } from './delivery-views';
 
 /** How long "Entrega concluída!" stays unless the courier taps it away. */
 export const CELEBRATION_MS = 1700;
@@ -149,17 +150,10 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
   // as the delivery left the courier (a store's cancellation) stays over the page that says so.
   useToastsEndOn(dialog?.kind === 'celebrate' ? 'celebrate' : stepKey);
   const appBar = (title: string) => (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-      {navigation.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-      ) : null}
-      <Appbar.Content title={<BarTitle text={title} style={styles.appBarTitle} />} />
-    </Appbar.Header>
+    <AppBar
+      title={title}
+      action={navigation.canGoBack() ? { kind: 'back', onPress: () => navigation.goBack() } : null}
+    />
   );
 
   const dialogs = (
@@ -167,7 +161,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'code'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Código de entrega</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Text preset="label" weight="regular" style={styles.dialogText}>
             Peça ao cliente o código de 4 números que aparece no app ou no WhatsApp dele.
           </Text>
           <TextInput
@@ -195,7 +189,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'release'} onDismiss={() => close(false)} style={styles.dialog}>
         <Dialog.Title style={styles.dialogTitle}>Desistir da corrida?</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>
+          <Text preset="label" weight="regular" style={styles.dialogText}>
             A corrida volta para outros entregadores. Desistir com frequência diminui sua prioridade.
           </Text>
         </Dialog.Content>
@@ -207,10 +201,13 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
       <Dialog visible={dialog?.kind === 'celebrate'} onDismiss={() => close(true)} style={styles.dialog}>
         <Dialog.Content style={styles.celebration}>
           <Animation name="confirmado" size={150} loop={false} />
-          <Text style={styles.celebrationTitle} accessibilityRole="header">
+          <Text preset="headline" style={styles.celebrationTitle} accessibilityRole="header">
             Entrega concluída!
           </Text>
-          <Text style={styles.celebrationFee}>{`+${money(dialog?.kind === 'celebrate' ? dialog.fee : 0)}`}</Text>
+          <Text
+            preset="amount"
+            style={styles.celebrationFee}
+          >{`+${money(dialog?.kind === 'celebrate' ? dialog.fee : 0)}`}</Text>
         </Dialog.Content>
       </Dialog>
     </Portal>
@@ -237,9 +234,9 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
     <View style={styles.page} testID="delivery-screen">
       {appBar(deliveryTitle(d))}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <_Steps collected={collected} arrived={d.arrived} />
+        <Steps collected={collected} arrived={d.arrived} />
         {collected ? (
-          <_Place
+          <Place
             title="Entregar para"
             name={d.customerName}
             address={d.customerAddress}
@@ -251,7 +248,7 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             open={_open}
           />
         ) : (
-          <_Place
+          <Place
             title="Retirar na loja"
             name={d.storeName}
             address={d.storeAddress}
@@ -263,14 +260,14 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
             open={_open}
           />
         )}
-        {atDoor ? null : <_PaymentBox delivery={d} />}
-        <_Items delivery={d} />
+        {atDoor ? null : <PaymentBox delivery={d} />}
+        <Items delivery={d} />
         {!collected ? (
           <TextAction label="Desistir da corrida" color={brand.grey} disabled={busy} onPress={() => void _release(d)} />
         ) : null}
       </ScrollView>
       <BottomBar style={[styles.bottom, atDoor && styles.bottomAtDoor, { paddingBottom: 12 + insets.bottom }]}>
-        {atDoor ? <_PaymentBox delivery={d} /> : null}
+        {atDoor ? <PaymentBox delivery={d} /> : null}
         <SwipeConfirm
           key={stepKey}
           label={swipe.label}
@@ -289,19 +286,17 @@ export function DeliveryScreen({ route, navigation }: NativeStackScreenProps<Roo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   scroll: { flex: 1 },
   content: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: brand.white },
   bottomAtDoor: { gap: 8, borderTopWidth: 1, borderTopColor: brand.border },
   dialog: { backgroundColor: brand.white, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
-  dialogText: { ...dmSans(400), ...textSize('label'), color: brand.text, marginBottom: 12 },
+  dialogTitle: { ...textPreset('titleLarge'), color: brand.text },
+  dialogText: { color: brand.text, marginBottom: 12 },
   codeOutline: { borderRadius: components.input.radius },
   codeInput: { backgroundColor: components.input.fill },
-  codeText: { ...dmSans(800), ...textSize('code'), letterSpacing: 10, textAlign: 'center' },
+  codeText: { ...textPreset('code'), letterSpacing: 10, textAlign: 'center' },
   celebration: { alignItems: 'center', paddingTop: 16 },
-  celebrationTitle: { ...manrope(800), ...textSize('headline'), color: brand.text, marginTop: 4, textAlign: 'center' },
-  celebrationFee: { ...dmSans(800), ...textSize('amount'), color: brand.green, marginTop: 6 },
+  celebrationTitle: { color: brand.text, marginTop: 4, textAlign: 'center' },
+  celebrationFee: { color: brand.green, marginTop: 6 },
 });

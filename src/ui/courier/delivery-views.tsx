@@ -2,15 +2,16 @@
 // order's items. They draw what they are given; the screen decides.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import { money } from '@core/format';
-import { brand, components, dmSans, manrope, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery, DeliveryItem, LatLng } from '@data/courier-models';
 import { CardBox } from '@ui/cards';
 import type { IconName } from '@ui/icons';
+import { Text } from '@ui/text';
 
 import { callLink, googleMapsLink, wazeLink, whatsAppLink } from './delivery-links';
 
@@ -52,7 +53,7 @@ export function paymentBoxTexts(d: Delivery): PaymentBoxTexts {
 
 const STEP_LABELS = ['Coletar', 'A caminho', 'Na porta'];
 
-export function _Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
+export function Steps({ collected, arrived }: { collected: boolean; arrived: boolean }) {
   const current = arrived ? 2 : collected ? 1 : 0;
   return (
     <View
@@ -75,11 +76,9 @@ export function _Steps({ collected, arrived }: { collected: boolean; arrived: bo
           />
           <Text
             testID={`step-label-${index}`}
-            style={[
-              styles.stepLabel,
-              index === current ? dmSans(800) : dmSans(500),
-              { color: index <= current ? brand.text : brand.grey },
-            ]}
+            preset="footnote"
+            weight={index === current ? 'extraBold' : 'medium'}
+            style={[styles.stepLabel, { color: index <= current ? brand.text : brand.grey }]}
           >
             {label}
           </Text>
@@ -89,7 +88,7 @@ export function _Steps({ collected, arrived }: { collected: boolean; arrived: bo
   );
 }
 
-export function _Btn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+export function LinkButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
   return (
     <Button
       mode="outlined"
@@ -106,7 +105,7 @@ export function _Btn({ icon, label, onTap }: { icon: IconName; label: string; on
   );
 }
 
-export function _Place({
+export function Place({
   title,
   name,
   address,
@@ -130,16 +129,22 @@ export function _Place({
 }) {
   return (
     <CardBox>
-      <Text style={styles.placeTitle}>{title}</Text>
-      <Text style={styles.placeName}>{name}</Text>
-      <Text style={styles.placeAddress}>{address || 'Endereço não informado'}</Text>
-      {reference ? <Text style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
+      <Text preset="note" weight="semiBold" style={styles.placeTitle}>
+        {title}
+      </Text>
+      <Text preset="titleLarge" style={styles.placeName}>
+        {name}
+      </Text>
+      <Text preset="labelLarge" style={styles.placeAddress}>
+        {address || 'Endereço não informado'}
+      </Text>
+      {reference ? <Text preset="body" style={styles.placeReference}>{`Referência: ${reference}`}</Text> : null}
       <View style={styles.buttons}>
-        <_Btn icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
-        <_Btn icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
-        {phone ? <_Btn icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
+        <LinkButton icon="map" label="Google Maps" onTap={() => open(googleMapsLink(location, address))} />
+        <LinkButton icon="navigation-variant" label="Waze" onTap={() => open(wazeLink(location, address))} />
+        {phone ? <LinkButton icon="phone" label="Ligar" onTap={() => open(callLink(phone))} /> : null}
         {phone && chat ? (
-          <_Btn icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} />
+          <LinkButton icon="whatsapp" label="WhatsApp" onTap={() => open(whatsAppLink(phone, orderNumber))} />
         ) : null}
       </View>
     </CardBox>
@@ -149,7 +154,7 @@ export function _Place({
 /** The width "R$ 1.234,56" takes in the payment box's headline at the usual font size. */
 const MONEY_ROOM = 105;
 
-export const _PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery }) {
+export const PaymentBox = function PaymentBox({ delivery }: { delivery: Delivery }) {
   const box = paymentBoxTexts(delivery);
   // The texts keep room for a money figure on one line; where the fee beside them would leave less
   // (a narrow phone, a large font, a four-digit fee), the fee goes under them instead.
@@ -163,28 +168,38 @@ export const _PaymentBox = function PaymentBox({ delivery }: { delivery: Deliver
           color={box.charge ? brand.darkRed : brand.green}
         />
         <View style={[styles.paymentText, { minWidth: MONEY_ROOM * fontScale }]}>
-          <Text style={styles.paymentHeadline}>{box.headline}</Text>
-          <Text style={styles.paymentDetails}>{box.text}</Text>
+          <Text preset="labelLarge" weight="bold" style={styles.paymentHeadline}>
+            {box.headline}
+          </Text>
+          <Text preset="detail" style={styles.paymentDetails}>
+            {box.text}
+          </Text>
         </View>
         <View style={styles.earns}>
-          <Text style={styles.earnsLabel}>Você recebe</Text>
-          <Text style={styles.earnsValue}>{money(delivery.fee)}</Text>
+          <Text preset="caption" style={styles.earnsLabel}>
+            Você recebe
+          </Text>
+          <Text preset="lead" style={styles.earnsValue}>
+            {money(delivery.fee)}
+          </Text>
         </View>
       </View>
     </CardBox>
   );
 };
 
-export function _Items({ delivery }: { delivery: Delivery }) {
+export function Items({ delivery }: { delivery: Delivery }) {
   return (
     <CardBox>
-      <Text style={styles.itemsTitle}>Itens do pedido</Text>
+      <Text preset="lead" face="manrope" style={styles.itemsTitle}>
+        Itens do pedido
+      </Text>
       {delivery.items.map((item, index) => (
-        <Text key={index} style={styles.item}>
+        <Text preset="label" weight="regular" key={index} style={styles.item}>
           {itemLine(item)}
         </Text>
       ))}
-      {delivery.orderNotes ? <Text style={styles.notes}>{`Obs.: ${delivery.orderNotes}`}</Text> : null}
+      {delivery.orderNotes ? <Text preset="body" style={styles.notes}>{`Obs.: ${delivery.orderNotes}`}</Text> : null}
     </CardBox>
   );
 }
@@ -193,26 +208,26 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', gap: 6 },
   step: { flex: 1 },
   stepBar: { height: 6, borderRadius: 3 },
-  stepLabel: { ...textSize('footnote'), marginTop: 6 },
+  stepLabel: { marginTop: 6 },
   btn: {
     borderRadius: components.outlinedButton.radius,
     borderColor: components.outlinedButton.border,
     borderWidth: components.outlinedButton.borderWidth,
   },
   btnContent: { minHeight: 48 },
-  placeTitle: { ...dmSans(600), ...textSize('note'), color: brand.grey },
-  placeName: { ...manrope(800), ...textSize('titleLarge'), color: brand.text, marginTop: 2 },
-  placeAddress: { ...dmSans(400), ...textSize('labelLarge'), color: brand.text, marginTop: 4 },
-  placeReference: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 2 },
+  placeTitle: { color: brand.grey },
+  placeName: { color: brand.text, marginTop: 2 },
+  placeAddress: { color: brand.text, marginTop: 4 },
+  placeReference: { color: brand.grey, marginTop: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   paymentRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   paymentText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginHorizontal: 12 },
-  paymentHeadline: { ...dmSans(700), ...textSize('labelLarge'), color: brand.text },
-  paymentDetails: { ...dmSans(400), ...textSize('detail'), color: brand.text, marginTop: 2 },
+  paymentHeadline: { color: brand.text },
+  paymentDetails: { color: brand.text, marginTop: 2 },
   earns: { alignItems: 'flex-end', marginLeft: 'auto' },
-  earnsLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey },
-  earnsValue: { ...dmSans(700), ...textSize('lead'), color: brand.text },
-  itemsTitle: { ...manrope(700), ...textSize('lead'), color: brand.text, marginBottom: 8 },
-  item: { ...dmSans(400), ...textSize('label'), color: brand.text, marginTop: 4 },
-  notes: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 10 },
+  earnsLabel: { color: brand.grey },
+  earnsValue: { color: brand.text },
+  itemsTitle: { color: brand.text, marginBottom: 8 },
+  item: { color: brand.text, marginTop: 4 },
+  notes: { color: brand.grey, marginTop: 10 },
 });

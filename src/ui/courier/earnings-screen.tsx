@@ -8,24 +8,25 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ScrollViewInstance,
 } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { _range, _time, type Period } from '@core/dates';
 import { money } from '@core/format';
-import { brand, components, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import { brand, typeScale } from '@core/theme';
 import type { DoneDelivery, Earnings, EarningsLine } from '@data/courier-models';
 import { ApiException } from '@data/failures';
 import { Loader } from '@ui/animation';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { CardBox } from '@ui/cards';
 import { ErrorView } from '@ui/error-view';
 import { FitText } from '@ui/fit-text';
 import { useAppNavigation } from '@ui/navigation';
+import { Text, textPreset } from '@ui/text';
 import { useMounted } from '@ui/use-mounted';
 
 const periods: { value: Period; label: string }[] = [
@@ -115,16 +116,7 @@ export function EarningsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Ganhos" titleStyle={styles.barTitle} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      <AppBar title="Ganhos" action={{ kind: 'back', onPress: () => navigation.goBack() }} />
       <View style={styles.periods}>
         <SegmentedButtons
           value={String(period)}
@@ -177,27 +169,33 @@ function _Result({ earnings, history }: Loaded) {
         accessible
         accessibilityLabel={`Você ganhou ${money(t.earned)}, ${deliveriesText(t.deliveries)}`}
       >
-        <Text style={styles.heroLabel}>Você ganhou</Text>
+        <Text preset="body" weight="medium" style={styles.heroLabel}>
+          Você ganhou
+        </Text>
         <FitText style={styles.heroValue} fontSize={typeScale.display.fontSize}>
           {money(t.earned)}
         </FitText>
-        <Text style={styles.heroLabel}>{deliveriesText(t.deliveries)}</Text>
+        <Text preset="body" weight="medium" style={styles.heroLabel}>
+          {deliveriesText(t.deliveries)}
+        </Text>
       </View>
       {earnings.settlementText !== '' ? (
         <View style={styles.settlement}>
           <MaterialCommunityIcons name="calendar-month-outline" size={18} color={brand.grey} />
-          <Text style={styles.settlementText}>{earnings.settlementText}</Text>
+          <Text preset="detail" style={styles.settlementText}>
+            {earnings.settlementText}
+          </Text>
         </View>
       ) : null}
       <View style={styles.boxes}>
-        <_Box
+        <EarningsBox
           label="A receber das lojas"
           value={money(t.toReceive)}
           background={brand.paleGreen}
           foreground={brand.green}
         />
         <View style={styles.boxGap} />
-        <_Box
+        <EarningsBox
           label="Dinheiro com você"
           value={money(t.cashWithYou)}
           background={brand.paleMoney}
@@ -205,21 +203,27 @@ function _Result({ earnings, history }: Loaded) {
         />
       </View>
       {t.cashWithYou > 0 ? (
-        <Text style={styles.remark}>O dinheiro recebido dos clientes deve ser acertado com cada loja.</Text>
+        <Text preset="footnote" style={styles.remark}>
+          O dinheiro recebido dos clientes deve ser acertado com cada loja.
+        </Text>
       ) : null}
       {earnings.stores.length > 0 ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="title" style={styles.heading} accessibilityRole="header">
             Por loja
           </Text>
           {earnings.stores.map((line, index) => (
             <CardBox key={`${index}-${line.storeName}`} padding={14} style={styles.storeRow}>
               <View style={styles.row}>
                 <View style={styles.fill}>
-                  <Text style={styles.storeName}>{line.storeName}</Text>
-                  <Text style={styles.small}>{storeLineText(line)}</Text>
+                  <Text preset="label" style={styles.storeName}>
+                    {line.storeName}
+                  </Text>
+                  <Text preset="footnote" style={styles.small}>
+                    {storeLineText(line)}
+                  </Text>
                 </View>
-                <Text style={styles.amount} numberOfLines={1}>
+                <Text preset="label" style={styles.amount} numberOfLines={1}>
                   {money(line.earned)}
                 </Text>
               </View>
@@ -227,10 +231,14 @@ function _Result({ earnings, history }: Loaded) {
           ))}
         </>
       ) : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text preset="title" style={styles.heading} accessibilityRole="header">
         Corridas
       </Text>
-      {history.length === 0 ? <Text style={styles.empty}>Nenhuma corrida neste período.</Text> : null}
+      {history.length === 0 ? (
+        <Text preset="body" style={styles.empty}>
+          Nenhuma corrida neste período.
+        </Text>
+      ) : null}
       {history.map((row, index) => (
         <_HistoryRow key={index} row={row} />
       ))}
@@ -239,7 +247,7 @@ function _Result({ earnings, history }: Loaded) {
 }
 
 /** A rounded box: a small label above a large value, both in the foreground colour. */
-export function _Box({
+export function EarningsBox({
   label,
   value,
   background,
@@ -252,7 +260,9 @@ export function _Box({
 }) {
   return (
     <View style={[styles.box, { backgroundColor: background }]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.boxLabel, { color: foreground }]}>{label}</Text>
+      <Text preset="footnote" weight="semiBold" style={{ color: foreground }}>
+        {label}
+      </Text>
       <FitText style={[styles.boxValue, { color: foreground }]} fontSize={typeScale.figureLarge.fontSize}>
         {value}
       </FitText>
@@ -273,17 +283,27 @@ function _HistoryRow({ row }: { row: DoneDelivery }) {
         />
       </View>
       <View style={styles.fill}>
-        <Text style={styles.historyTitle}>{`#${row.orderNumber} · ${row.storeName}`}</Text>
-        <Text style={styles.small}>{historySubtitle(row)}</Text>
+        <Text
+          preset="label"
+          weight="semiBold"
+          style={styles.historyTitle}
+        >{`#${row.orderNumber} · ${row.storeName}`}</Text>
+        <Text preset="footnote" style={styles.small}>
+          {historySubtitle(row)}
+        </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={styles.amount} numberOfLines={1}>
+        <Text preset="label" style={styles.amount} numberOfLines={1}>
           {money(row.fee)}
         </Text>
         {cancelled ? null : row.paid ? (
-          <Text style={[styles.smallRight, { color: brand.green }]}>pago</Text>
+          <Text preset="footnote" weight="medium" style={[styles.smallRight, { color: brand.green }]}>
+            pago
+          </Text>
         ) : (
-          <Text style={styles.smallRight}>a receber</Text>
+          <Text preset="footnote" weight="medium" style={styles.smallRight}>
+            a receber
+          </Text>
         )}
       </View>
     </View>
@@ -293,43 +313,37 @@ function _HistoryRow({ row }: { row: DoneDelivery }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   fill: { flex: 1 },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
   // Balances the back button so the title sits in the middle.
-  barBalance: { width: 48 },
   periods: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   // Paper's segment is 38 high: 5 more above and below the label make a 48 target.
-  segmentLabel: { ...dmSans(600), ...textSize('body'), marginVertical: 5 },
+  segmentLabel: { ...textPreset('body', { weight: 'semiBold' }), marginVertical: 5 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   hero: { backgroundColor: brand.text, borderRadius: 20, padding: 20 },
-  heroLabel: { ...dmSans(500), ...textSize('body'), color: 'rgba(255,255,255,0.72)' },
-  heroValue: { ...manrope(800), ...textSize('display'), lineHeight: 42, color: brand.white, marginVertical: 4 },
+  heroLabel: { color: 'rgba(255,255,255,0.72)' },
+  heroValue: { ...textPreset('display'), lineHeight: 42, color: brand.white, marginVertical: 4 },
   settlement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  settlementText: { ...dmSans(400), ...textSize('detail'), color: brand.grey, marginLeft: 8, flex: 1 },
+  settlementText: { color: brand.grey, marginLeft: 8, flex: 1 },
   boxes: { flexDirection: 'row', marginTop: 12 },
   boxGap: { width: 12 },
   box: { flex: 1, borderRadius: 16, padding: 14 },
-  boxLabel: { ...dmSans(600), ...textSize('footnote') },
-  boxValue: { ...manrope(800), ...textLines('figureLarge'), marginTop: 4 },
-  remark: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 8 },
-  heading: { ...manrope(800), ...textSize('title'), color: brand.text, marginTop: 22, marginBottom: 10 },
+  boxValue: { ...textPreset('figureLarge', { running: true }), marginTop: 4 },
+  remark: { color: brand.grey, marginTop: 8 },
+  heading: { color: brand.text, marginTop: 22, marginBottom: 10 },
   storeRow: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  storeName: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  small: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
-  smallRight: { ...dmSans(500), ...textSize('footnote'), color: brand.grey, marginTop: 2, textAlign: 'right' },
+  storeName: { color: brand.text },
+  small: { color: brand.grey, marginTop: 2 },
+  smallRight: { color: brand.grey, marginTop: 2, textAlign: 'right' },
   // A money figure never wraps: the texts beside it do.
   amount: {
-    ...dmSans(700),
-    ...textSize('label'),
     color: brand.text,
     textAlign: 'right',
     marginLeft: 12,
     flexShrink: 0,
   },
-  empty: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginVertical: 16 },
+  empty: { color: brand.grey, textAlign: 'center', marginVertical: 16 },
   historyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  historyTitle: { ...dmSans(600), ...textSize('label'), color: brand.text },
+  historyTitle: { color: brand.text },
   trailing: { alignItems: 'flex-end', flexShrink: 0 },
 });

@@ -14,7 +14,7 @@ const GOOGLE_STOPS: [number, [number, number, number]][] = [
 ];
 
 /** The colour of the sweep at a fraction of the turn (0 at three o'clock, going clockwise). */
-export function _sweepColor(fraction: number): string {
+export function sweepColor(fraction: number): string {
   const t = Math.min(1, Math.max(0, fraction));
   let i = 0;
   while (i < GOOGLE_STOPS.length - 2 && t > GOOGLE_STOPS[i + 1][0]) i++;
@@ -39,11 +39,11 @@ const wedges = Array.from({ length: WEDGES }, (_, k) => {
   const a0 = (k / WEDGES) * 2 * Math.PI;
   const a1 = ((k + 1.05) / WEDGES) * 2 * Math.PI; // a hair of overlap hides the seams
   const p = (a: number) => `${(c + r * Math.cos(a)).toFixed(3)} ${(c + r * Math.sin(a)).toFixed(3)}`;
-  return { d: `M${c} ${c} L${p(a0)} A${r} ${r} 0 0 1 ${p(a1)} Z`, fill: _sweepColor((k + 0.5) / WEDGES) };
+  return { d: `M${c} ${c} L${p(a0)} A${r} ${r} 0 0 1 ${p(a1)} Z`, fill: sweepColor((k + 0.5) / WEDGES) };
 });
 
 /** The Google button's "G", painted with a sweep of Google's colours. */
-export function _GoogleMark() {
+export function GoogleMark() {
   return (
     <Svg
       width={MARK}

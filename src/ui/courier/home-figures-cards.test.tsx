@@ -6,12 +6,12 @@ import { brand } from '@core/theme';
 import { Demand, Performance, TodaySummary, type Json } from '@data/courier-models';
 import { makeAppObjects, renderInApp } from '@test/ui/testing';
 
-import { _DemandCard, _iso, _PerformanceCard, _time, _TodayRow, _weekCells } from './home-figures-cards';
+import { DemandCard, isoDate, PerformanceCard, onlineTime, TodayRow, weekCells } from './home-figures-cards';
 
 const color = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).backgroundColor;
 
-describe('_time', () => {
+describe('onlineTime', () => {
   it.each([
     [0, '0 min'],
     [59, '0 min'],
@@ -20,14 +20,14 @@ describe('_time', () => {
     [60 * 60, '1h00'],
     [2 * 3600 + 5 * 60, '2h05'],
     [12 * 3600 + 59 * 60, '12h59'],
-  ])('%p s reads %p', (seconds, text) => expect(_time(seconds)).toBe(text));
+  ])('%p s reads %p', (seconds, text) => expect(onlineTime(seconds)).toBe(text));
 });
 
-describe('_TodayRow', () => {
+describe('TodayRow', () => {
   it('shows a dash in all three tiles before the figures arrive, online or not', async () => {
     const h = await makeAppObjects();
     h.controller.availability.assume(true);
-    await renderInApp(h, <_TodayRow controller={h.controller} />);
+    await renderInApp(h, <TodayRow controller={h.controller} />);
     expect(screen.getAllByText('—')).toHaveLength(3);
   });
 
@@ -42,7 +42,7 @@ describe('_TodayRow', () => {
         earned: 83.5,
       }),
     );
-    await renderInApp(h, <_TodayRow controller={h.controller} />);
+    await renderInApp(h, <TodayRow controller={h.controller} />);
     expect(screen.getByText('R$\u00A083,50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('2h05')).toBeTruthy();
@@ -51,16 +51,16 @@ describe('_TodayRow', () => {
 
 describe('the week strip', () => {
   const wednesday = new Date(2026, 2, 18, 15, 30);
-  const worked = (p: Json, now = wednesday) => _weekCells(Performance.fromJson(p), now).map((cell) => cell.worked);
+  const worked = (p: Json, now = wednesday) => weekCells(Performance.fromJson(p), now).map((cell) => cell.worked);
 
   it.each([
     [new Date(2026, 0, 5), '2026-01-05'],
     [new Date(2026, 11, 31), '2026-12-31'],
     [new Date(987, 6, 9), '987-07-09'],
-  ])('_iso(%p) is %p', (date, text) => expect(_iso(date)).toBe(text));
+  ])('isoDate(%p) is %p', (date, text) => expect(isoDate(date)).toBe(text));
 
   it('runs Monday to Sunday and marks today', () => {
-    const cells = _weekCells(Performance.fromJson({}), wednesday);
+    const cells = weekCells(Performance.fromJson({}), wednesday);
     expect(cells.map((cell) => cell.letter).join('')).toBe('STQQSSD');
     expect(cells.map((cell) => cell.date)).toEqual([
       '2026-03-16',
@@ -75,7 +75,7 @@ describe('the week strip', () => {
   });
 
   it('on a Sunday the week still starts on the Monday before', () => {
-    const cells = _weekCells(Performance.fromJson({}), new Date(2026, 2, 22, 23, 59));
+    const cells = weekCells(Performance.fromJson({}), new Date(2026, 2, 22, 23, 59));
     expect(cells[0].date).toBe('2026-03-16');
     expect(cells[6].today).toBe(true);
   });
@@ -86,7 +86,7 @@ describe('the week strip', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Jerusalem';
     try {
-      const cells = _weekCells(Performance.fromJson({}), new Date(2026, 2, 28, 12));
+      const cells = weekCells(Performance.fromJson({}), new Date(2026, 2, 28, 12));
       expect(cells.map((cell) => cell.date)).toEqual([
         '2026-03-23',
         '2026-03-24',
@@ -117,10 +117,10 @@ describe('the week strip', () => {
   });
 });
 
-describe('_PerformanceCard', () => {
+describe('PerformanceCard', () => {
   async function card(p: Json) {
     const h = await makeAppObjects();
-    await renderInApp(h, <_PerformanceCard performance={Performance.fromJson(p)} />);
+    await renderInApp(h, <PerformanceCard performance={Performance.fromJson(p)} />);
   }
 
   it('a goal of 0 days hides the days block and strip; a weekly goal of 0 hides the goal block and bar', async () => {
@@ -194,7 +194,7 @@ describe('_PerformanceCard', () => {
   });
 });
 
-describe('_DemandCard', () => {
+describe('DemandCard', () => {
   it.each([
     [3, '', brand.red, 'Movimento fraco'],
     [4, '', brand.amber, 'Movimento médio'],
@@ -203,7 +203,7 @@ describe('_DemandCard', () => {
     [2, 'Chuva forte', brand.red, 'Chuva forte'],
   ])('score %p with label %p: the band colour, filled bars and words', async (score, label, band, words) => {
     const h = await makeAppObjects();
-    await renderInApp(h, <_DemandCard demand={Demand.fromJson({ score, label, reasons: ['Horário de almoço'] })} />);
+    await renderInApp(h, <DemandCard demand={Demand.fromJson({ score, label, reasons: ['Horário de almoço'] })} />);
     expect(StyleSheet.flatten(screen.getByText(words).props.style).color).toBe(band);
     const bars = Array.from({ length: 10 }, (_, k) => color(`demand-bar-${k + 1}`));
     expect(bars.filter((c) => c === band)).toHaveLength(score);

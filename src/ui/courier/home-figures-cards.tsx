@@ -2,15 +2,16 @@
 // goal bar, and the demand forecast. The server sends the figures; these views only present them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Text as NativeText, StyleSheet, View } from 'react-native';
 
 import { money, scaledRound } from '@core/format';
-import { brand, dmSans, manrope, textLines, textSize, typeScale } from '@core/theme';
+import { brand, typeScale } from '@core/theme';
 import type { Demand, Performance } from '@data/courier-models';
 import type { CourierState } from '@engine';
 import { CardBox, goodNews, Pill } from '@ui/cards';
 import { FitText } from '@ui/fit-text';
 import type { IconName } from '@ui/icons';
+import { Text, textPreset } from '@ui/text';
 import { useReducedMotion } from '@ui/use-reduced-motion';
 
 const paleYellow = brand.paleMoney;
@@ -20,7 +21,7 @@ const DASH = '—';
 // Today.
 
 /** Whole minutes under an hour ("45 min"), hours and two-digit minutes from there ("2h05"). */
-export function _time(seconds: number): string {
+export function onlineTime(seconds: number): string {
   const total = Math.max(0, Math.floor(seconds));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
@@ -28,27 +29,29 @@ export function _time(seconds: number): string {
   return `${h}h${String(m).padStart(2, '0')}`;
 }
 
-export function _TodayRow({ controller }: { controller: Pick<CourierState, 'today' | 'onlineToday'> }) {
+export function TodayRow({ controller }: { controller: Pick<CourierState, 'today' | 'onlineToday'> }) {
   const today = controller.today;
   return (
     <View style={styles.todayRow}>
-      <_TodayTile icon="cash" value={today ? money(today.earned) : DASH} label="ganhos hoje" />
-      <_TodayTile icon="motorbike" value={today ? String(today.deliveries) : DASH} label="corridas hoje" />
-      <_TodayTile icon="timer-outline" value={today ? _time(controller.onlineToday) : DASH} label="online hoje" />
+      <TodayTile icon="cash" value={today ? money(today.earned) : DASH} label="ganhos hoje" />
+      <TodayTile icon="motorbike" value={today ? String(today.deliveries) : DASH} label="corridas hoje" />
+      <TodayTile icon="timer-outline" value={today ? onlineTime(controller.onlineToday) : DASH} label="online hoje" />
     </View>
   );
 }
 
-export function _TodayTile({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+export function TodayTile({ icon, value, label }: { icon: IconName; value: string; label: string }) {
   return (
     <CardBox style={styles.tile} padding={12}>
       <View accessible accessibilityLabel={`${value} ${label}`}>
         <MaterialCommunityIcons name={icon} size={22} color={brand.red} />
-        <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        <Text preset="figure" style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
           {value}
         </Text>
         {/* Two lines under a larger system font rather than cut. */}
-        <Text style={styles.tileLabel}>{label}</Text>
+        <Text preset="footnote" style={styles.tileLabel}>
+          {label}
+        </Text>
       </View>
     </CardBox>
   );
@@ -58,13 +61,13 @@ export function _TodayTile({ icon, value, label }: { icon: IconName; value: stri
 // The week.
 
 /** yyyy-MM-dd of a local calendar date, the form of the server's list of worked days. */
-export function _iso(date: Date): string {
+export function isoDate(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
-export interface _WeekCell {
+export interface WeekCell {
   letter: string;
   date: string;
   worked: boolean;
@@ -78,19 +81,19 @@ const LETTERS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'];
  * counted on the calendar rather than in 24-hour steps, so a clock change inside the week cannot
  * give a cell the day before's date.
  */
-export function _weekCells(performance: Performance, now: Date = new Date()): _WeekCell[] {
+export function weekCells(performance: Performance, now: Date = new Date()): WeekCell[] {
   const weekday = now.getDay() === 0 ? 7 : now.getDay(); // 1 Monday … 7 Sunday
   return LETTERS.map((letter, i) => {
-    const date = _iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1) + i));
+    const date = isoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1) + i));
     // Without the server's list, the first weekDays days of the week count as worked.
     const worked = performance.weekDaysList.size === 0 ? i < performance.weekDays : performance.weekDaysList.has(date);
     return { letter, date, worked, today: i === weekday - 1 };
   });
 }
 
-export function _WeekDays({ performance }: { performance: Performance }) {
+export function WeekDays({ performance }: { performance: Performance }) {
   const goalMet = performance.daysGoal > 0 && performance.weekDays >= performance.daysGoal;
-  const cells = _weekCells(performance);
+  const cells = weekCells(performance);
   return (
     <View style={styles.week} testID="week-days">
       {cells.map((cell, i) => (
@@ -105,7 +108,9 @@ export function _WeekDays({ performance }: { performance: Performance }) {
             cell.today && styles.weekToday,
           ]}
         >
-          <Text style={[styles.weekLetter, { color: cell.worked ? brand.white : brand.grey }]}>{cell.letter}</Text>
+          <Text preset="footnote" weight="bold" style={{ color: cell.worked ? brand.white : brand.grey }}>
+            {cell.letter}
+          </Text>
         </View>
       ))}
     </View>
@@ -114,13 +119,15 @@ export function _WeekDays({ performance }: { performance: Performance }) {
 
 const STAT_SIZE = typeScale.headline.fontSize;
 
-export function _Stat({ value, label, color }: { value: string; label: string; color: string }) {
+export function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`}>
       <FitText style={[styles.statValue, { color }]} fontSize={STAT_SIZE} minimumScale={0.6}>
         {value}
       </FitText>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text preset="footnote" style={styles.statLabel}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -157,12 +164,12 @@ const _GoalBar = function GoalBar({ progress, reached }: { progress: number; rea
   );
 };
 
-export function _PerformanceCard({ performance: p }: { performance: Performance }) {
+export function PerformanceCard({ performance: p }: { performance: Performance }) {
   const below = p.acceptance < p.minAcceptance;
   return (
     <CardBox>
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="lead" face="manrope" running style={styles.heading} accessibilityRole="header">
           Sua semana
         </Text>
         {p.priority ? (
@@ -173,43 +180,51 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
       </View>
 
       <View style={styles.stats}>
-        <_Stat
+        <Stat
           value={String(p.weekDeliveries)}
           label={p.weekDeliveries === 1 ? 'entrega' : 'entregas'}
           color={brand.text}
         />
-        <_Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
-        <_Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
+        <Stat value={money(p.weekEarned)} label="ganhos" color={brand.text} />
+        <Stat value={`${scaledRound(p.acceptance, 0)}%`} label="aceitação" color={below ? brand.red : brand.green} />
       </View>
 
       {p.daysGoal > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.bold}>
+          <Text preset="callout" style={styles.bold}>
             {p.weekDays < p.daysGoal
               ? `Dias trabalhados: ${p.weekDays} de ${p.daysGoal}`
               : `Meta de ${p.daysGoal} dias batida! 🎉`}
           </Text>
-          <_WeekDays performance={p} />
+          <WeekDays performance={p} />
           {p.daysPriority ? (
             <View style={styles.blockItem}>
               <Pill label="Prioridade nesta semana pelos dias trabalhados" icon="lightning-bolt" {...goodNews} />
             </View>
           ) : null}
-          {p.daysText !== '' ? <Text style={[styles.small, styles.blockItem]}>{p.daysText}</Text> : null}
+          {p.daysText !== '' ? (
+            <Text preset="footnote" running style={[styles.small, styles.blockItem]}>
+              {p.daysText}
+            </Text>
+          ) : null}
         </View>
       ) : null}
 
       {p.weeklyGoal > 0 ? (
         <View style={styles.block}>
           <View style={styles.goalLine}>
-            <Text style={[styles.bold, styles.flex]}>
+            <Text preset="callout" style={[styles.bold, styles.flex]}>
               {p.goalReached ? 'Meta batida! 🎉' : `Meta: ${p.weekDeliveries} de ${p.weeklyGoal} entregas`}
             </Text>
-            {p.bonusText !== '' ? <Text style={styles.bonus}>{p.bonusText}</Text> : null}
+            {p.bonusText !== '' ? (
+              <Text preset="callout" style={styles.bonus}>
+                {p.bonusText}
+              </Text>
+            ) : null}
           </View>
           <_GoalBar progress={p.goalProgress} reached={p.goalReached} />
           {!p.goalReached ? (
-            <Text style={[styles.small, styles.blockItem]}>
+            <Text preset="footnote" running style={[styles.small, styles.blockItem]}>
               {p.weeklyGoal - p.weekDeliveries === 1
                 ? 'Falta 1 entrega. Bora!'
                 : `Faltam ${p.weeklyGoal - p.weekDeliveries} entregas. Bora!`}
@@ -220,7 +235,7 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
 
       {below ? (
         <View style={styles.warning}>
-          <Text style={styles.warningText}>
+          <Text preset="detail" weight="medium" running style={styles.warningText}>
             {`Sua aceitação está abaixo de ${scaledRound(p.minAcceptance, 0)}%. Aceite mais chamados para voltar a receber primeiro.`}
           </Text>
         </View>
@@ -229,7 +244,9 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
       {p.rules.map((rule, i) => (
         <View key={i} style={styles.rule}>
           <MaterialCommunityIcons name="check-circle" size={16} color={brand.grey} />
-          <Text style={styles.ruleText}>{rule}</Text>
+          <Text preset="note" running style={styles.ruleText}>
+            {rule}
+          </Text>
         </View>
       ))}
     </CardBox>
@@ -240,34 +257,42 @@ export function _PerformanceCard({ performance: p }: { performance: Performance 
 // Demand.
 
 /** One colour for the whole card, by the score's band. */
-export function _demandColor(score: number): string {
+export function demandColor(score: number): string {
   if (score < 4) return brand.red;
   if (score < 7) return brand.amber;
   return brand.green;
 }
 
-export function _demandLabel(demand: Demand): string {
+export function demandLabel(demand: Demand): string {
   if (demand.label !== '') return demand.label;
   if (demand.score < 4) return 'Movimento fraco';
   if (demand.score < 7) return 'Movimento médio';
   return 'Movimento bom';
 }
 
-export function _DemandCard({ demand }: { demand: Demand }) {
-  const color = _demandColor(demand.score);
+export function DemandCard({ demand }: { demand: Demand }) {
+  const color = demandColor(demand.score);
   return (
     <CardBox>
       <View style={styles.headingRow}>
         <View style={styles.flex}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="lead" face="manrope" running style={styles.heading} accessibilityRole="header">
             Movimento agora
           </Text>
-          <Text style={styles.small}>Previsão para os próximos minutos</Text>
+          <Text preset="footnote" running style={styles.small}>
+            Previsão para os próximos minutos
+          </Text>
         </View>
-        <Text accessibilityLabel={`${demand.score} de 10`}>
-          <Text style={[styles.score, { color }]}>{demand.score}</Text>
-          <Text style={styles.scoreOf}> /10</Text>
-        </Text>
+        {/* Only joins the two figures into one spoken label; each sets its own look. */}
+        <NativeText accessibilityLabel={`${demand.score} de 10`}>
+          <Text preset="display" running style={{ color }}>
+            {demand.score}
+          </Text>
+          <Text preset="label" weight="medium" style={styles.scoreOf}>
+            {' '}
+            /10
+          </Text>
+        </NativeText>
       </View>
       <View style={styles.bars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {Array.from({ length: 10 }, (_, k) => {
@@ -285,10 +310,16 @@ export function _DemandCard({ demand }: { demand: Demand }) {
           );
         })}
       </View>
-      <Text style={[styles.demandLabel, { color }]}>{_demandLabel(demand)}</Text>
-      {demand.advice !== '' ? <Text style={styles.advice}>{demand.advice}</Text> : null}
+      <Text preset="label" style={[styles.demandLabel, { color }]}>
+        {demandLabel(demand)}
+      </Text>
+      {demand.advice !== '' ? (
+        <Text preset="body" running style={styles.advice}>
+          {demand.advice}
+        </Text>
+      ) : null}
       {demand.reasons.map((reason, i) => (
-        <Text key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>
+        <Text preset="footnote" running key={i} style={[styles.small, styles.reason]}>{`• ${reason}`}</Text>
       ))}
     </CardBox>
   );
@@ -298,39 +329,37 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   todayRow: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
-  tileValue: { ...dmSans(800), ...textSize('figure'), color: brand.text, marginTop: 6 },
-  tileLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
+  tileValue: { color: brand.text, marginTop: 6 },
+  tileLabel: { color: brand.grey, marginTop: 2 },
   // The pill goes under the heading when both do not fit side by side.
   headingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  heading: { ...manrope(700), ...textLines('lead'), color: brand.text },
+  heading: { color: brand.text },
   // A figure shrinks to its third of the row; the gap keeps two of them from touching.
   stats: { flexDirection: 'row', gap: 8, marginTop: 14 },
   stat: { flex: 1 },
-  statValue: { ...manrope(800), ...textLines('headline') },
-  statLabel: { ...dmSans(400), ...textSize('footnote'), color: brand.grey },
+  statValue: textPreset('headline', { running: true }),
+  statLabel: { color: brand.grey },
   block: { marginTop: 16 },
   blockItem: { marginTop: 8 },
-  bold: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginBottom: 8 },
-  small: { ...dmSans(400), ...textLines('footnote'), color: brand.grey },
+  bold: { color: brand.text, marginBottom: 8 },
+  small: { color: brand.grey },
   week: { flexDirection: 'row' },
   weekCell: { flex: 1, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   weekGap: { marginRight: 4 },
   weekToday: { borderWidth: 1.5, borderColor: brand.text },
-  weekLetter: { ...dmSans(700), ...textSize('footnote') },
   goalLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  bonus: { ...dmSans(700), ...textSize('callout'), color: brand.green },
+  bonus: { color: brand.green },
   goalTrack: { height: 12, borderRadius: 6, backgroundColor: brand.lightGrey, overflow: 'hidden' },
   goalFill: { height: 12, borderRadius: 6 },
   warning: { backgroundColor: paleYellow, borderRadius: 12, padding: 12, marginTop: 16 },
-  warningText: { ...dmSans(500), ...textLines('detail'), color: brand.text },
+  warningText: { color: brand.text },
   rule: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, gap: 8 },
-  ruleText: { ...dmSans(400), ...textLines('note'), color: brand.grey, flex: 1 },
-  score: { ...manrope(800), ...textLines('display') },
-  scoreOf: { ...dmSans(500), ...textSize('label'), color: brand.grey },
+  ruleText: { color: brand.grey, flex: 1 },
+  scoreOf: { color: brand.grey },
   bars: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 12 },
   bar: { flex: 1, borderRadius: 3 },
   barGap: { marginRight: 3 },
-  demandLabel: { ...dmSans(700), ...textSize('label'), marginTop: 10 },
-  advice: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 4 },
+  demandLabel: { marginTop: 10 },
+  advice: { color: brand.text, marginTop: 4 },
   reason: { marginTop: 4 },
 });

@@ -10,7 +10,7 @@ import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing'
 import { useToastsEndWith } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 
-import { _workSection, CourierHomeScreen } from './home-screen';
+import { workSection, CourierHomeScreen } from './home-screen';
 import { LocationDisclosureScreen } from './location-disclosure';
 import { DEVICE_CHECK_PERIOD } from './use-device-status';
 
@@ -109,7 +109,7 @@ describe('the work section', () => {
     ],
     ['a lone delivery of a missing route', [], [inRoute('b', 'r9')], 'Corrida em andamento', [], ['b']],
   ])('%s', (_name, listed, deliveries, heading, grouped, loose) => {
-    const work = _workSection({ deliveries, routes: listed });
+    const work = workSection({ deliveries, routes: listed });
     expect(work.heading).toBe(heading);
     expect(work.routes.map((r) => [r.route.id, r.deliveries.map((d) => d.deliveryId)])).toEqual(grouped);
     expect(work.loose.map((d) => d.deliveryId)).toEqual(loose);

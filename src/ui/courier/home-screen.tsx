@@ -5,25 +5,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppConfig } from '@core/config';
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import type { CourierState } from '@engine';
 import { useAppObjects, useDismissOnHome } from '@ui/app-objects';
 import { useAppNavigation, type AppNavigation, type RootStackParams } from '@ui/navigation';
 import { OverflowMenu } from '@ui/overflow-menu';
 import { RefreshingList } from '@ui/refreshing-list';
+import { Text, textPreset } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useControllerExceptOffers } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
 
 import { pickCourierCity } from './city-picker';
 import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
-import { _DemandCard, _PerformanceCard, _TodayRow } from './home-figures-cards';
-import { _ActiveCard, _DeviceCard, _IdleCard, _OnlineCard, _Waiting } from './home-status-cards';
+import { DemandCard, PerformanceCard, TodayRow } from './home-figures-cards';
+import { ActiveCard, DeviceCard, IdleCard, OnlineCard, Waiting } from './home-status-cards';
 import { LocationDisclosureScreen } from './location-disclosure';
 import { RouteCard } from './route-screen';
 import { useDeviceStatus } from './use-device-status';
@@ -48,7 +49,7 @@ const MENU: { value: MenuValue; label: string; danger?: boolean }[] = [
  * Pushes a screen and resolves once it has left the stack, however it left: closed, replaced by
  * another screen, or popped by a "home" request.
  */
-export function _pushAndWait<R extends keyof RootStackParams>(
+export function pushAndWait<R extends keyof RootStackParams>(
   navigation: AppNavigation,
   name: R,
   params?: RootStackParams[R],
@@ -68,14 +69,14 @@ export function _pushAndWait<R extends keyof RootStackParams>(
 }
 
 /** The route of the notification that launched the app, once: it is cleared as it is taken. */
-export function _takePendingRoute(push: { pendingRoute: string | null }): string | null {
+export function takePendingRoute(push: { pendingRoute: string | null }): string | null {
   const routeId = push.pendingRoute;
   push.pendingRoute = null;
   return routeId;
 }
 
 /** The work section: routes with their deliveries, then the deliveries that belong to no listed route. */
-export function _workSection(controller: Pick<CourierState, 'deliveries' | 'routes'>) {
+export function workSection(controller: Pick<CourierState, 'deliveries' | 'routes'>) {
   const routes = controller.routes;
   const routeIds = new Set(routes.map((route) => route.id));
   return {
@@ -98,7 +99,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   const offerOpen = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const { device, _checkDevice } = useDeviceStatus();
+  const { device, checkDevice } = useDeviceStatus();
   const { _deleteAccount, dialog: deleteDialog } = useAccountDeletion(controller);
   // A push "home" request closes the menu (and the deletion dialog) along with the screens above.
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -108,7 +109,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     if (!mounted() || offerOpen.current || controller.offers.length === 0) return;
     offerOpen.current = true;
     // Nothing else happens when it closes: the next change with offers present opens it again.
-    void _pushAndWait(navigation, 'Offer').then(() => {
+    void pushAndWait(navigation, 'Offer').then(() => {
       offerOpen.current = false;
     });
   }, [controller, navigation, mounted]);
@@ -117,7 +118,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     async (routeId: string) => {
       if (!mounted()) return;
       void controller.refresh();
-      await _pushAndWait(navigation, 'Route', { routeId });
+      await pushAndWait(navigation, 'Route', { routeId });
     },
     [controller, navigation, mounted],
   );
@@ -132,7 +133,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     const firstFrame = requestAnimationFrame(() => _watchOffers());
     const routeTapSubscription = push.routeTaps.listen({ next: (routeId) => void _openRoute(routeId) });
     // The route notification that launched the app is used once.
-    const pending = _takePendingRoute(push);
+    const pending = takePendingRoute(push);
     let pendingFrame: number | null = null;
     if (pending !== null) {
       pendingFrame = requestAnimationFrame(() => void _openRoute(pending));
@@ -166,7 +167,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     }
     // Server refusals come back on `messages`.
     await controller.setOnline(online);
-    void _checkDevice();
+    void checkDevice();
   };
 
   const _open = (url: string) => {
@@ -182,7 +183,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
     setMenuOpen(false);
     switch (value) {
       case 'config':
-        if (mounted()) await _pushAndWait(navigation, 'Settings');
+        if (mounted()) await pushAndWait(navigation, 'Settings');
         break;
       case 'perfil':
         onChangeProfile();
@@ -203,7 +204,7 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
   };
 
   const me = controller.me;
-  const work = _workSection(controller);
+  const work = workSection(controller);
 
   return (
     <View style={styles.page}>
@@ -211,9 +212,14 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         <Appbar.Content
           title={
             <View>
-              <Text style={styles.greeting} numberOfLines={1}>{`Olá, ${me?.firstName ?? ''}!`}</Text>
+              <Text
+                preset="title"
+                running
+                style={styles.greeting}
+                numberOfLines={1}
+              >{`Olá, ${me?.firstName ?? ''}!`}</Text>
               {me && (me.cityName !== '' || me.network) ? (
-                <_CityLine
+                <CityLine
                   text={
                     me.cityName === ''
                       ? 'Escolher cidade'
@@ -265,35 +271,35 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
         testID="home-list"
       >
         {controller.idleWarnedAt !== null ? (
-          <_IdleCard onStillWorking={() => void controller.stillWorking()} onGoOffline={() => void _toggle(false)} />
+          <IdleCard onStillWorking={() => void controller.stillWorking()} onGoOffline={() => void _toggle(false)} />
         ) : null}
-        <_OnlineCard
+        <OnlineCard
           online={controller.online}
           toggling={controller.toggling}
           unreachable={controller.unreachable}
           onToggle={(online) => void _toggle(online)}
         />
-        <_TodayRow controller={controller} />
+        <TodayRow controller={controller} />
         {device !== null ? (
-          <_DeviceCard status={device} alertMode={controller.alertMode} onRecheck={() => void _checkDevice()} />
+          <DeviceCard status={device} alertMode={controller.alertMode} onRecheck={() => void checkDevice()} />
         ) : null}
         {controller.deliveries.length > 0 ? (
           <View style={styles.section}>
-            <Text style={styles.sectionHeading} accessibilityRole="header">
+            <Text preset="titleLarge" running style={styles.sectionHeading} accessibilityRole="header">
               {work.heading}
             </Text>
             {work.routes.map(({ route, deliveries }) => (
               <RouteCard key={route.id} route={route} deliveries={deliveries} />
             ))}
             {work.loose.map((delivery: Delivery) => (
-              <_ActiveCard key={delivery.deliveryId} delivery={delivery} />
+              <ActiveCard key={delivery.deliveryId} delivery={delivery} />
             ))}
           </View>
         ) : controller.online ? (
-          <_Waiting />
+          <Waiting />
         ) : null}
-        {controller.demand !== null ? <_DemandCard demand={controller.demand} /> : null}
-        {controller.performance !== null ? <_PerformanceCard performance={controller.performance} /> : null}
+        {controller.demand !== null ? <DemandCard demand={controller.demand} /> : null}
+        {controller.performance !== null ? <PerformanceCard performance={controller.performance} /> : null}
       </RefreshingList>
 
       {deleteDialog}
@@ -305,10 +311,10 @@ function CourierHomeView({ onChangeProfile }: { onChangeProfile: () => void }) {
 export const CourierHomeScreen = memo(CourierHomeView);
 
 /** The city under the greeting; a network courier may tap it to choose another. */
-function _CityLine({ text, onPick }: { text: string; onPick: (() => void) | null }) {
+function CityLine({ text, onPick }: { text: string; onPick: (() => void) | null }) {
   const line = (
     <View style={styles.cityRow}>
-      <Text style={styles.city} numberOfLines={1}>
+      <Text preset="note" weight="medium" running style={styles.city} numberOfLines={1}>
         {text}
       </Text>
       {onPick ? <MaterialCommunityIcons name="menu-down" size={18} color={brand.grey} /> : null}
@@ -332,15 +338,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
   appBar: { backgroundColor: components.appBar.background },
   appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
-  greeting: { ...manrope(800), ...textLines('title'), color: brand.text },
+  greeting: { color: brand.text },
   cityRow: { flexDirection: 'row', alignItems: 'center' },
   // The line is 18 high; its touch area reaches 15 above and below it (a 48 target), over the
   // greeting and the bar's edge, without moving either.
   cityTouch: { alignSelf: 'flex-start', borderRadius: 6, paddingVertical: 15, marginVertical: -15 },
-  city: { ...dmSans(500), ...textLines('note'), color: brand.grey, flexShrink: 1 },
-  menuItem: { ...dmSans(500), ...textSize('label'), color: brand.text },
+  city: { color: brand.grey, flexShrink: 1 },
+  menuItem: { ...textPreset('label', { weight: 'medium' }), color: brand.text },
   danger: { color: brand.red },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   section: { gap: 12 },
-  sectionHeading: { ...manrope(800), ...textLines('titleLarge'), color: brand.text, marginTop: 4 },
+  sectionHeading: { color: brand.text, marginTop: 4 },
 });

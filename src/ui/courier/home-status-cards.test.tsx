@@ -5,18 +5,18 @@ import { delivery } from '@test/engine/controller-harness';
 import { makeAppObjects, renderInApp, renderScreen } from '@test/ui/testing';
 
 import {
-  _ActiveCard,
-  _alertModeName,
-  _DeviceCard,
-  _deviceProblems,
-  _nextStep,
-  _OnlineCard,
-  _paymentLine,
-  type _DeviceStatus,
-  type _ProblemKind,
+  ActiveCard,
+  alertModeName,
+  DeviceCard,
+  deviceProblems,
+  nextStep,
+  OnlineCard,
+  paymentLine,
+  type DeviceStatus,
+  type ProblemKind,
 } from './home-status-cards';
 
-const allGood: _DeviceStatus = {
+const allGood: DeviceStatus = {
   gpsOn: true,
   backgroundLocation: true,
   notificationsOn: true,
@@ -26,7 +26,7 @@ const allGood: _DeviceStatus = {
 };
 
 describe('the device problems', () => {
-  it.each<[string, Partial<_DeviceStatus>, _ProblemKind[]]>([
+  it.each<[string, Partial<DeviceStatus>, ProblemKind[]]>([
     ['all good', {}, []],
     ['GPS off hides the background problem', { gpsOn: false, backgroundLocation: false }, ['gps']],
     ['GPS on, location only while open', { backgroundLocation: false }, ['background']],
@@ -46,7 +46,7 @@ describe('the device problems', () => {
       { backgroundLocation: false, notificationsOn: false, batteryOptimized: true, level: 5 },
       ['background', 'notifications', 'batteryOptimization', 'battery'],
     ],
-  ])('%s', (_name, change, problems) => expect(_deviceProblems({ ...allGood, ...change })).toEqual(problems));
+  ])('%s', (_name, change, problems) => expect(deviceProblems({ ...allGood, ...change })).toEqual(problems));
 
   it.each([
     ['som', 'Som e vibração'],
@@ -54,17 +54,14 @@ describe('the device problems', () => {
     ['silencio', 'Só notificação'],
     ['SOM', 'Som e vibração'],
     ['qualquer', 'Som e vibração'],
-  ])('alert mode %p reads %p', (mode, name) => expect(_alertModeName(mode)).toBe(name));
+  ])('alert mode %p reads %p', (mode, name) => expect(alertModeName(mode)).toBe(name));
 });
 
-describe('_DeviceCard', () => {
-  async function card(status: Partial<_DeviceStatus>, alertMode = 'som') {
+describe('DeviceCard', () => {
+  async function card(status: Partial<DeviceStatus>, alertMode = 'som') {
     const h = await makeAppObjects();
     const onRecheck = jest.fn();
-    await renderInApp(
-      h,
-      <_DeviceCard status={{ ...allGood, ...status }} alertMode={alertMode} onRecheck={onRecheck} />,
-    );
+    await renderInApp(h, <DeviceCard status={{ ...allGood, ...status }} alertMode={alertMode} onRecheck={onRecheck} />);
     return { h, onRecheck };
   }
 
@@ -133,14 +130,14 @@ describe('_DeviceCard', () => {
   });
 });
 
-describe('_OnlineCard', () => {
+describe('OnlineCard', () => {
   it.each([
     [false, 'Conectar', 'Você está offline', true],
     [true, 'Desconectar', 'Você está online', false],
   ])('online %p: "%s" asks for the opposite', async (online, label, title, wanted) => {
     const h = await makeAppObjects();
     const onToggle = jest.fn();
-    await renderInApp(h, <_OnlineCard online={online} toggling={false} onToggle={onToggle} />);
+    await renderInApp(h, <OnlineCard online={online} toggling={false} onToggle={onToggle} />);
     expect(screen.getByText(title)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onToggle).toHaveBeenCalledWith(wanted);
@@ -149,7 +146,7 @@ describe('_OnlineCard', () => {
   it('while toggling the button neither reacts nor shows its icon', async () => {
     const h = await makeAppObjects();
     const onToggle = jest.fn();
-    await renderInApp(h, <_OnlineCard online={false} toggling onToggle={onToggle} />);
+    await renderInApp(h, <OnlineCard online={false} toggling onToggle={onToggle} />);
     const button = screen.getByRole('button', { name: 'Conectar' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(screen.getByTestId('online-busy')).toBeTruthy();
@@ -158,7 +155,7 @@ describe('_OnlineCard', () => {
   });
 });
 
-describe('_ActiveCard', () => {
+describe('ActiveCard', () => {
   const money0 = 'R$\u00A00,00';
 
   it.each([
@@ -184,7 +181,7 @@ describe('_ActiveCard', () => {
   ])('payment line: %s', (_name, json, collected, line) => {
     const d = delivery('d1', json);
     expect(d.collected).toBe(collected);
-    expect(_paymentLine(d)).toBe(line);
+    expect(paymentLine(d)).toBe(line);
   });
 
   it.each([
@@ -192,12 +189,12 @@ describe('_ActiveCard', () => {
     [{ status: 'coletada' }, 'Leve até o cliente'],
     [{ status: 'coletada', arrived_at: '2026-03-10T12:00:00' }, 'Entregue ao cliente'],
     [{ status: 'a_caminho', arrived_at: '2026-03-10T12:00:00' }, 'Vá até a loja e pegue o pedido'],
-  ])('next step of %j: %p', (json, step) => expect(_nextStep(delivery('d1', json))).toBe(step));
+  ])('next step of %j: %p', (json, step) => expect(nextStep(delivery('d1', json))).toBe(step));
 
   it('shows the order and fee, and a tap pushes its delivery screen', async () => {
     const h = await makeAppObjects();
     const d = delivery('d7', { order: { number: 31 }, fee: 9.9 });
-    const { navigation } = await renderScreen(h, 'Root', () => <_ActiveCard delivery={d} />);
+    const { navigation } = await renderScreen(h, 'Root', () => <ActiveCard delivery={d} />);
     expect(screen.getByText('Pedido #31 · Pizzaria Bela')).toBeTruthy();
     expect(screen.getByText('R$\u00A09,90')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /Pedido #31/ }));

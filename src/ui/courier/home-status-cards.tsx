@@ -3,12 +3,12 @@
 // delivery in progress outside any route. Each is a plain view of what it is given.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { money } from '@core/format';
-import { brand, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import type { Delivery } from '@data/courier-models';
 import { TEXTS } from '@engine';
 import { Animation } from '@ui/animation';
@@ -18,6 +18,7 @@ import { CardBox, goodNews, Pill } from '@ui/cards';
 import type { IconName } from '@ui/icons';
 import { useAppNavigation } from '@ui/navigation';
 import { PulseRing } from '@ui/pulse-ring';
+import { Text } from '@ui/text';
 import { useLoopsRunning } from '@ui/use-loops-running';
 import { useReducedMotion } from '@ui/use-reduced-motion';
 
@@ -25,7 +26,7 @@ const IDLE_TEXT =
   'Você está disponível há um tempo, parado e sem corrida. Se não responder, você fica indisponível em alguns minutos.';
 
 /** The outcome of one check of the phone. */
-export interface _DeviceStatus {
+export interface DeviceStatus {
   readonly gpsOn: boolean;
   readonly backgroundLocation: boolean;
   readonly notificationsOn: boolean;
@@ -38,7 +39,7 @@ export interface _DeviceStatus {
 // ---------------------------------------------------------------------------------------------
 // The online switch.
 
-export const _OnlineCard = function OnlineCard({
+export const OnlineCard = function OnlineCard({
   online,
   toggling,
   unreachable = false,
@@ -50,7 +51,7 @@ export const _OnlineCard = function OnlineCard({
   unreachable?: boolean;
   onToggle: (online: boolean) => void;
 }) {
-  const shade = useRef(new Animated.Value(online ? 1 : 0)).current;
+  const [shade] = useState(() => new Animated.Value(online ? 1 : 0));
   const shown = useRef(online);
   const still = useReducedMotion();
   useEffect(() => {
@@ -75,17 +76,17 @@ export const _OnlineCard = function OnlineCard({
       testID="online-card"
     >
       <View style={styles.onlineTop}>
-        {online ? <_Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
-        <Text style={styles.onlineTitle} accessibilityRole="header">
+        {online ? <Pulse /> : <MaterialCommunityIcons name="power" size={26} color={brand.white} />}
+        <Text preset="headline" running style={styles.onlineTitle} accessibilityRole="header">
           {online ? 'Você está online' : 'Você está offline'}
         </Text>
       </View>
       {unreachable ? (
-        <Text style={styles.noConnection} accessibilityRole="alert" testID="no-connection">
+        <Text preset="callout" running style={styles.noConnection} accessibilityRole="alert" testID="no-connection">
           {TEXTS.noConnection}
         </Text>
       ) : null}
-      <Text style={styles.onlineText}>
+      <Text preset="callout" weight="regular" running style={styles.onlineText}>
         {online
           ? 'Procurando corridas perto de você. Pode deixar o app em segundo plano: avisamos quando chegar.'
           : 'Conecte para receber corridas das lojas da sua cidade.'}
@@ -106,7 +107,9 @@ export const _OnlineCard = function OnlineCard({
           ) : (
             <MaterialCommunityIcons name={online ? 'stop' : 'play'} size={26} color={foreground} />
           )}
-          <Text style={[styles.onlineButtonLabel, { color: foreground }]}>{label}</Text>
+          <Text preset="titleLarge" face="dmSans" style={[styles.onlineButtonLabel, { color: foreground }]}>
+            {label}
+          </Text>
         </View>
       </TouchableRipple>
     </Animated.View>
@@ -114,7 +117,7 @@ export const _OnlineCard = function OnlineCard({
 };
 
 /** A white dot with a ring that grows and fades every 2 s while the courier is online. */
-export const _Pulse = function Pulse() {
+export const Pulse = function Pulse() {
   const running = useLoopsRunning();
   return (
     <View
@@ -132,15 +135,19 @@ export const _Pulse = function Pulse() {
 // ---------------------------------------------------------------------------------------------
 // The still-working question.
 
-export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () => void; onGoOffline: () => void }) {
+export function IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () => void; onGoOffline: () => void }) {
   return (
     <View style={styles.idleCard} accessibilityLiveRegion="polite">
       <View style={styles.row}>
         <MaterialCommunityIcons name="timer-sand" size={22} color={brand.darkRed} />
-        <Text style={styles.idleTitle}>Ainda está trabalhando?</Text>
+        <Text preset="lead" style={styles.idleTitle}>
+          Ainda está trabalhando?
+        </Text>
       </View>
       {/* One string, so the sentence stays whole in the source (formatting wraps bare JSX text). */}
-      <Text style={styles.idleText}>{IDLE_TEXT}</Text>
+      <Text preset="body" running style={styles.idleText}>
+        {IDLE_TEXT}
+      </Text>
       <View style={styles.idleButtons}>
         <FilledButton label="Continuar online" onPress={onStillWorking} style={styles.idleContinue} />
         <TextAction label="Desconectar" onPress={onGoOffline} color={brand.text} />
@@ -152,11 +159,11 @@ export function _IdleCard({ onStillWorking, onGoOffline }: { onStillWorking: () 
 // ---------------------------------------------------------------------------------------------
 // The phone check.
 
-export type _ProblemKind = 'gps' | 'background' | 'notifications' | 'batteryOptimization' | 'battery';
+export type ProblemKind = 'gps' | 'background' | 'notifications' | 'batteryOptimization' | 'battery';
 
 /** The problems of a check, in the order the card lists them. */
-export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
-  const problems: _ProblemKind[] = [];
+export function deviceProblems(status: DeviceStatus): ProblemKind[] {
+  const problems: ProblemKind[] = [];
   if (!status.gpsOn) problems.push('gps');
   // Without GPS the permission is beside the point: one thing at a time.
   if (status.gpsOn && !status.backgroundLocation) problems.push('background');
@@ -169,23 +176,23 @@ export function _deviceProblems(status: _DeviceStatus): _ProblemKind[] {
 }
 
 /** The alert mode as the courier knows it. */
-export function _alertModeName(mode: string): string {
+export function alertModeName(mode: string): string {
   if (mode === 'vibrar') return 'Só vibrar';
   if (mode === 'silencio') return 'Só notificação';
   return 'Som e vibração';
 }
 
-export const _DeviceCard = function DeviceCard({
+export const DeviceCard = function DeviceCard({
   status,
   alertMode,
   onRecheck,
 }: {
-  status: _DeviceStatus;
+  status: DeviceStatus;
   alertMode: string;
   onRecheck: () => void;
 }) {
   const { location, notifications, battery } = useAppObjects();
-  const problems = _deviceProblems(status);
+  const problems = deviceProblems(status);
 
   if (problems.length === 0) {
     return (
@@ -198,7 +205,7 @@ export const _DeviceCard = function DeviceCard({
             {...goodNews}
           />
         ) : null}
-        <Pill label={`Aviso: ${_alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
+        <Pill label={`Aviso: ${alertModeName(alertMode)}`} icon="bell-ring-outline" {...goodNews} />
       </View>
     );
   }
@@ -228,7 +235,7 @@ export const _DeviceCard = function DeviceCard({
         switch (kind) {
           case 'gps':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="map-marker-off"
                 title="GPS desligado"
@@ -239,7 +246,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'background':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="crosshairs-gps"
                 title="Localização só com o app aberto"
@@ -250,7 +257,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'notifications':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="bell-off"
                 title="Notificações desligadas"
@@ -261,7 +268,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'batteryOptimization':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="power-sleep"
                 title="Economia de bateria ativa para o app"
@@ -272,7 +279,7 @@ export const _DeviceCard = function DeviceCard({
             );
           case 'battery':
             return (
-              <_Problem
+              <Problem
                 key={kind}
                 icon="battery-alert"
                 title={`Bateria em ${status.level}%`}
@@ -288,7 +295,7 @@ export const _DeviceCard = function DeviceCard({
   );
 };
 
-export function _Problem({
+export function Problem({
   icon,
   title,
   text,
@@ -305,8 +312,12 @@ export function _Problem({
     <View style={styles.problem}>
       <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.problemIcon} />
       <View style={styles.problemText}>
-        <Text style={styles.problemTitle}>{title}</Text>
-        <Text style={styles.problemBody}>{text}</Text>
+        <Text preset="label" style={styles.problemTitle}>
+          {title}
+        </Text>
+        <Text preset="note" running style={styles.problemBody}>
+          {text}
+        </Text>
       </View>
       {actionLabel !== null && onAction ? (
         <TextAction label={actionLabel} onPress={onAction} accessibilityLabel={`${actionLabel}: ${title}`} />
@@ -318,36 +329,42 @@ export function _Problem({
 // ---------------------------------------------------------------------------------------------
 // Waiting for offers, and a delivery in progress.
 
-export function _Waiting() {
+/** Rounds of the searching animation as the card appears, before it rests. */
+const WAITING_ROUNDS = 2;
+
+export function Waiting() {
   return (
     <CardBox>
       <View style={styles.row}>
-        <Animation name="carregando" size={56} loop />
-        <Text style={styles.waitingText}>Procurando corridas perto de você…</Text>
+        {/* The online card's pulse goes on saying that offers are sought; this one need not. */}
+        <Animation name="carregando" size={56} loop rounds={WAITING_ROUNDS} />
+        <Text preset="label" weight="medium" style={styles.waitingText}>
+          Procurando corridas perto de você…
+        </Text>
       </View>
     </CardBox>
   );
 }
 
 /** What the courier does next with this delivery. */
-export function _nextStep(delivery: Delivery): string {
+export function nextStep(delivery: Delivery): string {
   if (delivery.status === 'coletada') return delivery.arrived ? 'Entregue ao cliente' : 'Leve até o cliente';
   return 'Vá até a loja e pegue o pedido';
 }
 
 /** The payment line, or null when there is nothing to collect or charge. */
-export function _paymentLine(delivery: Delivery): string | null {
+export function paymentLine(delivery: Delivery): string | null {
   const { payment } = delivery;
   if (!(payment.collect > 0 || payment.charge)) return null;
   if (delivery.collected) return `Receber ${money(payment.collect)} (${payment.method})`;
   return `Cobrar na porta (${payment.method})`;
 }
 
-export const _ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery }) {
+export const ActiveCard = function ActiveCard({ delivery }: { delivery: Delivery }) {
   const navigation = useAppNavigation();
   const title = `Pedido #${delivery.orderNumber} · ${delivery.storeName}`;
-  const step = _nextStep(delivery);
-  const payment = _paymentLine(delivery);
+  const step = nextStep(delivery);
+  const payment = paymentLine(delivery);
   return (
     <View style={styles.activeCard}>
       <TouchableRipple
@@ -361,12 +378,22 @@ export const _ActiveCard = function ActiveCard({ delivery }: { delivery: Deliver
             <MaterialCommunityIcons name="motorbike" size={24} color={brand.white} />
           </View>
           <View style={styles.activeMiddle}>
-            <Text style={styles.activeTitle}>{title}</Text>
-            <Text style={styles.activeStep}>{step}</Text>
-            {payment !== null ? <Text style={styles.activePayment}>{payment}</Text> : null}
+            <Text preset="label" style={styles.activeTitle}>
+              {title}
+            </Text>
+            <Text preset="body" weight="medium" style={styles.activeStep}>
+              {step}
+            </Text>
+            {payment !== null ? (
+              <Text preset="footnote" style={styles.activePayment}>
+                {payment}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.activeRight}>
-            <Text style={styles.activeFee}>{money(delivery.fee)}</Text>
+            <Text preset="label" style={styles.activeFee}>
+              {money(delivery.fee)}
+            </Text>
             <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} />
           </View>
         </View>
@@ -381,12 +408,12 @@ const styles = StyleSheet.create({
   onlineShadow: { boxShadow: '0px 8px 20px rgba(46, 158, 91, 0.35)' },
   offlineShadow: { boxShadow: '0px 8px 20px rgba(48, 35, 30, 0.30)' },
   onlineTop: { flexDirection: 'row', alignItems: 'center' },
-  onlineTitle: { ...manrope(800), ...textLines('headline'), color: brand.white, marginLeft: 10, flexShrink: 1 },
-  onlineText: { ...dmSans(400), ...textLines('callout'), color: brand.white, marginTop: 8, marginBottom: 16 },
-  noConnection: { ...dmSans(700), ...textLines('callout'), color: brand.white, marginTop: 8 },
+  onlineTitle: { color: brand.white, marginLeft: 10, flexShrink: 1 },
+  onlineText: { color: brand.white, marginTop: 8, marginBottom: 16 },
+  noConnection: { color: brand.white, marginTop: 8 },
   onlineButton: { height: 64, borderRadius: 16, justifyContent: 'center', overflow: 'hidden' },
   onlineButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  onlineButtonLabel: { ...dmSans(800), ...textSize('titleLarge'), marginLeft: 8 },
+  onlineButtonLabel: { marginLeft: 8 },
   pulse: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   pulseDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: brand.white },
   idleCard: {
@@ -396,8 +423,8 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 16,
   },
-  idleTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginLeft: 8 },
-  idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, marginTop: 8 },
+  idleTitle: { color: brand.text, marginLeft: 8 },
+  idleText: { color: brand.text, marginTop: 8 },
   // One row while both fit; on a narrow phone or with a larger font "Desconectar" goes under.
   idleButtons: {
     flexDirection: 'row',
@@ -412,9 +439,9 @@ const styles = StyleSheet.create({
   problem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   problemIcon: { marginRight: 12 },
   problemText: { flex: 1 },
-  problemTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  problemBody: { ...dmSans(400), ...textLines('note'), color: brand.text, marginTop: 2 },
-  waitingText: { ...dmSans(500), ...textSize('label'), color: brand.text, marginLeft: 12, flex: 1 },
+  problemTitle: { color: brand.text },
+  problemBody: { color: brand.text, marginTop: 2 },
+  waitingText: { color: brand.text, marginLeft: 12, flex: 1 },
   activeCard: { backgroundColor: brand.paleBrand, borderRadius: 18, overflow: 'hidden' },
   activeTouch: { padding: 14 },
   activeBadge: {
@@ -426,9 +453,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activeMiddle: { flex: 1, marginHorizontal: 12 },
-  activeTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  activeStep: { ...dmSans(500), ...textSize('body'), color: brand.darkRed, marginTop: 2 },
-  activePayment: { ...dmSans(400), ...textSize('footnote'), color: brand.grey, marginTop: 2 },
+  activeTitle: { color: brand.text },
+  activeStep: { color: brand.darkRed, marginTop: 2 },
+  activePayment: { color: brand.grey, marginTop: 2 },
   activeRight: { alignItems: 'flex-end' },
-  activeFee: { ...dmSans(700), ...textSize('label'), color: brand.text },
+  activeFee: { color: brand.text },
 });

@@ -3,16 +3,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@core/config';
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand } from '@core/theme';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { FilledButton, TextAction } from '@ui/buttons';
 import type { IconName } from '@ui/icons';
 import { pushForResult, useScreenResult, type AppNavigation, type RootStackParams } from '@ui/navigation';
+import { Text } from '@ui/text';
 
 export const locationDisclosureOptions: NativeStackNavigationOptions = { presentation: 'fullScreenModal' };
 
@@ -33,31 +33,28 @@ export function LocationDisclosureScreen({ route }: NativeStackScreenProps<RootS
   const { finish } = useScreenResult<boolean>(route.params?.resultKey);
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.Action
-          icon="close"
-          onPress={() => finish(false)}
-          accessibilityLabel="Fechar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Uso da localização" style={styles.appBarTitle} />} />
-      </Appbar.Header>
+      <AppBar title="Uso da localização" action={{ kind: 'close', onPress: () => finish(false) }} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.tile}>
           <MaterialCommunityIcons name="map-marker" size={40} color={brand.red} />
         </View>
-        <Text style={styles.headline} accessibilityRole="header">
+        <Text preset="headline" running style={styles.headline} accessibilityRole="header">
           O Comiva Parceiros usa sua localização mesmo com o app fechado
         </Text>
-        <Text style={styles.lead}>{LEAD}</Text>
+        <Text preset="label" weight="regular" running style={styles.lead}>
+          {LEAD}
+        </Text>
         {points.map(([icon, text]) => (
           <View key={icon} style={styles.point}>
             <MaterialCommunityIcons name={icon} size={24} color={brand.red} style={styles.pointIcon} />
-            <Text style={styles.pointText}>{text}</Text>
+            <Text preset="label" weight="regular" running style={styles.pointText}>
+              {text}
+            </Text>
           </View>
         ))}
-        <Text style={styles.small}>{WHEN_IT_STOPS}</Text>
+        <Text preset="note" style={styles.small}>
+          {WHEN_IT_STOPS}
+        </Text>
         <View style={styles.privacy}>
           {/* The page opens outside the app; the courier still has to choose here. */}
           <TextAction
@@ -78,8 +75,6 @@ LocationDisclosureScreen.show = async (navigation: AppNavigation): Promise<boole
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   tile: {
     width: 72,
@@ -89,12 +84,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headline: { ...manrope(800), ...textLines('headline'), color: brand.text, marginTop: 20 },
-  lead: { ...dmSans(400), ...textLines('label'), color: brand.grey, marginTop: 12, marginBottom: 8 },
+  headline: { color: brand.text, marginTop: 20 },
+  lead: { color: brand.grey, marginTop: 12, marginBottom: 8 },
   point: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   pointIcon: { marginRight: 12, marginTop: 1 },
-  pointText: { ...dmSans(400), ...textLines('label'), color: brand.text, flex: 1 },
-  small: { ...dmSans(400), ...textSize('note'), lineHeight: 19, color: brand.grey, marginTop: 20 },
+  pointText: { color: brand.text, flex: 1 },
+  small: { lineHeight: 19, color: brand.grey, marginTop: 20 },
   privacy: { alignItems: 'flex-start', marginTop: 8, marginLeft: -12 },
   continue: { marginTop: 16 },
   notNow: { marginTop: 8, alignSelf: 'stretch' },

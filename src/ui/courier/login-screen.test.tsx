@@ -5,7 +5,7 @@ import { ApiException } from '@data/failures';
 import { GoogleLoginException } from '@services/google-login';
 import { makeAppObjects, renderInApp, type AppHarness } from '@test/ui/testing';
 
-import { _sweepColor } from './google-mark';
+import { sweepColor } from './google-mark';
 import { CourierLoginScreen } from './login-screen';
 
 async function open(options: { hasPassword?: boolean; googleIdToken?: () => Promise<string | null> } = {}) {
@@ -191,7 +191,7 @@ describe('Google', () => {
   });
 
   it('the mark sweeps Google colours from red round to red', () => {
-    expect([0, 0.25, 0.5, 0.75, 1].map(_sweepColor)).toEqual(['#EA4335', '#FBBC05', '#34A853', '#4285F4', '#EA4335']);
+    expect([0, 0.25, 0.5, 0.75, 1].map(sweepColor)).toEqual(['#EA4335', '#FBBC05', '#34A853', '#4285F4', '#EA4335']);
   });
 });
 

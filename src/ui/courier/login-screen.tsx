@@ -3,19 +3,21 @@
 // view replaces it with the home screen.
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
 
 import { formatPhone, onlyDigits } from '@core/format';
-import { brand, components, dmSans, textLines } from '@core/theme';
+import { brand, components } from '@core/theme';
 import { ApiException } from '@data/failures';
 import { GOOGLE_LOGIN_FAILED, GoogleLoginException } from '@services/google-login';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
+import { Text } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
 
-import { _PasswordStep, _PhoneStep, _Step, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
+import { PasswordStep, PhoneStep, LoginStep, stepButtonLabels, stepSubtitle, stepTitles } from './login-steps';
 
 export const LOGIN_TEXTS = {
   phoneMissing: 'Informe o celular com DDD.',
@@ -30,7 +32,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
   const [phoneField, setPhoneField] = useState('');
   const [passwordField, setPasswordField] = useState('');
   const [repeatField, setRepeatField] = useState('');
-  const [currentStep, setCurrentStep] = useState<_Step>(_Step.phone);
+  const [currentStep, setCurrentStep] = useState<LoginStep>(LoginStep.phone);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
@@ -78,7 +80,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
       if (!mounted()) return;
       setPasswordField('');
       setRepeatField('');
-      setCurrentStep(has ? _Step.password : _Step.create);
+      setCurrentStep(has ? LoginStep.password : LoginStep.create);
     });
   };
 
@@ -86,10 +88,10 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
   // The password goes as typed: spaces are part of it.
   const _enter = () => {
-    if (currentStep === _Step.password) {
+    if (currentStep === LoginStep.password) {
       if (passwordField === '') setError(LOGIN_TEXTS.passwordMissing);
       else void _signIn(passwordField);
-    } else if (currentStep === _Step.create) {
+    } else if (currentStep === LoginStep.create) {
       if (passwordField.length < 6) setError(LOGIN_TEXTS.passwordShort);
       else if (passwordField !== repeatField) setError(LOGIN_TEXTS.passwordsDiffer);
       else void _signIn(passwordField);
@@ -104,7 +106,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
     });
 
   const _back = () => {
-    setCurrentStep(_Step.phone);
+    setCurrentStep(LoginStep.phone);
     setError(null);
   };
 
@@ -112,24 +114,21 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.BackAction
-          onPress={currentStep === _Step.phone ? onChangeProfile : _back}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Entrar" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <AppBar
+        title="Entrar"
+        action={{ kind: 'back', onPress: currentStep === LoginStep.phone ? onChangeProfile : _back }}
+      />
       {/* A new scroll per step: each step starts from its headline, not where the last one was scrolled to. */}
       <ScrollView key={currentStep} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineLarge" accessibilityRole="header" style={styles.title}>
+        <PaperText variant="headlineLarge" accessibilityRole="header" style={styles.title}>
           {stepTitles[currentStep]}
+        </PaperText>
+        <Text preset="lead" weight="regular" running style={styles.subtitle}>
+          {stepSubtitle(currentStep, formatted)}
         </Text>
-        <Text style={styles.subtitle}>{stepSubtitle(currentStep, formatted)}</Text>
 
-        {currentStep === _Step.phone ? (
-          <_PhoneStep
+        {currentStep === LoginStep.phone ? (
+          <PhoneStep
             phone={phoneField}
             onPhoneChange={(typed) => setPhoneField(formatPhone(typed))}
             busy={busy}
@@ -137,7 +136,7 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
             onContinue={_continue}
           />
         ) : (
-          <_PasswordStep
+          <PasswordStep
             step={currentStep}
             password={passwordField}
             onPasswordChange={setPasswordField}
@@ -151,7 +150,9 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
         {error !== null ? (
           <View style={styles.errorBox} accessibilityLiveRegion="polite">
-            <Text style={styles.errorText}>{error}</Text>
+            <Text preset="body" weight="medium" running style={styles.errorText}>
+              {error}
+            </Text>
           </View>
         ) : null}
 
@@ -170,17 +171,17 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
         ) : (
           <FilledButton
             label={stepButtonLabels[currentStep]}
-            onPress={currentStep === _Step.phone ? _continue : _enter}
+            onPress={currentStep === LoginStep.phone ? _continue : _enter}
             style={styles.mainButton}
           />
         )}
 
-        {currentStep === _Step.password ? (
-          <Text style={styles.note}>
+        {currentStep === LoginStep.password ? (
+          <Text preset="detail" running style={styles.note}>
             Esqueceu a senha? Peça ao administrador do Comiva para zerar; no próximo acesso você cria outra.
           </Text>
         ) : null}
-        <Text style={[styles.note, styles.footer]}>
+        <Text preset="detail" running style={[styles.note, styles.footer]}>
           Ainda não é entregador do Comiva? O cadastro é feito pela nossa equipe ou pela loja onde você trabalha.
         </Text>
       </ScrollView>
@@ -190,11 +191,9 @@ export function CourierLoginScreen({ onChangeProfile }: { onChangeProfile: () =>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: { color: brand.text, marginTop: 8 },
-  subtitle: { ...dmSans(400), ...textLines('lead'), color: brand.grey, marginTop: 8, marginBottom: 24 },
+  subtitle: { color: brand.grey, marginTop: 8, marginBottom: 24 },
   errorBox: {
     backgroundColor: brand.paleRed,
     borderRadius: 12,
@@ -202,7 +201,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: 14,
   },
-  errorText: { ...dmSans(500), ...textLines('body'), color: brand.darkRed },
+  errorText: { color: brand.darkRed },
   mainButton: { marginTop: 4 },
   busyButton: {
     marginTop: 4,
@@ -212,6 +211,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { ...dmSans(400), ...textLines('detail'), color: brand.grey, textAlign: 'center', marginTop: 16 },
+  note: { color: brand.grey, textAlign: 'center', marginTop: 16 },
   footer: { marginTop: 28 },
 });

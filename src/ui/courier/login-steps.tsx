@@ -2,33 +2,34 @@
 // and the password steps (the password of a known number, or a first password and its repetition).
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
-import { brand, components, dmSans, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
+import { Text } from '@ui/text';
 
-import { _GoogleMark } from './google-mark';
+import { GoogleMark } from './google-mark';
 
-export enum _Step {
+export enum LoginStep {
   phone = 'phone',
   password = 'password',
   create = 'create',
 }
 
-export const stepTitles: Record<_Step, string> = {
-  [_Step.phone]: 'Entrar como entregador',
-  [_Step.password]: 'Digite sua senha',
-  [_Step.create]: 'Crie sua senha',
+export const stepTitles: Record<LoginStep, string> = {
+  [LoginStep.phone]: 'Entrar como entregador',
+  [LoginStep.password]: 'Digite sua senha',
+  [LoginStep.create]: 'Crie sua senha',
 };
 
-export const stepButtonLabels: Record<_Step, string> = {
-  [_Step.phone]: 'Continuar',
-  [_Step.password]: 'Entrar',
-  [_Step.create]: 'Criar senha e entrar',
+export const stepButtonLabels: Record<LoginStep, string> = {
+  [LoginStep.phone]: 'Continuar',
+  [LoginStep.password]: 'Entrar',
+  [LoginStep.create]: 'Criar senha e entrar',
 };
 
-export function stepSubtitle(step: _Step, phone: string): string {
-  if (step === _Step.phone) return 'Use a conta Google ou o celular cadastrados pelo Comiva ou pela loja.';
-  if (step === _Step.password) return `Celular ${phone}.`;
+export function stepSubtitle(step: LoginStep, phone: string): string {
+  if (step === LoginStep.phone) return 'Use a conta Google ou o celular cadastrados pelo Comiva ou pela loja.';
+  if (step === LoginStep.password) return `Celular ${phone}.`;
   return `Primeiro acesso do celular ${phone}. Crie uma senha para as próximas vezes.`;
 }
 
@@ -39,7 +40,7 @@ const autofill = Platform.select({
 }) as { phone: 'tel'; password: 'password' | 'current-password'; newPassword: 'new-password' | 'password-new' };
 
 /** Step phone: "Entrar com Google", the separator, and the phone number with its area code. */
-export function _PhoneStep({
+export function PhoneStep({
   phone,
   onPhoneChange,
   busy,
@@ -56,7 +57,7 @@ export function _PhoneStep({
     <>
       <Button
         mode="outlined"
-        icon={() => <_GoogleMark />}
+        icon={() => <GoogleMark />}
         textColor={components.outlinedButton.text}
         disabled={busy}
         onPress={onGoogle}
@@ -69,7 +70,9 @@ export function _PhoneStep({
       </Button>
       <View style={styles.separator} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={styles.separatorLine} />
-        <Text style={styles.separatorText}>ou use o celular</Text>
+        <Text preset="note" weight="medium" style={styles.separatorText}>
+          ou use o celular
+        </Text>
         <View style={styles.separatorLine} />
       </View>
       <_Field
@@ -88,7 +91,7 @@ export function _PhoneStep({
 }
 
 /** Steps password and create: the password, with the eye that shows it, and on a first access its repetition. */
-export const _PasswordStep = function PasswordStep({
+export const PasswordStep = function PasswordStep({
   step,
   password,
   onPasswordChange,
@@ -98,7 +101,7 @@ export const _PasswordStep = function PasswordStep({
   onShowPassword,
   onEnter,
 }: {
-  step: _Step.password | _Step.create;
+  step: LoginStep.password | LoginStep.create;
   password: string;
   onPasswordChange: (typed: string) => void;
   repeat: string;
@@ -122,21 +125,21 @@ export const _PasswordStep = function PasswordStep({
     <>
       <_Field
         key={step}
-        label={step === _Step.password ? 'Senha' : 'Nova senha (mínimo 6)'}
+        label={step === LoginStep.password ? 'Senha' : 'Nova senha (mínimo 6)'}
         value={password}
         onChangeText={onPasswordChange}
         secureTextEntry={obscure}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={step === _Step.password ? autofill.password : autofill.newPassword}
-        textContentType={step === _Step.password ? 'password' : 'newPassword'}
-        returnKeyType={step === _Step.password ? 'done' : 'next'}
-        submitBehavior={step === _Step.password ? 'blurAndSubmit' : 'submit'}
-        onSubmitEditing={step === _Step.password ? onEnter : () => repeatRef.current?.focus()}
+        autoComplete={step === LoginStep.password ? autofill.password : autofill.newPassword}
+        textContentType={step === LoginStep.password ? 'password' : 'newPassword'}
+        returnKeyType={step === LoginStep.password ? 'done' : 'next'}
+        submitBehavior={step === LoginStep.password ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={step === LoginStep.password ? onEnter : () => repeatRef.current?.focus()}
         right={eye}
       />
-      {step === _Step.create ? (
+      {step === LoginStep.create ? (
         <_Field
           inputRef={repeatRef}
           label="Repita a senha"
@@ -198,7 +201,7 @@ const styles = StyleSheet.create({
   googleContent: { minHeight: components.outlinedButton.minHeight },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: 1, backgroundColor: brand.border },
-  separatorText: { ...dmSans(500), ...textSize('note'), color: brand.grey, marginHorizontal: 12 },
+  separatorText: { color: brand.grey, marginHorizontal: 12 },
   field: {
     backgroundColor: components.input.fill,
     borderRadius: components.input.radius,

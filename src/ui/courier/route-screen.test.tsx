@@ -5,14 +5,14 @@ import { delivery, signIn } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { routeMapLink } from './delivery-links';
-import { _routeStops, RouteScreen } from './route-screen';
+import { routeStops, RouteScreen } from './route-screen';
 
 const routeOf = (json: Json) => DeliveryRoute.fromJson({ id: 'r1', ...json });
 const stop = (id: string, seq: number, json: Json = {}) => delivery(id, { route: { id: 'r1', seq }, ...json });
 
 describe('the stops of a route', () => {
   it('follow the route order; a delivery no longer active is a finished stop numbered by its place', () => {
-    const { stops, plan } = _routeStops(routeOf({ order: ['a', 'b', 'c'], stops: 3, next_delivery_id: 'b' }), [
+    const { stops, plan } = routeStops(routeOf({ order: ['a', 'b', 'c'], stops: 3, next_delivery_id: 'b' }), [
       stop('c', 3),
       stop('b', 2),
     ]);
@@ -25,7 +25,7 @@ describe('the stops of a route', () => {
   });
 
   it('without an order go by stop number, equal numbers keeping their list order, and none is finished', () => {
-    const { plan } = _routeStops(routeOf({ stops: 4 }), [stop('x', 3), stop('y', 1), stop('z', 3), stop('w', 2)]);
+    const { plan } = routeStops(routeOf({ stops: 4 }), [stop('x', 3), stop('y', 1), stop('z', 3), stop('w', 2)]);
     expect(plan.map((s) => s.id)).toEqual(['y', 'w', 'x', 'z']);
     expect(plan.every((s) => s.delivery !== null)).toBe(true);
   });
@@ -35,7 +35,7 @@ describe('the stops of a route', () => {
     [0, ['a', 'b', 'c'], 3],
     [5, ['a', 'b'], 5],
   ])('stops %p with ids %p count %p', (stops, order, count) =>
-    expect(_routeStops(routeOf({ stops, order }), []).stops).toBe(count),
+    expect(routeStops(routeOf({ stops, order }), []).stops).toBe(count),
   );
 });
 

@@ -4,16 +4,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, textLines, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import type { Delivery, DeliveryRoute } from '@data/courier-models';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
 import { CardBox, Pill, goodNews } from '@ui/cards';
 import { useAppNavigation, type RootStackParams } from '@ui/navigation';
 import { RefreshingList } from '@ui/refreshing-list';
+import { Text } from '@ui/text';
 import { useController } from '@ui/use-controller';
 
 import { routeMapLink } from './delivery-links';
@@ -21,11 +23,11 @@ import { routeMapLink } from './delivery-links';
 export const routeScreenOptions: NativeStackNavigationOptions = {};
 
 /** The route asked for, else the first one, else none: a route that ended falls back to what is left. */
-export function _pickRoute(routes: readonly DeliveryRoute[], routeId: string): DeliveryRoute | null {
+export function pickRoute(routes: readonly DeliveryRoute[], routeId: string): DeliveryRoute | null {
   return routes.find((route) => route.id === routeId) ?? routes[0] ?? null;
 }
 
-export interface _StopPlan {
+export interface StopPlan {
   id: string;
   number: number;
   delivery: Delivery | null;
@@ -36,10 +38,7 @@ export interface _StopPlan {
  * The stops in their order. A stop whose delivery is no longer active is finished. Without the
  * server's order, the active deliveries go by their stop number (equal numbers keep list order).
  */
-export function _routeStops(
-  route: DeliveryRoute,
-  deliveries: readonly Delivery[],
-): { stops: number; plan: _StopPlan[] } {
+export function routeStops(route: DeliveryRoute, deliveries: readonly Delivery[]): { stops: number; plan: StopPlan[] } {
   const byId = new Map(deliveries.map((delivery) => [delivery.deliveryId, delivery]));
   const ids =
     route.order.length > 0
@@ -61,20 +60,12 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
   const navigation = useAppNavigation();
   const [scrolled, setScrolled] = useState(false);
 
-  const route = _pickRoute(controller.routes, screenRoute.params.routeId);
+  const route = pickRoute(controller.routes, screenRoute.params.routeId);
   const deliveries = route ? controller.deliveries.filter((delivery) => delivery.routeId === route.id) : [];
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={[styles.appBar, scrolled && styles.appBarScrolled]}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title="Rota" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <AppBar title="Rota" action={{ kind: 'back', onPress: () => navigation.goBack() }} scrolled={scrolled} />
       <RefreshingList
         onRefresh={() => controller.refresh()}
         onScrolled={setScrolled}
@@ -84,7 +75,9 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
         {route ? (
           <RouteCard route={route} deliveries={deliveries} />
         ) : (
-          <Text style={styles.empty}>Esta rota já terminou ou ainda está carregando.</Text>
+          <Text preset="label" weight="regular" style={styles.empty}>
+            Esta rota já terminou ou ainda está carregando.
+          </Text>
         )}
       </RefreshingList>
     </View>
@@ -93,19 +86,19 @@ export function RouteScreen({ route: screenRoute }: NativeStackScreenProps<RootS
 
 export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliveries: readonly Delivery[] }) {
   const { links } = useAppObjects();
-  const { stops, plan } = _routeStops(route, deliveries);
+  const { stops, plan } = routeStops(route, deliveries);
   const mapLink = routeMapLink(route.mapsUrl);
   return (
     <CardBox>
       <View style={styles.heading}>
         <MaterialCommunityIcons name="map-marker-path" size={22} color={brand.red} />
-        <Text style={styles.headingText} accessibilityRole="header">
+        <Text preset="lead" style={styles.headingText} accessibilityRole="header">
           {`Rota com ${stops} ${stops === 1 ? 'entrega' : 'entregas'}`}
         </Text>
         <Pill label={`${route.done} de ${stops}`} {...goodNews} />
       </View>
       {plan.map((stop) => (
-        <_Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
+        <Stop key={stop.id} number={stop.number} delivery={stop.delivery} next={stop.next} />
       ))}
       {mapLink !== null ? (
         <FilledButton
@@ -121,11 +114,11 @@ export function RouteCard({ route, deliveries }: { route: DeliveryRoute; deliver
 }
 
 /** The subtitle of an active stop: district and address, those that are there. */
-export function _stopSubtitle(delivery: Delivery): string {
+export function stopSubtitle(delivery: Delivery): string {
   return [delivery.district, delivery.customerAddress].filter((part) => part !== '').join(' · ');
 }
 
-export const _Stop = function Stop({
+export const Stop = function Stop({
   number,
   delivery,
   next,
@@ -136,12 +129,14 @@ export const _Stop = function Stop({
 }) {
   const navigation = useAppNavigation();
   const title = delivery ? delivery.customerName || `Pedido #${delivery.orderNumber}` : 'Entregue';
-  const subtitle = delivery ? _stopSubtitle(delivery) : '';
+  const subtitle = delivery ? stopSubtitle(delivery) : '';
   const body = (
     <View style={styles.stopRow}>
       {delivery ? (
         <View style={[styles.badge, { backgroundColor: next ? brand.red : brand.lightGrey }]}>
-          <Text style={[styles.badgeText, { color: next ? brand.white : brand.text }]}>{number}</Text>
+          <Text preset="body" weight="bold" style={{ color: next ? brand.white : brand.text }}>
+            {number}
+          </Text>
         </View>
       ) : (
         <View style={[styles.badge, { backgroundColor: brand.paleGreen }]} testID="stop-done">
@@ -149,14 +144,28 @@ export const _Stop = function Stop({
         </View>
       )}
       <View style={styles.stopText}>
-        {next ? <Text style={styles.nextLabel}>PRÓXIMA PARADA</Text> : null}
-        <Text style={delivery ? styles.stopTitle : styles.stopDone}>{title}</Text>
+        {next ? (
+          <Text preset="overline" style={styles.nextLabel}>
+            PRÓXIMA PARADA
+          </Text>
+        ) : null}
+        <Text
+          preset="label"
+          weight={delivery ? 'bold' : 'medium'}
+          style={delivery ? styles.stopTitle : styles.stopDone}
+        >
+          {title}
+        </Text>
         {subtitle !== '' ? (
-          <Text style={styles.stopSubtitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text preset="footnote" running style={styles.stopSubtitle} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
           </Text>
         ) : null}
-        {delivery?.arrived ? <Text style={styles.arrived}>Você avisou que chegou</Text> : null}
+        {delivery?.arrived ? (
+          <Text preset="footnote" weight="medium" style={styles.arrived}>
+            Você avisou que chegou
+          </Text>
+        ) : null}
       </View>
       {delivery ? <MaterialCommunityIcons name="chevron-right" size={22} color={brand.grey} /> : null}
     </View>
@@ -185,24 +194,20 @@ export const _Stop = function Stop({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  appBar: { backgroundColor: components.appBar.background },
-  appBarScrolled: { boxShadow: '0px 0.5px 2px rgba(0, 0, 0, 0.12)' },
-  appBarTitle: { ...components.appBar.title, color: components.appBar.text },
   list: { padding: 16, flexGrow: 1 },
-  empty: { ...dmSans(400), ...textSize('label'), color: brand.grey, textAlign: 'center', marginTop: 48 },
+  empty: { color: brand.grey, textAlign: 'center', marginTop: 48 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },
-  headingText: { ...dmSans(700), ...textSize('lead'), color: brand.text, flex: 1 },
+  headingText: { color: brand.text, flex: 1 },
   stop: { borderRadius: 14, borderWidth: 1.5, borderColor: 'transparent', marginTop: 6, overflow: 'hidden' },
   stopNext: { backgroundColor: brand.paleBrand, borderColor: brand.red },
   stopTouch: { borderRadius: 14 },
   stopRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  badgeText: { ...dmSans(700), ...textSize('body') },
   stopText: { flex: 1 },
-  nextLabel: { ...dmSans(700), ...textSize('overline'), letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
-  stopTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  stopDone: { ...dmSans(500), ...textSize('label'), color: brand.grey, textDecorationLine: 'line-through' },
-  stopSubtitle: { ...dmSans(400), ...textLines('footnote'), color: brand.grey, marginTop: 2 },
-  arrived: { ...dmSans(500), ...textSize('footnote'), color: brand.green, marginTop: 2 },
+  nextLabel: { letterSpacing: 0.5, color: brand.red, marginBottom: 2 },
+  stopTitle: { color: brand.text },
+  stopDone: { color: brand.grey, textDecorationLine: 'line-through' },
+  stopSubtitle: { color: brand.grey, marginTop: 2 },
+  arrived: { color: brand.green, marginTop: 2 },
   mapButton: { marginTop: 14 },
 });

@@ -1,12 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AlertMode } from '@data/courier-models';
 import { ApiException } from '@data/failures';
 import { courier } from '@test/engine/controller-harness';
 import { makeAppObjects, renderScreen } from '@test/ui/testing';
 
-import { _duration, CourierSettingsScreen, idleText } from './settings-screen';
+import { idleDuration, CourierSettingsScreen, idleText } from './settings-screen';
 
 it.each([
   [1, '1 minutos'],
@@ -15,7 +14,7 @@ it.each([
   [90, '90 minutos'],
   [120, '2 horas'],
   [180, '3 horas'],
-])('_duration(%p) is %p', (minutes, text) => expect(_duration(minutes)).toBe(text));
+])('idleDuration(%p) is %p', (minutes, text) => expect(idleDuration(minutes)).toBe(text));
 
 describe('the idle text', () => {
   it('names the idle time and the answer time with the courier numbers', () => {
@@ -38,7 +37,7 @@ describe('CourierSettingsScreen', () => {
   async function open(profile: Record<string, unknown> = {}) {
     const h = await makeAppObjects();
     h.controller.me = courier(profile);
-    h.controller.alertModes.alertMode = AlertMode.parse(profile.alert_mode);
+    await h.controller.alertModes.load();
     const view = await renderScreen(h, 'Settings', CourierSettingsScreen);
     return { h, ...view };
   }

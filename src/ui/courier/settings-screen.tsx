@@ -4,18 +4,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-import { brand, components, dmSans, manrope, textLines, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import type { AlertModeName, CourierMe } from '@data/courier-models';
+import { AppBar } from '@ui/app-bar';
 import { useAppObjects } from '@ui/app-objects';
-import { BarTitle } from '@ui/bar-title';
 import { OutlinedButton, TextAction } from '@ui/buttons';
 import { CardBox } from '@ui/cards';
 import type { IconName } from '@ui/icons';
 import type { RootStackParams } from '@ui/navigation';
 import { useScreenResult } from '@ui/navigation';
+import { Text } from '@ui/text';
 import { useToast } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useMounted } from '@ui/use-mounted';
@@ -42,7 +43,7 @@ export const alertOptions: { mode: AlertModeName; icon: IconName; title: string;
 ];
 
 /** The idle time in words: whole hours as hours ("1 hora", "2 horas"), anything else in minutes. */
-export function _duration(minutes: number): string {
+export function idleDuration(minutes: number): string {
   if (minutes % 60 !== 0) return `${minutes} minutos`;
   return `${minutes / 60} hora${minutes >= 120 ? 's' : ''}`;
 }
@@ -51,7 +52,7 @@ export function _duration(minutes: number): string {
 export function idleText(me: CourierMe | null): string {
   if (!me || me.idleMinutes < 1) return 'Desligado pelo Comiva.';
   return (
-    `Se você ficar disponível por ${_duration(me.idleMinutes)} sem aceitar corrida e sem sair do lugar, ` +
+    `Se você ficar disponível por ${idleDuration(me.idleMinutes)} sem aceitar corrida e sem sair do lugar, ` +
     `o app pergunta "Ainda está trabalhando?". Sem resposta em ${Math.trunc(me.idleGraceMinutes)} minutos, ` +
     'você fica indisponível. Durante uma entrega isso nunca acontece.'
   );
@@ -79,21 +80,12 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          color={brand.text}
-          style={components.appBar.action}
-        />
-        <Appbar.Content title={<BarTitle text="Configurações" style={styles.barTitle} />} />
-        <View style={styles.barBalance} />
-      </Appbar.Header>
+      <AppBar title="Configurações" action={{ kind: 'back', onPress: () => navigation.goBack() }} />
       <ScrollView style={styles.page} contentContainerStyle={styles.list}>
-        <Text style={styles.section} accessibilityRole="header">
+        <Text preset="title" style={styles.section} accessibilityRole="header">
           Aviso de corrida
         </Text>
-        <Text style={styles.lead}>
+        <Text preset="body" running style={styles.lead}>
           Escolha como o celular avisa quando chega uma corrida, com o app aberto ou fechado.
         </Text>
         <CardBox padding={0} style={styles.card}>
@@ -118,8 +110,12 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
                       testID={`mode-icon-${option.mode}`}
                     />
                     <View style={styles.optionText}>
-                      <Text style={styles.optionTitle}>{option.title}</Text>
-                      <Text style={styles.optionDescription}>{option.description}</Text>
+                      <Text preset="label" style={styles.optionTitle}>
+                        {option.title}
+                      </Text>
+                      <Text preset="note" running style={styles.optionDescription}>
+                        {option.description}
+                      </Text>
                     </View>
                     <_RadioMark checked={current} />
                   </View>
@@ -140,13 +136,15 @@ export function CourierSettingsScreen({ navigation, route }: NativeStackScreenPr
           onPress={() => void notifications.openSettings().catch(() => {})}
           style={styles.settingsButton}
         />
-        <Text style={[styles.section, styles.sectionGap]} accessibilityRole="header">
+        <Text preset="title" style={[styles.section, styles.sectionGap]} accessibilityRole="header">
           Desligar sozinho
         </Text>
         <CardBox style={styles.card}>
           <View style={styles.idleRow}>
             <MaterialCommunityIcons name="timer-outline" size={24} color={brand.red} />
-            <Text style={styles.idleText}>{idleText(controller.me)}</Text>
+            <Text preset="body" running style={styles.idleText}>
+              {idleText(controller.me)}
+            </Text>
           </View>
         </CardBox>
       </ScrollView>
@@ -172,20 +170,17 @@ function _RadioMark({ checked }: { checked: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.white },
-  bar: { backgroundColor: components.appBar.background, elevation: 0 },
-  barTitle: { ...components.appBar.title, color: components.appBar.text, textAlign: 'center' },
-  barBalance: { width: 48 },
   list: { padding: 16, paddingBottom: 32 },
-  section: { ...manrope(800), ...textSize('title'), color: brand.text },
+  section: { color: brand.text },
   sectionGap: { marginTop: 24 },
-  lead: { ...dmSans(400), ...textLines('body'), color: brand.grey, marginTop: 4, marginBottom: 12 },
+  lead: { color: brand.grey, marginTop: 4, marginBottom: 12 },
   card: { marginBottom: 12 },
   option: { paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   optionDivider: { borderTopWidth: 1, borderTopColor: brand.border },
   optionRow: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1, marginHorizontal: 14 },
-  optionTitle: { ...dmSans(700), ...textSize('label'), color: brand.text },
-  optionDescription: { ...dmSans(400), ...textLines('note'), color: brand.grey, marginTop: 2 },
+  optionTitle: { color: brand.text },
+  optionDescription: { color: brand.grey, marginTop: 2 },
   // Paper's Android radio: a 20 ring of 2 with a 10 dot, in a 36 square.
   radio: {
     width: 20,
@@ -200,5 +195,5 @@ const styles = StyleSheet.create({
   testButton: { marginTop: 4 },
   settingsButton: { marginTop: 8, alignSelf: 'center' },
   idleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  idleText: { ...dmSans(400), ...textLines('body'), color: brand.text, flex: 1, marginLeft: 12 },
+  idleText: { color: brand.text, flex: 1, marginLeft: 12 },
 });

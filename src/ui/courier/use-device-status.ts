@@ -6,16 +6,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppObjects } from '@ui/app-objects';
 import { useMounted } from '@ui/use-mounted';
 
-import type { _DeviceStatus } from './home-status-cards';
+import type { DeviceStatus } from './home-status-cards';
 
 export const DEVICE_CHECK_PERIOD = 60_000;
 
-export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice: () => Promise<void> } {
+export function useDeviceStatus(): { device: DeviceStatus | null; checkDevice: () => Promise<void> } {
   const { location, notifications, battery, lifecycle } = useAppObjects();
   const mounted = useMounted();
-  const [device, setDevice] = useState<_DeviceStatus | null>(null);
+  const [device, setDevice] = useState<DeviceStatus | null>(null);
 
-  const _checkDevice = useCallback(async () => {
+  const checkDevice = useCallback(async () => {
     let gpsOn = true;
     let backgroundLocation = true;
     let notificationsOn = true;
@@ -49,12 +49,12 @@ export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice:
 
   useEffect(() => {
     const lifecycleSubscription = lifecycle.onChange((resumed) => {
-      if (resumed) void _checkDevice();
+      if (resumed) void checkDevice();
     });
     // The check sets its state only after the phone has answered, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _checkDevice();
-    const deviceTimer = setInterval(() => void _checkDevice(), DEVICE_CHECK_PERIOD);
+    void checkDevice();
+    const deviceTimer = setInterval(() => void checkDevice(), DEVICE_CHECK_PERIOD);
     return () => {
       lifecycleSubscription.cancel();
       clearInterval(deviceTimer);
@@ -63,5 +63,5 @@ export function useDeviceStatus(): { device: _DeviceStatus | null; _checkDevice:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { device, _checkDevice };
+  return { device, checkDevice };
 }

@@ -1,7 +1,7 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 import {
-  _pickFiles,
+  pickFiles,
   fileKind,
   handshakeScript,
   localFileUri,
@@ -111,12 +111,12 @@ describe('answering a file input', () => {
       'file:///cache/nota%20fiscal.pdf',
       'file://outro-host/x.png',
     ]);
-    expect(await _pickFiles({ acceptTypes: ['image/png'], mode: 'openMultiple' }, c)).toEqual([
+    expect(await pickFiles({ acceptTypes: ['image/png'], mode: 'openMultiple' }, c)).toEqual([
       'file:///data/user/0/cache/foto%20do%20prato.png',
       'file:///cache/nota%20fiscal.pdf',
     ]);
-    await _pickFiles({ acceptTypes: ['application/pdf'], mode: 'open' }, c);
-    await _pickFiles({ acceptTypes: [], mode: 'save' }, c);
+    await pickFiles({ acceptTypes: ['application/pdf'], mode: 'open' }, c);
+    await pickFiles({ acceptTypes: [], mode: 'save' }, c);
     expect(c.asked).toEqual([
       ['image', true],
       ['any', false],
@@ -125,8 +125,8 @@ describe('answering a file input', () => {
   });
 
   it('answers nothing when nothing was picked or only content references came back', async () => {
-    expect(await _pickFiles({ acceptTypes: [], mode: 'open' }, chooser([]))).toEqual([]);
-    expect(await _pickFiles({ acceptTypes: [], mode: 'open' }, chooser(['content://downloads/2']))).toEqual([]);
+    expect(await pickFiles({ acceptTypes: [], mode: 'open' }, chooser([]))).toEqual([]);
+    expect(await pickFiles({ acceptTypes: [], mode: 'open' }, chooser(['content://downloads/2']))).toEqual([]);
   });
 
   it.each([

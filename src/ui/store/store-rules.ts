@@ -99,7 +99,7 @@ export function localFileUri(uri: string): string | null {
 }
 
 /** Answers a page's file input: the picked local files as "file" URIs; anything else is left out. */
-export async function _pickFiles(request: FileChooserRequest, chooser: FileChooser): Promise<string[]> {
+export async function pickFiles(request: FileChooserRequest, chooser: FileChooser): Promise<string[]> {
   const picked = await chooser.pick(fileKind(request.acceptTypes), request.mode === 'openMultiple');
   const answer: string[] = [];
   for (const uri of picked) {

@@ -4,14 +4,15 @@
 // phone's push token and the app's version.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { AppConfig } from '@core/config';
-import { brand, components, dmSans, textSize } from '@core/theme';
+import { brand, components } from '@core/theme';
 import { useAppObjects, useDismissOnHome } from '@ui/app-objects';
 import { FilledButton } from '@ui/buttons';
 import { OverflowMenu } from '@ui/overflow-menu';
+import { Text } from '@ui/text';
 import { useMounted } from '@ui/use-mounted';
 
 import { PanelView } from './panel-view';
@@ -152,8 +153,12 @@ function _Offline({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.offline} testID="store-offline">
       <MaterialCommunityIcons name="wifi-off" size={48} color={brand.grey} />
-      <Text style={styles.offlineTitle}>Sem conexão com o Comiva.</Text>
-      <Text style={styles.offlineText}>Confira a internet e tente de novo.</Text>
+      <Text preset="lead" style={styles.offlineTitle}>
+        Sem conexão com o Comiva.
+      </Text>
+      <Text preset="body" style={styles.offlineText}>
+        Confira a internet e tente de novo.
+      </Text>
       <FilledButton label="Tentar de novo" onPress={onRetry} style={styles.offlineButton} />
     </View>
   );
@@ -173,7 +178,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 28,
   },
-  offlineTitle: { ...dmSans(700), ...textSize('lead'), color: brand.text, marginTop: 12, textAlign: 'center' },
-  offlineText: { ...dmSans(400), ...textSize('body'), color: brand.grey, marginTop: 6, textAlign: 'center' },
+  offlineTitle: { color: brand.text, marginTop: 12, textAlign: 'center' },
+  offlineText: { color: brand.grey, marginTop: 6, textAlign: 'center' },
   offlineButton: { marginTop: 20, alignSelf: 'stretch' },
 });
