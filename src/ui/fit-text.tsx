@@ -1,15 +1,18 @@
 // One line of text that shrinks to the width it is given, never wrapping and never cut: a money
 // figure or a distance. The browser has no shrink-to-fit of its own, so the text's natural width is
-// measured on an invisible copy that nothing constrains, and the shown one is scaled to fit.
+// measured on an invisible copy that nothing constrains, and the shown one is scaled to fit. It
+// grows with the system font no further than the screen's FontScaleCap lets it.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+
+import { useFontScaleCap } from './text';
 
 export function FitText({
   children,
   style,
   fontSize,
   minimumScale = 0.5,
-  maxFontSizeMultiplier,
+  maxFontSizeMultiplier: ownCap,
   testID,
 }: {
   children: string;
@@ -20,6 +23,7 @@ export function FitText({
   maxFontSizeMultiplier?: number;
   testID?: string;
 }) {
+  const maxFontSizeMultiplier = useFontScaleCap(ownCap);
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   // A little under the exact ratio: glyphs do not shrink quite in proportion to the size.

@@ -78,12 +78,17 @@ export function FontScaleCap({ cap, children }: { cap: number | undefined; child
   return <ScreenCap.Provider value={cap}>{children}</ScreenCap.Provider>;
 }
 
+/** How far a text here may grow with the system font: the lower of its own cap and the screen's. */
+export function useFontScaleCap(own?: number | null): number | undefined {
+  const screenCap = useContext(ScreenCap);
+  const caps = [own, screenCap].filter((cap): cap is number => cap !== undefined && cap !== null);
+  return caps.length > 0 ? Math.min(...caps) : undefined;
+}
+
 export type TextProps = NativeTextProps & PresetOptions;
 
 export function Text({ preset, weight, face, running, style, maxFontSizeMultiplier, ...rest }: TextProps) {
-  const screenCap = useContext(ScreenCap);
+  const cap = useFontScaleCap(maxFontSizeMultiplier);
   const look = textPreset(preset, { weight, face, running } as Omit<PresetOptions, 'preset'>);
-  const caps = [maxFontSizeMultiplier, screenCap].filter((cap): cap is number => cap !== undefined && cap !== null);
-  const cap = caps.length > 0 ? Math.min(...caps) : undefined;
   return <NativeText {...rest} maxFontSizeMultiplier={cap} style={[look, style]} />;
 }

@@ -13,7 +13,7 @@ import { FakeAppInfo } from '@platform/fakes/app-info';
 import { FakeLinks } from '@platform/fakes/links';
 import { FakePushMessaging } from '@platform/fakes/push-messaging';
 import { CourierPush } from '@services/push';
-import { makeController } from '@test/engine/controller-harness';
+import { makeController, signIn } from '@test/engine/controller-harness';
 import { AppObjectsProvider, type AppObjects } from '@ui/app-objects';
 import type { RootStackParams, RouteName } from '@ui/navigation';
 import { ToastHost } from '@ui/toast';
@@ -120,4 +120,27 @@ export async function renderScreen<R extends RouteName>(
 /** Renders a plain element inside the providers, for cards and controls. */
 export function renderInApp(harness: AppHarness, element: ReactElement) {
   return render(<AppProviders objects={harness.objects}>{element}</AppProviders>);
+}
+
+/** What stands for the home under a pushed screen. */
+export function HomeStandIn() {
+  return <Text testID="screen-Root">início</Text>;
+}
+
+/**
+ * The set-up of the tests of a screen pushed over the home: fake timers with real microtasks (React
+ * renders after the timers of a step, never in between two of them), and before each test fresh
+ * app objects with a courier signed in (these screens are only shown to one; the engine loads
+ * nothing for anyone else), handed to `take`.
+ */
+export function eachSignedInApp(take: (h: AppHarness) => void): void {
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const h = await makeAppObjects();
+    await signIn(h);
+    take(h);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 }

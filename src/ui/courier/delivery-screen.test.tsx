@@ -1,34 +1,20 @@
 import '@test/ui/testing-animation';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
 
 import { brand } from '@core/theme';
 import { LatLng, type Json } from '@data/courier-models';
 import { ApiException } from '@data/failures';
-import { delivery, signIn } from '@test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
+import { delivery } from '@test/engine/controller-harness';
+import { eachSignedInApp, HomeStandIn, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { destination, callLink, chatNumber, googleMapsLink, wazeLink } from './delivery-links';
 import { DeliveryScreen } from './delivery-screen';
 import { deliveryTitle, itemLine, paymentBoxTexts } from './delivery-views';
 
-function Home() {
-  return <Text testID="screen-Root">início</Text>;
-}
-
 let h: AppHarness;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  h = await makeAppObjects();
-  // These screens are only shown to a courier signed in (the engine loads nothing for anyone else).
-  await signIn(h);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
+eachSignedInApp((made) => {
+  h = made;
 });
 
 const customer = {
@@ -49,11 +35,11 @@ function order(json: Json = {}) {
   });
 }
 
-/** Home with the delivery screen pushed over it for a delivery the controller holds. */
+/** The home with the delivery screen pushed over it for a delivery the controller holds. */
 async function openDelivery(d = order()) {
   h.repo.activeList = [d];
   await h.controller.deliveryBook.reload();
-  const result = await renderScreen(h, 'Root', Home, { screens: { Delivery: DeliveryScreen } });
+  const result = await renderScreen(h, 'Root', HomeStandIn, { screens: { Delivery: DeliveryScreen } });
   await act(async () => result.navigation.navigate('Delivery', { deliveryId: d.deliveryId }));
   return result.navigation;
 }

@@ -23,8 +23,9 @@ import { useMounted } from '@ui/use-mounted';
 
 import { pickCourierCity } from './city-picker';
 import { ACCOUNT_DELETED, useAccountDeletion } from './delete-account-dialog';
+import { DeviceCard } from './home-device-card';
 import { DemandCard, PerformanceCard, TodayRow } from './home-figures-cards';
-import { ActiveCard, DeviceCard, IdleCard, OnlineCard, Waiting } from './home-status-cards';
+import { ActiveCard, IdleCard, OnlineCard, Waiting } from './home-status-cards';
 import { LocationDisclosureScreen } from './location-disclosure';
 import { RouteCard } from './route-screen';
 import { useDeviceStatus } from './use-device-status';

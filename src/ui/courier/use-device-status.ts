@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppObjects } from '@ui/app-objects';
 import { useMounted } from '@ui/use-mounted';
 
-import type { DeviceStatus } from './home-status-cards';
+import type { DeviceStatus } from './home-device-card';
 
 export const DEVICE_CHECK_PERIOD = 60_000;
 

@@ -4,11 +4,12 @@
 // by itself (TimeBar).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useEffect, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { brand, dmSans, textTight } from '@core/theme';
+import { brand, textTight } from '@core/theme';
 import { OFFER_LIFE_SECONDS as OFFER_LIFE } from '@engine';
+import { Text } from '@ui/text';
 
 import { TimeBar } from './time-bar';
 import { exact, TICK_MS, useCountdown, type Countdown } from './use-countdown';
@@ -28,11 +29,9 @@ export function chipColor(secondsLeft: number): string {
 export const CountdownChip = memo(function CountdownChip({
   countdown,
   compact,
-  cap,
 }: {
   countdown: Countdown;
   compact: boolean;
-  cap: number | undefined;
 }) {
   const color = useCountdown(countdown, chipColor);
   return (
@@ -46,15 +45,19 @@ export const CountdownChip = memo(function CountdownChip({
       ]}
     >
       <MaterialCommunityIcons name="timer-outline" size={20} color={brand.white} />
-      <ChipSeconds countdown={countdown} cap={cap} />
+      <ChipSeconds countdown={countdown} />
     </Animated.View>
   );
 });
 
 /** The one part of the chip that changes every second. */
-function ChipSeconds({ countdown, cap }: { countdown: Countdown; cap: number | undefined }) {
+function ChipSeconds({ countdown }: { countdown: Countdown }) {
   const s = useCountdown(countdown, exact);
-  return <Text style={styles.chipText} maxFontSizeMultiplier={cap}>{`${s}s`}</Text>;
+  return (
+    <Text preset="titleLarge" face="dmSans" style={styles.chipText}>
+      {`${s}s`}
+    </Text>
+  );
 }
 
 /** Drawn over the top of the page, under the system bar (`top`). */
@@ -89,7 +92,7 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 6 },
   // The seconds as large as the title, to be read at arm's length (an addition of ours: the chip's
   // size is free, the bar's 5 is not).
-  chipText: { ...dmSans(800), color: brand.white, ...textTight('titleLarge', 1.1), marginLeft: 4 },
+  chipText: { color: brand.white, ...textTight('titleLarge', 1.1), marginLeft: 4 },
 });
 
 const compactStyles = StyleSheet.create({

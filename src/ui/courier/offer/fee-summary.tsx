@@ -2,12 +2,13 @@
 // two together.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { km, money } from '@core/format';
-import { brand, dmSans, textSize, textTight, typeScale } from '@core/theme';
+import { brand, textTight, typeScale } from '@core/theme';
 import { FitText } from '@ui/fit-text';
 import type { IconName } from '@ui/icons';
+import { FontScaleCap, Text, textPreset } from '@ui/text';
 
 /** The line under the fee; a missing distance counts as 0 in the total. */
 export function amountLine(pickupKm: number | null, distanceKm: number | null): string {
@@ -22,7 +23,6 @@ export const FeeSummary = memo(function FeeSummary({
   compact,
   small,
   inline,
-  cap,
   feeCap,
 }: {
   fee: number;
@@ -33,23 +33,25 @@ export const FeeSummary = memo(function FeeSummary({
   small: boolean;
   /** The distances beside their icons. */
   inline: boolean;
-  cap: number | undefined;
+  /** The fee's own limit on how far it grows with the system font, in place of the page's. */
   feeCap: number | undefined;
 }) {
   const total = (pickupKm ?? 0) + (distanceKm ?? 0);
   const bothMissing = pickupKm === null && distanceKm === null;
-  const metric = { compact, inline, cap };
+  const metric = { compact, inline };
   return (
     <>
-      <Text
-        style={[styles.fee, compact && compactStyles.fee, small && compactStyles.smallFee]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        maxFontSizeMultiplier={feeCap}
-      >
-        {money(fee)}
-      </Text>
-      <Text style={[styles.amountLine, compact && compactStyles.amountLine]} maxFontSizeMultiplier={cap}>
+      <FontScaleCap cap={feeCap}>
+        <Text
+          preset="displayLarge"
+          style={[styles.fee, compact && compactStyles.fee, small && compactStyles.smallFee]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {money(fee)}
+        </Text>
+      </FontScaleCap>
+      <Text preset="body" style={[styles.amountLine, compact && compactStyles.amountLine]}>
         {amountLine(pickupKm, distanceKm)}
       </Text>
       <View style={[styles.metrics, compact && compactStyles.metrics]}>
@@ -67,14 +69,12 @@ function Metric({
   value,
   compact,
   inline,
-  cap,
 }: {
   icon: IconName;
   label: string;
   value: string;
   compact: boolean;
   inline: boolean;
-  cap: number | undefined;
 }) {
   const figure = (
     <>
@@ -83,7 +83,6 @@ function Metric({
         style={[styles.metricValue, compact && compactStyles.metricValue]}
         fontSize={typeScale.lead.fontSize}
         minimumScale={0.6}
-        maxFontSizeMultiplier={cap}
       >
         {value}
       </FitText>
@@ -93,7 +92,7 @@ function Metric({
     <View style={[styles.metric, compact && compactStyles.metric]} accessible accessibilityLabel={`${label}: ${value}`}>
       {/* Inline: the icon beside the figure, a line less. */}
       {inline ? <View style={compactStyles.metricFigure}>{figure}</View> : figure}
-      <Text style={[styles.metricLabel, compact && compactStyles.metricLabel]} maxFontSizeMultiplier={cap}>
+      <Text preset="caption" style={[styles.metricLabel, compact && compactStyles.metricLabel]}>
         {label}
       </Text>
     </View>
@@ -101,8 +100,8 @@ function Metric({
 }
 
 const styles = StyleSheet.create({
-  fee: { ...dmSans(800), ...textSize('displayLarge'), color: brand.text, textAlign: 'center' },
-  amountLine: { ...dmSans(400), ...textSize('body'), color: brand.grey, textAlign: 'center', marginTop: 2 },
+  fee: { color: brand.text, textAlign: 'center' },
+  amountLine: { color: brand.grey, textAlign: 'center', marginTop: 2 },
   metrics: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
   metric: {
     flex: 1,
@@ -112,8 +111,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 12,
   },
-  metricValue: { ...dmSans(800), ...textSize('lead'), color: brand.text, marginTop: 6 },
-  metricLabel: { ...dmSans(400), ...textSize('caption'), color: brand.grey, marginTop: 2 },
+  metricValue: { ...textPreset('lead', { weight: 'extraBold' }), color: brand.text, marginTop: 6 },
+  metricLabel: { color: brand.grey, marginTop: 2 },
 });
 
 // The compact layout of a short phone: the same parts in the same order, on tighter spacing.

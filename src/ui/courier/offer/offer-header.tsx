@@ -1,9 +1,10 @@
 // The page's title, with the number of offers waiting and the network's label, and the count-down chip.
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { brand, manrope, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import { Pill } from '@ui/cards';
+import { Text } from '@ui/text';
 
 import { CountdownChip } from './countdown';
 import type { Countdown } from './use-countdown';
@@ -18,28 +19,26 @@ export const OfferHeader = memo(function OfferHeader({
   network,
   countdown,
   compact,
-  cap,
 }: {
   /** Open offers, the one shown included. */
   count: number;
   network: boolean;
   countdown: Countdown;
   compact: boolean;
-  cap: number | undefined;
 }) {
   return (
     <View style={[styles.header, compact && compactStyles.header]}>
       <View style={styles.headerTitle}>
-        <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={cap}>
+        <Text preset="titleLarge" style={styles.title} accessibilityRole="header">
           {offerTitle(count)}
         </Text>
         {network ? (
           <View style={styles.networkPill}>
-            <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} maxFontSizeMultiplier={cap} />
+            <Pill label="Rede Comiva" background={brand.paleRed} foreground={brand.red} />
           </View>
         ) : null}
       </View>
-      <CountdownChip countdown={countdown} compact={compact} cap={cap} />
+      <CountdownChip countdown={countdown} compact={compact} />
     </View>
   );
 });
@@ -55,7 +54,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  title: { ...manrope(800), ...textSize('titleLarge'), color: brand.text },
+  title: { color: brand.text },
   networkPill: { marginLeft: 8 },
 });
 

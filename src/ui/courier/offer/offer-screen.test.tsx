@@ -2,14 +2,13 @@ import '@test/ui/testing-animation';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import React from 'react';
-import { AccessibilityInfo, Animated, Text } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { brand } from '@core/theme';
 import type { Json } from '@data/courier-models';
 import { ApiException } from '@data/failures';
-import { delivery, offer, signIn } from '@test/engine/controller-harness';
-import { makeAppObjects, renderScreen, type AppHarness } from '@test/ui/testing';
+import { delivery, offer } from '@test/engine/controller-harness';
+import { eachSignedInApp, HomeStandIn, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { OfferScreen } from './offer-screen';
 
@@ -19,28 +18,15 @@ jest.mock('expo-keep-awake', () => ({
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
 }));
 
-function Home() {
-  return <Text testID="screen-Root">início</Text>;
-}
-
 let h: AppHarness;
-
-beforeEach(async () => {
-  // Real microtasks: React renders after the timers of a step, never in between two of them.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  h = await makeAppObjects();
-  // These screens are only shown to a courier signed in (the engine loads nothing for anyone else).
-  await signIn(h);
+eachSignedInApp((made) => {
+  h = made;
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-/** Home with the offer screen pushed over it, as the home screen does when offers arrive. */
+/** The home with the offer screen pushed over it, as the home screen does when offers arrive. */
 async function openOffers(...offers: ReturnType<typeof offer>[]) {
   if (offers.length) h.controller.offerBook.apply(offers);
-  const result = await renderScreen(h, 'Root', Home, { screens: { Offer: OfferScreen } });
+  const result = await renderScreen(h, 'Root', HomeStandIn, { screens: { Offer: OfferScreen } });
   await act(async () => result.navigation.navigate('Offer'));
   return result.navigation;
 }

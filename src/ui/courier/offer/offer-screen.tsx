@@ -13,6 +13,7 @@ import { BottomBar } from '@ui/bottom-bar';
 import { TextAction } from '@ui/buttons';
 import { useAppNavigation } from '@ui/navigation';
 import { SwipeConfirm } from '@ui/swipe-confirm';
+import { FontScaleCap } from '@ui/text';
 import { useToastsEndOn } from '@ui/toast';
 import { useController } from '@ui/use-controller';
 import { useKeepScreenOn } from '@ui/use-keep-screen-on';
@@ -89,44 +90,37 @@ export function OfferScreen() {
   // eyes only.
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="offer-screen">
-      <OfferHeader
-        count={controller.offers.length}
-        network={o.network}
-        countdown={countdown}
-        compact={compact}
-        cap={cap}
-      />
-      <ScrollView
-        style={styles.scroll}
-        onLayout={layout.onScrollLayout}
-        onContentSizeChange={layout.onContentSizeChange}
-        contentContainerStyle={[styles.scrollContent, compact && compactStyles.scrollContent]}
-        // Nothing in it takes the focus, so the browser's keyboard needs the list itself to scroll.
-        focusable={Platform.OS === 'web'}
-      >
-        <FeeSummary
-          fee={o.fee}
-          pickupKm={o.pickupKm}
-          distanceKm={o.distanceKm}
-          compact={compact}
-          small={layout.oneLineAddress}
-          inline={layout.inlineMetrics}
-          cap={cap}
-          feeCap={layout.feeCap}
-        />
-        <RouteCard
-          offer={o}
-          sketch={layout.sketch}
-          oneLineAddress={layout.oneLineAddress}
-          compact={compact}
-          cap={cap}
-        />
-      </ScrollView>
+      {/* The texts the courier decides on grow with the system font only as far as the page has room
+          for; the swipe's label and the decline button keep their own sizes. */}
+      <FontScaleCap cap={cap}>
+        <OfferHeader count={controller.offers.length} network={o.network} countdown={countdown} compact={compact} />
+        <ScrollView
+          style={styles.scroll}
+          onLayout={layout.onScrollLayout}
+          onContentSizeChange={layout.onContentSizeChange}
+          contentContainerStyle={[styles.scrollContent, compact && compactStyles.scrollContent]}
+          // Nothing in it takes the focus, so the browser's keyboard needs the list itself to scroll.
+          focusable={Platform.OS === 'web'}
+        >
+          <FeeSummary
+            fee={o.fee}
+            pickupKm={o.pickupKm}
+            distanceKm={o.distanceKm}
+            compact={compact}
+            small={layout.oneLineAddress}
+            inline={layout.inlineMetrics}
+            feeCap={layout.feeCap}
+          />
+          <RouteCard offer={o} sketch={layout.sketch} oneLineAddress={layout.oneLineAddress} compact={compact} />
+        </ScrollView>
+      </FontScaleCap>
       <CountdownBar countdown={countdown} top={insets.top} />
       {/* Under the route, and never pushed out of sight by it: a cash delivery must be seen as one. The
           toasts float above it, as above the swipe. */}
       <BottomBar style={styles.bottomArea}>
-        <PaymentCard payment={o.payment} compact={compact} cap={cap} />
+        <FontScaleCap cap={cap}>
+          <PaymentCard payment={o.payment} compact={compact} />
+        </FontScaleCap>
         <View
           style={[
             styles.bottomBar,

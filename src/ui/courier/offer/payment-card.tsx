@@ -2,26 +2,19 @@
 // the card machine to bring).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { brand, dmSans, textSize } from '@core/theme';
+import { brand } from '@core/theme';
 import type { PaymentInfo } from '@data/courier-models';
 import { CardBox } from '@ui/cards';
+import { Text } from '@ui/text';
 
 /** Charge at the door when there is money to collect or the store says so. */
 export function chargesAtDoor(payment: PaymentInfo): boolean {
   return payment.collect > 0 || payment.charge;
 }
 
-export const PaymentCard = memo(function PaymentCard({
-  payment,
-  compact,
-  cap,
-}: {
-  payment: PaymentInfo;
-  compact: boolean;
-  cap: number | undefined;
-}) {
+export const PaymentCard = memo(function PaymentCard({ payment, compact }: { payment: PaymentInfo; compact: boolean }) {
   const charge = chargesAtDoor(payment);
   const change = payment.changeFor !== null || payment.needsChange;
   return (
@@ -36,14 +29,14 @@ export const PaymentCard = memo(function PaymentCard({
           size={22}
           color={charge ? brand.darkRed : brand.green}
         />
-        <Text style={styles.paymentText} maxFontSizeMultiplier={cap}>
+        <Text preset="callout" style={styles.paymentText}>
           {charge ? `Cobrar na porta (${payment.method})${change ? ' · levar troco' : ''}` : 'Já pago pelo cliente'}
         </Text>
       </View>
       {payment.machine ? (
         <View style={[styles.paymentRow, styles.machineRow, compact && compactStyles.machineRow]}>
           <MaterialCommunityIcons name="credit-card-outline" size={22} color={brand.darkRed} />
-          <Text style={styles.machineText} maxFontSizeMultiplier={cap}>
+          <Text preset="callout" style={styles.machineText}>
             Levar a maquininha
           </Text>
         </View>
@@ -55,9 +48,9 @@ export const PaymentCard = memo(function PaymentCard({
 const styles = StyleSheet.create({
   payment: { marginHorizontal: 16, marginBottom: 16 },
   paymentRow: { flexDirection: 'row', alignItems: 'center' },
-  paymentText: { ...dmSans(700), ...textSize('callout'), color: brand.text, marginLeft: 10, flex: 1 },
+  paymentText: { color: brand.text, marginLeft: 10, flex: 1 },
   machineRow: { marginTop: 8 },
-  machineText: { ...dmSans(700), ...textSize('callout'), color: brand.darkRed, marginLeft: 10, flex: 1 },
+  machineText: { color: brand.darkRed, marginLeft: 10, flex: 1 },
 });
 
 const compactStyles = StyleSheet.create({

@@ -3,12 +3,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { brand, dmSans, textSize, textTight } from '@core/theme';
+import { brand, textTight } from '@core/theme';
 import type { Offer } from '@data/courier-models';
 import { CardBox } from '@ui/cards';
 import type { IconName } from '@ui/icons';
+import { Text } from '@ui/text';
 
 import { RouteMap } from './route-sketch';
 
@@ -23,15 +24,12 @@ export function RouteCard({
   sketch,
   oneLineAddress,
   compact,
-  cap,
 }: {
   offer: Offer;
   sketch: boolean;
   oneLineAddress: boolean;
   compact: boolean;
-  cap: number | undefined;
 }) {
-  const leg = { compact, cap };
   return (
     <CardBox padding={compact ? 10 : 16}>
       {sketch ? <RouteMap pickupKm={o.pickupKm} distanceKm={o.distanceKm} /> : null}
@@ -44,7 +42,7 @@ export function RouteCard({
           detail={o.storeAddress}
           imageUrl={o.storeLogo}
           detailLines={oneLineAddress ? 1 : 2}
-          {...leg}
+          compact={compact}
         />
         <View style={[styles.connector, compact && compactStyles.connector]} />
         <Leg
@@ -55,7 +53,7 @@ export function RouteCard({
           detail={itemsText(o.items)}
           imageUrl={null}
           detailLines={2}
-          {...leg}
+          compact={compact}
         />
       </View>
     </CardBox>
@@ -73,7 +71,6 @@ const Leg = memo(function Leg({
   imageUrl,
   detailLines,
   compact,
-  cap,
 }: {
   icon: IconName;
   color: string;
@@ -83,7 +80,6 @@ const Leg = memo(function Leg({
   imageUrl: string | null;
   detailLines: number;
   compact: boolean;
-  cap: number | undefined;
 }) {
   return (
     <View style={styles.leg}>
@@ -103,18 +99,18 @@ const Leg = memo(function Leg({
         )}
       </View>
       <View style={styles.legText}>
-        <Text style={[styles.legTitle, compact && compactStyles.legTitle]} maxFontSizeMultiplier={cap}>
+        <Text preset="footnote" weight="semiBold" style={[styles.legTitle, compact && compactStyles.legTitle]}>
           {title}
         </Text>
-        <Text style={[styles.legName, compact && compactStyles.legName]} maxFontSizeMultiplier={cap}>
+        <Text preset="labelLarge" weight="extraBold" style={[styles.legName, compact && compactStyles.legName]}>
           {name}
         </Text>
         {detail ? (
           <Text
+            preset="note"
             style={[styles.legDetail, compact && compactStyles.legDetail]}
             numberOfLines={detailLines}
             ellipsizeMode="tail"
-            maxFontSizeMultiplier={cap}
           >
             {detail}
           </Text>
@@ -138,9 +134,9 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 44, height: 44, borderRadius: 22 },
   legText: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  legTitle: { ...dmSans(600), ...textSize('footnote'), color: brand.grey },
-  legName: { ...dmSans(800), ...textSize('labelLarge'), color: brand.text },
-  legDetail: { ...dmSans(400), ...textSize('note'), color: brand.grey },
+  legTitle: { color: brand.grey },
+  legName: { color: brand.text },
+  legDetail: { color: brand.grey },
   connector: { width: 2, height: 18, backgroundColor: brand.border, marginLeft: 21, marginVertical: 4 },
 });
 
