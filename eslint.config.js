@@ -31,7 +31,19 @@ const platformFree = {
       message: 'core, data and services stay free of UI and native libraries.',
     },
     {
-      group: ['**/ui', '**/ui/*', '**/ui/**', '**/platform/native/*', '**/platform/web/*', '**/platform/index*'],
+      group: [
+        '@ui',
+        '@ui/**',
+        '@platform/native/*',
+        '@platform/web/*',
+        '@platform/index*',
+        '**/ui',
+        '**/ui/*',
+        '**/ui/**',
+        '**/platform/native/*',
+        '**/platform/web/*',
+        '**/platform/index*',
+      ],
       message: 'core, data and services may use the port interfaces only, never adapters or screens.',
     },
   ],
@@ -134,11 +146,26 @@ module.exports = defineConfig([
               message: "Screens see the engine through its front door: import from '@engine'.",
             },
             {
-              group: ['**/data/api'],
+              group: ['@data/api', '**/data/api'],
               allowTypeImports: true,
               message:
                 'Screens do not use the API client: call the controller or a repository list; take ApiException from data/failures.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Push, Google sign-in and the updater build on the engine's port types, never the other way.
+    files: ['src/engine/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformFree.patterns,
+            { group: ['@services/*', '**/services/*'], message: 'The engine sits below the services.' },
           ],
         },
       ],
@@ -152,7 +179,10 @@ module.exports = defineConfig([
         {
           patterns: [
             ...platformFree.patterns,
-            { group: ['**/services/*'], message: 'data and core sit below services.' },
+            {
+              group: ['@engine', '@engine/**', '@services/*', '**/engine/**', '**/services/*'],
+              message: 'data and core sit below the engine and the services.',
+            },
           ],
         },
       ],

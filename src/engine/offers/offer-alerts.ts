@@ -1,6 +1,7 @@
-// Announcing new offers. In the foreground: the alert mode's sound, vibration or tick, again every
-// 10 s while the offer is open and the app stays in front, three plays at most. In the background:
-// one system notification per offer, withdrawn as soon as its offer leaves the list.
+// Announcing new offers, once for each load that brings any (the offer book hands over the first new
+// one). In the foreground: the alert mode's sound, vibration or tick, again every 10 s while an offer
+// is open and the app stays in front, three plays at most. In the background: a system notification
+// for that offer, withdrawn as soon as its offer leaves the list.
 import { SECOND } from '@core/clock';
 import type { Offer } from '@data/courier-models';
 import type { AlertModes } from '@engine/notifications/alert-modes';
