@@ -8,10 +8,18 @@
 //   courier home interactive navigation start → the home's "Conectar" painted for a signed-in
 //                            courier, and no long task (≥ 50 ms) in the second after it: the
 //                            end of the last long task before that quiet second, if later
+//   home drawn from what     the same home for a courier whose phone remembers the profile the
+//   the phone knew           server last gave: "Conectar" painted from it while /me is asked; it
+//                            is interactive once /me answered and the switch stopped waiting,
+//                            with the same quiet second after that
 //
 // Goal: the courier home interactive within 2× the blank app's first paint. Chromium's counters
 // say what the main thread did up to the home's paint (script, style, layout, the rest).
 import type { Browser, Page } from '@playwright/test';
+
+import { CourierMe } from '@data/courier-models';
+import { saveLastKnown } from '@engine/session/last-known';
+import type { Preferences } from '@platform/preferences';
 
 import type { DevServer } from '../devserver/src/server';
 
@@ -25,6 +33,7 @@ import {
   quietAfter,
   serveWeb,
   signIn,
+  until,
   type MainThread,
   type ProbeWindow,
 } from './browser';
@@ -35,6 +44,8 @@ import type { BenchOptions } from './run';
 interface Load {
   painted: number;
   interactive: number;
+  /** When the online switch stopped waiting, ms after navigation start; null unless watched. */
+  usable: number | null;
   longTasks: number;
   /** The longest task before the paint (the bundle's evaluation), ms after navigation start. */
   evaluation: { start: number; end: number } | null;
@@ -44,17 +55,35 @@ interface Load {
   work: Omit<MainThread, 'at'>;
 }
 
-/** Loads '/' in a fresh context and reads when `text` was painted and when the page went quiet. */
+// Notes the first moment the "Conectar" switch is on the page and no longer waiting (at the end of
+// the task that changed it, as the probe's own watches do).
+const SWITCH_SCRIPT = `(() => {
+  const seen = () => {
+    const button = document.querySelector('[aria-label="Conectar"]');
+    if (!button || button.getAttribute('aria-busy') === 'true') return;
+    window.__switchUsable = window.__probe.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+})();`;
+
+/**
+ * Loads '/' in a fresh context and reads when `text` was painted and when the page went quiet;
+ * with `watchSwitch`, the page counts as interactive only once the online switch stopped waiting.
+ */
 async function coldLoad(
   browser: Browser,
   server: DevServer,
   text: string,
   prepare?: (page: Page) => Promise<void>,
+  watchSwitch = false,
 ): Promise<Load> {
   const context = await newPhoneContext(browser, server);
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
     await context.addInitScript({ content: `window.__probe.watch(${JSON.stringify(text)});` });
+    if (watchSwitch) await context.addInitScript({ content: SWITCH_SCRIPT });
     const page = await context.newPage();
     if (prepare) await prepare(page);
     const cdp = await countersOn(page);
@@ -63,7 +92,13 @@ async function coldLoad(
     // Read right after the paint: a few ms of what follows it are counted too.
     const counters = await mainThread(cdp);
     await isolatedPaintTiming(page, `the page painting "${text}"`);
-    const tasks = await quietAfter(page, seen.painted);
+    let usable: number | null = null;
+    if (watchSwitch) {
+      const read = () => page.evaluate(() => (window as unknown as { __switchUsable?: number }).__switchUsable ?? null);
+      await until(async () => (usable = await read()) !== null, 'the online switch to stop waiting');
+    }
+    const ready = Math.max(seen.painted, usable ?? 0);
+    const tasks = await quietAfter(page, ready);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const requests = await page.evaluate(() =>
       Object.fromEntries(
@@ -77,11 +112,15 @@ async function coldLoad(
       .filter((task) => task.end <= seen.painted)
       .sort((a, b) => b.end - b.start - (a.end - a.start))[0];
     const after = tasks.filter((task) => task.end > seen.painted);
-    const interactive = Math.max(seen.painted, ...after.map((task) => task.end));
+    const me = requests['/api/courier-app/me'];
+    // A switch usable before /me answered would be one the phone guessed at: it counts from the answer.
+    const answered = watchSwitch && me ? origin + me.end : 0;
+    const interactive = Math.max(ready, answered, ...after.map((task) => task.end));
     const ms = (seconds: number) => seconds * 1000;
     return {
       painted: seen.painted - origin,
       interactive: interactive - origin,
+      usable: usable === null ? null : usable - origin,
       longTasks: after.length,
       evaluation: before ? { start: before.start - origin, end: before.end - origin } : null,
       requests,
@@ -134,13 +173,36 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       await signIn(page.context(), false);
       await page.context().addInitScript({ content: "localStorage.setItem('profile', 'courier');" });
     };
+    // A phone that was signed in: it also keeps the profile the server last gave, written by the
+    // app's own code from the dev server's /me, so the kept format is never restated here.
+    const remembered = async (page: Page) => {
+      await signedIn(page);
+      const answer = await page.context().request.get('/api/courier-app/me', { headers: { 'X-Comiva-Request': '1' } });
+      if (!answer.ok()) throw new Error(`/me answered ${answer.status()}`);
+      const kept = new Map<string, string>();
+      const capture: Preferences = {
+        async ready() {},
+        async getString(key) {
+          return kept.get(key) ?? null;
+        },
+        async setString(key, value) {
+          kept.set(key, value);
+        },
+      };
+      saveLastKnown(capture, CourierMe.fromJson(await answer.json()));
+      const entries = JSON.stringify([...kept]);
+      await page.context().addInitScript({
+        content: `for (const [key, value] of ${entries}) localStorage.setItem(key, value);`,
+      });
+    };
     const kinds = {
       blank: () => coldLoad(browser, floor, text),
       start: () => coldLoad(browser, app, 'Sou entregador'),
       home: () => coldLoad(browser, app, 'Conectar', signedIn),
+      known: () => coldLoad(browser, app, 'Conectar', remembered, true),
     };
     const order = Object.keys(kinds) as (keyof typeof kinds)[];
-    const loads = { blank: [] as Load[], start: [] as Load[], home: [] as Load[] };
+    const loads = { blank: [] as Load[], start: [] as Load[], home: [] as Load[], known: [] as Load[] };
     // One round to warm the browser and the servers up, then the rounds that count.
     for (let round = -1; round < rounds; round++) {
       const turn = (round + order.length) % order.length;
@@ -156,8 +218,15 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
         `home painted ${mid(loads.home, 'painted')}, home interactive ${mid(loads.home, 'interactive')} ` +
         `(${median(loads.home.map((load) => load.longTasks))} long tasks after its paint); ${loadNow()}`,
     );
+    console.log(
+      `  home from what the phone knew, median ms: painted ${mid(loads.known, 'painted')}, switch no longer waiting ` +
+        `${median(loads.known.map((load) => load.usable ?? NaN)).toFixed(0)}, interactive ${mid(loads.known, 'interactive')} ` +
+        `(${median(loads.known.map((load) => load.longTasks))} long tasks after its paint)`,
+    );
     console.log(`  home: ${describe(loads.home)}`);
     console.log(`  home: ${timeline(loads.home)}`);
+    console.log(`  home from what the phone knew: ${describe(loads.known)}`);
+    console.log(`  home from what the phone knew: ${timeline(loads.known)}`);
     console.log(`  blank app: ${describe(loads.blank)}`);
     const blankPaint = pick(loads.blank, 'painted');
     return [
@@ -174,6 +243,20 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       pairedFigure(
         { name: 'cold start: start screen painted', unit: 'ms', baselineName: 'blank app painted' },
         pick(loads.start, 'painted'),
+        blankPaint,
+      ),
+      pairedFigure(
+        { name: 'cold start: home drawn from what the phone knew', unit: 'ms', baselineName: 'blank app painted' },
+        pick(loads.known, 'painted'),
+        blankPaint,
+      ),
+      pairedFigure(
+        {
+          name: 'cold start: home from what the phone knew interactive',
+          unit: 'ms',
+          baselineName: 'blank app painted',
+        },
+        pick(loads.known, 'interactive'),
         blankPaint,
       ),
     ];
