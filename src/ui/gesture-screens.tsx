@@ -4,7 +4,7 @@
 // A root inside another one does nothing, so these stay right wherever they are shown.
 import React, { type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { View as GestureHandlerRootView } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DeliveryScreen } from './courier/delivery-screen';
 import { OfferScreen } from './courier/offer/offer-screen';

@@ -4,16 +4,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
-  PanResponder,
   StyleSheet,
   useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { brand } from '@core/theme';
 import type { Haptics } from '@platform/haptics';
@@ -21,7 +28,6 @@ import type { Haptics } from '@platform/haptics';
 import type { IconName } from './icons';
 import { SwipeShine } from './swipe-shine';
 import { useMounted } from './use-mounted';
-import { useReducedMotion } from './use-reduced-motion';
 
 /** A release at or beyond this fraction of the travel confirms; the speed of the release plays no part. */
 export const CONFIRM_AT = 0.82;
@@ -57,13 +63,17 @@ export function withAlpha(hex: string, alpha: number): string {
  * one to one with the finger, inside the track.
  */
 export function dragTo(from: number, dx: number, travel: number): number {
+  'worklet';
   return Math.min(1, Math.max(0, from + dx / travel));
 }
 
 /** The label fades as the knob covers the track: gone from about 59 % of the travel on. */
 export function labelOpacity(progress: number): number {
+  'worklet';
   return Math.min(1, Math.max(0, 1 - 1.7 * progress));
 }
+
+const snapBackTiming = { duration: SNAP_BACK_MS, easing: Easing.out(Easing.cubic) };
 
 function ignore() {}
 
@@ -89,18 +99,22 @@ function SwipeConfirmView({
 }: SwipeConfirmProps) {
   const knob = height - 10;
   const [busy, setBusyState] = useState(false);
-  const [width, setWidth] = useState(0);
-  const travel = Math.max(0, width - knob - 10);
-  const reduced = useReducedMotion();
 
-  // Knob position as a fraction of the travel; the native animation drives the views from it.
-  const progress = useRef(new Animated.Value(0)).current;
-  const at = useRef(0);
-  const state = useRef({ enabled, busy: false, travel, reduced, downProgress: 0, downX: 0, cut: false });
-  state.current.enabled = enabled;
-  state.current.travel = travel;
-  state.current.reduced = reduced;
+  // Knob position as a fraction of the travel; the UI thread owns it while a finger is down.
+  const progress = useSharedValue(0);
+  const trackWidth = useSharedValue(0);
+  const enabledOnUi = useSharedValue(enabled);
+  const busyOnUi = useSharedValue(false);
+  const dragging = useSharedValue(false);
+  // Where the finger came down, and the knob then. The pan's own translation starts again when the
+  // pan takes over (after 8 px), so it would drop the finger's first move; this does not.
+  const downX = useSharedValue(0);
+  const downProgress = useSharedValue(0);
+  // The finger that came down first, and where it lifted (NaN until then).
+  const fingerId = useSharedValue(-1);
+  const liftX = useSharedValue(Number.NaN);
 
+  const busyRef = useRef(false);
   const mounted = useMounted();
   const onConfirmRef = useRef(onConfirm);
   const hapticsRef = useRef(haptics);
@@ -108,34 +122,34 @@ function SwipeConfirmView({
     onConfirmRef.current = onConfirm;
     hapticsRef.current = haptics;
   });
-  useEffect(() => () => progress.stopAnimation(), [progress]);
 
-  const moveTo = useCallback(
-    (value: number) => {
-      at.current = value;
-      progress.setValue(value);
+  useEffect(() => {
+    enabledOnUi.set(enabled);
+  }, [enabled, enabledOnUi]);
+
+  useEffect(() => {
+    return () => {
+      cancelAnimation(progress);
+    };
+  }, [progress]);
+
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      busyOnUi.set(value);
+      setBusyState(value);
     },
-    [progress],
+    [busyOnUi],
   );
-  const setBusy = useCallback((value: boolean) => {
-    state.current.busy = value;
-    setBusyState(value);
-  }, []);
+
   const snapBack = useCallback(() => {
-    at.current = 0;
-    if (state.current.reduced) return progress.setValue(0);
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: SNAP_BACK_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    }).start();
+    progress.set(withTiming(0, snapBackTiming));
   }, [progress]);
 
   const confirm = useCallback(async () => {
-    if (state.current.busy) return;
-    progress.stopAnimation();
-    moveTo(1);
+    if (busyRef.current) return;
+    cancelAnimation(progress);
+    progress.set(1);
     setBusy(true);
     hapticsRef.current?.mediumImpact().catch(ignore);
     try {
@@ -145,64 +159,104 @@ function SwipeConfirmView({
         setBusy(false);
         snapBack();
       }
+      // The screens report their own failures; the control only gets out of the way.
       throw error;
     }
+    // The action may have taken the screen away (an accepted offer opens the delivery).
     if (!mounted()) return;
     setBusy(false);
     snapBack();
-  }, [progress, moveTo, setBusy, snapBack, mounted]);
+  }, [progress, setBusy, snapBack, mounted]);
 
-  const pan = useMemo(() => {
-    const idle = () => state.current.enabled && !state.current.busy && state.current.travel > 0;
-    // The responder's own dx starts again where it takes over (after 8 px), which would drop the
-    // finger's first move: the knob is placed from where the finger came down instead.
-    const follow = (pageX: number) => moveTo(dragTo(state.current.downProgress, pageX - state.current.downX, state.current.travel));
-    return PanResponder.create({
-      onStartShouldSetPanResponderCapture: (event) => {
-        state.current.downX = event.nativeEvent.pageX;
-        state.current.downProgress = at.current;
-        state.current.cut = false;
-        return false;
-      },
-      onMoveShouldSetPanResponder: (_e, g) => idle() && Math.abs(g.dx) > 8,
-      onMoveShouldSetPanResponderCapture: (_e, g) => idle() && Math.abs(g.dx) > 8,
-      onPanResponderGrant: (event) => {
-        // A finger that lands on the gliding knob catches it where it was.
-        progress.stopAnimation();
-        if (idle()) follow(event.nativeEvent.pageX);
-      },
-      // A second finger ends the drag: the usual release, below the threshold, back.
-      onPanResponderStart: (_e, g) => {
-        if (g.numberActiveTouches > 1 && !state.current.cut) {
-          state.current.cut = true;
-          snapBack();
-        }
-      },
-      onPanResponderMove: (_e, g) => {
-        if (!idle() || state.current.cut || g.numberActiveTouches > 1) return;
-        follow(g.moveX);
-      },
-      onPanResponderRelease: (event) => {
-        if (!idle() || state.current.cut) return;
-        follow(event.nativeEvent.pageX);
-        if (at.current >= CONFIRM_AT) void confirm().catch(passOn);
-        else snapBack();
-      },
-      onPanResponderTerminate: () => snapBack(),
-    });
-  }, [progress, moveTo, confirm, snapBack]);
+  const confirmFromGesture = useCallback(() => void confirm().catch(passOn), [confirm]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const follow = useCallback(
+    (absoluteX: number) => {
+      'worklet';
+      const travel = trackWidth.get() - knob - 10;
+      if (!enabledOnUi.get() || busyOnUi.get() || travel <= 0) return;
+      // A finger that lands on the gliding knob catches it where it was.
+      cancelAnimation(progress);
+      progress.set(dragTo(downProgress.get(), absoluteX - downX.get(), travel));
+    },
+    [knob, trackWidth, enabledOnUi, busyOnUi, progress, downProgress, downX],
+  );
 
-  const knobStyle = { transform: [{ translateX: Animated.multiply(progress, travel) }] };
-  // The fill is a full-width band slid in from the left (a transform, so the native driver can run it).
-  const trailStyle = {
-    width: width,
-    transform: [{ translateX: Animated.multiply(Animated.add(progress, -1), travel) }],
-  };
-  const labelStyle = {
-    opacity: progress.interpolate({ inputRange: [0, 1 / 1.7], outputRange: [1, 0], extrapolate: 'clamp' }),
-  };
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(testID)
+        .activeOffsetX([-8, 8])
+        // The pan reports where its fingers are on average: a second finger on the track would pull the
+        // knob towards it. It ends the drag instead (the usual release: below the threshold, back).
+        .maxPointers(1)
+        .onBegin((event) => {
+          downX.set(event.absoluteX);
+          downProgress.set(progress.get());
+          liftX.set(Number.NaN);
+        })
+        // The event that starts the pan, every move, and the release each carry where the finger is.
+        .onStart((event) => {
+          dragging.set(true);
+          follow(event.absoluteX);
+        })
+        .onUpdate((event) => follow(event.absoluteX))
+        // In the browser the move that takes the finger out of the track's box never reaches the pan,
+        // and the release reports the last position inside; its touch says where the finger lifted.
+        .onEnd((event) => follow(Number.isNaN(liftX.get()) ? event.absoluteX : liftX.get()))
+        .onTouchesDown((event) => {
+          if (event.allTouches.length === event.changedTouches.length) fingerId.set(event.changedTouches[0].id);
+        })
+        .onTouchesUp((event) => {
+          const lifted = event.changedTouches.find((touch) => touch.id === fingerId.get());
+          if (lifted !== undefined && event.numberOfTouches === 0) liftX.set(lifted.absoluteX);
+        })
+        // The callbacks run on touches, never while rendering; the compiler cannot tell.
+        // eslint-disable-next-line react-hooks/refs
+        .onFinalize(() => {
+          if (!dragging.get()) return;
+          dragging.set(false);
+          if (!enabledOnUi.get() || busyOnUi.get()) return;
+          if (progress.get() >= CONFIRM_AT) {
+            // Taken here, on the UI thread, so no second release can slip in before JavaScript answers.
+            busyOnUi.set(true);
+            progress.set(1);
+            scheduleOnRN(confirmFromGesture);
+          } else {
+            progress.set(withTiming(0, snapBackTiming));
+          }
+        }),
+    [
+      testID,
+      confirmFromGesture,
+      follow,
+      dragging,
+      downX,
+      downProgress,
+      fingerId,
+      liftX,
+      enabledOnUi,
+      busyOnUi,
+      progress,
+    ],
+  );
+
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      trackWidth.set(event.nativeEvent.layout.width);
+      setWidth(event.nativeEvent.layout.width);
+    },
+    [trackWidth],
+  );
+
+  const knobStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: progress.get() * Math.max(0, trackWidth.get() - knob - 10) }],
+  }));
+  const trailStyle = useAnimatedStyle(() => ({
+    width: knob + 10 + progress.get() * Math.max(0, trackWidth.get() - knob - 10),
+  }));
+  const labelStyle = useAnimatedStyle(() => ({ opacity: labelOpacity(progress.get()) }));
 
   // The label shrinks to fit its room down to a floor; on a narrow track with a large system font
   // (a 360-px phone with a larger display size) even that is too wide, and the whole label is
@@ -227,8 +281,8 @@ function SwipeConfirmView({
   );
 
   return (
+    <GestureDetector gesture={pan}>
       <View
-        {...pan.panHandlers}
         testID={testID}
         onLayout={onLayout}
         accessible
@@ -244,12 +298,11 @@ function SwipeConfirmView({
           enabled ? { boxShadow: `0px 6px 14px ${withAlpha(color, 0.3)}` } : null,
         ]}
       >
-        <View pointerEvents="none" style={[styles.clip, { borderRadius: height / 2 }]}>
-          <Animated.View
-            testID={`${testID}-trail`}
-            style={[styles.trail, { borderRadius: height / 2 }, trailStyle]}
-          />
-        </View>
+        <Animated.View
+          testID={`${testID}-trail`}
+          pointerEvents="none"
+          style={[styles.trail, { borderRadius: height / 2 }, trailStyle]}
+        />
         <Animated.View pointerEvents="none" style={[styles.labelArea, labelBox, labelStyle]}>
           <SwipeShine label={label} />
         </Animated.View>
@@ -265,6 +318,7 @@ function SwipeConfirmView({
           )}
         </Animated.View>
       </View>
+    </GestureDetector>
   );
 }
 
@@ -273,15 +327,12 @@ export const SwipeConfirm = memo(SwipeConfirmView);
 
 /** The knob's progress ring: three quarters of a circle turning once a second. */
 const Ring = function Ring({ size, color }: { size: number; color: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useSharedValue(0);
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
+    turn.set(withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false));
+    return () => cancelAnimation(turn);
   }, [turn]);
-  const spin = { transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] };
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
   const stroke = 3;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
@@ -305,7 +356,6 @@ const Ring = function Ring({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', overflow: 'visible', justifyContent: 'center' },
-  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   trail: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.18)' },
   labelArea: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
   knob: {
