@@ -3,17 +3,11 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { useReducedMotion } from '@ui/use-reduced-motion';
-
-import { unchanging, type TimeBarProps, type TimeBarRun, type TimeBarView } from './time-bar-types';
-import { exact, useCountdown } from './use-countdown';
+import type { TimeBarProps, TimeBarView } from './time-bar-types';
+import { useTimeBar } from './use-time-bar';
 
 export const TimeBar = memo(function TimeBar({ countdown, life, color }: TimeBarProps) {
-  const still = useReducedMotion();
-  const fill = useCountdown(countdown, color);
-  const stepped = useCountdown(countdown, still ? exact : unchanging);
-  const [run, setRun] = useState<TimeBarRun>(() => ({ still, from: countdown.seconds() }));
-  if (run.still !== still) setRun({ still, from: countdown.seconds() });
+  const { still, fill, stepped, run } = useTimeBar({ countdown, color });
   const [share] = useState(() => new Animated.Value(run.from / life));
   useEffect(() => {
     if (run.still) return;

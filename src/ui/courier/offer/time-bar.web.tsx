@@ -1,22 +1,17 @@
 // In the browser the filling is a CSS animation of its transform, which the compositor runs by
 // itself: the page's main thread does no work for it between frames. One set of keyframes serves
 // every offer: one with fewer seconds left starts further into it (a negative delay).
-import React, { memo, useState } from 'react';
+import React, { memo } from 'react';
 
 import { injectKeyframes } from '@ui/css-keyframes';
-import { useReducedMotion } from '@ui/use-reduced-motion';
 
-import { unchanging, type TimeBarProps, type TimeBarRun, type TimeBarView } from './time-bar-types';
-import { exact, useCountdown } from './use-countdown';
+import type { TimeBarProps, TimeBarView } from './time-bar-types';
+import { useTimeBar } from './use-time-bar';
 
 const KEYFRAMES = '@keyframes offer-time-bar { from { transform: scaleX(1); } to { transform: scaleX(0); } }';
 
 export const TimeBar = memo(function TimeBar({ countdown, life, color }: TimeBarProps) {
-  const still = useReducedMotion();
-  const fill = useCountdown(countdown, color);
-  const stepped = useCountdown(countdown, still ? exact : unchanging);
-  const [run, setRun] = useState<TimeBarRun>(() => ({ still, from: countdown.seconds() }));
-  if (run.still !== still) setRun({ still, from: countdown.seconds() });
+  const { still, fill, stepped, run } = useTimeBar({ countdown, color });
   if (!still) injectKeyframes('offer-time-bar', KEYFRAMES);
   return (
     <div
