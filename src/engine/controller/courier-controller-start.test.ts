@@ -235,6 +235,26 @@ describe('a start from what the phone last knew', () => {
     ]);
   });
 
+  it("another courier's `me`: the server's courier replaces the one remembered, on screen and in what is kept", async () => {
+    const next = await reopened();
+    next.repo.profile = courier({ id: 'c-diego', name: 'Diego Alves', online: false });
+    await next.controller.start();
+    await flush();
+    expect(drawn(next)).toEqual({
+      loading: false,
+      name: 'Diego Alves',
+      online: false,
+      toggling: false,
+      remembered: false,
+      unreachable: false,
+    });
+    expect(JSON.parse(next.preferences.values.get(LAST_KNOWN_KEY) ?? '{}')).toMatchObject({
+      id: 'c-diego',
+      online: false,
+    });
+    expect(next.repo.stream.open).toBe(0);
+  });
+
   it('nothing kept: the splash until `me` answers; then the home, before the lists and figures arrive', async () => {
     h.repo.profile = courier({ name: 'Ana Paula Souza', online: true });
     const me = h.repo.hold('me');
