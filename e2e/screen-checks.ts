@@ -134,6 +134,8 @@ function paintedNow(): { state: string; moving: string[] } {
 
 /** Frames a screen gets to settle: far more than any fade or slide of the app takes. */
 const SETTLE_FRAMES = 600;
+/** Readings in a row that must agree before a screen counts as still. */
+const STILL_READINGS = 3;
 
 /**
  * Waits until what the courier reads stands still (a menu or a dialog grows in or fades out, a page
@@ -143,9 +145,13 @@ const SETTLE_FRAMES = 600;
  */
 export async function settled(page: Page, clockPaused = false) {
   let last: { state: string; moving: string[] } | null = null;
+  // On a busy machine two readings can fall on the same drawn frame: a screen counts as still only
+  // when several readings in a row, over frames of their own, agree.
+  let alike = 0;
   for (let frame = 0; frame < SETTLE_FRAMES; frame++) {
     const now = await page.evaluate(paintedNow);
-    if (now.moving.length === 0 && now.state === last?.state) return;
+    alike = now.moving.length === 0 && now.state === last?.state ? alike + 1 : 0;
+    if (alike >= STILL_READINGS) return;
     last = now;
     if (clockPaused) await page.clock.runFor(16);
     else await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
