@@ -214,6 +214,29 @@ describe('a start from what the phone last knew', () => {
     expect([next.controller.deliveries.map((d) => d.deliveryId), next.repo.stream.open]).toEqual([['d1'], 1]);
   });
 
+  it('"Sair da conta" on that home while `me` is on its way: signed out, whichever answers first', async () => {
+    for (const meFirst of [true, false]) {
+      const next = await reopened();
+      next.repo.profile = courier({ id: 'c-ana', name: 'Ana Paula Souza', online: true });
+      const me = next.repo.hold('me');
+      const off = next.repo.hold('setOnline');
+      const started = next.controller.start();
+      await flush();
+      const switched = next.controller.setOnline(false);
+      const signedOut = next.controller.logout();
+      await flush();
+      if (meFirst) me.release();
+      await flush();
+      off.release();
+      if (!meFirst) me.release();
+      await Promise.all([started, switched, signedOut]);
+      await flush();
+      expect([meFirst, next.controller.me, next.repo.stream.open, next.location.running, jest.getTimerCount()]).toEqual(
+        [meFirst, null, 0, 0, 0],
+      );
+    }
+  });
+
   it('a 401 to that `me`: the login, saying why, with nothing kept and nothing running', async () => {
     const next = await reopened();
     next.repo.profile = null;

@@ -122,6 +122,7 @@ export class CourierStart {
         return;
       if (cold && !this.#provisional && cycle.me === null) await this._drawKnown(startedIn);
       this.#confirming = this.#provisional;
+      const shown = this.#provisional ? cycle.me : null;
       const profile = await deps.repo.me();
       this.#confirming = false;
       // Signed out (or in again) while `me` was on its way, from a home drawn from what was last
@@ -131,7 +132,9 @@ export class CourierStart {
       cycle.me = profile;
       // The server says nobody is signed in: nothing of a session is kept.
       if (!profile) return clearLastKnown(deps.preferences);
-      const session = account.begin();
+      // The server confirmed the courier the home was drawn for: the same session goes on, and what
+      // the courier began on that home (a sign-out, say) still holds. Anyone else's is a session of its own.
+      const session = shown?.id === profile.id ? account.session : account.begin();
       saveLastKnown(deps.preferences, profile);
       cycle.offerBook.forCourier(profile.id);
       cycle.reconciler.confirmed();
