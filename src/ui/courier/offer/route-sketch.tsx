@@ -64,36 +64,37 @@ export function routeSketch(w: number, h: number, pickupKm: number | null, dista
 }
 
 /**
- * A straight stroke from `from` to `to`, `thickness` wide: a thin view of the segment's length, set
- * at its middle and turned by its angle. Round caps reach half the thickness past either end.
+ * Where the view that draws a straight stroke of `segment`, `thickness` wide, goes: a box of the
+ * segment's length set at its middle and turned by its angle about its centre. Round caps reach half
+ * the thickness past either end.
  */
+export function strokeBox(segment: Segment, thickness: number, round: boolean) {
+  const { from, to } = segment;
+  const length = Math.hypot(to.x - from.x, to.y - from.y) + (round ? thickness : 0);
+  return {
+    left: (from.x + to.x) / 2 - length / 2,
+    top: (from.y + to.y) / 2 - thickness / 2,
+    width: length,
+    height: thickness,
+    borderRadius: round ? thickness / 2 : 0,
+    rotate: Math.atan2(to.y - from.y, to.x - from.x),
+  };
+}
+
 function Stroke({
   segment,
   thickness,
   color,
-  round,
+  round = false,
 }: {
   segment: Segment;
   thickness: number;
   color: string;
   round?: boolean;
 }) {
-  const { from, to } = segment;
-  const length = Math.hypot(to.x - from.x, to.y - from.y) + (round ? thickness : 0);
-  const angle = Math.atan2(to.y - from.y, to.x - from.x);
+  const { rotate, ...box } = strokeBox(segment, thickness, round);
   return (
-    <View
-      style={{
-        position: 'absolute',
-        left: (from.x + to.x) / 2 - length / 2,
-        top: (from.y + to.y) / 2 - thickness / 2,
-        width: length,
-        height: thickness,
-        borderRadius: round ? thickness / 2 : 0,
-        backgroundColor: color,
-        transform: [{ rotate: `${angle}rad` }],
-      }}
-    />
+    <View style={{ position: 'absolute', ...box, backgroundColor: color, transform: [{ rotate: `${rotate}rad` }] }} />
   );
 }
 
