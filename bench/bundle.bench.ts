@@ -6,11 +6,20 @@
 // a chunk of its own, fetched on the first animation drawn.
 //
 // The phone loads the Android bundle (Hermes bytecode) at every start, and its size is about what
-// the start has to map and run: within 2.5× the blank app's.
+// the start has to map and run: within 2.5× the blank app's. Beside it, with no goal, the blank app
+// with only the packages this app ships (bench/stack-app.tsx): what the stack alone costs, the floor
+// under our own figure.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import { androidExports, readBundle, webExports, type AndroidExport, type WebExport } from './exports';
+import {
+  androidExports,
+  readBundle,
+  stackAndroidExport,
+  webExports,
+  type AndroidExport,
+  type WebExport,
+} from './exports';
 import type { BenchFigure } from './figures';
 import { bytecodeShares, shares, type SourceMap } from './source-map';
 
@@ -38,8 +47,8 @@ function sizes(web: WebExport) {
   };
 }
 
-/** What our Android bundle holds beyond the blank app's, by package, in function bytecode. */
-function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
+/** What an Android bundle (ours, or the stack app's) holds beyond the blank app's, by package, in function bytecode. */
+function androidBreakdown(name: string, ours: AndroidExport, blank: AndroidExport, shown = SHOWN): void {
   const read = (web: AndroidExport) => bytecodeShares(JSON.parse(readFileSync(web.mapped.map, 'utf8')) as SourceMap);
   const mine = read(ours);
   const theirs = new Map(read(blank).map((share) => [share.owner, share.bytes]));
@@ -48,20 +57,20 @@ function androidBreakdown(ours: AndroidExport, blank: AndroidExport): void {
     .map((share) => ({ owner: share.owner, bytes: share.bytes, beyond: share.bytes - (theirs.get(share.owner) ?? 0) }))
     .sort((a, b) => b.beyond - a.beyond);
   console.log(
-    `  Android bundle built with source maps (as a release build compiles it): ours ${kb(ours.mapped.bytes).trim()} KB, blank ${kb(blank.mapped.bytes).trim()} KB; ` +
+    `  Android bundle built with source maps (as a release build compiles it): ${name} ${kb(ours.mapped.bytes).trim()} KB, blank ${kb(blank.mapped.bytes).trim()} KB; ` +
       `function bytecode ${kb(total(mine)).trim()} KB against ${kb(total([...theirs].map(([, bytes]) => ({ bytes })))).trim()} KB; beyond the blank app's, by package:`,
   );
   console.log(`  ${'owner'.padEnd(44)} ${'KB'.padStart(8)} ${'beyond'.padStart(8)}`);
-  for (const share of extra.slice(0, SHOWN))
+  for (const share of extra.slice(0, shown))
     console.log(`  ${share.owner.padEnd(44)} ${kb(share.bytes)} ${kb(share.beyond)}`);
-  const rest = extra.slice(SHOWN);
+  const rest = extra.slice(shown);
   console.log(
     `  ${`${rest.length} others`.padEnd(44)} ${kb(total(rest))} ${kb(rest.reduce((sum, share) => sum + share.beyond, 0))}`,
   );
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const [{ ours, blank }, phone] = await Promise.all([webExports(), androidExports()]);
+  const [{ ours, blank }, phone, stack] = await Promise.all([webExports(), androidExports(), stackAndroidExport()]);
   console.log(
     `  built in ${ours.buildSeconds.toFixed(0)} s (web), ${phone.ours.buildSeconds.toFixed(0)} s (Android); blank app ${blank.buildSeconds.toFixed(0)} s and ${phone.blank.buildSeconds.toFixed(0)} s, side by side`,
   );
@@ -90,7 +99,8 @@ export async function run(): Promise<BenchFigure[]> {
       `  loaded later: ${chunk.split('/').pop()} ${kb(text.length).trim()} KB, ${kb(gzipSync(text, { level: 9 }).length).trim()} KB gzip`,
     );
   }
-  androidBreakdown(phone.ours, phone.blank);
+  androidBreakdown('ours', phone.ours, phone.blank);
+  androidBreakdown('the stack alone', stack, phone.blank, 15);
   const playerAtStart = owners
     .filter((share) => LATER.includes(share.owner))
     .reduce((sum, share) => sum + share.bytes, 0);
@@ -131,6 +141,14 @@ export async function run(): Promise<BenchFigure[]> {
       baselineName: 'blank app',
       ratio: phone.ours.bytes / phone.blank.bytes,
       goal: { of: 'ratio', atMost: 2.5 },
+    },
+    {
+      name: "Android: blank app + the stack's packages",
+      value: mib(stack.bytes),
+      unit: 'MiB',
+      baseline: mib(phone.blank.bytes),
+      baselineName: 'blank app',
+      ratio: stack.bytes / phone.blank.bytes,
     },
   ];
 }

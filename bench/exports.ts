@@ -3,7 +3,8 @@
 // loads; once as `expo export` writes it, and once more with source maps for the breakdown). The blank app is the template that ships inside the installed `expo` package, in a
 // temporary project whose node_modules is this repository's: nothing is downloaded, and it follows
 // whatever SDK is installed. It is exported as the template ships it; ours with the settings of
-// scripts/web-export-env.js, as `npm run web:build` builds it.
+// scripts/web-export-env.js, as `npm run web:build` builds it. A third app, for Android only, is the
+// same template with the packages this app ships and nothing of its own (bench/stack-app.tsx).
 //
 // Everything goes into a temporary directory of its own (never dist/, which the browser tests
 // serve). The exports run side by side: only their build times suffer, and those are not figures. BENCH_EXPORTS=<dir> keeps the exports in <dir> and reuses them on the next run (to work
@@ -22,7 +23,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -105,19 +106,33 @@ function workDir(): string {
 /** The packages the blank app needs on the web beside the template's own. */
 const WEB_PACKAGES = ['react-dom', 'react-native-web'];
 
+// Read from node_modules itself: not every package exports its package.json to require.resolve.
 function installedVersion(name: string): string {
-  return (
-    JSON.parse(readFileSync(require.resolve(`${name}/package.json`, { paths: [ROOT] }), 'utf8')) as { version: string }
-  ).version;
+  return (JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
+    .version;
 }
 
-let blankProject: Promise<string> | null = null;
+const templateProjects = new Map<string, Promise<string>>();
 
-/** The template's app, with the installed versions of its packages; made once per run. */
-function blankApp(): Promise<string> {
-  blankProject ??= (async () => {
+/** The packages a source file imports (a scoped package by its scope and name). */
+function importedPackages(file: string): string[] {
+  const names = [...readFileSync(file, 'utf8').matchAll(/^import .* from '((?:@[^/']+\/)?[^/'.][^/']*)/gm)].map(
+    (match) => match[1],
+  );
+  return [...new Set(names)];
+}
+
+/**
+ * The template's app in project-<name>, with the installed versions of its packages; made once per
+ * run. With `app`, that file takes the place of the template's App.js, and the packages it imports
+ * join the template's.
+ */
+function templateApp(name: string, app?: string): Promise<string> {
+  const made = templateProjects.get(name);
+  if (made) return made;
+  const making = (async () => {
     // Not a prefix of an output directory's name: expo refuses an output that looks like a parent.
-    const project = join(workDir(), 'project-blank');
+    const project = join(workDir(), `project-${name}`);
     const template = join(dirname(require.resolve('expo/package.json', { paths: [ROOT] })), 'template.tgz');
     if (!existsSync(template)) throw new Error(`the installed expo package has no template at ${template}`);
     rmSync(project, { recursive: true, force: true });
@@ -133,15 +148,22 @@ function blankApp(): Promise<string> {
       dependencies?: Record<string, string>;
       scripts?: unknown;
     };
-    const names = [...Object.keys(pkg.dependencies ?? {}), ...WEB_PACKAGES];
+    const names = [...Object.keys(pkg.dependencies ?? {}), ...WEB_PACKAGES, ...(app ? importedPackages(app) : [])];
     pkg.dependencies = Object.fromEntries(names.map((name) => [name, installedVersion(name)]));
     delete pkg.scripts;
     writeFileSync(join(project, 'package.json'), JSON.stringify(pkg, null, 2));
+    if (app) {
+      rmSync(join(project, 'App.js'));
+      copyFileSync(app, join(project, `App${extname(app)}`));
+    }
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     return project;
   })();
-  return blankProject;
+  templateProjects.set(name, making);
+  return making;
 }
+
+const blankApp = () => templateApp('blank');
 
 /** The text the blank app paints: the template's one <Text>. */
 export async function blankText(): Promise<string> {
@@ -268,6 +290,22 @@ export function androidExports(): Promise<Pair<AndroidExport>> {
     return { ours, blank };
   })();
   return phone;
+}
+
+let stack: Promise<AndroidExport> | null = null;
+
+/**
+ * The blank app with the packages this app ships and nothing of its own (bench/stack-app.tsx), for
+ * Android; built once per run.
+ */
+export function stackAndroidExport(): Promise<AndroidExport> {
+  stack ??= (async () => {
+    const out = join(workDir(), 'android-stack');
+    return built(out, foundAndroid, async () =>
+      android(await templateApp('stack', join(__dirname, 'stack-app.tsx')), out),
+    );
+  })();
+  return stack;
 }
 
 export function readBundle(web: WebExport): { code: string; map: string } {

@@ -19,7 +19,6 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { brand } from '@core/theme';
@@ -325,32 +324,26 @@ function SwipeConfirmView({
 /** Redrawn only when its own props change: the offer screen redraws four times a second. */
 export const SwipeConfirm = memo(SwipeConfirmView);
 
-/** The knob's progress ring: three quarters of a circle turning once a second. */
+/**
+ * The knob's progress ring: three quarters of a circle turning once a second, a round border with
+ * one side left clear. It starts with the gap between twelve and three o'clock.
+ */
 const Ring = function Ring({ size, color }: { size: number; color: string }) {
   const turn = useSharedValue(0);
   useEffect(() => {
     turn.set(withRepeat(withTiming(1, { duration: 1000, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(turn);
   }, [turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get() * 360}deg` }] }));
-  const stroke = 3;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
+  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${45 + turn.get() * 360}deg` }] }));
   return (
-    <Animated.View testID="swipe-confirm-ring" style={[{ width: size, height: size }, spin]}>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-        />
-      </Svg>
-    </Animated.View>
+    <Animated.View
+      testID="swipe-confirm-ring"
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, borderColor: color, borderTopColor: 'transparent' },
+        spin,
+      ]}
+    />
   );
 };
 
@@ -367,4 +360,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   },
+  ring: { borderWidth: 3 },
 });

@@ -1,77 +1,21 @@
-// The Google button's "G", painted with a sweep of Google's four colours.
+// The Google button's "G", painted with a sweep of Google's four colours. A letter filled with a
+// sweep of colours is beyond plain views, so it is an image at the phone's density, rendered from
+// its drawing by scripts/assets/make-google-mark.ts.
 import React from 'react';
-import Svg, { Defs, G, Mask, Path, Text as SvgText } from 'react-native-svg';
-
-import { fontFamilies } from '@core/theme';
-
-// Google's four colours round the letter's centre, red first and closing the circle with red.
-const GOOGLE_STOPS: [number, [number, number, number]][] = [
-  [0, [0xea, 0x43, 0x35]],
-  [0.25, [0xfb, 0xbc, 0x05]],
-  [0.5, [0x34, 0xa8, 0x53]],
-  [0.75, [0x42, 0x85, 0xf4]],
-  [1, [0xea, 0x43, 0x35]],
-];
-
-/** The colour of the sweep at a fraction of the turn (0 at three o'clock, going clockwise). */
-export function sweepColor(fraction: number): string {
-  const t = Math.min(1, Math.max(0, fraction));
-  let i = 0;
-  while (i < GOOGLE_STOPS.length - 2 && t > GOOGLE_STOPS[i + 1][0]) i++;
-  const [t0, c0] = GOOGLE_STOPS[i];
-  const [t1, c1] = GOOGLE_STOPS[i + 1];
-  const k = (t - t0) / (t1 - t0);
-  const channel = (n: number) =>
-    Math.round(c0[n] + (c1[n] - c0[n]) * k)
-      .toString(16)
-      .padStart(2, '0');
-  return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
-}
+import { Image } from 'react-native';
 
 const MARK = 20;
-const WEDGES = 72;
-
-// SVG has no sweep gradient: thin wedges of the interpolated colour fill the turn, and the letter
-// masks them so the colours show only where it is drawn.
-const wedges = Array.from({ length: WEDGES }, (_, k) => {
-  const r = MARK;
-  const c = MARK / 2;
-  const a0 = (k / WEDGES) * 2 * Math.PI;
-  const a1 = ((k + 1.05) / WEDGES) * 2 * Math.PI; // a hair of overlap hides the seams
-  const p = (a: number) => `${(c + r * Math.cos(a)).toFixed(3)} ${(c + r * Math.sin(a)).toFixed(3)}`;
-  return { d: `M${c} ${c} L${p(a0)} A${r} ${r} 0 0 1 ${p(a1)} Z`, fill: sweepColor((k + 0.5) / WEDGES) };
-});
+const mark = require('../../../assets/google/google-mark.png');
 
 /** The Google button's "G", painted with a sweep of Google's colours. */
 export function GoogleMark() {
   return (
-    <Svg
-      width={MARK}
-      height={MARK}
-      viewBox={`0 0 ${MARK} ${MARK}`}
+    <Image
+      source={mark}
+      style={{ width: MARK, height: MARK }}
       accessibilityElementsHidden
       importantForAccessibility="no"
       testID="google-mark"
-    >
-      <Defs>
-        <Mask id="google-mark-letter" maskUnits="userSpaceOnUse" x="0" y="0" width={MARK} height={MARK}>
-          <SvgText
-            x={MARK / 2}
-            y={MARK / 2 + 7}
-            textAnchor="middle"
-            fontSize={MARK}
-            fontFamily={fontFamilies.dmSans[800]}
-            fill="#FFFFFF"
-          >
-            G
-          </SvgText>
-        </Mask>
-      </Defs>
-      <G mask="url(#google-mark-letter)">
-        {wedges.map((w) => (
-          <Path key={w.d} d={w.d} fill={w.fill} />
-        ))}
-      </G>
-    </Svg>
+    />
   );
 }

@@ -5,7 +5,6 @@ import { ApiException } from '@data/failures';
 import { GoogleLoginException } from '@services/google-login';
 import { makeAppObjects, renderInApp, type AppHarness } from '@test/ui/testing';
 
-import { sweepColor } from './google-mark';
 import { CourierLoginScreen } from './login-screen';
 
 async function open(options: { hasPassword?: boolean; googleIdToken?: () => Promise<string | null> } = {}) {
@@ -188,10 +187,6 @@ describe('Google', () => {
     expect(
       screen.getByText('Não foi possível entrar com o Google. Tente de novo ou use o celular e a senha.'),
     ).toBeTruthy();
-  });
-
-  it('the mark sweeps Google colours from red round to red', () => {
-    expect([0, 0.25, 0.5, 0.75, 1].map(sweepColor)).toEqual(['#EA4335', '#FBBC05', '#34A853', '#4285F4', '#EA4335']);
   });
 });
 

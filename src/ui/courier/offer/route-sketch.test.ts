@@ -1,6 +1,6 @@
 import { brand } from '@core/theme';
 
-import { dash, routeSketch } from './route-sketch';
+import { dash, routeSketch, strokeBox, type Segment } from './route-sketch';
 
 describe('route sketch', () => {
   const W = 356; // span 300
@@ -43,5 +43,33 @@ describe('route sketch', () => {
       [18, 27],
       [36, 40],
     ]);
+  });
+});
+
+describe('a stroke of the sketch', () => {
+  // The box, turned by `rotate` about its centre, covers the segment, plus half the thickness at
+  // either end for round caps.
+  it.each<[string, Segment, boolean, ReturnType<typeof strokeBox>]>([
+    [
+      'across, square ends',
+      { from: { x: 10, y: 20 }, to: { x: 50, y: 20 } },
+      false,
+      { left: 10, top: 17, width: 40, height: 6, borderRadius: 0, rotate: 0 },
+    ],
+    [
+      'down, round caps past both ends',
+      { from: { x: 30, y: 0 }, to: { x: 30, y: 40 } },
+      true,
+      { left: 7, top: 17, width: 46, height: 6, borderRadius: 3, rotate: Math.PI / 2 },
+    ],
+    [
+      'up and back, turned the other way',
+      { from: { x: 40, y: 40 }, to: { x: 10, y: 0 } },
+      false,
+      { left: 0, top: 17, width: 50, height: 6, borderRadius: 0, rotate: Math.atan2(-40, -30) },
+    ],
+  ])('%s', (_case, segment, round, box) => {
+    const got = strokeBox(segment, 6, round);
+    for (const key of Object.keys(box) as (keyof typeof box)[]) expect(got[key]).toBeCloseTo(box[key]);
   });
 });

@@ -1,8 +1,7 @@
 // The offer's route sketch: a schematic of courier → store → customer drawn from the two distances
 // alone (never map coordinates), on a grid of pale streets.
 import React, { memo, useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { brand } from '@core/theme';
 
@@ -64,6 +63,57 @@ export function routeSketch(w: number, h: number, pickupKm: number | null, dista
   };
 }
 
+/**
+ * Where the view that draws a straight stroke of `segment`, `thickness` wide, goes: a box of the
+ * segment's length set at its middle and turned by its angle about its centre. Round caps reach half
+ * the thickness past either end.
+ */
+export function strokeBox(segment: Segment, thickness: number, round: boolean) {
+  const { from, to } = segment;
+  const length = Math.hypot(to.x - from.x, to.y - from.y) + (round ? thickness : 0);
+  return {
+    left: (from.x + to.x) / 2 - length / 2,
+    top: (from.y + to.y) / 2 - thickness / 2,
+    width: length,
+    height: thickness,
+    borderRadius: round ? thickness / 2 : 0,
+    rotate: Math.atan2(to.y - from.y, to.x - from.x),
+  };
+}
+
+function Stroke({
+  segment,
+  thickness,
+  color,
+  round = false,
+}: {
+  segment: Segment;
+  thickness: number;
+  color: string;
+  round?: boolean;
+}) {
+  const { rotate, ...box } = strokeBox(segment, thickness, round);
+  return (
+    <View style={{ position: 'absolute', ...box, backgroundColor: color, transform: [{ rotate: `${rotate}rad` }] }} />
+  );
+}
+
+function Dot({ at, radius, color }: { at: Point; radius: number; color: string }) {
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: at.x - radius,
+        top: at.y - radius,
+        width: 2 * radius,
+        height: 2 * radius,
+        borderRadius: radius,
+        backgroundColor: color,
+      }}
+    />
+  );
+}
+
 function RoutePainter({
   width,
   pickupKm,
@@ -76,47 +126,21 @@ function RoutePainter({
   const h = SKETCH_HEIGHT;
   const sketch = routeSketch(width, h, pickupKm, distanceKm);
   return (
-    <Svg width={width} height={h}>
-      <Rect x={0} y={0} width={width} height={h} rx={12} ry={12} fill={brand.lightGrey} />
+    <View style={[styles.canvas, { width, height: h }]}>
       {sketch.streets.map((street, i) => (
-        <Line
-          key={`s${i}`}
-          x1={street.from.x}
-          y1={street.from.y}
-          x2={street.to.x}
-          y2={street.to.y}
-          stroke={brand.white}
-          strokeWidth={6}
-        />
+        <Stroke key={`s${i}`} segment={street} thickness={6} color={brand.white} />
       ))}
       {sketch.dashes.map((dash, i) => (
-        <Line
-          key={`d${i}`}
-          x1={dash.from.x}
-          y1={dash.from.y}
-          x2={dash.to.x}
-          y2={dash.to.y}
-          stroke={brand.grey}
-          strokeWidth={3}
-          strokeLinecap="round"
-        />
+        <Stroke key={`d${i}`} segment={dash} thickness={3} color={brand.grey} round />
       ))}
-      <Line
-        x1={sketch.store.x}
-        y1={sketch.store.y}
-        x2={sketch.customer.x}
-        y2={sketch.customer.y}
-        stroke={brand.red}
-        strokeWidth={4.5}
-        strokeLinecap="round"
-      />
+      <Stroke segment={{ from: sketch.store, to: sketch.customer }} thickness={4.5} color={brand.red} round />
       {sketch.pins.map((pin, i) => (
         <React.Fragment key={`p${i}`}>
-          <Circle cx={pin.at.x} cy={pin.at.y} r={pin.radius + 3} fill={brand.white} />
-          <Circle cx={pin.at.x} cy={pin.at.y} r={pin.radius} fill={pin.color} />
+          <Dot at={pin.at} radius={pin.radius + 3} color={brand.white} />
+          <Dot at={pin.at} radius={pin.radius} color={pin.color} />
         </React.Fragment>
       ))}
-    </Svg>
+    </View>
   );
 }
 
@@ -147,3 +171,8 @@ export const RouteMap = memo(
   },
   (old, next) => !shouldRepaint(old, next),
 );
+
+const styles = StyleSheet.create({
+  // The streets run past the sketch's edges; its rounded box trims them.
+  canvas: { borderRadius: 12, overflow: 'hidden', backgroundColor: brand.lightGrey },
+});
