@@ -1,6 +1,6 @@
 // Cold start of the browser build, side by side with the blank Expo app built and served in the
 // same run. Every load is a fresh browser context (no cache, no storage, no compiled code kept).
-// A round is one load of each of the three, in an order that turns from round to round, so none
+// A round is one load of each kind below, in an order that turns from round to round, so none
 // always runs first; each round's ratio is taken within the round:
 //
 //   blank first paint        navigation start → the blank app's text painted (the floor)
@@ -12,6 +12,9 @@
 //   the phone knew           server last gave: "Conectar" painted from it while /me is asked; it
 //                            is interactive once /me answered and the switch stopped waiting,
 //                            with the same quiet second after that
+//   the home's stack alone   navigation start → "Conectar" painted by the blank app with what the
+//                            home is drawn with and nothing of ours (bench/stack-home.tsx): the
+//                            part of the goal the stack itself takes
 //
 // Goal: the courier home interactive within 2× the blank app's first paint. Chromium's counters
 // say what the main thread did up to the home's paint (script, style, layout, the rest).
@@ -37,7 +40,7 @@ import {
   type MainThread,
   type ProbeWindow,
 } from './browser';
-import { blankText, webExports } from './exports';
+import { blankText, stackWebExport, webExports } from './exports';
 import { loadNow, median, pairedFigure, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
@@ -163,10 +166,11 @@ function describe(loads: Load[]): string {
 
 export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   const rounds = options.quick ? 4 : 9;
-  const { ours, blank } = await webExports();
+  const [{ ours, blank }, stackExport] = await Promise.all([webExports(), stackWebExport()]);
   const text = await blankText();
   const app = await serveWeb(ours.dir);
   const floor = await serveWeb(blank.dir);
+  const stack = await serveWeb(stackExport.dir);
   const browser = await launchChromium();
   try {
     const signedIn = async (page: Page) => {
@@ -200,9 +204,16 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       start: () => coldLoad(browser, app, 'Sou entregador'),
       home: () => coldLoad(browser, app, 'Conectar', signedIn),
       known: () => coldLoad(browser, app, 'Conectar', remembered, true),
+      stack: () => coldLoad(browser, stack, 'Conectar'),
     };
     const order = Object.keys(kinds) as (keyof typeof kinds)[];
-    const loads = { blank: [] as Load[], start: [] as Load[], home: [] as Load[], known: [] as Load[] };
+    const loads = {
+      blank: [] as Load[],
+      start: [] as Load[],
+      home: [] as Load[],
+      known: [] as Load[],
+      stack: [] as Load[],
+    };
     // One round to warm the browser and the servers up, then the rounds that count.
     for (let round = -1; round < rounds; round++) {
       const turn = (round + order.length) % order.length;
@@ -228,6 +239,7 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
     console.log(`  home from what the phone knew: ${describe(loads.known)}`);
     console.log(`  home from what the phone knew: ${timeline(loads.known)}`);
     console.log(`  blank app: ${describe(loads.blank)}`);
+    console.log(`  the home's stack alone: ${describe(loads.stack)}`);
     const blankPaint = pick(loads.blank, 'painted');
     return [
       pairedFigure(
@@ -259,10 +271,17 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
         pick(loads.known, 'interactive'),
         blankPaint,
       ),
+      // What the stack costs before any of the app's own code: the floor under the goal above.
+      pairedFigure(
+        { name: "cold start: the home's stack alone painted", unit: 'ms', baselineName: 'blank app painted' },
+        pick(loads.stack, 'painted'),
+        blankPaint,
+      ),
     ];
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
+    await stack.close();
   }
 }

@@ -3,8 +3,9 @@
 // loads; once as `expo export` writes it, and once more with source maps for the breakdown). The blank app is the template that ships inside the installed `expo` package, in a
 // temporary project whose node_modules is this repository's: nothing is downloaded, and it follows
 // whatever SDK is installed. It is exported as the template ships it; ours with the settings of
-// scripts/web-export-env.js, as `npm run web:build` builds it. A third app, for Android only, is the
-// same template with the packages this app ships and nothing of its own (bench/stack-app.tsx).
+// scripts/web-export-env.js, as `npm run web:build` builds it. Two more apps are the same
+// template with the stack and nothing of this app's own: for Android, every package this app ships
+// (bench/stack-app.tsx); for the web, what the courier's home is drawn with (bench/stack-home.tsx).
 //
 // Everything goes into a temporary directory of its own (never dist/, which the browser tests
 // serve). The exports run side by side: only their build times suffer, and those are not figures. BENCH_EXPORTS=<dir> keeps the exports in <dir> and reuses them on the next run (to work
@@ -306,6 +307,25 @@ export function stackAndroidExport(): Promise<AndroidExport> {
     );
   })();
   return stack;
+}
+
+let stackWeb: Promise<WebExport> | null = null;
+
+/**
+ * The blank app with what the courier's home is drawn with in the browser and nothing of this
+ * app's own (bench/stack-home.tsx), exported with our settings; built once per run.
+ */
+export function stackWebExport(): Promise<WebExport> {
+  stackWeb ??= (async () => {
+    const out = join(workDir(), 'web-stack');
+    return built(out, foundWeb, async () =>
+      exportFor('web', await templateApp('stack-home', join(__dirname, 'stack-home.tsx')), out, {
+        env: WEB_EXPORT_ENV,
+        maps: true,
+      }),
+    );
+  })();
+  return stackWeb;
 }
 
 export function readBundle(web: WebExport): { code: string; map: string } {
