@@ -91,3 +91,30 @@ test('an offer is taken with a drag on the swipe and carried to the customer wit
   const done = await control(request, 'get', `/deliveries/${encodeURIComponent(id)}`);
   expect(done.status).toBe('entregue');
 });
+
+test('the offer page drawn ahead of the first offer leaves nothing on the home, and the offer draws one page', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, ANA);
+  // Whatever went wrong in the drawing would be told on the console, caught or not.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  await goOnline(page, request, ANA.id);
+  const waiting = page.getByText('Procurando corridas perto de você…');
+  await expect(waiting).toBeVisible();
+  // Drawn and dropped once the online home is up.
+  await page.waitForFunction(() => performance.getEntriesByName('offer page rehearsed').length === 1);
+  await expect(waiting).toBeVisible();
+  await expect(page.getByTestId('offer-screen')).toHaveCount(0);
+  await expect(page.getByText(/Nova corrida|Arraste para aceitar|Recusar/)).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Tempo para aceitar' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+
+  await sendOffer(request, ANA.id, { fee: 23.4 });
+  await expect(page.getByText('R$\u00a023,40')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Arraste para aceitar' })).toBeVisible();
+  await expect(page.getByTestId('offer-screen')).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: 'Tempo para aceitar' })).toHaveCount(1);
+});

@@ -1,10 +1,11 @@
 // Lottie animations from the app's assets, with the brand-red spinner to fall back on: the opening
 // splash and the loading animation of screens waiting for data.
-import React, { Component, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand } from '@core/theme';
 
+import { FallbackBoundary } from './fallback-boundary';
 import { LottieAnimation } from './lottie-view';
 import type { LottieControls, LottieViewProps } from './lottie-view-types';
 import { useLoopsRunning } from './use-loops-running';
@@ -20,23 +21,6 @@ export type AnimationName = keyof typeof animations;
 
 function Spinner({ size }: { size: number }) {
   return <ActivityIndicator testID="spinner" color={brand.red} size={size >= 96 ? 'large' : 'small'} />;
-}
-
-/** Catches a render failure of the animation view so a broken file never reaches the screen as an error. */
-class AnimationBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch() {
-    // The spinner takes the animation's place; nothing to report.
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }
 
 /** How long one round of a Lottie file lasts, or null when the file does not say. */
@@ -93,7 +77,7 @@ export function Animation({
   );
   if (failed) return spinner;
   return (
-    <AnimationBoundary fallback={spinner}>
+    <FallbackBoundary fallback={spinner}>
       <LottieAnimation
         ref={player}
         testID={`animation-${name}`}
@@ -106,7 +90,7 @@ export function Animation({
         onAnimationFailure={() => setFailed(true)}
         onAnimationFinish={onFinish ? (cancelled) => !cancelled && onFinish() : undefined}
       />
-    </AnimationBoundary>
+    </FallbackBoundary>
   );
 }
 

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -51,9 +51,11 @@ const OFFER_WARM_MS = 500;
 /**
  * An offer comes only to an online courier: then, once the home is up and the page has nothing
  * else to do, the offer screen's code (the swipe's libraries with it) runs ahead of the first
- * offer instead of inside it.
+ * offer instead of inside it, and its page is rehearsed once (offer-rehearsal.web.tsx). Gives
+ * whether the rehearsal is due.
  */
-function useOfferScreenWarm(online: boolean) {
+function useOfferScreenWarm(online: boolean): boolean {
+  const [rehearse, setRehearse] = useState(false);
   useEffect(() => {
     if (!online) return;
     const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
@@ -61,7 +63,9 @@ function useOfferScreenWarm(online: boolean) {
     const timer = setTimeout(
       () =>
         whenIdle(() => {
-          if (!cancelled) gestureScreens();
+          if (cancelled) return;
+          gestureScreens();
+          startTransition(() => setRehearse(true));
         }),
       OFFER_WARM_MS,
     );
@@ -70,6 +74,7 @@ function useOfferScreenWarm(online: boolean) {
       clearTimeout(timer);
     };
   }, [online]);
+  return rehearse;
 }
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -229,7 +234,7 @@ export const Root = function Root() {
 const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile: () => void }) {
   const controller = useController();
   const signedIn = controller.me !== null;
-  useOfferScreenWarm(signedIn && controller.online && !controller.loading);
+  const rehearse = useOfferScreenWarm(signedIn && controller.online && !controller.loading);
   // A session's toasts end with it, and so do the screens opened in it (a delivery, an offer, the
   // settings with the courier's numbers): the next one to use the phone starts from the login.
   useToastsEndWith(signedIn);
@@ -237,9 +242,17 @@ const _CourierFace = function CourierFace({ onChangeProfile }: { onChangeProfile
     if (!signedIn) return;
     return () => popToRoot();
   }, [signedIn]);
-  if (controller.loading) return <Splash />;
-  if (!controller.me) return <CourierLoginScreen onChangeProfile={onChangeProfile} />;
-  return <CourierHomeScreen onChangeProfile={onChangeProfile} />;
+  let face: React.ReactNode;
+  if (controller.loading) face = <Splash />;
+  else if (!controller.me) face = <CourierLoginScreen onChangeProfile={onChangeProfile} />;
+  else face = <CourierHomeScreen onChangeProfile={onChangeProfile} />;
+  return (
+    <>
+      {face}
+      {/* Drawn off the document: nothing of it is on the page. */}
+      {rehearse ? React.createElement(gestureScreens().OfferRehearsal) : null}
+    </>
+  );
 };
 
 const styles = StyleSheet.create({

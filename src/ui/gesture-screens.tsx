@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DeliveryScreen } from './courier/delivery-screen';
+import { OfferRehearsal } from './courier/offer/offer-rehearsal';
 import { OfferScreen } from './courier/offer/offer-screen';
 
 function underGestureRoot<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
@@ -20,6 +21,8 @@ function underGestureRoot<P extends object>(Screen: ComponentType<P>, name: stri
 }
 
 export const OfferGestureScreen = underGestureRoot(OfferScreen, 'OfferGestureScreen');
+// The offer page drawn once ahead of the first offer; it holds a gesture root of its own.
+export { OfferRehearsal };
 export const DeliveryGestureScreen = underGestureRoot(DeliveryScreen, 'DeliveryGestureScreen');
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,7 +5,7 @@
 // background clipped to the text (the browser's masked gradient) made the main thread restyle and
 // repaint the label in every frame.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type CSSProperties } from 'react';
+import React, { memo, type CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilies, typeScale } from '@core/theme';
@@ -36,7 +36,9 @@ const SOFT_EDGES = 'linear-gradient(90deg, transparent 0%, #000 50%, transparent
 // The icon font's own glyph, so the chevrons light up like the letters.
 const chevrons = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()['chevron-double-right']));
 
-function ShineText({ label, color }: { label: string; color: string }) {
+// Drawn again only when its label or colour changes: a text that shrinks to fit measures itself on
+// every draw, and the track redraws as it learns its width, after the page's first frame.
+const ShineText = memo(function ShineText({ label, color }: { label: string; color: string }) {
   return (
     <>
       {/* A Text, so that it takes the system font size and shrinks to fit as on the phone; both
@@ -58,7 +60,7 @@ function ShineText({ label, color }: { label: string; color: string }) {
       </span>
     </>
   );
-}
+});
 
 const row: CSSProperties = {
   display: 'flex',

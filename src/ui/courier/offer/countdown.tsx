@@ -1,7 +1,7 @@
-// The offer's count-down: the chip beside the title, for the eyes, and the bar over the top of the
-// page, which tells a screen reader the seconds left. Only the chip's figure and the bar's value
-// draw again every second (the colours when the last ten seconds begin); the bar's filling moves
-// by itself (TimeBar).
+// The offer's count-down: the chip beside the title, for the eyes, the bar over the top of the
+// page, which tells a screen reader the seconds left, and the read-out of the last ones. Only the
+// chip's figure and the bar's value draw again every second (the colours when the last ten seconds
+// begin); the bar's filling moves by itself (TimeBar).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useEffect, useRef } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
@@ -60,8 +60,11 @@ function ChipSeconds({ countdown }: { countdown: Countdown }) {
   );
 }
 
-/** Drawn over the top of the page, under the system bar (`top`). */
-export const CountdownBar = memo(function CountdownBar({ countdown, top }: { countdown: Countdown; top: number }) {
+/**
+ * Reads the last seconds aloud. The screen's own duty, not its page's: a page drawn for any other
+ * reason says nothing.
+ */
+export const CountdownReadOut = memo(function CountdownReadOut({ countdown }: { countdown: Countdown }) {
   const s = useCountdown(countdown, exact);
   const announced = useRef('');
   const { offerId } = countdown;
@@ -72,6 +75,13 @@ export const CountdownBar = memo(function CountdownBar({ countdown, top }: { cou
     announced.current = key;
     AccessibilityInfo.announceForAccessibility(`Faltam ${s} segundos`);
   }, [offerId, s]);
+  return null;
+});
+
+/** Drawn over the top of the page, under the system bar (`top`). */
+export const CountdownBar = memo(function CountdownBar({ countdown, top }: { countdown: Countdown; top: number }) {
+  const s = useCountdown(countdown, exact);
+  const { offerId } = countdown;
   return (
     <View
       testID="offer-countdown"

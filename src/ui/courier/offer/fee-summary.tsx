@@ -22,7 +22,6 @@ export const FeeSummary = memo(function FeeSummary({
   distanceKm,
   compact,
   small,
-  inline,
   feeCap,
 }: {
   fee: number;
@@ -31,14 +30,9 @@ export const FeeSummary = memo(function FeeSummary({
   compact: boolean;
   /** A smaller fee, for a page tightened to fit its offer. */
   small: boolean;
-  /** The distances beside their icons. */
-  inline: boolean;
   /** The fee's own limit on how far it grows with the system font, in place of the page's. */
   feeCap: number | undefined;
 }) {
-  const total = (pickupKm ?? 0) + (distanceKm ?? 0);
-  const bothMissing = pickupKm === null && distanceKm === null;
-  const metric = { compact, inline };
   return (
     <>
       <FontScaleCap cap={feeCap}>
@@ -54,12 +48,32 @@ export const FeeSummary = memo(function FeeSummary({
       <Text preset="body" style={[styles.amountLine, compact && compactStyles.amountLine]}>
         {amountLine(pickupKm, distanceKm)}
       </Text>
-      <View style={[styles.metrics, compact && compactStyles.metrics]}>
-        <Metric icon="motorbike" label="Até a loja" value={km(pickupKm)} {...metric} />
-        <Metric icon="map-marker-path" label="Entrega" value={km(distanceKm)} {...metric} />
-        <Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} {...metric} />
-      </View>
     </>
+  );
+});
+
+/** The three distances under the fee: to the store, the ride, and the two together. */
+export const OfferMetrics = memo(function OfferMetrics({
+  pickupKm,
+  distanceKm,
+  compact,
+  inline,
+}: {
+  pickupKm: number | null;
+  distanceKm: number | null;
+  compact: boolean;
+  /** The distances beside their icons. */
+  inline: boolean;
+}) {
+  const total = (pickupKm ?? 0) + (distanceKm ?? 0);
+  const bothMissing = pickupKm === null && distanceKm === null;
+  const metric = { compact, inline };
+  return (
+    <View style={[styles.metrics, compact && compactStyles.metrics]}>
+      <Metric icon="motorbike" label="Até a loja" value={km(pickupKm)} {...metric} />
+      <Metric icon="map-marker-path" label="Entrega" value={km(distanceKm)} {...metric} />
+      <Metric icon="flag-checkered" label="Total" value={bothMissing ? '—' : km(total)} {...metric} />
+    </View>
   );
 });
 
