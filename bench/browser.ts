@@ -73,6 +73,7 @@ export const WAITING = 'Procurando corridas perto de você…';
 /** Ana, whose app every benchmark drives, and Diego, whose session the bare pages use. */
 export const ANA = { id: 'c-ana', phone: '64999991234', password: 'comiva123' };
 export const DIEGO = { id: 'c-diego', phone: '64977776666', password: 'comiva123' };
+export const CARLA = { id: 'c-carla', phone: '34991112222', password: 'rede2024' };
 
 /** Signs a courier in inside the context (its cookies are the page's) and leaves them on- or offline. */
 export async function signIn(context: BrowserContext, online: boolean, who = ANA): Promise<void> {

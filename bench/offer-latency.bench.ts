@@ -21,7 +21,7 @@
 // smallest error (printed). The app's stages come from the page: when the offer list was asked for
 // and answered (resource timing), when the fee entered the document (a MutationObserver) and when
 // it was painted (Element Timing).
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
@@ -32,6 +32,7 @@ import type { DevServer } from '../devserver/src/server';
 
 import {
   ANA,
+  CARLA,
   clock,
   clockOffset,
   control,
@@ -47,7 +48,7 @@ import {
   type ProbeWindow,
   WAITING,
 } from './browser';
-import { webExports, type WebExport } from './exports';
+import { stackWebExport, webExports, type WebExport } from './exports';
 import { loadNow, median, pairedRatios, quantile, spreadOf, type BenchFigure } from './figures';
 import type { BenchOptions } from './run';
 
@@ -229,6 +230,71 @@ class Floor {
   }
 }
 
+type StackWindow = { __stack?: { open: boolean; back: () => void } };
+
+/**
+ * The stack's floor, open for the whole run: the blank app with what the app draws with, pushing a
+ * screen with the fee for each offer (bench/stack-home.tsx), signed in as a third courier.
+ */
+class StackFloor {
+  private count = 0;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly offers: Offers,
+    private offset: number,
+  ) {}
+
+  static async open(browser: Browser, server: DevServer, path: string, offers: Offers): Promise<StackFloor> {
+    const context = await newPhoneContext(browser, server);
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    await signIn(context, true, CARLA);
+    const page = await context.newPage();
+    await page.goto(path);
+    await until(
+      () => page.evaluate(() => (window as unknown as StackWindow).__stack?.open === true),
+      'the stack page to open its stream',
+    );
+    await isolatedPaintTiming(page, 'the stack page');
+    const stack = new StackFloor(page, offers, 0);
+    await stack.sync();
+    for (let i = 0; i < FLOOR_WARM_UP; i++) await stack.offer();
+    return stack;
+  }
+
+  async sync(): Promise<void> {
+    this.offset = (await clockOffset(this.page)).offset;
+  }
+
+  /** One offer to the stack's page: its road, in ms after the send; its screen is closed after. */
+  async offer(): Promise<Reading> {
+    // Fees of their own: a text the probe has watched before is not watched again.
+    const value = feeOf(500 + this.count++);
+    const fee = money(value);
+    await this.page.evaluate((text) => (window as unknown as ProbeWindow).__probe.watch(text), fee);
+    const id = await this.offers.send(CARLA.id, value);
+    const seen = await this.page.evaluate((text) => (window as unknown as ProbeWindow).__probe.result(text), fee);
+    const list = await offersRequest(this.page);
+    if (!list) throw new Error(`offer ${id}: the stack page never asked for the offer list`);
+    await this.offers.take(id);
+    await this.page.evaluate(() => (window as unknown as StackWindow).__stack?.back());
+    await until(
+      () => this.page.evaluate((text) => !(window as unknown as ProbeWindow).__probe.present(text), fee),
+      "the stack page's offer screen to close",
+    );
+    return road(
+      { asked: list.start, answered: list.end, dom: seen.dom, painted: seen.painted },
+      this.offset,
+      this.offers.sent(id),
+      `stack offer ${id}`,
+    );
+  }
+
+  close(): Promise<void> {
+    return this.page.context().close();
+  }
+}
+
 /** The app, loaded cold in a fresh context, online on its home; `painted` is the home's paint (page clock). */
 async function openApp(
   browser: Browser,
@@ -303,6 +369,16 @@ export function addFloorPage(web: WebExport): string {
   return path;
 }
 
+/** The stack's export served beside ours, from the same server: its bundle and assets, and its page. */
+function addStackPage(web: WebExport, stack: WebExport): string {
+  const path = '/bench-stack.html';
+  for (const folder of ['_expo', 'assets']) {
+    cpSync(join(stack.dir, folder), join(web.dir, folder), { recursive: true, force: false });
+  }
+  copyFileSync(join(stack.dir, 'index.html'), join(web.dir, path.slice(1)));
+  return path;
+}
+
 function stages(readings: Reading[], keys: (keyof Reading)[], q: number): string {
   return keys
     .map(
@@ -318,15 +394,18 @@ function stages(readings: Reading[], keys: (keyof Reading)[], q: number): string
 export async function run(options: BenchOptions): Promise<BenchFigure[]> {
   const rounds = options.quick ? 3 : 5;
   const perRound = options.quick ? 5 : 10;
-  const { ours } = await webExports();
+  const [{ ours }, stackExport] = await Promise.all([webExports(), stackWebExport()]);
   const floorPath = addFloorPage(ours);
+  const stackPath = addStackPage(ours, stackExport);
   const server = await serveWeb(ours.dir);
   const browser = await launchChromium();
   try {
     const offers = new Offers(server);
     const floor = await Floor.open(browser, server, floorPath, offers);
+    const stack = await StackFloor.open(browser, server, stackPath, offers);
     const app: Reading[][] = [];
     const bare: Reading[][] = [];
+    const stacked: Reading[][] = [];
     const first: number[] = [];
     const errors: number[] = [];
     const pauses = { first: [] as number[], later: [] as number[] };
@@ -337,27 +416,33 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       timing = appTiming;
       errors.push(clockError);
       await floor.sync();
+      await stack.sync();
       const appRound: Reading[] = [];
       const bareRound: Reading[] = [];
+      const stackRound: Reading[] = [];
       pauses.first.push(await pause(page, painted));
       let last = await appOffer(page, offset, offers, count++);
       first.push(last.reading.painted);
       for (let i = 0; i < perRound; i++) {
         // The bare page's offer falls inside the app's pause: the app's page is idle meanwhile.
         bareRound.push(await floor.offer());
+        stackRound.push(await stack.offer());
         pauses.later.push(await pause(page, last.closed));
         last = await appOffer(page, offset, offers, count++);
         appRound.push(last.reading);
       }
       app.push(appRound);
       bare.push(bareRound);
+      stacked.push(stackRound);
       await page.context().close();
       await until(() => server.state.hub.count(ANA.id) === 0, "the server to see the app's stream closed");
     }
     await floor.close();
+    await stack.close();
 
     const allApp = app.flat();
     const allBare = bare.flat();
+    const allStack = stacked.flat();
     const painted = (list: Reading[]) => list.map((r) => r.painted);
     console.log(`  paint timing: ${timing}, both pages cross-origin isolated; ${loadNow()}`);
     console.log(`  clocks put together within ±${Math.max(...errors).toFixed(2)} ms`);
@@ -375,12 +460,17 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
       console.log(
         `  ${' '.repeat(label.length)}                                   floor ${stages(allBare, ['arrived', 'asked', 'answered', 'painted'], q)}`,
       );
+      console.log(
+        `  ${' '.repeat(label.length)}                                   stack ${stages(allStack, ['asked', 'answered', 'dom', 'painted'], q)}`,
+      );
     }
     console.log(`  first offer after start-up, each round: ${first.map((ms) => ms.toFixed(1)).join(', ')} ms`);
 
     const roundMedian = (list: Reading[][]) => list.map((r) => median(painted(r)));
     const offerRatio = spreadOf(pairedRatios(roundMedian(app), roundMedian(bare)));
     const firstRatio = spreadOf(pairedRatios(first, roundMedian(app)));
+    const stackRatio = spreadOf(pairedRatios(roundMedian(stacked), roundMedian(bare)));
+    const overStack = spreadOf(pairedRatios(roundMedian(app), roundMedian(stacked)));
     const p95 = quantile(painted(allApp), 0.95);
     const floorP95 = quantile(painted(allBare), 0.95);
     const n = allApp.length;
@@ -402,6 +492,25 @@ export async function run(options: BenchOptions): Promise<BenchFigure[]> {
         baseline: floorP95,
         baselineName: 'protocol floor',
         ratio: p95 / floorP95,
+      },
+      // What the stack costs an offer before any of the app's own code: the floor under the goal above.
+      {
+        name: `offer: the stack alone, event → fee painted, median of ${allStack.length}`,
+        unit: 'ms',
+        value: median(painted(allStack)),
+        baseline: median(painted(allBare)),
+        baselineName: 'protocol floor',
+        ratio: stackRatio.median,
+        ratioSpread: stackRatio,
+      },
+      {
+        name: `offer: event → fee painted, against the stack alone`,
+        unit: 'ms',
+        value: median(painted(allApp)),
+        baseline: median(painted(allStack)),
+        baselineName: 'the stack alone',
+        ratio: overStack.median,
+        ratioSpread: overStack,
       },
       {
         name: 'offer: event arrived on the bare page',
