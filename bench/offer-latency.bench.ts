@@ -183,32 +183,60 @@ class Offers {
   }
 }
 
-/** The bare page, open for the whole run. */
-class Floor {
-  private constructor(
-    private readonly page: Page,
-    private readonly offers: Offers,
-    private offset: number,
+type StackWindow = { __stack?: { open: boolean; back: () => void } };
+
+/** A baseline page, open for the whole run, signed in as a courier of its own. */
+abstract class BaselinePage {
+  protected offset = 0;
+
+  constructor(
+    protected readonly page: Page,
+    protected readonly offers: Offers,
   ) {}
 
-  static async open(browser: Browser, server: DevServer, path: string, offers: Offers): Promise<Floor> {
+  /** Opens `path` as `who`, waits until `ready` holds on the page, then warms it up with a few offers. */
+  protected static async load(
+    browser: Browser,
+    server: DevServer,
+    path: string,
+    who: typeof DIEGO,
+    what: string,
+    ready: () => boolean,
+    probe: boolean,
+  ): Promise<Page> {
     const context = await newPhoneContext(browser, server);
-    await signIn(context, true, DIEGO);
+    if (probe) await context.addInitScript({ content: PROBE_SCRIPT });
+    await signIn(context, true, who);
     const page = await context.newPage();
     await page.goto(path);
-    await until(
-      () => page.evaluate(() => (window as unknown as FloorWindow).__open),
-      'the floor page to open its stream',
-    );
-    await isolatedPaintTiming(page, 'the floor page');
-    const floor = new Floor(page, offers, 0);
-    await floor.sync();
-    for (let i = 0; i < FLOOR_WARM_UP; i++) await floor.offer();
-    return floor;
+    await until(() => page.evaluate(ready), `the ${what} to open its stream`);
+    await isolatedPaintTiming(page, `the ${what}`);
+    return page;
+  }
+
+  protected async warmUp(): Promise<this> {
+    await this.sync();
+    for (let i = 0; i < FLOOR_WARM_UP; i++) await this.offer();
+    return this;
   }
 
   async sync(): Promise<void> {
     this.offset = (await clockOffset(this.page)).offset;
+  }
+
+  abstract offer(): Promise<Reading>;
+
+  close(): Promise<void> {
+    return this.page.context().close();
+  }
+}
+
+/** The bare page. */
+class Floor extends BaselinePage {
+  static async open(browser: Browser, server: DevServer, path: string, offers: Offers): Promise<Floor> {
+    const ready = () => (window as unknown as FloorWindow).__open;
+    const page = await BaselinePage.load(browser, server, path, DIEGO, 'floor page', ready, false);
+    return new Floor(page, offers).warmUp();
   }
 
   /** One offer to the bare page: its road, in ms after the send. */
@@ -224,46 +252,19 @@ class Floor {
     await this.offers.take(id);
     return road(reading as Reading, this.offset, this.offers.sent(id), `floor offer ${id}`);
   }
-
-  close(): Promise<void> {
-    return this.page.context().close();
-  }
 }
 
-type StackWindow = { __stack?: { open: boolean; back: () => void } };
-
 /**
- * The stack's floor, open for the whole run: the blank app with what the app draws with, pushing a
- * screen with the fee for each offer (bench/stack-home.tsx), signed in as a third courier.
+ * The stack's floor: the blank app with what the app draws with, pushing a screen with the fee for
+ * each offer (bench/stack-home.tsx).
  */
-class StackFloor {
+class StackFloor extends BaselinePage {
   private count = 0;
 
-  private constructor(
-    private readonly page: Page,
-    private readonly offers: Offers,
-    private offset: number,
-  ) {}
-
   static async open(browser: Browser, server: DevServer, path: string, offers: Offers): Promise<StackFloor> {
-    const context = await newPhoneContext(browser, server);
-    await context.addInitScript({ content: PROBE_SCRIPT });
-    await signIn(context, true, CARLA);
-    const page = await context.newPage();
-    await page.goto(path);
-    await until(
-      () => page.evaluate(() => (window as unknown as StackWindow).__stack?.open === true),
-      'the stack page to open its stream',
-    );
-    await isolatedPaintTiming(page, 'the stack page');
-    const stack = new StackFloor(page, offers, 0);
-    await stack.sync();
-    for (let i = 0; i < FLOOR_WARM_UP; i++) await stack.offer();
-    return stack;
-  }
-
-  async sync(): Promise<void> {
-    this.offset = (await clockOffset(this.page)).offset;
+    const ready = () => (window as unknown as StackWindow).__stack?.open === true;
+    const page = await BaselinePage.load(browser, server, path, CARLA, 'stack page', ready, true);
+    return new StackFloor(page, offers).warmUp();
   }
 
   /** One offer to the stack's page: its road, in ms after the send; its screen is closed after. */
@@ -288,10 +289,6 @@ class StackFloor {
       this.offers.sent(id),
       `stack offer ${id}`,
     );
-  }
-
-  close(): Promise<void> {
-    return this.page.context().close();
   }
 }
 

@@ -1,5 +1,6 @@
 // The page as the browser draws it: the fee's frame first, the rest right after it is painted.
 import '@test/ui/testing-animation';
+import '@test/ui/keep-awake-mock';
 
 import { act, screen } from '@testing-library/react-native';
 
@@ -9,10 +10,6 @@ import { eachSignedInApp, HomeStandIn, renderScreen, type AppHarness } from '@te
 import { OfferScreen } from './offer-screen';
 
 jest.mock('@ui/use-after-first-paint', () => jest.requireActual('@ui/use-after-first-paint.web'));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
 
 let h: AppHarness;
 eachSignedInApp((made) => {

@@ -1,4 +1,5 @@
 import '@test/ui/testing-animation';
+import '@test/ui/keep-awake-mock';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -11,12 +12,6 @@ import { delivery, offer } from '@test/engine/controller-harness';
 import { eachSignedInApp, HomeStandIn, renderScreen, type AppHarness } from '@test/ui/testing';
 
 import { OfferScreen } from './offer-screen';
-
-// The phone's wake lock cannot run here: its calls are checked instead.
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
 
 let h: AppHarness;
 eachSignedInApp((made) => {
