@@ -186,3 +186,17 @@ test.describe('320×568 at font 1.3, the page tightened for a long offer', () =>
     await page.screenshot({ path: 'e2e/artifacts/offer-layout/320x568-font1.3/next-offer.png' });
   });
 });
+
+test.describe('412×915, room to spare', () => {
+  test.use({ viewport: { width: 412, height: 915 }, geolocation: RIO_VERDE, permissions: ['geolocation'] });
+
+  test('a short offer keeps the route sketch and tightens nothing', async ({ page, request }) => {
+    await openSignedIn(page, ANA);
+    await goOnline(page, request, ANA.id);
+    const district = DISTRICTS['one line'];
+    await sendOffer(request, ANA.id, { fee: 12.5, district, items: 3, pickup_km: 1.2, distance_km: 3.4 });
+    await expect(page.getByText(`Bairro ${district}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('route-sketch')).toBeVisible();
+    await expect.poll(() => offerFaults(page, district, PAYMENTS[0])).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 // How the offer page is laid out on this phone: the spacing, whether the route sketch shows, how far
 // the texts grow with the system font, and the tightening that makes a long offer fit.
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -91,6 +91,27 @@ export function useOfferLayout(offerId: string | undefined): OfferLayout {
       return;
     }
   };
+  // The list's height and its content's height come in callbacks of their own, even from the same
+  // layout (in the browser a content that grew can be reported before the list that grows with it):
+  // the two are compared once both are in, a frame later, or a page with room to spare would tighten.
+  const check = useRef(checkFit);
+  useLayoutEffect(() => {
+    check.current = checkFit;
+  });
+  const pending = useRef<number | null>(null);
+  const checkSoon = () => {
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      check.current();
+    });
+  };
+  useEffect(
+    () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+    },
+    [],
+  );
   return {
     insets,
     compact,
@@ -103,11 +124,11 @@ export function useOfferLayout(offerId: string | undefined): OfferLayout {
     feeCap: short ? FEE_MAX_SCALE : undefined,
     onScrollLayout: (event) => {
       scrollRoom.current = event.nativeEvent.layout.height;
-      checkFit();
+      checkSoon();
     },
     onContentSizeChange: (_width, height) => {
       scrollContent.current = height;
-      checkFit();
+      checkSoon();
     },
   };
 }
